@@ -1,0 +1,15 @@
+import { ApplicationRef } from '@angular/core';
+import { environment } from '../environments/environment';
+import { NavService } from '../services/nav.service';
+
+declare global {
+  interface Window {
+    tafleo?: { nav: NavService };
+  }
+}
+
+/** Development and test builds let end-to-end tests drive navigation by name. */
+export function exposeTestHooks(app: ApplicationRef): void {
+  if (environment.production) return;
+  window.tafleo = { nav: app.injector.get(NavService) };
+}

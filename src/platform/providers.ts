@@ -1,0 +1,38 @@
+import { EnvironmentProviders, InjectionToken, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { BADGE } from './badge';
+import { BrowserBadge } from './badge.browser';
+import { DeviceBadge } from './badge.device';
+import { KEY_VALUE_STORE } from './key-value';
+import { BrowserKeyValueStore } from './key-value.browser';
+import { DeviceKeyValueStore } from './key-value.device';
+import { KEYBOARD } from './keyboard';
+import { BrowserKeyboard } from './keyboard.browser';
+import { DeviceKeyboard } from './keyboard.device';
+import { SPLASH_SCREEN } from './splash-screen';
+import { BrowserSplashScreen } from './splash-screen.browser';
+import { DeviceSplashScreen } from './splash-screen.device';
+import { STATUS_BAR } from './status-bar';
+import { BrowserStatusBar } from './status-bar.browser';
+import { DeviceStatusBar } from './status-bar.device';
+
+interface Port<T = unknown> {
+  token: InjectionToken<T>;
+  device: new () => T;
+  browser: new () => T;
+}
+
+const PORTS = [
+  { token: KEY_VALUE_STORE, device: DeviceKeyValueStore, browser: BrowserKeyValueStore },
+  { token: STATUS_BAR, device: DeviceStatusBar, browser: BrowserStatusBar },
+  { token: SPLASH_SCREEN, device: DeviceSplashScreen, browser: BrowserSplashScreen },
+  { token: BADGE, device: DeviceBadge, browser: BrowserBadge },
+  { token: KEYBOARD, device: DeviceKeyboard, browser: BrowserKeyboard },
+] satisfies Port[];
+
+/** One implementation per phone capability: the Capacitor plugin on a device, a stand-in in a browser. */
+export function providePlatformPorts(native = Capacitor.isNativePlatform()): EnvironmentProviders {
+  return makeEnvironmentProviders(
+    PORTS.map(({ token, device, browser }) => ({ provide: token, useFactory: () => new (native ? device : browser)() })),
+  );
+}

@@ -1,0 +1,47 @@
+import { inject, Injectable, signal } from '@angular/core';
+import type { LoadingOptions } from '@ionic/core/components';
+import { environment } from '../environments/environment';
+import { KEY_VALUE_STORE } from '../platform/key-value';
+
+export type ThemeName = 'theme-light' | 'theme-dark';
+
+const THEME_KEY = 'activeTheme';
+
+const IOS_LOADER: LoadingOptions = {
+  cssClass: 'theme-light',
+  spinner: null,
+  message:
+    '<div class="ispinner ispinner-large">' + '<div class="ispinner-blade"></div>'.repeat(8) + '</div>',
+};
+
+@Injectable({ providedIn: 'root' })
+export class AppSettings {
+  private readonly store = inject(KEY_VALUE_STORE);
+
+  /** The current theme; also the style class of the root stack, the menus and most overlays. */
+  readonly activeTheme = signal<string>('theme-light');
+  readonly appVersion = environment.appVersion;
+  readonly isIos = environment.isIos;
+  readonly browserOptions =
+    'location=no,toolbar=no,clearcache=yes,fullscreen=no,clearsessioncache=yes,footer=no,usewkwebview=no,y=150,height=760,zoom=no';
+  readonly loaderOption: LoadingOptions = this.isIos ? IOS_LOADER : {};
+
+  saveSetting(): void {
+    this.store.set(THEME_KEY, JSON.stringify(this.activeTheme())).catch(() => undefined);
+  }
+
+  /** The stored theme, or null when none was ever saved. */
+  async getSettingsPromise(): Promise<string | null> {
+    const raw = await this.store.get(THEME_KEY);
+    if (raw === null) return null;
+    const value: unknown = JSON.parse(raw);
+    return typeof value === 'string' ? value : null;
+  }
+
+  /** The push topic for a language: one of three shards per language and platform. */
+  setFcmTopic(lang?: string | null, random: () => number = Math.random): string {
+    const stem = lang === 'en' ? 'generictopics_en' : 'generictopics';
+    const platform = this.isIos ? 'ios' : 'md';
+    return `${stem}_${platform}_${Math.floor(3 * random())}`;
+  }
+}
