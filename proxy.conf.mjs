@@ -3,7 +3,17 @@ const target = `http://127.0.0.1:${process.env.FAKE_BACKEND_PORT ?? 3000}`;
 
 export default [
   {
-    context: ['/api', '/broadcasting', '/app', '/paymentResponse', '/upload-file', '/upload-file-multi', '/aramex', '/storage', '/__control'],
+    context: [
+      '/api',
+      '/broadcasting',
+      '/app',
+      '/paymentResponse',
+      '/upload-file',
+      '/upload-file-multi',
+      '/aramex',
+      '/storage',
+      '/__control',
+    ],
     target,
     ws: true,
     changeOrigin: false,

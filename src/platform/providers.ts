@@ -33,6 +33,9 @@ const PORTS = [
 /** One implementation per phone capability: the Capacitor plugin on a device, a stand-in in a browser. */
 export function providePlatformPorts(native = Capacitor.isNativePlatform()): EnvironmentProviders {
   return makeEnvironmentProviders(
-    PORTS.map(({ token, device, browser }) => ({ provide: token, useFactory: () => new (native ? device : browser)() })),
+    PORTS.map(({ token, device, browser }) => ({
+      provide: token,
+      useFactory: () => new (native ? device : browser)(),
+    })),
   );
 }

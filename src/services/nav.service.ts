@@ -45,7 +45,10 @@ export class NavService {
     return new StackNav(this, () => element.closest('ion-nav') ?? this.stacks.get(ROOT_STACK) ?? null);
   }
 
-  async resolve(page: PageName, params: NavParamsRecord): Promise<{ component: Type<unknown>; props: NavParamsRecord }> {
+  async resolve(
+    page: PageName,
+    params: NavParamsRecord,
+  ): Promise<{ component: Type<unknown>; props: NavParamsRecord }> {
     const entry = findPage(page);
     if (!entry) throw new Error(`No page named ${page}`);
     const component = await entry.load();
@@ -122,7 +125,11 @@ export class StackNav {
     return (await this.element()?.canGoBack()) ?? false;
   }
 
-  present<R = NavParamsRecord>(page: PageName, params?: NavParamsRecord, options?: PresentOptions): Promise<R | undefined> {
+  present<R = NavParamsRecord>(
+    page: PageName,
+    params?: NavParamsRecord,
+    options?: PresentOptions,
+  ): Promise<R | undefined> {
     return this.service.present<R>(page, params, options);
   }
 

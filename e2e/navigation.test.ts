@@ -1,0 +1,89 @@
+import { expect, test } from './support/fixtures';
+
+test.describe('navigation by name', () => {
+  test('boots at a phone viewport in the stored language with its direction', async ({ app, page, lang }) => {
+    await app.open();
+    await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+    await expect(app.topPage().getByTestId('page-name')).toHaveText('HomePage');
+  });
+
+  test('push hands the parameters over, pop returns, set root replaces the stack', async ({ app, page }) => {
+    await app.open();
+    await expect(app.topPage().getByTestId('page-name')).toHaveText('HomePage');
+
+    await page.evaluate(() =>
+      window.tafleo!.nav.stack('app').push('BookDetailsPage', { book_id: 42, from: 'e2e' }),
+    );
+    const pushed = app.topPage();
+    await expect(pushed.getByTestId('page-name')).toHaveText('BookDetailsPage');
+    expect(JSON.parse((await pushed.getByTestId('page-params').textContent()) ?? '')).toEqual({
+      book_id: 42,
+      from: 'e2e',
+    });
+
+    await pushed.getByTestId('back').click();
+    await expect(app.topPage().getByTestId('page-name')).toHaveText('HomePage');
+
+    await page.evaluate(() => window.tafleo!.nav.stack('app').push('QuotePage'));
+    await expect(app.topPage().getByTestId('page-name')).toHaveText('QuotePage');
+    await page.evaluate(() => window.tafleo!.nav.stack('app').setRoot('RegisterPage'));
+    await expect(app.topPage().getByTestId('page-name')).toHaveText('RegisterPage');
+    await expect(app.topPage().getByTestId('back')).toHaveCount(0);
+    expect(await page.evaluate(() => window.tafleo!.nav.stack('app').canGoBack())).toBe(false);
+  });
+
+  test('a modal presented by name hands its result back, or none when closed', async ({ app, page }) => {
+    await app.open();
+    await expect(app.topPage().getByTestId('page-name')).toHaveText('HomePage');
+
+    const withResult = page.evaluate(() =>
+      window.tafleo!.nav.present('OtpPage', { user: '501234567', isLogin: true }),
+    );
+    const modal = page.locator('ion-modal');
+    await expect(modal.getByTestId('page-name')).toHaveText('OtpPage');
+    await expect(modal.getByTestId('page-params')).toContainText('501234567');
+    await page.evaluate(() => document.querySelector('ion-modal')!.dismiss({ verified: true }));
+    expect(await withResult).toEqual({ verified: true });
+
+    const closed = page.evaluate(() => window.tafleo!.nav.present('AddPhonePage', { type: 2 }));
+    await page.locator('ion-modal').getByTestId('close').click();
+    expect(await closed).toBeUndefined();
+  });
+
+  test('the back button pops the top stack, then closes a modal', async ({ app, page }) => {
+    await app.open();
+    await page.evaluate(() => window.tafleo!.nav.stack('app').push('WalletPage'));
+    await expect(app.topPage().getByTestId('page-name')).toHaveText('WalletPage');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(app.topPage().getByTestId('page-name')).toHaveText('HomePage');
+
+    const closed = page.evaluate(() => window.tafleo!.nav.present('SupportPage'));
+    await expect(page.locator('ion-modal').getByTestId('page-name')).toHaveText('SupportPage');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    expect(await closed).toBeUndefined();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test("a page's code is fetched on its first opening only", async ({ app, page, lang }) => {
+    test.skip(lang === 'en', 'no text involved');
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
+    await app.open();
+    await expect(app.topPage().getByTestId('page-name')).toHaveText('HomePage');
+    const atStart = scripts.length;
+
+    await page.evaluate(() => window.tafleo!.nav.stack('app').push('CommentsPage', { id: 1 }));
+    await expect(app.topPage().getByTestId('page-name')).toHaveText('CommentsPage');
+    const afterFirst = scripts.length;
+    expect(afterFirst).toBeGreaterThan(atStart);
+
+    await app.topPage().getByTestId('back').click();
+    await page.evaluate(() => window.tafleo!.nav.stack('app').push('CommentsPage', { id: 2 }));
+    await expect(app.topPage().getByTestId('page-params')).toContainText('2');
+    expect(scripts.length).toBe(afterFirst);
+  });
+});

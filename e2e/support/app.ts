@@ -1,0 +1,62 @@
+import { expect, type Page } from '@playwright/test';
+import type { Backend } from './backend';
+
+export type Lang = 'ar' | 'en';
+
+/** Keys the browser build keeps in localStorage, as the device store's web fallback does. */
+const STORE_PREFIX = 'CapacitorStorage.';
+
+/** Browser log lines that are not the app's own errors. */
+const BROWSER_NOISE = [/Failed to load resource/, /net::ERR_/];
+
+export class App {
+  readonly errors: string[] = [];
+
+  constructor(
+    readonly page: Page,
+    readonly backend: Backend,
+    readonly lang: Lang,
+  ) {
+    page.on('pageerror', (err) => this.errors.push(`uncaught: ${err.message}`));
+    page.on('console', (msg) => {
+      if (msg.type() === 'error' && !BROWSER_NOISE.some((n) => n.test(msg.text())))
+        this.errors.push(msg.text());
+    });
+  }
+
+  /**
+   * Opens the app with the given stored values (the test's language and a finished walkthrough
+   * unless the test says otherwise). The values are written once, before the first load only.
+   */
+  async open(stored: Record<string, unknown> = {}, path = '/'): Promise<void> {
+    const values = { lang: this.lang, new_2_intoShown: true, ...stored };
+    const entries = Object.entries(values).filter(([, v]) => v !== undefined);
+    await this.page.addInitScript(
+      ({ prefix, entries }) => {
+        if (sessionStorage.getItem('e2e-seeded')) return;
+        sessionStorage.setItem('e2e-seeded', '1');
+        for (const [key, value] of entries) localStorage.setItem(prefix + key, JSON.stringify(value));
+      },
+      { prefix: STORE_PREFIX, entries },
+    );
+    await this.page.goto(this.backend.url + path);
+    await expect(this.page.locator('ion-app')).toBeVisible();
+  }
+
+  async stored<T = unknown>(key: string): Promise<T | null> {
+    const raw = await this.page.evaluate((k) => localStorage.getItem(k), STORE_PREFIX + key);
+    return raw === null ? null : (JSON.parse(raw) as T);
+  }
+
+  /** The page shown on top: the last visible page of the innermost stack. */
+  topPage() {
+    return this.page
+      .locator('.ion-page:not(.ion-page-hidden)')
+      .filter({ has: this.page.locator('[data-test="page-name"]') })
+      .last();
+  }
+
+  expectNoErrors(): void {
+    expect(this.errors, 'errors in the browser console').toEqual([]);
+  }
+}

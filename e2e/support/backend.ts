@@ -1,0 +1,77 @@
+import type { APIRequestContext } from '@playwright/test';
+import { request } from '@playwright/test';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  headers: Record<string, string>;
+  body: unknown;
+  at: number;
+}
+
+export interface FailureRule {
+  method?: string;
+  path: string;
+  status?: number;
+  drop?: boolean;
+  malformed?: boolean;
+  delay?: number;
+  times?: number;
+  always?: boolean;
+}
+
+export interface PushMessage {
+  type: string;
+  data?: unknown;
+  title?: string;
+  body?: string;
+  wasTapped?: boolean;
+  raw?: unknown;
+}
+
+/** The fake back end's test controls. */
+export class Backend {
+  private context?: APIRequestContext;
+
+  constructor(readonly url: string) {}
+
+  private async api(): Promise<APIRequestContext> {
+    this.context ??= await request.newContext({ baseURL: this.url });
+    return this.context;
+  }
+
+  async reset(): Promise<void> {
+    await (await this.api()).post('/__control/reset');
+  }
+
+  async requests(filter?: { method?: string; path?: string | RegExp }): Promise<LoggedRequest[]> {
+    const all = (await (await (await this.api()).get('/__control/requests')).json()) as LoggedRequest[];
+    return all.filter(
+      (r) =>
+        (!filter?.method || r.method === filter.method) &&
+        (!filter?.path ||
+          (typeof filter.path === 'string' ? r.path === filter.path : filter.path.test(r.path))),
+    );
+  }
+
+  async fail(rule: FailureRule): Promise<void> {
+    await (await this.api()).post('/__control/fail', { data: rule });
+  }
+
+  async push(message: PushMessage): Promise<void> {
+    await (await this.api()).post('/__control/push', { data: message });
+  }
+
+  async patchState(patch: Record<string, unknown>): Promise<void> {
+    await (await this.api()).post('/__control/state', { data: patch });
+  }
+
+  async state<T = unknown>(collection: string): Promise<T> {
+    return (await (await (await this.api()).get(`/__control/state/${collection}`)).json()) as T;
+  }
+
+  async dispose(): Promise<void> {
+    await this.context?.dispose();
+  }
+}

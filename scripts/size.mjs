@@ -1,0 +1,37 @@
+// Prints the initial JS+CSS (raw and gzip) and every lazy chunk of the production build.
+// With --check it fails when a lazy chunk is over the limit.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const dir = process.argv.find((a) => a.startsWith('--dir='))?.slice(6) ?? 'dist/tafleo/browser';
+const LAZY_LIMIT = 100 * 1024;
+
+const index = readFileSync(join(dir, 'index.html'), 'utf8');
+const initial = new Set([...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+const files = readdirSync(dir).filter((f) => /\.(js|css)$/.test(f));
+const size = (f) => {
+  const data = readFileSync(join(dir, f));
+  return { file: f, raw: data.length, gzip: gzipSync(data).length };
+};
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+
+const first = files.filter((f) => initial.has(f)).map(size);
+const lazy = files
+  .filter((f) => !initial.has(f))
+  .map(size)
+  .sort((a, b) => b.raw - a.raw);
+const total = first.reduce((t, s) => ({ raw: t.raw + s.raw, gzip: t.gzip + s.gzip }), { raw: 0, gzip: 0 });
+
+console.log(`initial JS+CSS: ${kb(total.raw)} raw, ${kb(total.gzip)} gzip`);
+for (const s of first)
+  console.log(`  ${s.file.padEnd(32)} ${kb(s.raw).padStart(10)} ${kb(s.gzip).padStart(10)}`);
+console.log(`lazy chunks: ${lazy.length}`);
+for (const s of lazy)
+  console.log(`  ${s.file.padEnd(32)} ${kb(s.raw).padStart(10)} ${kb(s.gzip).padStart(10)}`);
+
+const over = lazy.filter((s) => s.raw > LAZY_LIMIT);
+if (process.argv.includes('--check') && over.length) {
+  console.error(`lazy chunks over ${kb(LAZY_LIMIT)}: ${over.map((s) => s.file).join(', ')}`);
+  process.exit(1);
+}

@@ -1,0 +1,92 @@
+// Runs every check in order and ends with one line: "N passed, N failed".
+// Lint, format, build and size each count as one check; the test runners count their tests.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+
+const results = [];
+
+function run(command, args, { env = {}, quiet = false } = {}) {
+  return new Promise((resolve) => {
+    let output = '';
+    const child = spawn(command, args, {
+      env: { ...process.env, FORCE_COLOR: '0', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const take = (chunk) => {
+      output += chunk;
+      if (!quiet) process.stdout.write(chunk);
+    };
+    child.stdout.on('data', take);
+    child.stderr.on('data', take);
+    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+  });
+}
+
+function heading(title) {
+  console.log(`\n=== ${title}`);
+}
+
+async function check(title, command, args, options) {
+  heading(title);
+  const { code, output } = await run(command, args, options);
+  results.push({ title, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 });
+  if (code !== 0 && options?.quiet) console.log(output);
+  return code === 0;
+}
+
+async function counted(title, command, args, count, options) {
+  heading(title);
+  const { code, output } = await run(command, args, options);
+  const { passed, failed } = count(output);
+  // a runner that stopped before counting, or exited badly with nothing failed, still fails
+  const missed = code !== 0 && failed === 0 ? 1 : 0;
+  results.push({ title, passed, failed: failed + missed });
+  return code === 0;
+}
+
+const number = (text, pattern) => Number(text.match(pattern)?.[1] ?? 0);
+
+const vitestCount = (output) => ({
+  passed: number(output, /Tests\s+(?:\d+ failed \| )?(\d+) passed/),
+  failed: number(output, /Tests\s+(\d+) failed/),
+});
+
+const nodeTestCount = (output) => ({
+  passed: number(output, /^ℹ pass (\d+)/m),
+  failed: number(output, /^ℹ fail (\d+)/m),
+});
+
+function playwrightCount() {
+  const file = 'test-results/e2e.json';
+  if (!existsSync(file)) return { passed: 0, failed: 1 };
+  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
+}
+
+const npx = (...args) => ['npx', args];
+
+await check('lint', ...npx('eslint', '.'));
+await check('format', ...npx('prettier', '--check', '.'), { quiet: true });
+await check('dictionaries', 'node', ['scripts/check-dictionaries.mjs']);
+await counted('unit tests', ...npx('ng', 'test', '--watch=false'), vitestCount);
+await counted(
+  'fake back end tests',
+  'node',
+  ['--import', 'tsx', '--test', 'fake-backend/**/*.test.ts'],
+  nodeTestCount,
+);
+const built = await check('production build', ...npx('ng', 'build', '--configuration', 'production'));
+if (built) await check('bundle sizes', 'node', ['scripts/size.mjs', '--check']);
+const e2eBuilt = await check('end-to-end build', ...npx('ng', 'build', '--configuration', 'e2e'));
+if (e2eBuilt && (await check('browser', 'bash', ['scripts/ensure-chromium.sh']))) {
+  rmSync('test-results/e2e.json', { force: true });
+  await counted('end-to-end tests', ...npx('playwright', 'test'), playwrightCount);
+}
+
+heading('summary');
+for (const r of results)
+  console.log(`${r.failed ? 'FAIL' : 'ok  '} ${r.title}: ${r.passed} passed, ${r.failed} failed`);
+const passed = results.reduce((n, r) => n + r.passed, 0);
+const failed = results.reduce((n, r) => n + r.failed, 0);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);
