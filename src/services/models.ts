@@ -1,0 +1,452 @@
+// Records as the back end sends and expects them. Field names are the wire names, odd spellings included.
+
+/** An interface and request language. */
+export type Lang = 'ar' | 'en';
+
+/** The back end's date text: "YYYY-MM-DD hh:mm:ss", local time, no zone. */
+export type DateText = string;
+
+/** A JSON record as a caller builds it for a request body. */
+export type JsonRecord = Record<string, unknown>;
+
+/** Every signed-in JSON post carries the bearer token in its body. */
+export interface WithToken {
+  api_token: string | null;
+}
+
+// ---- Look-ups and lists
+
+/** One entry of a look-up list (cities, universities, categories, majors, charities, reasons, issue types). */
+export interface LookupValue {
+  id: number | string;
+  /** Arabic text. */
+  lookup_value: string;
+  /** English text; the fixed category and major lists have none. */
+  lookup_value_en?: string;
+  /** Universities with pictures, bank accounts and charities carry these. */
+  storage_link?: string;
+  icon?: string;
+}
+
+export interface CityCache {
+  cities: LookupValue[];
+  update: string;
+  /** Only the home search screen writes it. */
+  lang?: Lang;
+}
+
+export interface UniversityCache {
+  universities: LookupValue[];
+  update: string;
+  lang?: Lang;
+}
+
+/** Answer of "/getCitiesNew": a null list means the sent stamp is current. */
+export interface CitiesAnswer {
+  cities: LookupValue[] | null;
+  update: string;
+}
+
+export interface UniversitiesAnswer {
+  universities: LookupValue[] | null;
+  update: string;
+}
+
+/** Most paged answers; a null `next_page_url` marks the last page. */
+export interface PagedList<T> {
+  data: T[];
+  next_page_url: string | null;
+  current_page?: number;
+  per_page?: number;
+  total?: number;
+}
+
+/** Item searches: more pages while a page is full. */
+export interface SearchPage<T = Item> {
+  data: T[];
+  per_page: number;
+  total?: number;
+}
+
+/** User lists: more pages while a page is full. */
+export interface UserPage<T = RatedUser> {
+  data: T[];
+  meta: { per_page: number };
+}
+
+/** Answer of most writes; refusals arrive inside a 2xx answer with `success` false. */
+export interface ApiResult {
+  success: boolean;
+  errors: string[] | null;
+  msg?: string;
+  [extra: string]: unknown;
+}
+
+/** `{ result }` answers (seller rating, can-be-cancelled, …). */
+export interface ResultAnswer<T = boolean> {
+  result: T;
+  [extra: string]: unknown;
+}
+
+// ---- Users
+
+/** The signed-in user's record, stored under "userData". */
+export interface UserData {
+  id: number;
+  name: string | null;
+  username: string | null;
+  email: string | null;
+  region_id: number | null;
+  university_id: number | null;
+  mobile: string | null;
+  api_token: string;
+  gender: number | string | null;
+  instagram: string | null;
+  goodreads: string | null;
+  twitter: string | null;
+  deviceID: string | null;
+  type_id: number | null;
+  interests: string | null;
+  avatar: string | null;
+  /** Added by a profile save. */
+  major_id?: number | null;
+}
+
+/** Another user as lists and items show them; the name shown is `name`, else `username`. */
+export interface UserSummary {
+  id: number;
+  name: string | null;
+  username: string | null;
+  avatar_link: string | null;
+  avatar?: string | null;
+  is_store?: boolean | number;
+}
+
+export interface RatedUser extends UserSummary {
+  rated_count?: number;
+  rating?: number | null;
+}
+
+// ---- Items
+
+/** `ItemCondition`: 185 new; 186, 187 and 384 used. */
+export type ItemCondition = 185 | 186 | 187 | 384;
+
+/** A listing ("book" on the wire, whatever the product type). */
+export interface Item {
+  id: number;
+  user_id: number;
+  book_name: string;
+  author: string;
+  price: number;
+  quantity: number;
+  del?: number;
+  book_status_id: number | null;
+  book_status?: LookupValue | null;
+  book_type: number;
+  lookup_id?: number;
+  lookup?: LookupValue | null;
+  university?: LookupValue | null;
+  city_id?: number;
+  city?: LookupValue | null;
+  lang?: string | null;
+  notes?: string;
+  wrap?: boolean | number;
+  cover: string | null;
+  storage_link: string;
+  bg?: string | null;
+  ebook_file: string | null;
+  hand_in_hand?: boolean | number;
+  weight?: number;
+  charity_id?: number | null;
+  charity?: (LookupValue & { storage_link?: string; icon?: string }) | null;
+  created_at: DateText;
+  updated_at: DateText;
+  item_user?: RatedUser;
+  user_img?: UserSummary;
+  is_favorite?: boolean | number;
+  is_gone?: boolean;
+  faviorated?: boolean | number;
+  book_title?: string;
+  // Marks the screens add; never sent.
+  added?: boolean;
+  adding?: boolean;
+  favioratedx?: boolean;
+  isLandscape?: boolean;
+}
+
+/** Answer of the item-information request. */
+export interface ItemInfo {
+  book_row: Item;
+  shipping_price: number;
+  views: number;
+  fav: boolean | number;
+  userAvgRating: number | null;
+}
+
+/** 1 a picture, 2 an MP4 video. */
+export type MediaType = 1 | 2;
+
+export interface ItemImage {
+  id: number;
+  image: string;
+  type: MediaType;
+  bg: string;
+}
+
+/** A shop's or user's shelf: {books, user_row}. */
+export interface UserBooks<T = Item> {
+  books: T[];
+  user_row: (UserSummary & JsonRecord) | null;
+}
+
+export interface TitleSuggestion {
+  book_name: string;
+  author: string;
+  searched_book_name?: string;
+}
+
+/**
+ * One basket entry, copied from an item when it is added. Fields the item lacks stay missing,
+ * so they are missing from the stored JSON too; entries read back from storage are plain objects.
+ */
+export class CartItem {
+  declare id: number;
+  declare author: string;
+  declare book_name: string;
+  declare book_status_id: number | null;
+  declare city_id?: number;
+  declare cover: string | null;
+  declare storage_link: string;
+  declare book_type: number;
+  declare is_favorite?: boolean | number;
+  declare notes?: string;
+  declare price: number;
+  declare user_id: number;
+  /** The chosen quantity; the basket tab writes it back as text. The server spells it so. */
+  declare quntity: number | string;
+  /** The item's stock when it was added. */
+  declare book_quntity: number;
+  declare weight?: number;
+  declare is_gone?: boolean;
+  declare hand_in_hand?: boolean | number;
+  declare ebook_file: string | null;
+  declare cartId: number | string | null;
+  /** Set by the basket tab after the server's check. */
+  declare price_changed?: boolean;
+  declare ebook_file_changed?: boolean;
+
+  constructor(item: Item, quantity: number, cartId: number | string | null) {
+    // Assignment order is the stored field order.
+    const self = this as unknown as Record<string, unknown>;
+    const from = item as unknown as Record<string, unknown>;
+    const copy = (field: string, source = field) => {
+      if (source in from) self[field] = from[source];
+    };
+    for (const field of ['id', 'author', 'book_name', 'book_status_id', 'city_id', 'cover', 'storage_link']) {
+      copy(field);
+    }
+    for (const field of ['book_type', 'is_favorite', 'notes', 'price', 'user_id']) copy(field);
+    self['quntity'] = quantity;
+    copy('book_quntity', 'quantity');
+    for (const field of ['weight', 'is_gone', 'hand_in_hand', 'ebook_file']) copy(field);
+    self['cartId'] = cartId;
+  }
+}
+
+/** The basket tab's segment; null counts as "cart". */
+export type CartSegment = 'cart' | 'orders';
+
+// ---- Request bodies the catalogue names
+
+export interface CommentBody extends WithToken {
+  book_id: number | null;
+  comment: string;
+  type: number | string | null;
+  commentId: number | null;
+  user_id: number | null;
+  order_id: number | null;
+  rating: number | null;
+}
+
+export interface ReplyBody extends WithToken {
+  comment_id: number;
+  comment: string;
+}
+
+export interface ItemIdBody extends WithToken {
+  book_id: number;
+}
+
+export interface WishBody extends WithToken {
+  name: string;
+  author: string;
+}
+
+export interface PriceCheckEntry {
+  id: number;
+  price: number;
+  ebook_file?: string | null;
+}
+
+/** The basket checks carry no token. */
+export interface BasketCheckBody {
+  ids: number[];
+  prices: PriceCheckEntry[];
+}
+
+export interface DiscountBody extends WithToken {
+  code: string;
+  total: number;
+  items_total: number;
+  lang: string;
+  payment_method: string | null;
+  books: unknown;
+  seller_enabled: true;
+}
+
+export interface StcPayConfirmBody extends WithToken {
+  otp: string;
+  key: string;
+  stc_pay_number: string;
+}
+
+export interface OrderIdBody extends WithToken {
+  order_id: number;
+}
+
+/** From the order lists with `order_id`, from the item page with `book_id`. */
+export interface DisputeBody extends WithToken {
+  order_id?: number;
+  book_id?: number;
+  reason: string;
+}
+
+export interface OrderStatusBody extends WithToken {
+  order_id: number;
+  order_status: number;
+  reason_type?: number | string | null;
+  delete_book?: boolean | number;
+  reason?: string;
+}
+
+export interface DeliveredBody extends WithToken {
+  order_book_id: number;
+}
+
+/** The checkout's order; the token travels in the body only. */
+export interface OrderRequest extends WithToken {
+  books: string;
+  copies: string;
+  copiesBooks: Record<string, number | string>;
+  receive_place: string;
+  street: string;
+  fullname: string;
+  mobile_number: number | null;
+  payment_method?: string;
+  pay: number | null;
+  city: unknown;
+  postal_code: string;
+  shipping_type: number;
+  latitude: number | string | null;
+  longitude: number | string | null;
+  discount_code_id: number | null;
+  bookShippingArray: JsonRecord[];
+  amount: number;
+  credit_card?: string;
+  expiration_date: string;
+  credit_card_name?: string;
+  csv: string;
+  updated_api_v5: true;
+  updated_api_v4: true;
+  apple_pay: unknown;
+  pre_auth_payment: true;
+  stc_pay_number: string;
+}
+
+export interface OrderResult {
+  success: boolean;
+  key?: string;
+  order_id?: number;
+  order_key?: string;
+  msg?: string;
+  errors?: string[] | null;
+  total?: number;
+}
+
+export interface MobileBody {
+  mobile: string;
+}
+
+export interface LoginBody {
+  password: string;
+  deviceID: string | null;
+  mobile: string;
+  platform: string;
+  type: 1;
+}
+
+export interface PinBody {
+  pin: string;
+  phone_number?: string;
+  [field: string]: unknown;
+}
+
+export interface ForgetBody {
+  mobile: string;
+  type: 2;
+}
+
+export interface VerifyMobileBody {
+  pin: string;
+  mobile: string;
+}
+
+export interface ProfileBody extends WithToken {
+  username: string | null;
+  name: string | null;
+  email: string | null;
+  mobile: string | null;
+  password: string | null;
+  region: number | string | null;
+  twitter: string | null;
+  instagram: string | null;
+  goodreads: string | null;
+  interests: string | null;
+  register_email: unknown;
+  gender: number | string | null;
+  isNewlyRegistered: boolean;
+  avatar: string | null;
+  deviceID?: string | null;
+}
+
+export interface NewPasswordBody {
+  pin: string;
+  phone_number: string;
+  email: string | null;
+  password: string;
+}
+
+export interface TextMessageBody extends WithToken {
+  receiver: number | string | null;
+  /** Percent-encoded by the caller for text messages; a base64 data URL for pictures. */
+  message: string;
+  conversation_id: number | string | null;
+  is_image: 0 | 1;
+}
+
+export interface SupportReplyBody extends WithToken {
+  message: string;
+  support_id: number | string;
+  is_image: 0;
+}
+
+/** The payout account; the token goes only in the header. */
+export interface BankDetailsBody {
+  seller_name: string;
+  bank_name: string;
+  sa: string;
+  account_number: string;
+  preferred_payout_option: number | string;
+  phone_number: string;
+}
