@@ -1,0 +1,41 @@
+import { Directive, input, OnDestroy, OnInit, signal } from '@angular/core';
+
+/**
+ * Shows a local placeholder on a picture element until the remote picture has loaded off screen,
+ * then swaps it in with a fade. The element's whole class attribute is ours: "fullheight" while the
+ * placeholder shows, "fadeIn" once the picture is in.
+ */
+@Directive({
+  host: { '[attr.src]': 'finalImage()', '[attr.class]': 'classCss()' },
+})
+export abstract class PicturePreloader implements OnInit, OnDestroy {
+  /** Read once, when the element is set up; a later address is not followed. */
+  readonly targetSource = input<string | null | undefined>();
+
+  protected abstract readonly defaultImage: string;
+  protected readonly finalImage = signal<string | null>(null);
+  protected readonly classCss = signal('fullheight');
+  private loader: HTMLImageElement | null = null;
+
+  ngOnInit(): void {
+    this.finalImage.set(this.defaultImage);
+    const source = this.targetSource();
+    if (typeof source === 'string' && source !== '') this.load(source);
+  }
+
+  ngOnDestroy(): void {
+    if (this.loader) this.loader.onload = this.loader.onerror = null;
+  }
+
+  private load(source: string): void {
+    const loader = new Image();
+    loader.onload = () => {
+      this.finalImage.set(source);
+      this.classCss.set('fadeIn');
+    };
+    // A picture that fails keeps the placeholder for good.
+    loader.onerror = () => undefined;
+    loader.src = source;
+    this.loader = loader;
+  }
+}
