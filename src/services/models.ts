@@ -32,13 +32,13 @@ export interface CityCache {
   cities: LookupValue[];
   update: string;
   /** Only the home search screen writes it. */
-  lang?: Lang;
+  lang?: string;
 }
 
 export interface UniversityCache {
   universities: LookupValue[];
   update: string;
-  lang?: Lang;
+  lang?: string;
 }
 
 /** Answer of "/getCitiesNew": a null list means the sent stamp is current. */

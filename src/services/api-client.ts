@@ -1,0 +1,170 @@
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpEventType,
+  HttpHeaders,
+  HttpResponse,
+} from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { catchError, map, Observable, throwError } from 'rxjs';
+import { API_BASE } from './api-config';
+
+/** What went wrong with a request. */
+export type ApiErrorKind = 'network' | 'http' | 'invalid-body';
+
+/**
+ * The one failure of every REST request. `status` is the HTTP status of the answer,
+ * and missing when no answer arrived.
+ */
+export class ApiError extends Error {
+  override readonly name = 'ApiError';
+
+  constructor(
+    readonly kind: ApiErrorKind,
+    readonly status: number | undefined,
+    message: string,
+    readonly url: string,
+  ) {
+    super(message);
+  }
+
+  static from(error: unknown, url: string): ApiError {
+    if (error instanceof ApiError) return error;
+    if (error instanceof HttpErrorResponse && error.status !== 0) {
+      return new ApiError('http', error.status, `HTTP ${error.status} from ${url}`, url);
+    }
+    return new ApiError('network', undefined, `No answer from ${url}`, url);
+  }
+}
+
+/** A value as it goes into a path or a query. */
+export type UrlValue = string | number | boolean | null | undefined | readonly UrlValue[];
+
+/** The text form of a value: lists joined with commas, no value as "null", then percent-encoded. */
+export function encodeUrlValue(value: UrlValue): string {
+  return encodeURIComponent(urlText(value));
+}
+
+function urlText(value: UrlValue): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return value.map(urlText).join(',');
+  return String(value);
+}
+
+/**
+ * Builds a path with its query, encoding every interpolated value:
+ * path`/search/users?q=${word}&page=${page}`.
+ */
+export function path(strings: TemplateStringsArray, ...values: UrlValue[]): string {
+  return strings.reduce(
+    (url, text, i) => url + text + (i < values.length ? encodeUrlValue(values[i]) : ''),
+    '',
+  );
+}
+
+/** A bearer token as the caller holds it; none travels as "Bearer null". */
+export type Token = string | null | undefined;
+
+/** The request forms: which verb, which headers, where the token and the body go. */
+export type RequestForm =
+  | { kind: 'plain' }
+  | { kind: 'language'; lang: string }
+  | { kind: 'bearer'; token: Token }
+  | { kind: 'bearer-language'; token: Token; lang: string }
+  | { kind: 'json'; body: unknown }
+  | { kind: 'json-language'; body: unknown; lang: string }
+  | { kind: 'bearer-json'; body: unknown; token: Token };
+
+export const plain = (): RequestForm => ({ kind: 'plain' });
+export const language = (lang: string): RequestForm => ({ kind: 'language', lang });
+export const bearer = (token: Token): RequestForm => ({ kind: 'bearer', token });
+export const bearerLanguage = (token: Token, lang: string): RequestForm => ({
+  kind: 'bearer-language',
+  token,
+  lang,
+});
+export const jsonPost = (body: unknown): RequestForm => ({ kind: 'json', body });
+export const jsonPostLanguage = (body: unknown, lang: string): RequestForm => ({
+  kind: 'json-language',
+  body,
+  lang,
+});
+export const bearerPost = (body: unknown, token: Token): RequestForm => ({
+  kind: 'bearer-json',
+  body,
+  token,
+});
+
+const authorization = (token: Token) => `Bearer ${token ?? null}`;
+
+function headersOf(form: RequestForm): Record<string, string> {
+  switch (form.kind) {
+    case 'language':
+    case 'json-language':
+      return { 'Accept-Language': String(form.lang) };
+    case 'bearer':
+    case 'bearer-json':
+      return { Authorization: authorization(form.token) };
+    case 'bearer-language':
+      return { Authorization: authorization(form.token), 'Accept-Language': String(form.lang) };
+    default:
+      return {};
+  }
+}
+
+/** A JSON body; an empty answer reads as null, as it does in HttpClient's own parser. */
+function parseBody<T>(text: string | null, url: string, status: number): T {
+  if (text === null || text.trim() === '') return null as T;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    throw new ApiError('invalid-body', status, `The answer from ${url} is not JSON`, url);
+  }
+}
+
+/**
+ * Sends the requests of the REST client services under `API_BASE`: one request per call,
+ * no retry, cache, time-out or reshaping of the answer.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiClient {
+  private readonly http = inject(HttpClient);
+
+  /** The parsed JSON body of a 2xx answer, or an `ApiError`. */
+  send<T>(route: string, form: RequestForm): Observable<T> {
+    const url = API_BASE + route;
+    const options = {
+      headers: new HttpHeaders(headersOf(form)),
+      observe: 'response',
+      responseType: 'text',
+    } as const;
+    const answer =
+      'body' in form ? this.http.post(url, form.body ?? null, options) : this.http.get(url, options);
+    return answer.pipe(
+      map((response) => parseBody<T>(response.body, url, response.status)),
+      catchError((error: unknown) => throwError(() => ApiError.from(error, url))),
+    );
+  }
+
+  /**
+   * A multipart POST with the bearer header, reporting upload progress: the HTTP client's events
+   * in order, the last one the answer with its parsed JSON body.
+   */
+  upload<T>(route: string, form: FormData, token: Token): Observable<HttpEvent<T>> {
+    const url = API_BASE + route;
+    // The content type with its boundary is left to the HTTP client.
+    const headers = new HttpHeaders({ Authorization: authorization(token), enctype: 'multipart/form-data' });
+    return this.http
+      .post(url, form, { headers, observe: 'events', reportProgress: true, responseType: 'text' })
+      .pipe(
+        map((event): HttpEvent<T> => {
+          if (event.type !== HttpEventType.Response) return event;
+          return (event as HttpResponse<string>).clone<T>({
+            body: parseBody<T>(event.body, url, event.status),
+          });
+        }),
+        catchError((error: unknown) => throwError(() => ApiError.from(error, url))),
+      );
+  }
+}
