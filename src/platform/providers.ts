@@ -9,6 +9,9 @@ import { DeviceKeyValueStore } from './key-value.device';
 import { KEYBOARD } from './keyboard';
 import { BrowserKeyboard } from './keyboard.browser';
 import { DeviceKeyboard } from './keyboard.device';
+import { SECURE_STORE } from './secure-store';
+import { BrowserSecureStore } from './secure-store.browser';
+import { DeviceSecureStore } from './secure-store.device';
 import { SPLASH_SCREEN } from './splash-screen';
 import { BrowserSplashScreen } from './splash-screen.browser';
 import { DeviceSplashScreen } from './splash-screen.device';
@@ -24,6 +27,7 @@ interface Port<T = unknown> {
 
 const PORTS = [
   { token: KEY_VALUE_STORE, device: DeviceKeyValueStore, browser: BrowserKeyValueStore },
+  { token: SECURE_STORE, device: DeviceSecureStore, browser: BrowserSecureStore },
   { token: STATUS_BAR, device: DeviceStatusBar, browser: BrowserStatusBar },
   { token: SPLASH_SCREEN, device: DeviceSplashScreen, browser: BrowserSplashScreen },
   { token: BADGE, device: DeviceBadge, browser: BrowserBadge },

@@ -1,0 +1,153 @@
+import { computed, inject, Injectable, signal } from '@angular/core';
+import { Observable } from 'rxjs';
+import { Token } from './api-client';
+import { BookService } from './book.service';
+import type { CartSegment, UserData } from './models';
+import { StorageService } from './storage.service';
+
+/** One order id, or several joined by ",". */
+export type OrderIds = number | string | null;
+
+/** Counts that are not a plain number read as 0. */
+const countOf = (answer: unknown): number =>
+  typeof answer === 'number' && Number.isFinite(answer) ? answer : 0;
+
+/**
+ * What screens hand one another during a run: the badge counts, whether the server counts were
+ * fetched since the last sign-in, the orders an order list is to open, and the basket tab's segment.
+ */
+@Injectable({ providedIn: 'root' })
+export class SharedService {
+  private readonly books = inject(BookService);
+  private readonly storage = inject(StorageService);
+
+  private readonly _countOfBasketContent = signal(0);
+  private readonly _ordersCount = signal<number | undefined>(0);
+  private readonly _notificationCount = signal(0);
+  private readonly _messagesCount = signal(0);
+  private readonly _isLoaded = signal(false);
+  private readonly _currentOrderId = signal<OrderIds>(null);
+  private readonly _cartSegmentType = signal<CartSegment | null>(null);
+  /** Raised at each reset, so a count answer that arrives after a sign-out is dropped. */
+  private session = 0;
+
+  readonly countOfBasketContent = this._countOfBasketContent.asReadonly();
+  /** The orders count while it is above 0, else no value. */
+  readonly ordersCount = computed(() => {
+    const count = this._ordersCount();
+    return count !== undefined && count > 0 ? count : undefined;
+  });
+  readonly notificationCount = this._notificationCount.asReadonly();
+  readonly messagesCount = this._messagesCount.asReadonly();
+  readonly isLoaded = this._isLoaded.asReadonly();
+  readonly currentOrderId = this._currentOrderId.asReadonly();
+  readonly cartSegmentType = this._cartSegmentType.asReadonly();
+
+  getCountOfBasketContent(): number {
+    return this._countOfBasketContent();
+  }
+  setCountOfBasketContent(count: number): void {
+    this._countOfBasketContent.set(count);
+  }
+  getCountOfOrders(): number | undefined {
+    return this.ordersCount();
+  }
+  setCountOfOrders(count: number | undefined): void {
+    this._ordersCount.set(count);
+  }
+  getNotificationCount(): number {
+    return this._notificationCount();
+  }
+  setNotificationCount(count: number): void {
+    this._notificationCount.set(count);
+  }
+  getMessagesCount(): number {
+    return this._messagesCount();
+  }
+  setMessagesCount(count: number): void {
+    this._messagesCount.set(count);
+  }
+  getIsLoaded(): boolean {
+    return this._isLoaded();
+  }
+  setIsLoaded(loaded: boolean): void {
+    this._isLoaded.set(loaded);
+  }
+  getCurrentOrderId(): OrderIds {
+    return this._currentOrderId();
+  }
+  setCurrentOrderId(ids: OrderIds): void {
+    this._currentOrderId.set(ids);
+  }
+  getCartSegmetType(): CartSegment | null {
+    return this._cartSegmentType();
+  }
+  setCartSegmetType(segment: CartSegment | null): void {
+    this._cartSegmentType.set(segment);
+  }
+
+  /** Counts the stored basket's entries; no stored basket counts 0. */
+  getBasketContent(): void {
+    const session = this.session;
+    void this.storage.GetBasketContent().then((basket) => {
+      if (session === this.session) this._countOfBasketContent.set(basket?.length ?? 0);
+    });
+  }
+  getOrdersNumber(token: Token): void {
+    this.fetchCount(this.books.GetMyOrdersCount(token), (n) => this._ordersCount.set(n));
+  }
+  getNotificationNumber(token: Token): void {
+    this.fetchCount(this.books.GetNotificationCount(token), (n) => this._notificationCount.set(n));
+  }
+  getMessagesNumber(token: Token): void {
+    this.fetchCount(this.books.GetMessageCount(token), (n) => this._messagesCount.set(n));
+  }
+
+  /**
+   * The home feed's count rule: a signed-in user's counts are fetched once per sign-in (the flag
+   * is set at once, before the answers); a signed-out user gets the basket count only.
+   */
+  loadCounts(user: UserData | null): void {
+    if (!user) {
+      this.getBasketContent();
+      return;
+    }
+    if (this.getIsLoaded()) return;
+    this.getBasketContent();
+    this.getOrdersNumber(user.api_token);
+    this.getMessagesNumber(user.api_token);
+    this.getNotificationNumber(user.api_token);
+    this.setIsLoaded(true);
+  }
+
+  /**
+   * For every sign-out: clears the counts-fetched flag and the previous user's counts, so badges
+   * are not carried over to the next user. Answers still in flight are dropped.
+   */
+  resetCounts(): void {
+    this.session++;
+    this._isLoaded.set(false);
+    this._ordersCount.set(0);
+    this._notificationCount.set(0);
+    this._messagesCount.set(0);
+    this._countOfBasketContent.set(0);
+  }
+
+  GetProtectedRequest<T = unknown>(route: string, token: Token): Observable<T> {
+    return this.books.GetProtectedRequest<T>(route, token);
+  }
+  PostProtectedRequest<T = unknown>(route: string, body: unknown, token: Token): Observable<T> {
+    return this.books.PostProtectedRequest<T>(route, body, token);
+  }
+
+  /** A failed count request changes nothing and shows nothing. */
+  private fetchCount(request: Observable<number>, apply: (count: number) => void): void {
+    const session = this.session;
+    request.subscribe({
+      next: (answer) => {
+        if (session === this.session) apply(countOf(answer));
+      },
+      error: (error: unknown) => console.warn('A badge count could not be fetched', error),
+    });
+  }
+}
