@@ -1,7 +1,7 @@
 import { Component, computed, input, output } from '@angular/core';
 import type { Item, Lang } from '../../services/models';
+import { timeAgo } from '../pipes/dates';
 import { ImagePreloader } from '../preloaders/image-preloader';
-import { itemAge } from './item-age';
 
 type Condition = 'new' | 'digital' | 'used';
 
@@ -44,7 +44,7 @@ export class ItemSearchResultComponent {
   readonly toggleFaviorateFn = output<Item>({ alias: 'toggleFaviorate' });
 
   protected readonly picture = computed(() => pictureOf(this.book()));
-  protected readonly age = computed(() => itemAge(this.book().created_at, this.lang()));
+  protected readonly age = computed(() => timeAgo(this.book().created_at, this.lang()));
   protected readonly priceText = computed(() => this.getPrice(this.book()));
   protected readonly condition = computed<Condition>(() => conditionOf(this.book().book_status_id));
   protected readonly conditionWord = computed(() => {
