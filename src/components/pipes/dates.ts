@@ -11,16 +11,20 @@ import type { Lang } from '../../services/models';
 dayjs.extend(customParseFormat);
 dayjs.extend(relativeTime);
 
-/** The back end's date texts; the hours run 00 to 23. */
-const WIRE_FORMAT = 'YYYY-MM-DD HH:mm:ss';
+/** The back end's date texts (the hours run 00 to 23), and the shorter forms of them. */
+const WIRE_FORMATS = ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD'];
+/** ISO texts with a time zone, as some answers carry. */
+const ISO_WITH_ZONE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
 
 export type DateInput = string | number | Date | null | undefined;
 
-/** Reads a back-end date text as local time (ISO texts and dates are accepted too); null when unreadable. */
+/** Reads a back-end date text as local time (zoned ISO texts and dates too); null when unreadable. */
 export function parseDate(value: DateInput): Dayjs | null {
   if (value === null || value === undefined || value === '') return null;
-  let date = typeof value === 'string' ? dayjs(value, WIRE_FORMAT, true) : dayjs(value);
-  if (!date.isValid() && typeof value === 'string') date = dayjs(value);
+  let date: Dayjs;
+  if (typeof value !== 'string') date = dayjs(value);
+  else if (ISO_WITH_ZONE.test(value)) date = dayjs(value);
+  else date = dayjs(value, WIRE_FORMATS, true);
   return date.isValid() ? date : null;
 }
 

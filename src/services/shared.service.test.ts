@@ -1,0 +1,118 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { computed } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MemoryKeyValueStore } from '../platform/fakes';
+import { KEY_VALUE_STORE } from '../platform/key-value';
+import { API_BASE } from './api-config';
+import type { UserData } from './models';
+import { SharedService } from './shared.service';
+
+function setup(initial: Record<string, string> = {}) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore(initial) },
+    ],
+  });
+  return { shared: TestBed.inject(SharedService), http: TestBed.inject(HttpTestingController) };
+}
+
+const user = { id: 1, api_token: 'tok' } as UserData;
+const twoInBasket = { basket: '[{"id":1},{"id":2}]' };
+const COUNTS = ['/orders-count', '/messages-count', '/notifications-count'];
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('SharedService', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('gives the orders count only while it is above 0', () => {
+    const { shared } = setup();
+    const seen = [5, 1, 0, -2].map((n) => {
+      shared.setCountOfOrders(n);
+      return shared.getCountOfOrders();
+    });
+    expect(seen).toEqual([5, 1, undefined, undefined]);
+  });
+
+  it('lets badges follow the counts as signals', () => {
+    const { shared } = setup();
+    const badge = computed(() => shared.getMessagesCount() + shared.getNotificationCount());
+    expect(badge()).toBe(0);
+    shared.setMessagesCount(3);
+    shared.setNotificationCount(2);
+    expect(badge()).toBe(5);
+  });
+
+  it('fetches the three counts once per sign-in, setting the flag before the answers', async () => {
+    const { shared, http } = setup(twoInBasket);
+    shared.loadCounts(user);
+    expect(shared.getIsLoaded()).toBe(true);
+    const requests = COUNTS.map((url) => http.expectOne(API_BASE + url));
+    expect(requests.map((r) => r.request.headers.get('Authorization'))).toEqual(Array(3).fill('Bearer tok'));
+    shared.loadCounts(user);
+    http.expectNone(() => true);
+    requests.forEach((r, i) => r.flush(i + 4));
+    await settle();
+    expect([shared.getCountOfOrders(), shared.getMessagesCount(), shared.getNotificationCount()]).toEqual([
+      4, 5, 6,
+    ]);
+    expect(shared.getCountOfBasketContent()).toBe(2);
+  });
+
+  it('counts only the basket for a signed-out user', async () => {
+    const { shared, http } = setup(twoInBasket);
+    shared.loadCounts(null);
+    await settle();
+    http.expectNone(() => true);
+    expect(shared.getCountOfBasketContent()).toBe(2);
+    expect(shared.getIsLoaded()).toBe(false);
+  });
+
+  it('keeps a count whose request fails, and reads a count that is not a number as 0', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { shared, http } = setup();
+    shared.setMessagesCount(9);
+    shared.setNotificationCount(9);
+    shared.getMessagesNumber('tok');
+    shared.getNotificationNumber('tok');
+    http.expectOne(API_BASE + '/messages-count').flush('', { status: 500, statusText: 'x' });
+    http.expectOne(API_BASE + '/notifications-count').flush({ count: 3 });
+    expect(shared.getMessagesCount()).toBe(9);
+    expect(shared.getNotificationCount()).toBe(0);
+  });
+
+  it('clears the previous user at sign-out, even from answers still on their way', async () => {
+    const { shared, http } = setup(twoInBasket);
+    shared.loadCounts(user);
+    const pending = COUNTS.map((url) => http.expectOne(API_BASE + url));
+    shared.setCountOfOrders(3);
+    shared.resetCounts();
+    pending.forEach((r) => r.flush(7));
+    await settle();
+    expect(shared.getIsLoaded()).toBe(false);
+    expect([shared.getCountOfOrders(), shared.getMessagesCount(), shared.getNotificationCount()]).toEqual([
+      undefined,
+      0,
+      0,
+    ]);
+    expect(shared.getCountOfBasketContent()).toBe(0);
+    shared.loadCounts(user);
+    expect(COUNTS.map((url) => http.expectOne(API_BASE + url))).toHaveLength(3);
+  });
+
+  it('forwards its raw requests in the bearer forms', () => {
+    const { shared, http } = setup();
+    shared.GetProtectedRequest('/user-avatar', null).subscribe();
+    shared.PostProtectedRequest('/p', { a: 1 }, 'tok').subscribe();
+    const get = http.expectOne(API_BASE + '/user-avatar');
+    const post = http.expectOne(API_BASE + '/p');
+    expect([get.request.method, get.request.headers.get('Authorization')]).toEqual(['GET', 'Bearer null']);
+    expect([post.request.method, post.request.body, post.request.headers.has('Accept-Language')]).toEqual([
+      'POST',
+      { a: 1 },
+      false,
+    ]);
+  });
+});

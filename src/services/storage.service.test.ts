@@ -1,0 +1,163 @@
+import { TestBed } from '@angular/core/testing';
+import { MemoryKeyValueStore } from '../platform/fakes';
+import { KEY_VALUE_STORE } from '../platform/key-value';
+import { SECURE_STORE } from '../platform/secure-store';
+import { BrowserSecureStore } from '../platform/secure-store.browser';
+import type { CartItem, UserData } from './models';
+import { StorageService } from './storage.service';
+
+function setup(initial: Record<string, string> = {}, secret?: MemoryKeyValueStore) {
+  const store = new MemoryKeyValueStore(initial);
+  const providers: unknown[] = [{ provide: KEY_VALUE_STORE, useValue: store }];
+  if (secret) providers.push({ provide: SECURE_STORE, useValue: secret });
+  TestBed.configureTestingModule({ providers: providers as never[] });
+  return { storage: TestBed.inject(StorageService), store };
+}
+
+const user = { id: 3, name: 'Sara', api_token: 'tok' } as UserData;
+const basket = [{ id: 1, quntity: 1 }] as CartItem[];
+
+describe('StorageService', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('sees the last of several writes it was not waited for, and nothing after a removal', async () => {
+    const { storage } = setup();
+    void storage.set('lang', 'ar');
+    void storage.set('lang', 'en');
+    const afterWrites = storage.get('lang');
+    storage.SaveToken('t1');
+    storage.ClearToken();
+    const afterRemoval = storage.GetToken();
+    storage.SaveUserData(user);
+    storage.RemoveBasketContent();
+    void storage.AddToBasket(basket);
+    expect(await afterWrites).toBe('en');
+    expect(await afterRemoval).toBeNull();
+    expect(await storage.GetUserData()).toEqual(user);
+    expect(await storage.GetBasketContent()).toEqual(basket);
+  });
+
+  it('reads every key as no value on a fresh install', async () => {
+    const { storage } = setup();
+    const reads = await Promise.all([
+      storage.GetToken(),
+      storage.GetUserData(),
+      storage.GetBasketContent(),
+      storage.NewGetCities(),
+      storage.GetUniversities(),
+      storage.GetAddBookLocation(),
+      storage.GetNewOpenWalkthrough(),
+      storage.GetFcmToken(),
+      storage.GetTodaysQuote(),
+      storage.GetRateUsAlert(),
+      storage.GetSearchHistory(),
+      storage.GetDigitalEmail(),
+      storage.GetHandInHandDelivery(),
+      storage.GetNotification(),
+      storage.GetHideBooks(),
+      storage.get('lang'),
+    ]);
+    expect(reads.every((value) => value === null)).toBe(true);
+  });
+
+  it('stores JSON text under the system key names, and the flags that take no argument as true', async () => {
+    const { storage, store } = setup();
+    storage.SetRateUsAlert();
+    storage.SetNewOpenWalkthrough();
+    storage.SetTodaysQuote('OFF');
+    storage.SetIsAuth(false);
+    await storage.AddToSearchHistory(['قلم', 'C#']);
+    expect(Object.fromEntries(store.data)).toEqual({
+      rate_us_alert: 'true',
+      new_2_intoShown: 'true',
+      todays_quote: '"OFF"',
+      isAuth: 'false',
+      search_history: '["قلم","C#"]',
+    });
+    void storage.set('todays_quote', '2024/3/9');
+    expect(await storage.GetTodaysQuote()).toBe('2024/3/9');
+  });
+
+  describe('unreadable values', () => {
+    const cases = [
+      { key: 'basket', raw: '[{"id":1', read: (s: StorageService) => s.GetBasketContent() },
+      { key: 'basket', raw: '{"id":1}', read: (s: StorageService) => s.GetBasketContent() },
+      { key: 'auth', raw: '42', read: (s: StorageService) => s.GetToken() },
+      { key: 'userData', raw: '"just text"', read: (s: StorageService) => s.GetUserData() },
+      {
+        key: 'cities_new',
+        raw: '{"cities":null,"update":"1"}',
+        read: (s: StorageService) => s.NewGetCities(),
+      },
+      { key: 'search_history', raw: 'undefined', read: (s: StorageService) => s.GetSearchHistory() },
+    ];
+    for (const c of cases) {
+      it(`reads ${c.raw} under "${c.key}" as no value, with a warning`, async () => {
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        const { storage, store } = setup({ [c.key]: c.raw });
+        expect(await c.read(storage)).toBeNull();
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining(`"${c.key}"`));
+        expect(store.data.get(c.key)).toBe(c.raw);
+      });
+    }
+  });
+
+  it('never rejects when the store fails: reads give no value, writes report false', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { storage, store } = setup({ lang: '"en"' });
+    store.failing = true;
+    storage.SaveToken('t');
+    expect(await storage.get('lang')).toBeNull();
+    expect(await storage.set('lang', 'ar')).toBe(false);
+    expect(await storage.AddToBasket(basket)).toBe(false);
+    store.failing = false;
+    expect(await storage.get('lang')).toBe('en');
+    expect(await storage.set('lang', 'ar')).toBe(true);
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('keeps the token and the user record in the secure store, under the same accessors', async () => {
+    const secret = new MemoryKeyValueStore();
+    const { storage, store } = setup({}, secret);
+    storage.SaveToken('tok');
+    storage.SaveUserData(user);
+    void storage.AddToBasket(basket);
+    expect(await storage.get('auth')).toBe('tok');
+    expect([...secret.data.keys()].sort()).toEqual(['auth', 'userData']);
+    expect([...store.data.keys()]).toEqual(['basket']);
+    expect(await storage.get<UserData>('userData')).toEqual(user);
+  });
+
+  it('in the browser keeps those keys in the ordinary store under the same names', async () => {
+    const store = new MemoryKeyValueStore();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: SECURE_STORE, useFactory: () => new BrowserSecureStore() },
+      ],
+    });
+    const storage = TestBed.inject(StorageService);
+    storage.SaveToken('tok');
+    expect(await storage.GetToken()).toBe('tok');
+    expect(store.data.get('auth')).toBe('"tok"');
+  });
+
+  it('signs out by removing the token, the user record and the basket, and keeps every other key', async () => {
+    const kept = {
+      lang: '"en"',
+      search_history: '["a"]',
+      cities_new: '{"cities":[],"update":"1"}',
+      new_2_intoShown: 'true',
+      generictopics_new: '"generictopics_en_md_1"',
+      fcm_token: '"f"',
+    };
+    const secret = new MemoryKeyValueStore({ auth: '"tok"', userData: JSON.stringify(user) });
+    const { storage, store } = setup({ ...kept, basket: JSON.stringify(basket), isAuth: 'true' }, secret);
+    void storage.ClearSession();
+    expect(await storage.GetToken()).toBeNull();
+    expect(await storage.GetUserData()).toBeNull();
+    expect(await storage.GetBasketContent()).toBeNull();
+    expect(secret.data.size).toBe(0);
+    expect(Object.fromEntries(store.data)).toEqual({ ...kept, isAuth: 'false' });
+  });
+});
