@@ -3,12 +3,18 @@ import { Capacitor } from '@capacitor/core';
 import { BADGE } from './badge';
 import { BrowserBadge } from './badge.browser';
 import { DeviceBadge } from './badge.device';
+import { DEEP_LINKS } from './deep-links';
+import { BrowserDeepLinks } from './deep-links.browser';
+import { DeviceDeepLinks } from './deep-links.device';
 import { KEY_VALUE_STORE } from './key-value';
 import { BrowserKeyValueStore } from './key-value.browser';
 import { DeviceKeyValueStore } from './key-value.device';
 import { KEYBOARD } from './keyboard';
 import { BrowserKeyboard } from './keyboard.browser';
 import { DeviceKeyboard } from './keyboard.device';
+import { PUSH } from './push';
+import { BrowserPush } from './push.browser';
+import { DevicePush } from './push.device';
 import { SECURE_STORE } from './secure-store';
 import { BrowserSecureStore } from './secure-store.browser';
 import { DeviceSecureStore } from './secure-store.device';
@@ -32,6 +38,8 @@ const PORTS = [
   { token: SPLASH_SCREEN, device: DeviceSplashScreen, browser: BrowserSplashScreen },
   { token: BADGE, device: DeviceBadge, browser: BrowserBadge },
   { token: KEYBOARD, device: DeviceKeyboard, browser: BrowserKeyboard },
+  { token: PUSH, device: DevicePush, browser: BrowserPush },
+  { token: DEEP_LINKS, device: DeviceDeepLinks, browser: BrowserDeepLinks },
 ] satisfies Port[];
 
 /** One implementation per phone capability: the Capacitor plugin on a device, a stand-in in a browser. */
