@@ -34,12 +34,9 @@ describe('CartItem', () => {
   });
 
   it('leaves out what the item lacks and keeps the digital marks as they are', () => {
-    const { city_id: _city, ...withoutCity } = item;
-    const entry = new CartItem(
-      { ...withoutCity, book_status_id: null, ebook_file: 'b.pdf' } as Item,
-      1,
-      null,
-    );
+    const digital: Partial<Item> = { ...item, book_status_id: null, ebook_file: 'b.pdf' };
+    delete digital.city_id;
+    const entry = new CartItem(digital as Item, 1, null);
     expect('city_id' in entry).toBe(false);
     expect([entry.book_status_id, entry.ebook_file]).toEqual([null, 'b.pdf']);
   });
