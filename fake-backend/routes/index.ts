@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import { accountRoutes } from './accounts';
+import { chatRoutes } from './chat';
+import type { RouteContext } from './common';
+import { homeRoutes } from './home';
+import { itemRoutes } from './items';
+import { lookupRoutes } from './lookups';
+import { notificationRoutes } from './notifications';
+import { orderRoutes } from './orders';
+import { pageRoutes } from './pages';
+import { shellRoutes } from './shell';
+import { storageRoutes } from './storage';
+import { supportRoutes } from './support';
+import { walletRoutes } from './wallet';
+
+export type RouteFamily = (app: FastifyInstance, ctx: RouteContext) => Promise<void> | void;
+
+/**
+ * The route families and where they are mounted. REST families go under the API base; the web
+ * pages, the stored files and (later) the Pusher-protocol socket and "/broadcasting/auth" at the
+ * root. To add the socket: write routes/socket.ts exporting `socketRoutes`, register
+ * @fastify/websocket inside it, and add `{ prefix: '', family: socketRoutes }` here.
+ */
+export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] = [
+  { prefix: 'api', family: shellRoutes },
+  { prefix: 'api', family: accountRoutes },
+  { prefix: 'api', family: lookupRoutes },
+  { prefix: 'api', family: homeRoutes },
+  { prefix: 'api', family: itemRoutes },
+  { prefix: 'api', family: orderRoutes },
+  { prefix: 'api', family: notificationRoutes },
+  { prefix: 'api', family: chatRoutes },
+  { prefix: 'api', family: walletRoutes },
+  { prefix: 'api', family: supportRoutes },
+  { prefix: 'root', family: pageRoutes },
+  { prefix: 'root', family: storageRoutes },
+];

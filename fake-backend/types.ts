@@ -1,0 +1,231 @@
+/** Records of the fake back end's store. Field names are the wire names the app reads. */
+
+export interface LookupValue {
+  id: number;
+  lookup_value: string;
+  lookup_value_en: string;
+}
+
+export interface University extends LookupValue {
+  /** Base address; the picture is storage_link + "/universities/" + icon. */
+  storage_link: string;
+  icon: string;
+  city_id: number;
+}
+
+/** A sub-type of a product type, served by "/getLookUps?type_id=". */
+export interface SubType extends LookupValue {
+  type_id: number;
+}
+
+export interface User {
+  id: number;
+  name: string | null;
+  username: string | null;
+  email: string | null;
+  mobile: string | null;
+  /** Never sent: checked by sign-in. */
+  password: string;
+  api_token: string;
+  avatar: string | null;
+  avatar_link: string | null;
+  region_id: number | null;
+  university_id: number | null;
+  major_id: number | null;
+  gender: 'M' | 'F' | null;
+  instagram: string | null;
+  twitter: string | null;
+  goodreads: string | null;
+  interests: string | null;
+  /** 1 store (shown among today's stores), 2 individual seller, 3 publisher. */
+  type_id: number;
+  deviceID: string | null;
+  lang: 'ar' | 'en';
+  /** False: the next sign-in answers sentsms true and asks for the code. */
+  mobile_verified: boolean;
+  /** A new number waiting for its code ("/edit/profile", "/users/updateMobile"). */
+  pending_mobile: string | null;
+  /** Numbers confirmed by the checkout's code check ("/verify-mobile"). */
+  verified_numbers: string[];
+  rating: number;
+  rated_count: number;
+  store_open: boolean;
+  hand_in_hand: boolean;
+  deleted: boolean;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface Item {
+  id: number;
+  user_id: number;
+  book_name: string;
+  book_title: string;
+  author: string;
+  price: number;
+  quantity: number;
+  del: number;
+  book_status_id: number | null;
+  /** ProductType. */
+  book_type: number;
+  lookup_id: number | null;
+  university_id: number | null;
+  city_id: number;
+  lang: 'ar' | 'en' | null;
+  notes: string;
+  wrap: boolean;
+  cover: string | null;
+  storage_link: string;
+  bg: string | null;
+  ebook_file: string | null;
+  hand_in_hand: boolean;
+  weight: number;
+  charity_id: number | null;
+  is_favorite: boolean;
+  is_gone: boolean;
+  views: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface Ad {
+  id: number;
+  type: number;
+  reference_id: number | null;
+  link: string | null;
+  image_link: string;
+  title: string;
+  title_en: string;
+}
+
+export interface Pick {
+  id: number;
+  book_id: number;
+}
+
+export interface Quote {
+  id: number;
+  quote: string;
+  quote_en: string;
+  book_id: number | null;
+  created_at: string;
+}
+
+/** Provisional: the order screens (subsystems 5 and 6) will extend it. */
+export interface Order {
+  id: number;
+  buyer_id: number;
+  seller_id: number;
+  order_status: number;
+  /** The buyer has the parcel and the server waits for the buyer's receipt confirmation. */
+  delivered: boolean;
+  completed: boolean;
+  items: { book_id: number; quantity: number; price: number }[];
+  created_at: string;
+  updated_at: string;
+}
+
+/** Provisional: the notification list (subsystem 8) will fix its fields. */
+export interface Notification {
+  id: number;
+  user_id: number;
+  type: string;
+  title: string;
+  body: string;
+  order_id: number | null;
+  book_id: number | null;
+  seen: boolean;
+  created_at: string;
+}
+
+/** Provisional: the conversation screens (subsystem 8) will fix its fields. */
+export interface Message {
+  id: number;
+  conversation_id: number;
+  sender_id: number;
+  receiver_id: number;
+  message: string;
+  is_image: number;
+  seen: boolean;
+  created_at: string;
+}
+
+export interface Conversation {
+  id: number;
+  user_one: number;
+  user_two: number;
+  created_at: string;
+}
+
+export interface Favorite {
+  user_id: number;
+  book_id: number;
+  at: string;
+}
+
+export interface Cart {
+  user_id: number;
+  ids: number[];
+  updated_at: string;
+}
+
+/** A push device token reported by the app ("/update-push", sign-in, profile save). */
+export interface DeviceRecord {
+  user_id: number | null;
+  device_id: string;
+  type: string;
+  ios: string | null;
+  at: string;
+}
+
+export interface TopicRecord {
+  user_id: number | null;
+  topic: string;
+  at: string;
+}
+
+export interface SmsRecord {
+  mobile: string;
+  code: string;
+  purpose: string;
+  at: string;
+}
+
+export interface Settings {
+  cities_update: string;
+  universities_update: string;
+  /** The newest app version; "/got-app-update" answers update true for an older version. */
+  latest_version: string;
+  our_commission: number;
+  /** The quote "/todays/quote" answers; null answers the JSON null. */
+  todays_quote_id: number | null;
+  [key: string]: unknown;
+}
+
+export interface State {
+  settings: Settings;
+  users: User[];
+  items: Item[];
+  cities: LookupValue[];
+  universities: University[];
+  lookups: SubType[];
+  ads: Ad[];
+  picks: Pick[];
+  quotes: Quote[];
+  orders: Order[];
+  notifications: Notification[];
+  conversations: Conversation[];
+  messages: Message[];
+  favorites: Favorite[];
+  carts: Cart[];
+  devices: DeviceRecord[];
+  topics: TopicRecord[];
+  sms: SmsRecord[];
+  /** What the app's browser push implementation reported (subscriptions, permission). */
+  pushClient: Record<string, unknown>[];
+  /** Push messages sent through /__control/push, as delivered. */
+  pushes: Record<string, unknown>[];
+  /** Log-outs and account deletions, for tests. */
+  sessions: { user_id: number; event: string; at: string }[];
+  [collection: string]: unknown;
+}
