@@ -1,4 +1,4 @@
-import { App } from '@capacitor/app';
+import { App, AppPlugin } from '@capacitor/app';
 import { Observable, share } from 'rxjs';
 import { DeepLinksPort, linkPath } from './deep-links';
 
@@ -6,6 +6,8 @@ import { DeepLinksPort, linkPath } from './deep-links';
 const ECHO_WINDOW_MS = 1000;
 
 export class DeviceDeepLinks implements DeepLinksPort {
+  constructor(private readonly app: Pick<AppPlugin, 'getLaunchUrl' | 'addListener'> = App) {}
+
   readonly paths$: Observable<string> = new Observable<string>((subscriber) => {
     let closed = false;
     let handle: Promise<{ remove(): Promise<void> }> | undefined;
@@ -16,7 +18,7 @@ export class DeviceDeepLinks implements DeepLinksPort {
     };
 
     const listen = async () => {
-      const launch = await App.getLaunchUrl().catch((err: unknown) => {
+      const launch = await this.app.getLaunchUrl().catch((err: unknown) => {
         console.error('Reading the launch link failed', err);
         return undefined;
       });
@@ -25,7 +27,7 @@ export class DeviceDeepLinks implements DeepLinksPort {
       // iOS also keeps the launch link as an open event for the first listener: deliver it once.
       const listening = Date.now();
       let echoPending = Boolean(launch?.url);
-      handle = App.addListener('appUrlOpen', ({ url }) => {
+      handle = this.app.addListener('appUrlOpen', ({ url }) => {
         const echo = echoPending && url === launch?.url && Date.now() - listening < ECHO_WINDOW_MS;
         echoPending = false;
         if (!echo) emit(url);

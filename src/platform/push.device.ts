@@ -18,7 +18,7 @@ function pluginEvent<T>(
 }
 
 /** The server's fields arrive as the notification's data; the shown texts beside them. */
-function fromNotification(notification: Notification, tapped: boolean): PushPayload | null {
+export function fromNotification(notification: Notification, tapped: boolean): PushPayload | null {
   const data = notification.data;
   const fields = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
   const shown = notification.title !== undefined || notification.body !== undefined;

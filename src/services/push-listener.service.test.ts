@@ -103,7 +103,10 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('PushListener: notifications', () => {
   const message = JSON.stringify({ id: 12, username: 'sara', otherPartyId: 7, avatar: 'https://x/a.png' });
