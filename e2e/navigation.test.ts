@@ -6,12 +6,12 @@ test.describe('navigation by name', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
     await expect(page.locator('html')).toHaveAttribute('lang', lang);
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
-    await expect(app.topPage().getByTestId('page-name')).toHaveText('HomePage');
+    await expect(app.topPage().getByTestId('page-name')).toHaveText('SearchPage');
   });
 
   test('push hands the parameters over, pop returns, set root replaces the stack', async ({ app, page }) => {
     await app.open();
-    await expect(app.topPage().getByTestId('page-name')).toHaveText('HomePage');
+    await expect(app.topPage().getByTestId('page-name')).toHaveText('SearchPage');
 
     await page.evaluate(() =>
       window.tafleo!.nav.stack('app').push('BookDetailsPage', { book_id: 42, from: 'e2e' }),
@@ -24,7 +24,7 @@ test.describe('navigation by name', () => {
     });
 
     await pushed.getByTestId('back').click();
-    await expect(app.topPage().getByTestId('page-name')).toHaveText('HomePage');
+    await expect(app.topPage().getByTestId('page-name')).toHaveText('SearchPage');
 
     await page.evaluate(() => window.tafleo!.nav.stack('app').push('QuotePage'));
     await expect(app.topPage().getByTestId('page-name')).toHaveText('QuotePage');
@@ -36,7 +36,7 @@ test.describe('navigation by name', () => {
 
   test('a modal presented by name hands its result back, or none when closed', async ({ app, page }) => {
     await app.open();
-    await expect(app.topPage().getByTestId('page-name')).toHaveText('HomePage');
+    await expect(app.topPage().getByTestId('page-name')).toHaveText('SearchPage');
 
     const withResult = page.evaluate(() =>
       window.tafleo!.nav.present('OtpPage', { user: '501234567', isLogin: true }),
@@ -57,7 +57,7 @@ test.describe('navigation by name', () => {
     await page.evaluate(() => window.tafleo!.nav.stack('app').push('WalletPage'));
     await expect(app.topPage().getByTestId('page-name')).toHaveText('WalletPage');
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await expect(app.topPage().getByTestId('page-name')).toHaveText('HomePage');
+    await expect(app.topPage().getByTestId('page-name')).toHaveText('SearchPage');
 
     const closed = page.evaluate(() => window.tafleo!.nav.present('SupportPage'));
     await expect(page.locator('ion-modal').getByTestId('page-name')).toHaveText('SupportPage');
@@ -73,7 +73,7 @@ test.describe('navigation by name', () => {
       if (r.resourceType() === 'script') scripts.push(r.url());
     });
     await app.open();
-    await expect(app.topPage().getByTestId('page-name')).toHaveText('HomePage');
+    await expect(app.topPage().getByTestId('page-name')).toHaveText('SearchPage');
     const atStart = scripts.length;
 
     await page.evaluate(() => window.tafleo!.nav.stack('app').push('CommentsPage', { id: 1 }));

@@ -1,7 +1,7 @@
 // Runs every check in order and ends with one line: "N passed, N failed".
 // Lint, format, build and size each count as one check; the test runners count their tests.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 
 const results = [];
 

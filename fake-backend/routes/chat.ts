@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { type RouteContext, requireUser } from './common';
 
 /**
- * Chat: for now the unread count. Conversations, messages and "/seen" (Part 1.127) come with
+ * Chat: for now the unread count. Conversations, messages and "/seen" come with
  * subsystem 8; the live socket goes in routes/socket.ts.
  */
 export async function chatRoutes(app: FastifyInstance, ctx: RouteContext) {

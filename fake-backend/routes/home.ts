@@ -6,7 +6,7 @@ import { type Lang, langOf, pageParam, queryOf } from '../util';
 import type { RouteContext } from './common';
 
 /** One titled row of the home feed: a whole product type, or a sub-type of books. */
-interface SectionSpec {
+interface SectionDef {
   type: number;
   /** A book category or major; absent for a whole product type. */
   lookup?: number;
@@ -16,7 +16,7 @@ interface SectionSpec {
 const NEWEST = { ar: 'أحدث ما أضيف', en: 'Newly listed' };
 
 /** The six feed pages and their three sections each (pages 4 to 6 are asked for in Arabic). */
-const FEED_PAGES: Record<string, [SectionSpec, SectionSpec, SectionSpec]> = {
+const FEED_PAGES: Record<string, [SectionDef, SectionDef, SectionDef]> = {
   'expanded-first': [
     {
       type: 1,
@@ -60,28 +60,28 @@ const newestFirst = (a: Item, b: Item) => b.updated_at.localeCompare(a.updated_a
 export async function homeRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { store } = ctx;
 
-  const section = (spec: SectionSpec, lang: Lang) => {
-    const typeTitle = store.productTypeTitle(spec.type, lang);
+  const section = (def: SectionDef, lang: Lang) => {
+    const typeTitle = store.productTypeTitle(def.type, lang);
     const lookup =
-      spec.lookup !== undefined ? [...CATEGORIES, ...MAJORS].find((l) => l.id === spec.lookup) : undefined;
+      def.lookup !== undefined ? [...CATEGORIES, ...MAJORS].find((l) => l.id === def.lookup) : undefined;
     const data = store
       .liveItems()
       .filter(
         (i) =>
           i.quantity > 0 &&
-          i.book_type === spec.type &&
-          (spec.lookup === undefined || i.lookup_id === spec.lookup),
+          i.book_type === def.type &&
+          (def.lookup === undefined || i.lookup_id === def.lookup),
       )
       .sort(newestFirst)
       .slice(0, SECTION_LENGTH)
       .map((i) => store.listItem(i));
     return {
       title: lookup ? (lang === 'en' ? lookup.lookup_value_en : lookup.lookup_value) : typeTitle,
-      subtitle: spec.subtitle[lang],
+      subtitle: def.subtitle[lang],
       data,
-      book_type: spec.type,
+      book_type: def.type,
       book_type_title: typeTitle,
-      lookup_id: spec.lookup ?? spec.type,
+      lookup_id: def.lookup ?? def.type,
     };
   };
 

@@ -71,7 +71,7 @@ export class PushListener {
   }
 
   /** Clears the badge, shows the text, then opens what the notification's type names. */
-  handle(payload: PushPayload): void {
+  private handle(payload: PushPayload): void {
     try {
       this.badge.clear().catch(logFailure('Clearing the badge'));
       const text = toastText(payload);

@@ -1,4 +1,4 @@
-import { Component, computed, ElementRef, inject, input, OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, ElementRef, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,6 +20,7 @@ import { injectNav } from '../../services/nav.service';
 export class PlaceholderPage implements OnInit {
   private readonly nav = injectNav();
   private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly name = input.required<string>();
   readonly params = input<Record<string, unknown>>({});
@@ -33,10 +34,16 @@ export class PlaceholderPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.host.closest('.ion-page')?.addEventListener('ionViewWillEnter', async () => {
+    const page = this.host.closest('.ion-page');
+    const refresh = async () => {
       this.inModal.set(this.host.closest('ion-modal') !== null);
       this.canGoBack.set(await this.nav.canGoBack());
-    });
+    };
+    // a set-root drops the pages below only once its transition is over
+    const nav = this.host.closest('ion-nav');
+    page?.addEventListener('ionViewWillEnter', refresh);
+    nav?.addEventListener('ionNavDidChange', refresh);
+    this.destroyRef.onDestroy(() => nav?.removeEventListener('ionNavDidChange', refresh));
   }
 
   protected back(): void {

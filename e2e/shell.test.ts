@@ -1,0 +1,155 @@
+import { expect, test } from './support/fixtures';
+import { expectMenuClosed, menuEntry, openMenu, tabButton, topPageName } from './support/shell';
+import { signedIn } from './support/users';
+
+const MENU_TEXTS = {
+  ar: {
+    home: 'الرئيسية',
+    login: 'تسجيل الدخول',
+    orders: 'طلباتي',
+    logout: 'تسجيل الخروج',
+    explore: 'استكشف',
+  },
+  en: { home: 'Home', login: 'Login', orders: 'Orders', logout: 'Logout', explore: 'Explore' },
+};
+
+test.describe('start-up', () => {
+  test('a first run shows the walkthrough and marks it shown; the next start shows the tabs', async ({
+    app,
+    page,
+  }) => {
+    await app.open({ new_2_intoShown: undefined });
+    await expect(topPageName(page)).toHaveText('WalkthroughPage');
+    expect(await app.stored('new_2_intoShown')).toBe(true);
+    await page.reload();
+    await expect(page.locator('#myTabs')).toBeVisible();
+    await expect(topPageName(page)).toHaveText('SearchPage');
+  });
+
+  test('starts in the stored language and theme', async ({ app, page, lang }) => {
+    await app.open({ activeTheme: 'theme-dark' });
+    await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+    await expect(page.locator('ion-nav#main')).toHaveClass(/theme-dark/);
+    await expect(tabButton(page, 0)).toContainText(MENU_TEXTS[lang].explore);
+  });
+
+  test('no stored language starts in Arabic, right to left', async ({ app, page, lang }) => {
+    test.skip(lang === 'en', 'one language is enough');
+    await app.open({ lang: undefined });
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(tabButton(page, 0)).toContainText('استكشف');
+  });
+});
+
+test.describe('side menus', () => {
+  test('signed out: the menu of the language, on its side', async ({ app, page, lang }) => {
+    await app.open();
+    await openMenu(page);
+    const menu = page.locator('ion-menu');
+    await expect(menu).toHaveAttribute('data-test', `menu-out-${lang}`);
+    await expect(menuEntry(page, 'MENU.HOME')).toHaveText(MENU_TEXTS[lang].home);
+    await expect(menuEntry(page, 'MENU.LOGIN')).toHaveText(MENU_TEXTS[lang].login);
+    await expect(menuEntry(page, 'MENU.REGISTER')).toHaveCount(lang === 'en' ? 1 : 0);
+    const box = (await menu.locator('.menu-inner').boundingBox())!;
+    if (lang === 'ar') expect(box.x + box.width).toBeGreaterThan(380);
+    else expect(box.x).toBeLessThan(10);
+  });
+
+  test('the highlighted entry only closes the menu; another entry sets its page as root', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await openMenu(page);
+    await expect(menuEntry(page, 'MENU.HOME')).toHaveClass(/active/);
+    await menuEntry(page, 'MENU.HOME').click();
+    await expectMenuClosed(page);
+    await expect(topPageName(page)).toHaveText('SearchPage');
+
+    await openMenu(page);
+    await menuEntry(page, 'MENU.QUOTES').click();
+    await expectMenuClosed(page);
+    await expect(topPageName(page)).toHaveText('QuotePage');
+    await expect(page.locator('#myTabs')).toHaveCount(0);
+  });
+
+  test('signed in: header, entries and log-out', async ({ app, page, backend, lang }) => {
+    const stored = await signedIn(backend);
+    await app.open({ ...stored, basket: [] });
+    await openMenu(page);
+    await expect(page.locator('ion-menu')).toHaveAttribute('data-test', `menu-in-${lang}`);
+    await expect(page.getByTestId('menu-header')).toContainText(
+      String((stored['userData'] as { username: string }).username),
+    );
+    await expect(menuEntry(page, 'MENU.ORDERS')).toHaveText(MENU_TEXTS[lang].orders);
+
+    await menuEntry(page, 'MENU.LOGOUT').click();
+    await expect(topPageName(page)).toHaveText('RegisterPage');
+    for (const key of ['auth', 'userData', 'basket']) expect(await app.stored(key)).toBeNull();
+    expect(await app.stored('isAuth')).toBe(false);
+    await expect.poll(async () => (await backend.requests({ path: '/api/v1/log-out' })).length).toBe(1);
+    const [logOut] = await backend.requests({ path: '/api/v1/log-out' });
+    expect(logOut.headers['authorization']).toMatch(/^Bearer fake-token-1-/);
+
+    await openMenu(page);
+    await expect(page.locator('ion-menu')).toHaveAttribute('data-test', `menu-out-${lang}`);
+    // the English menu highlights its sign-in entry after a log-out; the Arabic one has no entry 3
+    await expect(page.locator('ion-menu ion-item.active')).toHaveCount(lang === 'en' ? 1 : 0);
+  });
+
+  test('theme toggle persists across a reload', async ({ app, page }) => {
+    await app.open();
+    await openMenu(page);
+    await page.getByTestId('menu-theme').click();
+    await expect(page.locator('ion-nav#main')).toHaveClass(/theme-dark/);
+    expect(await app.stored('activeTheme')).toBe('theme-dark');
+    await page.reload();
+    await expect(page.locator('ion-nav#main')).toHaveClass(/theme-dark/);
+  });
+
+  test("the menu's language switch flips direction and rebuilds the tabs", async ({ app, page, lang }) => {
+    await app.open();
+    await openMenu(page);
+    await page.getByTestId('menu-language').click();
+    const other = lang === 'ar' ? 'en' : 'ar';
+    await page
+      .locator(`ion-alert .alert-radio-button`)
+      .filter({ hasText: other === 'en' ? 'English' : 'العربية' })
+      .click();
+    await page.locator('ion-alert .okBtn').click();
+    await expect(page.locator('html')).toHaveAttribute('dir', other === 'ar' ? 'rtl' : 'ltr');
+    await expect(tabButton(page, 0)).toContainText(MENU_TEXTS[other].explore);
+    expect(await app.stored('lang')).toBe(other);
+    await expect
+      .poll(() => app.stored<string>('generictopics_new'))
+      .toMatch(other === 'en' ? /^generictopics_en_md_[012]$/ : /^generictopics_md_[012]$/);
+  });
+});
+
+test.describe('tab container', () => {
+  test('each tab keeps its own stack; the sell tab opens the wizard', async ({ app, page, lang }) => {
+    test.skip(lang === 'en', 'no text involved');
+    await app.open();
+    await expect(topPageName(page)).toHaveText('SearchPage');
+    await page.evaluate(() =>
+      window
+        .tafleo!.nav.around(document.querySelector('ion-tab[data-tab="0"] .ion-page')!)
+        .push('BookDetailsPage', { book_id: 3 }),
+    );
+    await expect(topPageName(page)).toHaveText('BookDetailsPage');
+    await expect(page.locator('#myTabs')).toBeVisible();
+
+    await tabButton(page, 3).click();
+    await expect(topPageName(page)).toHaveText('MyOrders');
+    await tabButton(page, 1).click();
+    await expect(topPageName(page)).toHaveText('CartPage');
+    await tabButton(page, 0).click();
+    await expect(topPageName(page)).toHaveText('BookDetailsPage');
+
+    await tabButton(page, 2).click();
+    await expect(page.locator('ion-modal').getByTestId('page-name')).toHaveText('AddItemPage');
+    await page.locator('ion-modal').getByTestId('close').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(topPageName(page)).toHaveText('BookDetailsPage');
+  });
+});

@@ -1,0 +1,27 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Opens the side menu the way its button does. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelector('ion-menu')!.open());
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+export function menuEntry(page: Page, key: string) {
+  return page.locator(`ion-menu [data-test="menu-${key}"]`);
+}
+
+export async function expectMenuClosed(page: Page): Promise<void> {
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+/** The name of the page shown on top of everything. */
+export function topPageName(page: Page) {
+  return page
+    .locator('.ion-page:not(.ion-page-hidden) [data-test="page-name"]')
+    .filter({ visible: true })
+    .last();
+}
+
+export function tabButton(page: Page, index: number) {
+  return page.locator(`#myTabs [data-test="tab-${index}"]`);
+}

@@ -1,0 +1,86 @@
+import { Component, computed, inject, Signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chatboxEllipsesOutline, contrast, logOutOutline } from 'ionicons/icons';
+import { AppSettings } from '../services/app-settings';
+import { SharedService } from '../services/shared.service';
+import { MenuEntry, SIGNED_IN_MENU, signedOutMenu } from './menu-entries';
+import { PageName } from './page-table';
+
+/** What the side menu needs of the root screen. */
+export abstract class MenuHost {
+  abstract readonly username: Signal<string>;
+  abstract readonly name: Signal<string>;
+  abstract readonly avatar: Signal<string>;
+  abstract readonly currentLang: Signal<'ar' | 'en'>;
+  abstract readonly loggedIn: Signal<boolean | undefined>;
+  abstract isSelected(index: number | null): boolean;
+  abstract openPage(page: PageName, index: number | null): void;
+  abstract openChat(): void;
+  abstract openNotifications(): void;
+  abstract openMyLib(): void;
+  abstract logOut(): void;
+  abstract changeTheme(): void;
+  abstract changeLanguage(): void;
+}
+
+@Component({
+  selector: 'app-side-menu',
+  imports: [
+    IonMenu,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonIcon,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+  ],
+  templateUrl: './side-menu.html',
+  styleUrl: './side-menu.scss',
+})
+export class SideMenu {
+  protected readonly host = inject(MenuHost);
+  protected readonly settings = inject(AppSettings);
+  private readonly shared = inject(SharedService);
+
+  /** One key per menu, so a change of sign-in state or language builds the other menu afresh. */
+  protected readonly menus = computed(() => [
+    `${this.host.loggedIn() ? 'in' : 'out'}-${this.host.currentLang()}`,
+  ]);
+  protected readonly signedIn = computed(() => this.host.loggedIn() === true);
+  protected readonly entries = computed(() =>
+    this.signedIn() ? SIGNED_IN_MENU : signedOutMenu(this.host.currentLang()),
+  );
+
+  constructor() {
+    addIcons({ chatboxEllipsesOutline, contrast, logOutOutline });
+  }
+
+  protected badgeCount(entry: MenuEntry): number {
+    if (entry.badge === 'messages') return this.shared.getMessagesCount();
+    if (entry.badge === 'notifications') return this.shared.getNotificationCount();
+    return 0;
+  }
+
+  protected activate(entry: MenuEntry): void {
+    if (entry.action === 'chat') this.host.openChat();
+    else if (entry.action === 'notifications') this.host.openNotifications();
+    else if (entry.page) this.host.openPage(entry.page, entry.index);
+  }
+
+  protected iconMask(file: string): string {
+    return `url(assets/icon/${file})`;
+  }
+}
