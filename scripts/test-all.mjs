@@ -69,10 +69,14 @@ await check('lint', ...npx('eslint', '.'));
 await check('format', ...npx('prettier', '--check', '.'), { quiet: true });
 await check('dictionaries', 'node', ['scripts/check-dictionaries.mjs']);
 await counted('unit tests', ...npx('ng', 'test', '--watch=false'), vitestCount);
+const backendTests = readdirSync('fake-backend', { recursive: true })
+  .map(String)
+  .filter((f) => f.endsWith('.test.ts'))
+  .map((f) => `fake-backend/${f}`);
 await counted(
   'fake back end tests',
   'node',
-  ['--import', 'tsx', '--test', 'fake-backend/**/*.test.ts'],
+  ['--import', 'tsx', '--test', '--test-reporter=spec', ...backendTests],
   nodeTestCount,
 );
 const built = await check('production build', ...npx('ng', 'build', '--configuration', 'production'));
