@@ -11,6 +11,7 @@ const BROWSER_NOISE = [/Failed to load resource/, /net::ERR_/];
 
 export class App {
   readonly errors: string[] = [];
+  private readonly expected: RegExp[] = [];
 
   constructor(
     readonly page: Page,
@@ -19,8 +20,8 @@ export class App {
   ) {
     page.on('pageerror', (err) => this.errors.push(`uncaught: ${err.message}`));
     page.on('console', (msg) => {
-      if (msg.type() === 'error' && !BROWSER_NOISE.some((n) => n.test(msg.text())))
-        this.errors.push(msg.text());
+      const noise = [...BROWSER_NOISE, ...this.expected];
+      if (msg.type() === 'error' && !noise.some((n) => n.test(msg.text()))) this.errors.push(msg.text());
     });
   }
 
@@ -54,6 +55,11 @@ export class App {
       .locator('.ion-page:not(.ion-page-hidden)')
       .filter({ has: this.page.locator('[data-test="page-name"]') })
       .last();
+  }
+
+  /** The app logs a failure the test provokes; such lines are not counted as errors. */
+  expectConsoleError(pattern: RegExp): void {
+    this.expected.push(pattern);
   }
 
   expectNoErrors(): void {

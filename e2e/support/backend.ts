@@ -59,8 +59,17 @@ export class Backend {
     await (await this.api()).post('/__control/fail', { data: rule });
   }
 
+  /** Sends a push once the app listens for them (its listener starts shortly after start-up). */
   async push(message: PushMessage): Promise<void> {
-    await (await this.api()).post('/__control/push', { data: message });
+    const api = await this.api();
+    for (let tries = 0; tries < 50; tries++) {
+      const { delivered } = (await (await api.post('/__control/push', { data: message })).json()) as {
+        delivered: number;
+      };
+      if (delivered > 0) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error('no app listens for pushes');
   }
 
   async patchState(patch: Record<string, unknown>): Promise<void> {
