@@ -104,7 +104,7 @@ test.describe('push notifications', () => {
       await expect
         .poll(async () => (await backend.requests({ path: '/api/v1/update-push' })).length)
         .toBeGreaterThan(0);
-      await app.page.waitForTimeout(300);
+      await expect.poll(() => app.expectedErrors.length).toBeGreaterThan(0);
       expect(await app.stored('updated_push')).toBeNull();
     });
   }
@@ -146,7 +146,7 @@ test.describe('deep links', () => {
       test.skip(lang === 'en', 'links do not depend on the language');
       await app.open({}, `/#${bad}`);
       await expect(topPageName(page)).toHaveText('SearchPage');
-      await page.waitForTimeout(700);
+      await app.warned(/opens nothing/);
       expect(await page.evaluate(() => window.tafleo!.nav.stack('app').canGoBack())).toBe(false);
     });
   }

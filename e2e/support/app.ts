@@ -11,6 +11,9 @@ const BROWSER_NOISE = [/Failed to load resource/, /net::ERR_/];
 
 export class App {
   readonly errors: string[] = [];
+  readonly warnings: string[] = [];
+  /** Console errors the test said it provokes, as they arrive. */
+  readonly expectedErrors: string[] = [];
   private readonly expected: RegExp[] = [];
 
   constructor(
@@ -20,8 +23,10 @@ export class App {
   ) {
     page.on('pageerror', (err) => this.errors.push(`uncaught: ${err.message}`));
     page.on('console', (msg) => {
-      const noise = [...BROWSER_NOISE, ...this.expected];
-      if (msg.type() === 'error' && !noise.some((n) => n.test(msg.text()))) this.errors.push(msg.text());
+      if (msg.type() === 'warning') this.warnings.push(msg.text());
+      if (msg.type() !== 'error' || BROWSER_NOISE.some((n) => n.test(msg.text()))) return;
+      if (this.expected.some((n) => n.test(msg.text()))) this.expectedErrors.push(msg.text());
+      else this.errors.push(msg.text());
     });
   }
 
@@ -55,6 +60,11 @@ export class App {
       .locator('.ion-page:not(.ion-page-hidden)')
       .filter({ has: this.page.locator('[data-test="page-name"]') })
       .last();
+  }
+
+  /** Waits until the app has logged a warning that matches. */
+  async warned(pattern: RegExp): Promise<void> {
+    await expect.poll(() => this.warnings.some((w) => pattern.test(w))).toBe(true);
   }
 
   /** The app logs a failure the test provokes; such lines are not counted as errors. */
