@@ -153,3 +153,28 @@ test.describe('tab container', () => {
     await expect(topPageName(page)).toHaveText('BookDetailsPage');
   });
 });
+
+test.describe('tab container results and parameters', () => {
+  test.beforeEach(({ lang }) => test.skip(lang === 'en', 'no text involved'));
+
+  test('opens on the tab it is given', async ({ app, page }) => {
+    await app.open();
+    await page.evaluate(() => window.tafleo!.nav.stack('app').setRoot('HomePage', { opentab: 3 }));
+    await expect(topPageName(page)).toHaveText('MyOrders');
+  });
+
+  const results = [
+    { result: { added: true }, shows: 'UserProfilePage', covers: false },
+    { result: { login: true }, shows: 'RegisterPage', covers: true },
+  ];
+  for (const r of results) {
+    test(`a wizard closing with ${JSON.stringify(r.result)} shows ${r.shows}`, async ({ app, page }) => {
+      await app.open();
+      await tabButton(page, 2).click();
+      await expect(page.locator('ion-modal').getByTestId('page-name')).toHaveText('AddItemPage');
+      await page.evaluate((result) => document.querySelector('ion-modal')!.dismiss(result), r.result);
+      await expect(topPageName(page)).toHaveText(r.shows);
+      await expect(page.locator('#myTabs')).toBeVisible({ visible: !r.covers });
+    });
+  }
+});

@@ -3,6 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import { BADGE } from './badge';
 import { BrowserBadge } from './badge.browser';
 import { DeviceBadge } from './badge.device';
+import { CAMERA } from './camera';
+import { BrowserCamera } from './camera.browser';
+import { DeviceCamera } from './camera.device';
 import { DEEP_LINKS } from './deep-links';
 import { BrowserDeepLinks } from './deep-links.browser';
 import { DeviceDeepLinks } from './deep-links.device';
@@ -40,6 +43,7 @@ const PORTS = [
   { token: KEYBOARD, device: DeviceKeyboard, browser: BrowserKeyboard },
   { token: PUSH, device: DevicePush, browser: BrowserPush },
   { token: DEEP_LINKS, device: DeviceDeepLinks, browser: BrowserDeepLinks },
+  { token: CAMERA, device: DeviceCamera, browser: BrowserCamera },
 ] satisfies Port[];
 
 /** One implementation per phone capability: the Capacitor plugin on a device, a stand-in in a browser. */
