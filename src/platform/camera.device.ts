@@ -1,0 +1,26 @@
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { CameraPort, PICTURE_SIZE, PictureSource } from './camera';
+
+/** The plugin rejects a closed camera or library with a message about cancelling. */
+const CANCELLED = /cancel/i;
+
+export class DeviceCamera implements CameraPort {
+  async takePicture(source: PictureSource): Promise<string | null> {
+    try {
+      const photo = await Camera.getPhoto({
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        resultType: CameraResultType.DataUrl,
+        quality: 100,
+        width: PICTURE_SIZE,
+        height: PICTURE_SIZE,
+        allowEditing: false,
+        saveToGallery: false,
+        correctOrientation: true,
+      });
+      return photo.dataUrl ?? null;
+    } catch (err) {
+      if (CANCELLED.test(String((err as { message?: unknown })?.message ?? err))) return null;
+      throw err;
+    }
+  }
+}

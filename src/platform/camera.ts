@@ -1,0 +1,17 @@
+import { InjectionToken } from '@angular/core';
+
+/** Where a picture comes from. */
+export type PictureSource = 'camera' | 'library';
+
+/** The longest side a taken picture is scaled down to. */
+export const PICTURE_SIZE = 600;
+
+export interface CameraPort {
+  /**
+   * A picture from the camera or the photo library as a JPEG data URL ("data:image/jpeg;base64,…"),
+   * upright and at most 600 × 600; null when the user cancelled. Rejects when no picture could be had.
+   */
+  takePicture(source: PictureSource): Promise<string | null>;
+}
+
+export const CAMERA = new InjectionToken<CameraPort>('Camera');
