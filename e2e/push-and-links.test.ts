@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { topPageName } from './support/shell';
+import { shownParams, topPageName } from './support/shell';
 import { signedIn } from './support/users';
 
 test.describe('push notifications', () => {
@@ -43,8 +43,7 @@ test.describe('push notifications', () => {
       });
       await expect(page.locator('ion-toast.notificationToast').last()).toContainText('عنوان نص');
       await expect(topPageName(page)).toHaveText(r.opens);
-      const shown = page.locator('.ion-page:not(.ion-page-hidden) [data-test="page-params"]').last();
-      expect(JSON.parse((await shown.textContent()) ?? '')).toEqual(r.params);
+      expect(await shownParams(page)).toEqual(r.params);
     });
   }
 
@@ -128,8 +127,7 @@ test.describe('deep links', () => {
       test.skip(lang === 'en', 'links do not depend on the language');
       await app.open({}, `/#${link.path}`);
       await expect(topPageName(page)).toHaveText(link.opens);
-      const shown = page.locator('.ion-page:not(.ion-page-hidden) [data-test="page-params"]').last();
-      expect(JSON.parse((await shown.textContent()) ?? '')).toEqual(link.params);
+      expect(await shownParams(page)).toEqual(link.params);
       expect(await page.evaluate(() => window.tafleo!.nav.stack('app').canGoBack())).toBe(true);
     });
   }

@@ -1,25 +1,8 @@
 import type { APIRequestContext } from '@playwright/test';
 import { request } from '@playwright/test';
+import type { FailureRule, LoggedRequest } from '../../fake-backend/control';
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string | string[]>;
-  headers: Record<string, string>;
-  body: unknown;
-  at: number;
-}
-
-export interface FailureRule {
-  method?: string;
-  path: string;
-  status?: number;
-  drop?: boolean;
-  malformed?: boolean;
-  delay?: number;
-  times?: number;
-  always?: boolean;
-}
+export type { FailureRule, LoggedRequest };
 
 export interface PushMessage {
   type: string;

@@ -25,3 +25,12 @@ export function topPageName(page: Page) {
 export function tabButton(page: Page, index: number) {
   return page.locator(`#myTabs [data-test="tab-${index}"]`);
 }
+
+/** The parameters the page shown on top was opened with (placeholder pages print them). */
+export async function shownParams(page: Page): Promise<unknown> {
+  const shown = page
+    .locator('.ion-page:not(.ion-page-hidden) [data-test="page-params"]')
+    .filter({ visible: true })
+    .last();
+  return JSON.parse((await shown.textContent()) ?? '');
+}
