@@ -6,9 +6,15 @@ import { DeviceBadge } from './badge.device';
 import { CAMERA } from './camera';
 import { BrowserCamera } from './camera.browser';
 import { DeviceCamera } from './camera.device';
+import { BROWSER_WINDOW } from './browser-window';
+import { BrowserBrowserWindow } from './browser-window.browser';
+import { DeviceBrowserWindow } from './browser-window.device';
 import { DEEP_LINKS } from './deep-links';
 import { BrowserDeepLinks } from './deep-links.browser';
 import { DeviceDeepLinks } from './deep-links.device';
+import { DIAGNOSTICS } from './diagnostics';
+import { BrowserDiagnostics } from './diagnostics.browser';
+import { DeviceDiagnostics } from './diagnostics.device';
 import { KEY_VALUE_STORE } from './key-value';
 import { BrowserKeyValueStore } from './key-value.browser';
 import { DeviceKeyValueStore } from './key-value.device';
@@ -21,6 +27,9 @@ import { DevicePush } from './push.device';
 import { SECURE_STORE } from './secure-store';
 import { BrowserSecureStore } from './secure-store.browser';
 import { DeviceSecureStore } from './secure-store.device';
+import { SHARE } from './share';
+import { BrowserShare } from './share.browser';
+import { DeviceShare } from './share.device';
 import { SPLASH_SCREEN } from './splash-screen';
 import { BrowserSplashScreen } from './splash-screen.browser';
 import { DeviceSplashScreen } from './splash-screen.device';
@@ -43,6 +52,9 @@ const PORTS = [
   { token: KEYBOARD, device: DeviceKeyboard, browser: BrowserKeyboard },
   { token: PUSH, device: DevicePush, browser: BrowserPush },
   { token: DEEP_LINKS, device: DeviceDeepLinks, browser: BrowserDeepLinks },
+  { token: BROWSER_WINDOW, device: DeviceBrowserWindow, browser: BrowserBrowserWindow },
+  { token: SHARE, device: DeviceShare, browser: BrowserShare },
+  { token: DIAGNOSTICS, device: DeviceDiagnostics, browser: BrowserDiagnostics },
   { token: CAMERA, device: DeviceCamera, browser: BrowserCamera },
 ] satisfies Port[];
 

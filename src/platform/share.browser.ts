@@ -1,0 +1,26 @@
+import { inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { sharedText, ShareContent, ShareOutcome, SharePort } from './share';
+
+/** The Web Share API where the browser has it; otherwise the clipboard, with a toast saying so. */
+export class BrowserShare implements SharePort {
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    if (typeof navigator.share === 'function') {
+      await navigator.share({ title: content.title, text: content.text, url: content.url });
+      return 'shared';
+    }
+    if (!navigator.clipboard) throw new Error('This browser can neither share nor copy');
+    await navigator.clipboard.writeText(sharedText(content));
+    const toast = await this.toasts.create({
+      message: this.translate.instant('SHARED.SHARE_COPIED'),
+      duration: 2000,
+      position: 'top',
+    });
+    await toast.present();
+    return 'copied';
+  }
+}
