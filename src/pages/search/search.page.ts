@@ -1,12 +1,323 @@
-import { Component, input } from '@angular/core';
-import { PlaceholderPage } from '../../components/placeholder-page/placeholder-page';
-import { NavParamsRecord } from '../../services/nav.service';
+import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { menu, search } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { ItemSliderComponent } from '../../components/item-slider/item-slider.component';
+import { AvatarPreloader } from '../../components/preloaders/avatar-preloader';
+import { ImagePreloader } from '../../components/preloaders/image-preloader';
+import { environment } from '../../environments/environment';
+import { path } from '../../services/api-client';
+import { Ad, AdRouter } from '../../services/ad-router.service';
+import { AppSettings } from '../../services/app-settings';
+import { BookService } from '../../services/book.service';
+import type { Item, Lang, UserData, UserSummary } from '../../services/models';
+import { injectNav } from '../../services/nav.service';
+import { SharedService } from '../../services/shared.service';
+import { StorageService } from '../../services/storage.service';
+import {
+  ALL_LOADED,
+  COMMUNITY_TILES,
+  CommunityTile,
+  dealPicks,
+  emptySections,
+  FEED_BLOCKS,
+  FEED_PAGES,
+  HomeSection,
+  isAnswer,
+  PickEntry,
+  picksOf,
+  recordsOf,
+  sectionOf,
+  Sections,
+  SectionSlot,
+  SellerRow,
+  University,
+} from './home-feed';
+import { SlideTracker } from './slide-tracker';
+import { StartUpPrompts } from './start-up-prompts';
+
+/** The refresher and the paging footer: the feed releases them when its request has ended. */
+export interface Completable {
+  complete(): Promise<void> | void;
+}
+
+const PLACEHOLDERS = 15;
+const PLACEHOLDER_CELLS = 20;
+const placeholders = (count: number) => Array.from({ length: count }, (_, i) => i);
 
 @Component({
   selector: 'page-search',
-  imports: [PlaceholderPage],
-  template: `<app-placeholder-page name="SearchPage" [params]="navParams()" />`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSkeletonText,
+    TranslatePipe,
+    ItemSliderComponent,
+    ImagePreloader,
+    AvatarPreloader,
+    SlideTracker,
+  ],
+  providers: [StartUpPrompts],
+  templateUrl: './search.page.html',
+  styleUrl: './search.page.scss',
 })
-export class SearchPage {
-  readonly navParams = input<NavParamsRecord>({});
+export class SearchPage implements OnInit {
+  private readonly nav = injectNav();
+  private readonly books = inject(BookService);
+  private readonly storage = inject(StorageService);
+  private readonly translate = inject(TranslateService);
+  private readonly menus = inject(MenuController);
+  private readonly prompts = inject(StartUpPrompts);
+  private readonly ads = inject(AdRouter);
+  protected readonly app = inject(AppSettings);
+  protected readonly shared = inject(SharedService);
+
+  readonly error = signal(false);
+  readonly dir = signal<'rtl' | 'ltr'>('rtl');
+  readonly language = signal<Lang | null>(null);
+  readonly fakeItems = signal(placeholders(PLACEHOLDERS));
+  readonly fakeItemsContent = placeholders(PLACEHOLDER_CELLS);
+  readonly slider = signal<Ad[]>([]);
+  readonly slideActiveIndex = signal(0);
+  readonly mainGenericBooks = signal<PickEntry[]>([]);
+  readonly mainGenericBooks2 = signal<PickEntry[]>([]);
+  readonly bestUsers = signal<UserSummary[]>([]);
+  readonly highRatedUsers = signal<UserSummary[]>([]);
+  readonly universities = signal<University[]>([]);
+  readonly sections = signal<Sections>(emptySections());
+  /** One more than the number of feed pages in. */
+  readonly loaded = signal(1);
+  readonly showSkeleton = signal(true);
+  token: string | null = null;
+  user: UserData | null = null;
+
+  protected readonly tiles = COMMUNITY_TILES;
+  protected readonly allLoaded = ALL_LOADED;
+  protected readonly appName = environment.appName;
+  /** The blocks between today's picks and the footer, each once its page is in and it has entries. */
+  protected readonly blocks = computed(() => {
+    const loaded = this.loaded();
+    const sections = this.sections();
+    return FEED_BLOCKS.filter((block) => {
+      if (loaded <= block.page) return false;
+      if (block.kind === 'section') return sections[block.slot].data.length > 0;
+      return this[block.kind]().length > 0;
+    });
+  });
+
+  constructor() {
+    addIcons({ menu, search, 'custom-chat': 'assets/icon/messages.svg' });
+  }
+
+  ngOnInit(): void {
+    const language: Lang = this.translate.getCurrentLang() === 'en' ? 'en' : 'ar';
+    this.language.set(language);
+    this.dir.set(language === 'ar' ? 'rtl' : 'ltr');
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const user = await this.storage.GetUserData();
+    const countsFetched = this.shared.getIsLoaded();
+    this.user = user;
+    this.token = user?.api_token ?? null;
+    this.getData();
+    this.shared.loadCounts(user);
+    // a signed-in user sees these once per sign-in, a signed-out user at every new feed
+    if (!user || !countsFetched) void this.prompts.offerQuote(this.lang());
+  }
+
+  /** The ads and today's picks; the first load goes on to the start-up prompts. */
+  getData(refresher?: Completable): void {
+    this.showSkeleton.set(true);
+    this.error.set(false);
+    this.books.GetRequest<unknown>(path`/home/slider?count=${this.slider().length}`, this.lang()).subscribe({
+      next: (answer) => {
+        if (!isAnswer(answer)) return this.sliderFailed(refresher, 'The slider answer is not a record');
+        this.showSkeleton.set(false);
+        if (answer['slider'] !== null && answer['slider'] !== undefined)
+          this.slider.set(recordsOf<Ad>(answer['slider']));
+        this.fakeItems.set([]);
+        this.slideActiveIndex.set(1);
+        const [first, second] = dealPicks(picksOf(answer['mainBooks']));
+        this.mainGenericBooks.set(first);
+        this.mainGenericBooks2.set(second);
+        if (refresher) void refresher.complete();
+        else void this.prompts.run(this.user);
+      },
+      error: (error: unknown) => this.sliderFailed(refresher, error),
+    });
+  }
+
+  /** Pull-to-refresh: the ads and the picks again; the sections and `loaded` stay. */
+  doRefresh(event: { target: Completable }): void {
+    this.slider.set([]);
+    this.mainGenericBooks.set([]);
+    this.mainGenericBooks2.set([]);
+    this.fakeItems.set(placeholders(PLACEHOLDERS));
+    this.getData(event.target);
+  }
+
+  /** The next feed page. A failed page is asked for again at the next scroll to the end. */
+  doInfinite(event: { target: Completable }): void {
+    const footer = event.target;
+    const page = FEED_PAGES[this.loaded() - 1];
+    if (!page) {
+      void footer.complete();
+      return;
+    }
+    this.showSkeleton.set(true);
+    this.books.GetRequest<unknown>(page.path, this.lang()).subscribe({
+      next: (answer) => {
+        if (!isAnswer(answer)) return this.pageFailed(footer, `The answer of ${page.path} is not a record`);
+        this.fillPage(page.path, answer);
+        this.sections.update((sections) => ({
+          ...sections,
+          [page.data1]: sectionOf(answer['data1']),
+          [page.data2]: sectionOf(answer['data2']),
+          [page.data3]: sectionOf(answer['data3']),
+        }));
+        this.loaded.update((n) => n + 1);
+        void footer.complete();
+        this.showSkeleton.set(false);
+      },
+      error: (error: unknown) => this.pageFailed(footer, error),
+    });
+  }
+
+  slideChanged(realIndex: number): void {
+    this.slideActiveIndex.set(realIndex);
+  }
+
+  // ---- Navigation
+
+  protected openMenu(): void {
+    void this.menus.open();
+  }
+
+  openNotification(): void {
+    void this.nav.push('ChatPage');
+  }
+
+  goToSearch(): void {
+    void this.nav.push('BasicSearchPage', { open: true });
+  }
+
+  goToAd(ad: Ad): void {
+    void this.ads.open(ad, this.nav);
+  }
+
+  async booksSearch(): Promise<void> {
+    await this.searchType(-1, await this.text('HOME_PAGE_COMPONANT.BOOK'));
+  }
+
+  async goToCatMain(type: number, key: string): Promise<void> {
+    await this.searchType(type, await this.text(key));
+  }
+
+  goToCatDetails(section: HomeSection): void {
+    void this.nav.push('BasicSearchPage', {
+      type: {
+        name: section.title,
+        book_type: { id: section.book_type, title: section.book_type_title },
+        lookup: { id: section.lookup_id, title: section.title },
+      },
+    });
+  }
+
+  goToBook(item: Item): void {
+    void this.nav.push('BookDetailsPage', { bk: item });
+  }
+
+  goToUser(user: UserSummary): void {
+    void this.nav.push('UserProfilePage', { user_id: user.id });
+  }
+
+  goToUnivSearchPage(university: University): void {
+    void this.nav.push('BasicSearchPage', { university });
+  }
+
+  async openGeneralCategory(type: 1 | 2 | 6, key: string): Promise<void> {
+    await this.nav.push('GeneralCategoryPage', { type, title: await this.text(key) });
+  }
+
+  protected openTile(tile: CommunityTile): void {
+    if (tile.type === -1) void this.booksSearch();
+    else void this.goToCatMain(tile.type, tile.title);
+  }
+
+  protected section(slot: SectionSlot): HomeSection {
+    return this.sections()[slot];
+  }
+
+  protected sellers(row: SellerRow): UserSummary[] {
+    return this[row]();
+  }
+
+  protected universityPicture(university: University): string {
+    return `${university.storage_link ?? ''}/universities/${university.icon ?? ''}`;
+  }
+
+  protected pickPicture(pick: PickEntry): string {
+    return `${pick.book.storage_link}/${pick.book.cover}`;
+  }
+
+  private lang(): Lang {
+    return this.language() ?? 'ar';
+  }
+
+  private async searchType(type: number, name: string): Promise<void> {
+    await this.nav.push('BasicSearchPage', {
+      type: { name, book_type: { id: type, title: name }, lookup: { id: type, title: name } },
+    });
+  }
+
+  private async text(key: string): Promise<string> {
+    return String(await firstValueFrom(this.translate.get(key)));
+  }
+
+  private fillPage(pagePath: string, answer: Record<string, unknown>): void {
+    if (pagePath === FEED_PAGES[0].path) {
+      this.bestUsers.set(recordsOf<UserSummary>(answer['topsellers']));
+      this.universities.set(recordsOf<University>(answer['universities']));
+    } else if (pagePath === FEED_PAGES[1].path) {
+      this.highRatedUsers.set(recordsOf<UserSummary>(answer['highly_rated_users']));
+    }
+  }
+
+  private sliderFailed(refresher: Completable | undefined, error: unknown): void {
+    console.warn('The home slider could not be loaded', error);
+    if (refresher) void refresher.complete();
+    this.error.set(true);
+  }
+
+  /** The placeholders go too, so a failed page does not look as if it were still loading. */
+  private pageFailed(footer: Completable, error: unknown): void {
+    console.warn('A home feed page could not be loaded', error);
+    void footer.complete();
+    this.showSkeleton.set(false);
+  }
 }
