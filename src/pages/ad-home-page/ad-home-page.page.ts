@@ -1,12 +1,51 @@
-import { Component, input } from '@angular/core';
-import { PlaceholderPage } from '../../components/placeholder-page/placeholder-page';
-import { NavParamsRecord } from '../../services/nav.service';
+import { Component, computed, ElementRef, inject, OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, close } from 'ionicons/icons';
+import { AppSettings } from '../../services/app-settings';
+import { injectNav } from '../../services/nav.service';
 
+/** The commission promotion: texts and pictures only; it closes with no data. */
 @Component({
   selector: 'page-ad-home-page',
-  imports: [PlaceholderPage],
-  template: `<app-placeholder-page name="AdHomePage" [params]="navParams()" />`,
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe],
+  templateUrl: './ad-home-page.page.html',
+  styleUrl: './ad-home-page.page.scss',
 })
-export class AdHomePage {
-  readonly navParams = input<NavParamsRecord>({});
+export class AdHomePage implements OnInit {
+  private readonly nav = injectNav();
+  private readonly settings = inject(AppSettings);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  protected readonly offers = Array.from({ length: 10 }, (_, i) => `AD_HOME.LIST_${i + 1}`);
+  protected readonly logos = computed(() => {
+    const theme = this.settings.activeTheme();
+    return [
+      'assets/payment/apple_pay.svg',
+      `assets/payment/mada-${theme}.png`,
+      `assets/payment/visa-${theme}.svg`,
+      'assets/payment/hand.png',
+    ];
+  });
+  private closed = false;
+
+  constructor() {
+    addIcons({ close, 'custom-checkmark': checkmarkCircle });
+  }
+
+  ngOnInit(): void {
+    // the screen below shows through above the sheet
+    const modal = this.host.closest('ion-modal');
+    modal?.style.setProperty('--background', 'transparent');
+    modal?.style.setProperty('--box-shadow', 'none');
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    void this.nav.dismiss();
+  }
 }
