@@ -354,6 +354,18 @@ export async function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.get('/delete-me', async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
+    // an account with an order still in progress, as buyer or seller, is kept
+    const open = store.state.orders.some(
+      (o) => !o.completed && (o.buyer_id === user.id || o.seller_id === user.id),
+    );
+    if (open)
+      return refuse(
+        t(
+          req,
+          'لا يمكن حذف الحساب لوجود طلبات قائمة',
+          'The account cannot be deleted while it has orders in progress.',
+        ),
+      );
     user.deleted = true;
     for (const item of store.state.items) if (item.user_id === user.id) item.del = 1;
     store.state.sessions.push({ user_id: user.id, event: 'deleted', at: store.now() });
