@@ -127,14 +127,18 @@ export async function homeRoutes(app: FastifyInstance, ctx: RouteContext) {
 
   // Quotes ------------------------------------------------------------------------------------
 
+  /** Pages of the quotes, newest first; `quote` is in the request's language. */
   app.get('/quotes', async (req) => {
     const page = pageParam(queryOf(req)['page']);
     const size = FAKE_CONFIG.quotesPageSize;
+    const english = langOf(req) === 'en';
     const all = [...store.state.quotes].sort((a, b) => b.id - a.id);
     const last = Math.max(1, Math.ceil(all.length / size));
     return {
       current_page: page,
-      data: all.slice((page - 1) * size, page * size),
+      data: all
+        .slice((page - 1) * size, page * size)
+        .map((q) => (english && q.quote_en ? { ...q, quote: q.quote_en } : q)),
       per_page: size,
       total: all.length,
       last_page: last,
