@@ -1,4 +1,3 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { CameraPort, PICTURE_SIZE, PictureSource } from './camera';
 
 /** The plugin rejects a closed camera or library with a message about cancelling. */
@@ -6,6 +5,8 @@ const CANCELLED = /cancel/i;
 
 export class DeviceCamera implements CameraPort {
   async takePicture(source: PictureSource): Promise<string | null> {
+    // loaded on first use, so the start-up bundle does not carry the plugin
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     try {
       const photo = await Camera.getPhoto({
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
