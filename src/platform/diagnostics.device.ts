@@ -1,5 +1,4 @@
 import { inject } from '@angular/core';
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { AUTHORIZED, DiagnosticsPort } from './diagnostics';
 import { PUSH } from './push';
 
@@ -16,6 +15,8 @@ export class DeviceDiagnostics implements DiagnosticsPort {
   }
 
   async switchToNotificationSettings(): Promise<void> {
+    // fetched the first time, to keep the plugin and its long lists of pages out of the start-up bundle
+    const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
     const { status } = await NativeSettings.open({
       optionAndroid: AndroidSettings.AppNotification,
       optionIOS: IOSSettings.AppNotification,
