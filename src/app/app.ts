@@ -16,6 +16,8 @@ import { path } from '../services/api-client';
 import { AppSettings } from '../services/app-settings';
 import { DeepLinks } from '../services/deep-links.service';
 import { EventsService } from '../services/events.service';
+import { LanguageService } from '../services/language.service';
+import type { Lang } from '../services/models';
 import type { CartItem, UserData } from '../services/models';
 import { NavService, ROOT_STACK } from '../services/nav.service';
 import { PushListener } from '../services/push-listener.service';
@@ -24,8 +26,6 @@ import { StorageService } from '../services/storage.service';
 import { TabService } from '../services/tab.service';
 import { MenuHost, SideMenu } from './side-menu';
 import { PageName } from './page-table';
-
-export type Lang = 'ar' | 'en';
 
 const START_AVATAR = 'assets/walkthrough/user.svg';
 const SIGNED_OUT_AVATAR = 'assets/img/name.png';
@@ -42,6 +42,7 @@ export class AppRoot implements OnInit, MenuHost {
   private readonly storage = inject(StorageService);
   private readonly shared = inject(SharedService);
   private readonly translate = inject(TranslateService);
+  private readonly language = inject(LanguageService);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly badge = inject(BADGE);
@@ -165,11 +166,7 @@ export class AppRoot implements OnInit, MenuHost {
 
   private applyLang(lang: Lang): void {
     this.currentLang.set(lang);
-    const root = document.documentElement;
-    root.dir = lang === 'ar' ? 'rtl' : 'ltr';
-    root.lang = lang;
-    this.translate.setFallbackLang(lang);
-    this.translate.use(lang);
+    this.language.apply(lang);
     this.updateLang(lang);
   }
 
