@@ -251,6 +251,60 @@ test.describe('profile editor', () => {
     expect(await app.stored('userData')).toMatchObject({ id: 1 });
   });
 
+  test('completes a sign-up: stores the record, signs the menu in and shows the tabs', async ({
+    app,
+    page,
+    backend,
+  }) => {
+    await page.context().grantPermissions(['notifications']);
+    await quietOpen(app, { auth: 'fake-token-12-new' });
+    await expect(tabButton(page, 0)).toBeVisible();
+    await page.evaluate(() =>
+      window.tafleo!.nav.stack('app').push('EditProfilePage', {
+        isNewlyRegistered: true,
+        emailReq: false,
+        name: 'Lama',
+        api_token: 'fake-token-12-new',
+        password: 'secret12',
+        avatar: null,
+      }),
+    );
+    const profile = page.locator('page-edit-profile');
+    await expect(field(profile, 'name')).toHaveValue('Lama');
+    await expect(profile.getByTestId('mobile')).toHaveCount(0);
+    await expect(profile.getByTestId('delete')).toHaveCount(0);
+    await field(profile, 'username').fill('lama12');
+    await profile.getByTestId('save').click();
+
+    await expect(page.locator('page-edit-profile')).toHaveCount(0);
+    await expect(tabButton(page, 0)).toBeVisible();
+    const [save] = await backend.requests({ path: `${API}/edit/profile` });
+    expect(save.body).toEqual({
+      username: 'lama12',
+      name: 'Lama',
+      email: null,
+      password: 'secret12',
+      api_token: 'fake-token-12-new',
+      interests: '',
+      register_email: false,
+      isNewlyRegistered: true,
+    });
+    await expect.poll(() => app.stored('userData')).toMatchObject({ id: 12, username: 'lama12' });
+    await expect(page.locator('ion-menu')).toHaveAttribute('data-test', /^menu-in-/);
+  });
+
+  test('hides the tab bar while a field has the keyboard', async ({ app, page, backend }) => {
+    const profile = await openProfile(app, page, await signedIn(backend, 1));
+    await field(profile, 'name').focus();
+    await expect(page.locator('#myTabs')).toHaveClass(/keyboard-is-open/);
+    await field(profile, 'name').blur();
+    await expect(page.locator('#myTabs')).not.toHaveClass(/keyboard-is-open/);
+    await field(profile, 'name').focus();
+    await profile.getByTestId('back').click();
+    await expect(page.locator('page-edit-profile')).toHaveCount(0);
+    await expect(page.locator('#myTabs')).not.toHaveClass(/keyboard-is-open/);
+  });
+
   test('looks right in the dark theme', async ({ app, page, backend, lang }) => {
     await openProfile(app, page, { ...(await signedIn(backend, 1)), activeTheme: 'theme-dark' });
     await shoot(page, 'profile', lang, 'dark');
@@ -308,6 +362,8 @@ test.describe('single-field modal', () => {
     );
     await field(page.locator('page-add-phone'), 'password').fill('abcd');
     await shoot(page, 'add-phone-password', lang, 'dark');
+    await page.locator('page-add-phone').getByTestId('close').click();
+    await expect(page.locator('page-add-phone')).toHaveCount(0);
   });
 });
 
