@@ -1,0 +1,67 @@
+import { expect, type Page } from '@playwright/test';
+import type { App } from './app';
+import type { Backend } from './backend';
+
+/** floor(9 × fraction) + 1 is the start-up draw; 3 asks for a missing field or for notifications. */
+export const LUCKY_DRAW = 0.25;
+export const UNLUCKY_DRAW = 0.5;
+
+/** Stored values that keep the one-time prompts out of a test that is not about them. */
+export const NO_PROMPTS = { new_comission: true, todays_quote: 'OFF' };
+
+/** The home feed of the home tab. */
+export function homeFeed(page: Page) {
+  return page.locator('page-search');
+}
+
+/** Fixes the start-up draw for the whole test (test builds read it from localStorage "e2e_random"). */
+export async function fixDraw(page: Page, fraction: number): Promise<void> {
+  await page.addInitScript((value) => localStorage.setItem('e2e_random', String(value)), fraction);
+}
+
+/** Opens the app on the home feed with an unlucky draw, and waits for the ads and picks. */
+export async function openHome(app: App, stored: Record<string, unknown> = {}): Promise<void> {
+  await fixDraw(app.page, UNLUCKY_DRAW);
+  await app.open({ ...NO_PROMPTS, ...stored });
+  await expect(homeFeed(app.page).getByTestId('picks')).toBeVisible();
+}
+
+export async function feedRequests(backend: Backend, page: string) {
+  return backend.requests({ path: `/api/v1/home/${page}` });
+}
+
+/** Scrolls up a little and then to the feed's end, so its paging footer asks for the next page. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await homeFeed(page)
+    .locator('ion-content')
+    .evaluate(async (content: HTMLIonContentElement) => {
+      await content.scrollByPoint(0, -150, 0);
+      await content.scrollToBottom(0);
+    });
+}
+
+/** Scrolls to the end until the feed page has been asked for `times` times in all. */
+export async function loadFeedPage(page: Page, backend: Backend, path: string, times = 1): Promise<void> {
+  await expect
+    .poll(async () => {
+      if ((await feedRequests(backend, path)).length < times) await scrollToEnd(page);
+      return (await feedRequests(backend, path)).length;
+    })
+    .toBeGreaterThanOrEqual(times);
+}
+
+/** Pulls the feed down past the refresher's threshold, as a finger would, once the last refresh is over. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  await expect(homeFeed(page).getByTestId('refresher')).not.toHaveClass(
+    /refresher-(pulling|ready|refreshing|cancelling|completing)/,
+  );
+  const content = homeFeed(page).locator('ion-content');
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
+  await page.mouse.up();
+}
