@@ -2,13 +2,14 @@ import { Component, computed, DestroyRef, ElementRef, inject, signal, viewChild 
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { PUSH } from '../../platform/push';
 import { STATUS_BAR } from '../../platform/status-bar';
 import { AppSettings } from '../../services/app-settings';
 import { EventsService } from '../../services/events.service';
+import { LanguageService } from '../../services/language.service';
 import type { Lang } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { StorageService } from '../../services/storage.service';
@@ -35,7 +36,7 @@ export class WalkthroughPage {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly storage = inject(StorageService);
   private readonly push = inject(PUSH);
-  private readonly translate = inject(TranslateService);
+  private readonly language = inject(LanguageService);
   private readonly events = inject(EventsService);
   private readonly settings = inject(AppSettings);
   private readonly destroyRef = inject(DestroyRef);
@@ -180,11 +181,7 @@ export class WalkthroughPage {
   }
 
   private applyLanguage(lang: Lang): void {
-    const root = document.documentElement;
-    root.dir = lang === 'ar' ? 'rtl' : 'ltr';
-    root.lang = lang;
-    this.translate.setFallbackLang(lang);
-    this.translate.use(lang);
+    this.language.apply(lang);
     this.subscribeTopic(lang);
   }
 
