@@ -405,6 +405,8 @@ test.describe('start-up prompts', () => {
       lang === 'en' ? quote.quote_en : quote.quote,
     );
     expect(await app.stored('todays_quote')).toBe(await today(page));
+    await settled(page);
+    await page.screenshot({ path: `e2e/screenshots/home-feed-quote-${lang}.png` });
     // its item opens on the home tab
     await modal.getByTestId('quote-of-day-preview').click();
     await expect(topPageName(page)).toHaveText('BookDetailsPage');

@@ -751,6 +751,22 @@ describe('SearchPage', () => {
       });
     }
 
+    it('opens the item by its id when the answer carries no item record', async () => {
+      const env = setup({
+        stored: { new_comission: true },
+        answers: { '/todays/quote': () => of({ ...QUOTE, book: null }) },
+        presents: { QuoteOfDayPage: 16 },
+      });
+      await env.open();
+      expect(env.nav.push).toHaveBeenCalledWith('BookDetailsPage', { book_id: 16 });
+    });
+
+    it('opens nothing when the modal closes without data', async () => {
+      const env = setup({ stored: { new_comission: true }, answers: { '/todays/quote': () => of(QUOTE) } });
+      await env.open();
+      expect(env.shown.map((s) => s.name)).toEqual(['QuoteOfDayPage']);
+    });
+
     it('stores nothing for a null quote or a failed request, so the next feed asks again', async () => {
       for (const answer of [() => of(null), failure]) {
         TestBed.resetTestingModule();

@@ -106,8 +106,8 @@ export class StartUpPrompts {
         cssClass: ['quotesOfDayModal', this.settings.activeTheme()],
         showBackdrop: true,
         backdropDismiss: true,
-        breakpoints: [0, 0.75],
-        initialBreakpoint: 0.75,
+        breakpoints: [0, 0.65],
+        initialBreakpoint: 0.65,
       },
     );
     if (viewItem === undefined || viewItem === null) return;
