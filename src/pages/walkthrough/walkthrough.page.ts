@@ -42,7 +42,7 @@ export class WalkthroughPage {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly video = `${ART}AppMotion_12_2.mp4`;
-  protected readonly logo = 'assets/img/new_logo.png';
+  protected readonly logo = 'assets/tavlio/logo.png';
   protected readonly flags = { ar: `${ART}locales/saudi-arabia.png`, en: `${ART}locales/united-states.png` };
   protected readonly slides: Slide[] = [
     { pictures: ['first2.png'], text: 'WALKTHROUGH.TITLE_1' },
