@@ -49,8 +49,9 @@ export class QuoteOfDayPage implements OnInit {
       el: this.host,
       gestureName: 'quote-of-day-drag',
       direction: 'x',
-      // every angle counts, so a drag in any direction closes
+      // every angle counts, so a drag in any direction closes; above the sheet's own drag (40)
       maxAngle: 180,
+      gesturePriority: 50,
       threshold: 10,
       onEnd: ({ deltaX, deltaY }) => {
         if (Math.hypot(deltaX, deltaY) >= DRAG_TO_CLOSE) this.close();

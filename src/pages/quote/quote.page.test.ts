@@ -117,6 +117,16 @@ describe('QuotePage loading', () => {
     expect(t.shown('quotes-more')).toBe(false);
   });
 
+  it('asks for one later page at a time', async () => {
+    const t = await setup();
+    await t.answer(pageOf([1], true));
+    t.page.doInfinite(released());
+    const second = released();
+    t.page.doInfinite(second);
+    expect(t.requests.map((r) => r.page)).toEqual([1, 2]);
+    expect(second.complete).toHaveBeenCalledOnce();
+  });
+
   it('keeps the pages after the sixth, in the last block', async () => {
     const t = await setup();
     await t.answer(pageOf([1], true));

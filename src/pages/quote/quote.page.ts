@@ -1,4 +1,13 @@
-import { Component, inject, OnInit, signal, WritableSignal } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  inject,
+  Injector,
+  OnInit,
+  signal,
+  viewChild,
+  WritableSignal,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -59,6 +68,7 @@ export class QuotePage implements OnInit {
   private readonly books = inject(BookService);
   private readonly translate = inject(TranslateService);
   private readonly sharing = inject(SHARE);
+  private readonly injector = inject(Injector);
 
   protected readonly currentItems = signal<QuoteCard[]>([]);
   protected readonly data2 = signal<QuoteCard[]>([]);
@@ -71,9 +81,11 @@ export class QuotePage implements OnInit {
   protected readonly notLoaded = signal(true);
   protected readonly isEmpty = signal(false);
   protected readonly isError = signal(false);
+  private readonly content = viewChild(IonContent);
   private page = 1;
   private colorN: QuoteColor | null = null;
   private firstFailed = false;
+  private loadingMore = false;
   /** Grows at every reload from page 1, so a later page asked for before it is not shown after it. */
   private generation = 0;
 
@@ -106,6 +118,7 @@ export class QuotePage implements OnInit {
         this.firstFailed = false;
         refresher?.complete();
         this.hasMore.set(hasNextPage(answer));
+        this.fillScreen();
       },
       error: (error: unknown) => {
         if (generation === this.generation) this.failFirst(refresher, error);
@@ -119,21 +132,28 @@ export class QuotePage implements OnInit {
   }
 
   loadMore(infinite: Releasable): void {
+    if (this.loadingMore) return void infinite.complete();
+    this.loadingMore = true;
     const page = ++this.page;
     const generation = this.generation;
+    const done = () => {
+      this.loadingMore = false;
+      infinite.complete();
+    };
     this.books.GetQuotes<Quote>(page, this.lang()).subscribe({
       next: (answer) => {
-        if (generation !== this.generation) return void infinite.complete();
+        if (generation !== this.generation) return done();
         const quotes = quotesOf(answer);
-        if (!quotes) return this.failMore(infinite, page, answer);
+        if (!quotes) return this.failMore(done, page, answer);
         this.blockFor().update((held) => [...held, ...this.colored(quotes)]);
         if (!this.firstFailed) this.isError.set(false);
-        infinite.complete();
+        done();
         if (!hasNextPage(answer)) this.hasMore.set(false);
+        else this.fillScreen();
       },
       error: (error: unknown) => {
-        if (generation !== this.generation) return void infinite.complete();
-        this.failMore(infinite, page, error);
+        if (generation !== this.generation) return done();
+        this.failMore(done, page, error);
       },
     });
   }
@@ -178,11 +198,32 @@ export class QuotePage implements OnInit {
   }
 
   /** The page is asked for again at the next scroll to the end. */
-  private failMore(infinite: Releasable, page: number, cause: unknown): void {
+  private failMore(done: () => void, page: number, cause: unknown): void {
     console.warn(`Page ${page} of the quotes could not be loaded`, cause);
     if (this.page === page) this.page = page - 1;
     this.isError.set(true);
     this.notLoaded.set(false);
-    infinite.complete();
+    done();
+  }
+
+  /**
+   * The infinite scroll only answers a scroll, so quotes that do not fill the screen (short texts,
+   * four columns on a tablet) would leave the next pages out of reach: they are asked for at once.
+   */
+  private fillScreen(): void {
+    afterNextRender(
+      async () => {
+        if (!this.hasMore() || this.loadingMore) return;
+        let scroller: HTMLElement | undefined;
+        try {
+          scroller = await this.content()?.getScrollElement();
+        } catch {
+          return;
+        }
+        if (scroller && scroller.clientHeight > 0 && scroller.scrollHeight <= scroller.clientHeight)
+          this.loadMore({ complete: () => undefined });
+      },
+      { injector: this.injector },
+    );
   }
 }
