@@ -19,7 +19,7 @@ test.describe('start-up', () => {
     page,
   }) => {
     await app.open({ new_2_intoShown: undefined });
-    await expect(topPageName(page)).toHaveText('WalkthroughPage');
+    await expect(page.locator('page-walkthrough')).toBeVisible();
     expect(await app.stored('new_2_intoShown')).toBe(true);
     await page.reload();
     await expect(page.locator('#myTabs')).toBeVisible();

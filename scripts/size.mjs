@@ -8,7 +8,17 @@ const dir = process.argv.find((a) => a.startsWith('--dir='))?.slice(6) ?? 'dist/
 const LAZY_LIMIT = 100 * 1024;
 
 const index = readFileSync(join(dir, 'index.html'), 'utf8');
-const initial = new Set([...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+const initial = new Set();
+// what the start page loads, and every chunk those import statically
+const take = (file) => {
+  if (initial.has(file)) return;
+  initial.add(file);
+  if (!file.endsWith('.js')) return;
+  const code = readFileSync(join(dir, file), 'utf8');
+  for (const m of code.matchAll(/(?:import|export)\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g))
+    take(m[1]);
+};
+for (const m of index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) take(m[1]);
 const files = readdirSync(dir).filter((f) => /\.(js|css)$/.test(f));
 const size = (f) => {
   const data = readFileSync(join(dir, f));

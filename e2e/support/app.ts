@@ -35,12 +35,21 @@ export class App {
    * unless the test says otherwise). The values are written once, before the first load only.
    */
   async open(stored: Record<string, unknown> = {}, path = '/'): Promise<void> {
-    const values = { lang: this.lang, new_2_intoShown: true, ...stored };
+    // a start without these would show the start-up prompts over every screen
+    const values = {
+      lang: this.lang,
+      new_2_intoShown: true,
+      new_comission: true,
+      todays_quote: 'OFF',
+      ...stored,
+    };
     const entries = Object.entries(values).filter(([, v]) => v !== undefined);
     await this.page.addInitScript(
       ({ prefix, entries }) => {
         if (sessionStorage.getItem('e2e-seeded')) return;
         sessionStorage.setItem('e2e-seeded', '1');
+        // the home feed's one-in-nine prompt draws 0.5 unless a test sets its own draw
+        if (localStorage.getItem('e2e_random') === null) localStorage.setItem('e2e_random', '0.5');
         for (const [key, value] of entries) localStorage.setItem(prefix + key, JSON.stringify(value));
       },
       { prefix: STORE_PREFIX, entries },

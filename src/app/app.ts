@@ -1,10 +1,8 @@
 import { Component, inject, OnInit, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { NavStackDirective } from '../components/nav-stack.directive';
@@ -20,6 +18,7 @@ import { LanguageService } from '../services/language.service';
 import type { Lang } from '../services/models';
 import type { CartItem, UserData } from '../services/models';
 import { NavService, ROOT_STACK } from '../services/nav.service';
+import { OverlaysService } from '../services/overlays.service';
 import { PushListener } from '../services/push-listener.service';
 import { SharedService } from '../services/shared.service';
 import { StorageService } from '../services/storage.service';
@@ -48,8 +47,7 @@ export class AppRoot implements OnInit, MenuHost {
   private readonly badge = inject(BADGE);
   private readonly push = inject(PUSH);
   private readonly menus = inject(MenuController);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(OverlaysService);
   private readonly events = inject(EventsService);
   private readonly tabs = inject(TabService);
   private readonly nav = inject(NavService);
@@ -263,7 +261,7 @@ export class AppRoot implements OnInit, MenuHost {
 
   async changeLanguage(): Promise<void> {
     const texts = (await firstValueFrom(this.translate.get('LANGS'))) as Record<string, string>;
-    const alert = await this.alerts.create({
+    await this.overlays.alert({
       cssClass: this.settings.activeTheme(),
       header: texts['LANGUAGE'],
       subHeader: texts['LANGUAGE_SUBTITLE'],
@@ -276,7 +274,6 @@ export class AppRoot implements OnInit, MenuHost {
         { text: texts['OK'], cssClass: 'okBtn', handler: (lang: Lang) => this.switchLanguage(lang) },
       ],
     });
-    await alert.present();
   }
 
   private switchLanguage(lang: Lang | undefined): void {
@@ -326,13 +323,12 @@ export class AppRoot implements OnInit, MenuHost {
   }
 
   async presentToast(message: string, duration = 5000, position: 'top' | 'bottom' = 'top'): Promise<void> {
-    const toast = await this.toasts.create({
+    await this.overlays.toast({
       message,
       duration,
       position,
       cssClass: duration === 5000 ? 'notificationToast' : undefined,
     });
-    await toast.present();
   }
 }
 

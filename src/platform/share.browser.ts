@@ -1,11 +1,11 @@
 import { inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { OverlaysService } from '../services/overlays.service';
 import { sharedText, ShareContent, ShareOutcome, SharePort } from './share';
 
 /** The Web Share API where the browser has it; otherwise the clipboard, with a toast saying so. */
 export class BrowserShare implements SharePort {
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(OverlaysService);
   private readonly translate = inject(TranslateService);
 
   async share(content: ShareContent): Promise<ShareOutcome> {
@@ -15,12 +15,11 @@ export class BrowserShare implements SharePort {
     }
     if (!navigator.clipboard) throw new Error('This browser can neither share nor copy');
     await navigator.clipboard.writeText(sharedText(content));
-    const toast = await this.toasts.create({
+    await this.overlays.toast({
       message: this.translate.instant('SHARED.SHARE_COPIED'),
       duration: 2000,
       position: 'top',
     });
-    await toast.present();
     return 'copied';
   }
 }

@@ -1,0 +1,25 @@
+import { inject, Injectable, Injector } from '@angular/core';
+import type { AlertOptions, ToastOptions } from '@ionic/core/components';
+
+/**
+ * Toasts and alerts for code that is part of start-up: the overlay components are fetched
+ * the first time one is shown, so they stay out of the start-up bundle.
+ */
+@Injectable({ providedIn: 'root' })
+export class OverlaysService {
+  private readonly injector = inject(Injector);
+
+  async toast(options: ToastOptions): Promise<HTMLIonToastElement> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create(options);
+    await toast.present();
+    return toast;
+  }
+
+  async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create(options);
+    await alert.present();
+    return alert;
+  }
+}
