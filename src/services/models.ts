@@ -450,3 +450,14 @@ export interface BankDetailsBody {
   preferred_payout_option: number | string;
   phone_number: string;
 }
+
+/** A quote of the quotes feed and of "/todays/quote". */
+export interface Quote {
+  id?: number;
+  /** Markup in the feed, plain text in the quote of the day. */
+  quote: string;
+  quote_en?: string | null;
+  book_id: number | null;
+  /** Only in the "/todays/quote" answer. */
+  book?: Item | null;
+}

@@ -1,15 +1,6 @@
-import type { Item } from '../../services/models';
+import type { Quote } from '../../services/models';
 
-/** A quote as "/quotes" pages and "/todays/quote" send it. */
-export interface Quote {
-  id?: number;
-  /** Markup in the feed, plain text in the quote of the day. */
-  quote: string;
-  quote_en?: string | null;
-  book_id: number | null;
-  /** Only in the "/todays/quote" answer. */
-  book?: Item | null;
-}
+export type { Quote };
 
 /** The colours of the feed's cards. */
 export const QUOTE_COLORS = ['red', 'blue', 'yellow', 'pink', 'green', 'black'] as const;

@@ -10,20 +10,12 @@ import { AdRouter } from '../../services/ad-router.service';
 import { path } from '../../services/api-client';
 import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
-import type { Item, Lang, UserData } from '../../services/models';
+import type { Lang, Quote, UserData } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
 import { StorageKeys, StorageService } from '../../services/storage.service';
 import { TabService } from '../../services/tab.service';
 import { RANDOM } from './random';
-
-/** The quote of the day as "/todays/quote" sends it. */
-export interface Quote {
-  quote: string;
-  quote_en?: string | null;
-  book_id: number | null;
-  book?: Item | null;
-}
 
 /** The order "/orders-need-confirming" asks the buyer about. */
 export interface OrderToConfirm {
