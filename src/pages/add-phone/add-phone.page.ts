@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, inject, input, OnInit, signal } from '@angular/core';
+import { Component, ElementRef, inject, input, OnInit, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,7 +10,7 @@ import { addIcons } from 'ionicons';
 import { close as closeIcon, eye, eyeOff } from 'ionicons/icons';
 import { firstValueFrom, Observable } from 'rxjs';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
-import { KEYBOARD } from '../../platform/keyboard';
+import { typingHidesTabs } from '../../components/typing-hides-tabs';
 import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
 import type { ApiResult, NewPasswordBody } from '../../services/models';
@@ -48,9 +48,8 @@ export class AddPhonePage implements OnInit {
   private readonly toasts = inject(ToastController);
   private readonly loading = inject(LoadingController);
   private readonly settings = inject(AppSettings);
-  private readonly keyboard = inject(KEYBOARD);
+  private readonly typing = typingHidesTabs();
   private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly type = input<number>();
   readonly key = input<string>();
@@ -75,7 +74,6 @@ export class AddPhonePage implements OnInit {
   private token: string | null = null;
   private dismissed = false;
   private messages: Texts = {};
-  private stopKeyboard: (() => void) | null = null;
 
   constructor() {
     addIcons({ close: closeIcon, eye, 'eye-off': eyeOff });
@@ -83,7 +81,6 @@ export class AddPhonePage implements OnInit {
       this.messages = texts;
       this.loginBtn.set(texts['SAVE'] ?? '');
     });
-    this.destroyRef.onDestroy(() => this.releaseKeyboard());
   }
 
   ngOnInit(): void {
@@ -101,14 +98,11 @@ export class AddPhonePage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.releaseKeyboard();
-    this.stopKeyboard = this.keyboard.onVisibilityChange((shown) =>
-      document.getElementById('myTabs')?.classList.toggle('keyboard-is-open', shown),
-    );
+    this.typing.start();
   }
 
   ionViewWillLeave(): void {
-    this.releaseKeyboard();
+    this.typing.end();
   }
 
   protected typeIs(...types: number[]): boolean {
@@ -274,11 +268,5 @@ export class AddPhonePage implements OnInit {
   private async toast(message: string, cssClass?: string): Promise<void> {
     const toast = await this.toasts.create({ message, duration: 3000, position: 'top', cssClass });
     await toast.present();
-  }
-
-  private releaseKeyboard(): void {
-    this.stopKeyboard?.();
-    this.stopKeyboard = null;
-    document.getElementById('myTabs')?.classList.remove('keyboard-is-open');
   }
 }

@@ -26,7 +26,7 @@ import { logoInstagram, logoTwitter } from 'ionicons/icons';
 import { ImageCropperComponent } from 'ngx-image-cropper';
 import { firstValueFrom } from 'rxjs';
 import { CAMERA, PictureSource } from '../../platform/camera';
-import { KEYBOARD } from '../../platform/keyboard';
+import { typingHidesTabs } from '../../components/typing-hides-tabs';
 import { PUSH } from '../../platform/push';
 import { AccountService } from '../../services/account.service';
 import { AppSettings } from '../../services/app-settings';
@@ -98,7 +98,7 @@ export class EditProfilePage implements OnInit {
   private readonly sheets = inject(ActionSheetController);
   private readonly camera = inject(CAMERA);
   private readonly push = inject(PUSH);
-  private readonly keyboard = inject(KEYBOARD);
+  private readonly typing = typingHidesTabs();
   private readonly destroyRef = inject(DestroyRef);
 
   readonly isNewlyRegistered = input<boolean>();
@@ -147,7 +147,6 @@ export class EditProfilePage implements OnInit {
   protected readonly pickedCityId = signal<number | string | null>(null);
   protected readonly cropSource = signal<string | null>(null);
   private readonly cropper = viewChild(ImageCropperComponent);
-  private stopKeyboard: (() => void) | null = null;
 
   protected readonly chosenCity = computed(() => {
     const city = this.region();
@@ -172,7 +171,6 @@ export class EditProfilePage implements OnInit {
 
   constructor() {
     addIcons({ 'logo-twitter': logoTwitter, 'logo-instagram': logoInstagram });
-    this.destroyRef.onDestroy(() => this.releaseKeyboard());
   }
 
   ngOnInit(): void {
@@ -180,14 +178,11 @@ export class EditProfilePage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.releaseKeyboard();
-    this.stopKeyboard = this.keyboard.onVisibilityChange((shown) =>
-      document.getElementById('myTabs')?.classList.toggle('keyboard-is-open', shown),
-    );
+    this.typing.start();
   }
 
   ionViewWillLeave(): void {
-    this.releaseKeyboard();
+    this.typing.end();
   }
 
   // Opening
@@ -563,11 +558,5 @@ export class EditProfilePage implements OnInit {
   private async toast(message: string, duration: number, cssClass?: string): Promise<void> {
     const toast = await this.toasts.create({ message, duration, position: 'top', cssClass });
     await toast.present();
-  }
-
-  private releaseKeyboard(): void {
-    this.stopKeyboard?.();
-    this.stopKeyboard = null;
-    document.getElementById('myTabs')?.classList.remove('keyboard-is-open');
   }
 }
