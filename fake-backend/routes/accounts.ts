@@ -125,9 +125,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.post('/auth/user/login-v2', async (req) => {
     const body = bodyOf(req);
     const mobile = normalizeMobile(body['mobile']);
+    const password = String(body['password'] ?? '');
+    if (!password) return refuse(t(req, 'حقل كلمة المرور مطلوب', 'The password field is required.'));
     const user = store.userByMobile(mobile);
     if (!user) return notRegistered(req);
-    if (String(body['password'] ?? '') !== user.password)
+    if (password !== user.password)
       return refuse(t(req, 'بيانات الدخول غير صحيحة', 'These credentials do not match our records.'));
     recordDevice(ctx, user, body['deviceID'], 'login');
     const sentsms = !user.mobile_verified;

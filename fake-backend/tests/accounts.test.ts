@@ -154,6 +154,12 @@ describe('the accounts road', () => {
     assert.ok(Array.isArray(wrong.errors) && wrong.errors.length > 0);
     const unknown = await post('/auth/user/login-v2', { password: '123456', mobile: '0500000001', type: 1 });
     assert.equal(unknown.success, false);
+    const empty = await post(
+      '/auth/user/login-v2',
+      { password: '', mobile: '0551234567', type: 1 },
+      { 'accept-language': 'en' },
+    );
+    assert.deepEqual(empty.errors, ['The password field is required.']);
 
     const omar = await post('/auth/user/login-v2', {
       password: FAKE_CONFIG.seedPassword,
@@ -258,11 +264,25 @@ describe('the accounts road', () => {
     assert.deepEqual([omar.name, omar.email, omar.username], ['عمر الدوسري', 'omar@example.com', 'omar2']);
   });
 
+  test('a resent code is sent to the number and accepted like the first', async () => {
+    assert.equal((await post('/activate/resend', { mobile: '0503334455' })).success, true);
+    assert.equal((await post('/activate/resend', { mobile: '12' })).success, false);
+    const sms = await c.json<{ mobile: string; purpose: string }[]>('GET', '/__control/state/sms');
+    assert.deepEqual(
+      sms.map(({ mobile, purpose }) => ({ mobile, purpose })),
+      [{ mobile: '0503334455', purpose: 'resend' }],
+    );
+  });
+
   test('password reset by code', async () => {
     const refused = await post('/user/forget', { mobile: '0500000001', type: 2 });
     assert.equal(refused.success, false);
     assert.ok(refused.msg);
     assert.equal((await post('/user/forget', { mobile: '0559876543', type: 2 })).success, true);
+    assert.equal(
+      (await post('/password/reset/check', { pin: '0000', phone_number: '559876543' })).success,
+      false,
+    );
     assert.equal(
       (await post('/password/reset/check', { pin: CODE, phone_number: '559876543' })).success,
       true,
