@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
+import { signInPage } from './support/accounts';
 import type { App } from './support/app';
 import { expect, test } from './support/fixtures';
-import { tabButton, topPageName } from './support/shell';
+import { tabButton } from './support/shell';
 import { signedIn } from './support/users';
 
 const API = '/api/v1';
@@ -230,7 +231,7 @@ test.describe('profile editor', () => {
     await page.locator('ion-alert button').filter({ hasText: TEXTS[lang].confirm }).click();
 
     await expect(toast(page, TEXTS[lang].deleted)).toBeVisible();
-    await expect(topPageName(page)).toHaveText('RegisterPage');
+    await expect(signInPage(page)).toBeVisible();
     const [deletion] = await backend.requests({ path: `${API}/delete-me` });
     expect(deletion.headers['authorization']).toBe('Bearer fake-token-6-reemz');
     expect(await app.stored('auth')).toBeNull();
@@ -431,6 +432,6 @@ test.describe('first run', () => {
     await expect(walkthrough.getByTestId('slides')).toBeVisible();
     await shoot(page, 'walkthrough-slide1', lang, 'dark');
     await walkthrough.getByTestId('login').click();
-    await expect(topPageName(page)).toHaveText('RegisterPage');
+    await expect(signInPage(page)).toBeVisible();
   });
 });

@@ -28,8 +28,8 @@ test.describe('navigation by name', () => {
 
     await page.evaluate(() => window.tafleo!.nav.stack('app').push('QuotePage'));
     await expect(app.topPage().getByTestId('page-name')).toHaveText('QuotePage');
-    await page.evaluate(() => window.tafleo!.nav.stack('app').setRoot('RegisterPage'));
-    await expect(app.topPage().getByTestId('page-name')).toHaveText('RegisterPage');
+    await page.evaluate(() => window.tafleo!.nav.stack('app').setRoot('AboutDunavel'));
+    await expect(app.topPage().getByTestId('page-name')).toHaveText('AboutDunavel');
     await expect(app.topPage().getByTestId('back')).toHaveCount(0);
     expect(await page.evaluate(() => window.tafleo!.nav.stack('app').canGoBack())).toBe(false);
   });

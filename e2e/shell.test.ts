@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+import { signInPage } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { expectMenuClosed, menuEntry, openMenu, tabButton, topPageName } from './support/shell';
 import { signedIn } from './support/users';
@@ -84,7 +86,7 @@ test.describe('side menus', () => {
     await expect(menuEntry(page, 'MENU.ORDERS')).toHaveText(MENU_TEXTS[lang].orders);
 
     await menuEntry(page, 'MENU.LOGOUT').click();
-    await expect(topPageName(page)).toHaveText('RegisterPage');
+    await expect(signInPage(page)).toBeVisible();
     for (const key of ['auth', 'userData', 'basket']) expect(await app.stored(key)).toBeNull();
     expect(await app.stored('isAuth')).toBe(false);
     await expect.poll(async () => (await backend.requests({ path: '/api/v1/log-out' })).length).toBe(1);
@@ -164,8 +166,13 @@ test.describe('tab container results and parameters', () => {
   });
 
   const results = [
-    { result: { added: true }, shows: 'UserProfilePage', covers: false },
-    { result: { login: true }, shows: 'RegisterPage', covers: true },
+    {
+      result: { added: true },
+      shows: 'UserProfilePage',
+      shown: (page: Page) => topPageName(page).filter({ hasText: 'UserProfilePage' }),
+      covers: false,
+    },
+    { result: { login: true }, shows: 'RegisterPage', shown: signInPage, covers: true },
   ];
   for (const r of results) {
     test(`a wizard closing with ${JSON.stringify(r.result)} shows ${r.shows}`, async ({ app, page }) => {
@@ -173,7 +180,7 @@ test.describe('tab container results and parameters', () => {
       await tabButton(page, 2).click();
       await expect(page.locator('ion-modal').getByTestId('page-name')).toHaveText('AddItemPage');
       await page.evaluate((result) => document.querySelector('ion-modal')!.dismiss(result), r.result);
-      await expect(topPageName(page)).toHaveText(r.shows);
+      await expect(r.shown(page)).toBeVisible();
       await expect(page.locator('#myTabs')).toBeVisible({ visible: !r.covers });
     });
   }

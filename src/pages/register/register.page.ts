@@ -1,12 +1,360 @@
-import { Component, input } from '@angular/core';
-import { PlaceholderPage } from '../../components/placeholder-page/placeholder-page';
-import { NavParamsRecord } from '../../services/nav.service';
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff, menu } from 'ionicons/icons';
+import { finalize } from 'rxjs';
+import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
+import { typingHidesTabs } from '../../components/typing-hides-tabs';
+import { KEYBOARD } from '../../platform/keyboard';
+import { PUSH } from '../../platform/push';
+import { AccountService } from '../../services/account.service';
+import { AppSettings } from '../../services/app-settings';
+import { EventsService } from '../../services/events.service';
+import type { ApiResult, LoginBody, UserData } from '../../services/models';
+import { injectNav } from '../../services/nav.service';
+import { StorageKeys, StorageService } from '../../services/storage.service';
+import { AccountFeedback } from './feedback';
+import { fixNumbers, isSaudiMobile, sentMobile } from './mobile-number';
+import { userRecord, UserRow } from './user-record';
 
+type Step = 1 | 2 | 3;
+type ButtonLabel = 'LOGIN_COMPONANT.REGISTER' | 'LOGIN_COMPONANT.LOGIN';
+
+interface AccountAnswer extends ApiResult {
+  registered?: boolean;
+  sentsms?: boolean;
+  user_row?: UserRow;
+}
+
+/** What the password-reset road hands back once the password has been changed. */
+export interface PasswordResetResult {
+  passwordReset: true;
+}
+
+/**
+ * Sign-up and sign-in by mobile number: step 1 asks whether the number is registered, step 2
+ * (a new number, after its code) creates the account, step 3 (a registered number) signs in.
+ */
 @Component({
   selector: 'page-register',
-  imports: [PlaceholderPage],
-  template: `<app-placeholder-page name="RegisterPage" [params]="navParams()" />`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    IonButton,
+    IonIcon,
+    MySpinnerComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './register.page.html',
+  styleUrl: './register.page.scss',
 })
 export class RegisterPage {
-  readonly navParams = input<NavParamsRecord>({});
+  private readonly accounts = inject(AccountService);
+  private readonly storage = inject(StorageService);
+  private readonly events = inject(EventsService);
+  private readonly settings = inject(AppSettings);
+  private readonly push = inject(PUSH);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly translate = inject(TranslateService);
+  private readonly feedback = inject(AccountFeedback);
+  private readonly nav = injectNav();
+  private readonly typing = typingHidesTabs();
+
+  protected readonly frmMobileReg = signal('');
+  protected readonly frmName = signal('');
+  protected readonly frmPassword = signal('');
+  protected readonly step = signal<Step>(1);
+  /** Steps 2 and 3 show the password, and step 2 the name. */
+  protected readonly userAlreadyThere = computed(() => this.step() !== 1);
+  protected readonly isBtnLoading = signal(false);
+  protected readonly loginBtn = signal<ButtonLabel>('LOGIN_COMPONANT.REGISTER');
+  protected readonly show = signal(false);
+
+  /** The code the code-entry modal confirmed in step 1, sent with the sign-up. */
+  private otp = '';
+  /** The push device token; undefined until one has been read, and then left out of the sign-in. */
+  private deviceId: string | null | undefined;
+  private readonly platform = this.settings.isIos ? 'iOS' : 'Android';
+
+  constructor() {
+    addIcons({ menu, eye, eyeOff });
+  }
+
+  ionViewWillEnter(): void {
+    this.typing.start();
+  }
+
+  ionViewWillLeave(): void {
+    this.typing.end();
+  }
+
+  /** Each key release in the number field. */
+  protected fixMobile(field: HTMLInputElement): void {
+    const fixed = fixNumbers(field.value);
+    field.value = fixed;
+    this.frmMobileReg.set(fixed);
+  }
+
+  /** A tap on the number field: back to step 1, so that the number can be changed. */
+  protected returnRegisterStep(): void {
+    if (this.isBtnLoading()) return;
+    this.step.set(1);
+    this.loginBtn.set('LOGIN_COMPONANT.REGISTER');
+  }
+
+  protected showPass(): void {
+    this.show.update((shown) => !shown);
+  }
+
+  protected confirm(event: Event): void {
+    event.preventDefault();
+    if (this.isBtnLoading()) return;
+    if (this.step() === 1) this.checkIfUserRegistered();
+    else if (this.step() === 2) this.register();
+    else void this.addFcmAndLogin();
+  }
+
+  protected async forgotPassword(): Promise<void> {
+    const result = await this.nav.present<PasswordResetResult>(
+      'ForgotPasswordPage',
+      {},
+      { cssClass: this.settings.activeTheme() },
+    );
+    // a changed password is used to sign in again on a fresh page
+    if (result?.passwordReset)
+      await this.nav.setRoot('RegisterPage', {}, { animated: true, direction: 'forward' });
+  }
+
+  // Step 1
+
+  private checkIfUserRegistered(): void {
+    this.setBusy(true);
+    const typed = this.frmMobileReg();
+    if (!isSaudiMobile(typed)) {
+      this.setBusy(false);
+      void this.feedback.toastKey('LOGIN_COMPONANT.PHONE_VALIDATION', 2500, 'error');
+      return;
+    }
+    this.accounts
+      .checkIfRegistered({ mobile: sentMobile(typed) }, this.lang())
+      .pipe(finalize(() => this.setBusy(false)))
+      .subscribe({
+        next: (answer: AccountAnswer | null) => {
+          if (answer?.success && answer.registered) this.step.set(3);
+          else if (answer?.success) void this.verifyNewNumber(typed);
+          else void this.feedback.toastKey('ACTIONS.ERROR', 2500, 'error');
+        },
+        error: (err: unknown) => {
+          console.error('the registration check failed', err);
+          void this.feedback.toastKey('ACTIONS.ERROR', 2500, 'error');
+        },
+      });
+  }
+
+  private async verifyNewNumber(typed: string): Promise<void> {
+    const result = await this.nav.present<{ pin: string }>(
+      'OtpPage',
+      { isSignUp: true, user: { phone_number: typed, password: this.frmPassword() } },
+      { cssClass: this.settings.activeTheme() },
+    );
+    if (!result) return;
+    void this.feedback.toastKey('LOGIN_COMPONANT.PHONE_VERIFIED', 2500);
+    this.otp = result.pin;
+    this.step.set(2);
+  }
+
+  // Step 2
+
+  private register(): void {
+    if (this.frmPassword().length < 6) {
+      void this.feedback.toastKey('LOGIN_COMPONANT.PASS_VALIDATION', 2500, 'error');
+      return;
+    }
+    this.registerWithMobile();
+  }
+
+  private registerWithMobile(): void {
+    this.setBusy(true);
+    const body = {
+      phone_number: sentMobile(this.frmMobileReg()),
+      password: this.frmPassword(),
+      name: this.frmName(),
+      platform: this.platform,
+      pin: this.otp,
+      is_signup: true,
+    };
+    this.accounts
+      .verifyUser(body)
+      .pipe(finalize(() => this.setBusy(false)))
+      .subscribe({
+        next: (answer: AccountAnswer | null) => {
+          if (answer?.success && answer.user_row) this.completeProfile(answer.user_row.api_token);
+          else this.showRefusal(firstError(answer), 3000);
+        },
+        error: (err: unknown) => {
+          console.error('the sign-up failed', err);
+          void this.feedback.toastKey('ACTIONS.ERROR', 2500, 'error');
+        },
+      });
+  }
+
+  /** The account exists and holds only its token: the user is signed in once the profile is saved. */
+  private completeProfile(token: string): void {
+    void this.feedback.toastKey('LOGIN_COMPONANT.ACCOUNT_CREATED', 2500);
+    this.storage.SaveToken(token);
+    void this.nav.push('EditProfilePage', {
+      isNewlyRegistered: true,
+      emailReq: false,
+      name: this.frmName(),
+      api_token: token,
+      password: this.frmPassword(),
+      avatar: null,
+    });
+  }
+
+  // Step 3
+
+  private async addFcmAndLogin(): Promise<void> {
+    try {
+      await this.readDeviceToken();
+    } catch (err) {
+      console.warn('the push device token could not be read', err);
+    }
+    this.login();
+  }
+
+  private async readDeviceToken(): Promise<void> {
+    if (this.settings.isIos) {
+      let granted: boolean;
+      try {
+        granted = await this.push.requestPermission();
+      } catch (err) {
+        console.warn('the push permission request failed', err);
+        return;
+      }
+      if (!granted)
+        await this.nav.present('EnableNotificationPage', {}, { cssClass: this.settings.activeTheme() });
+    }
+    const token = await this.push.getToken();
+    if (token === null) {
+      this.deviceId = await this.storage.GetFcmToken();
+    } else {
+      void this.storage.SetFcmToken(token);
+      this.deviceId = token;
+    }
+  }
+
+  private login(): void {
+    this.setBusy(true);
+    void this.keyboard.hide().catch(() => undefined);
+    const body: LoginBody = {
+      password: this.frmPassword(),
+      // undefined until a token has been read, and then JSON leaves the field out
+      deviceID: this.deviceId as string | null,
+      mobile: sentMobile(this.frmMobileReg()),
+      platform: this.platform,
+      type: 1,
+    };
+    this.accounts.loginNewWithOutPic(body, this.lang()).subscribe({
+      next: (answer: AccountAnswer | null) => {
+        if (answer?.success && answer.user_row) {
+          void this.signedIn(answer.user_row, answer.sentsms === true);
+        } else {
+          this.setBusy(false);
+          this.showRefusal(allErrors(answer), 5000);
+        }
+      },
+      error: (err: unknown) => {
+        console.error('the sign-in failed', err);
+        this.setBusy(false);
+        this.loginBtn.set('LOGIN_COMPONANT.LOGIN');
+        void this.feedback.toastKey('LOGIN_COMPONANT.ERROR', 5000, 'error');
+      },
+    });
+  }
+
+  /**
+   * The password was right. When the server wants the number checked, the user is signed in only
+   * once the code-entry modal has checked the code (it stores the record and publishes the event).
+   */
+  private async signedIn(row: UserRow, codeSent: boolean): Promise<void> {
+    if (codeSent) {
+      const verified = await this.checkCodeFirst(row);
+      this.setBusy(false);
+      if (!verified) return;
+    } else {
+      this.setBusy(false);
+      this.storeSignIn(userRecord(row));
+    }
+    void this.storage.set(StorageKeys.pushUpdated, true);
+
+    if (!row.username) {
+      void this.feedback.toastKey('LOGIN_COMPONANT.MISSING_INFO', 3000);
+      await this.nav.push('EditProfilePage', { isNewlyRegistered: false, fromLogin: true });
+    } else if (codeSent) {
+      await this.nav.setRoot('HomePage', { opentab: 0 }, { animated: true, direction: 'forward' });
+    } else {
+      void this.feedback.toastKey('LOGIN_COMPONANT.LOGGED_IN', 3000);
+      await this.nav.setRoot('HomePage', {}, { animated: true, direction: 'forward' });
+    }
+  }
+
+  private storeSignIn(user: UserData): void {
+    this.storage.SaveUserData(user);
+    this.storage.SaveToken(user.api_token);
+    this.events.publish('user:login', { user, setIndex: 1 });
+  }
+
+  /** True once the code was checked; closing the modal without a code leaves the user signed out. */
+  private async checkCodeFirst(row: UserRow): Promise<boolean> {
+    void this.feedback.toastKey('LOGIN_COMPONANT.OTP_NUMBER', 3000);
+    const result = await this.nav.present(
+      'OtpPage',
+      {
+        isSignUp: false,
+        isLogin: true,
+        user: { phone_number: row.mobile, password: this.frmPassword(), avatar: row.avatar },
+      },
+      { cssClass: this.settings.activeTheme() },
+    );
+    return result !== undefined;
+  }
+
+  private setBusy(busy: boolean): void {
+    this.isBtnLoading.set(busy);
+    if (!busy) this.loginBtn.set('LOGIN_COMPONANT.REGISTER');
+  }
+
+  private lang(): string {
+    return this.translate.getCurrentLang() ?? 'ar';
+  }
+
+  /** The server's reasons, or the general error when it gave none. */
+  private showRefusal(reasons: string | undefined, duration: number): void {
+    if (reasons) void this.feedback.toast(reasons, duration, 'error');
+    else void this.feedback.toastKey('ACTIONS.ERROR', duration, 'error');
+  }
+}
+
+/** The first reason of a refusal. */
+function firstError(answer: ApiResult | null): string | undefined {
+  const errors = answer?.errors;
+  return Array.isArray(errors) && errors.length > 0 ? String(errors[0]) : undefined;
+}
+
+/** Every reason of a refusal, joined by commas. */
+function allErrors(answer: ApiResult | null): string | undefined {
+  const errors: unknown = answer?.errors;
+  if (Array.isArray(errors)) return errors.length > 0 ? errors.join(',') : undefined;
+  return typeof errors === 'string' && errors !== '' ? errors : undefined;
 }

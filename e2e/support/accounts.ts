@@ -1,0 +1,74 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { expectMenuClosed, menuEntry, openMenu } from './shell';
+
+/** The sign-in page shown on top (a reset builds a fresh one over the old). */
+export function signInPage(page: Page): Locator {
+  return page.locator('page-register').filter({ visible: true }).last();
+}
+
+/** The code-entry sheet shown on top. */
+export function codeModal(page: Page): Locator {
+  return page.locator('ion-modal page-otp').filter({ visible: true }).last();
+}
+
+export function codeBox(page: Page, n: 1 | 2 | 3 | 4): Locator {
+  return codeModal(page).getByTestId(`otp-box-${n}`);
+}
+
+/** The toast that shows `text`. */
+export function toast(page: Page, text: string | RegExp): Locator {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+/** The way a user gets there: the signed-out side menu's sign-in entry. */
+export async function openSignIn(page: Page): Promise<void> {
+  await openMenu(page);
+  await menuEntry(page, 'MENU.LOGIN').click();
+  // the closing menu hands the focus back to where it was
+  await expectMenuClosed(page);
+  await expect(signInPage(page).getByTestId('mobile')).toBeVisible();
+}
+
+/**
+ * Types into the focused field as a phone keyboard does, every character followed by its key
+ * release. Characters a desktop keyboard has no key for (Arabic-Indic digits) are inserted, then
+ * their key release is sent, as a phone's keyboard sends it.
+ */
+export async function typeKeys(page: Page, text: string): Promise<void> {
+  for (const char of text) {
+    if (/^[ -~]$/.test(char)) {
+      await page.keyboard.press(char);
+    } else {
+      await page.keyboard.insertText(char);
+      await page.evaluate(() =>
+        document.activeElement?.dispatchEvent(
+          new KeyboardEvent('keyup', { bubbles: true, key: 'Unidentified' }),
+        ),
+      );
+    }
+  }
+}
+
+/** Step 1: the number and the registration check. */
+export async function enterNumber(page: Page, typed: string): Promise<void> {
+  const form = signInPage(page);
+  await form.getByTestId('mobile').click();
+  await expect(form.getByTestId('mobile')).toBeFocused();
+  await typeKeys(page, typed);
+  await form.getByTestId('submit').click();
+}
+
+/** Steps 1 and 3 for a registered number. */
+export async function signIn(page: Page, typed: string, password: string): Promise<void> {
+  await enterNumber(page, typed);
+  const form = signInPage(page);
+  await expect(form.getByTestId('password')).toBeVisible();
+  await form.getByTestId('password').fill(password);
+  await form.getByTestId('submit').click();
+}
+
+/** Types the code box by box, as soon as the sheet has focused the first box. */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  await expect(codeBox(page, 1)).toBeFocused();
+  await typeKeys(page, code);
+}

@@ -1,0 +1,43 @@
+import { inject, Injectable } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { AppSettings } from '../../services/app-settings';
+
+export type ToastStyle = 'plain' | 'error';
+
+/** The toasts and the loading overlay of the sign-in, code-entry and password-reset screens. */
+@Injectable({ providedIn: 'root' })
+export class AccountFeedback {
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  private readonly settings = inject(AppSettings);
+
+  /** A toast at the top of the screen with the dictionary text of `key`. */
+  async toastKey(key: string, duration: number, style: ToastStyle = 'plain'): Promise<void> {
+    const message = (await firstValueFrom(this.translate.get(key))) as string;
+    await this.toast(message, duration, style);
+  }
+
+  /** A toast at the top of the screen with a text as the server or the page gives it. */
+  async toast(message: string, duration: number, style: ToastStyle = 'plain'): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      duration,
+      position: 'top',
+      ...(style === 'error' && { cssClass: 'errorToast' }),
+    });
+    await toast.present();
+  }
+
+  /** Covers the screen with the loading overlay once it is shown; the function given back closes it. */
+  async loading(): Promise<() => Promise<void>> {
+    const overlay = await this.loadings.create(this.settings.loaderOption);
+    await overlay.present();
+    return async () => {
+      await overlay.dismiss();
+    };
+  }
+}
