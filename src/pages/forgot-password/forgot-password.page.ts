@@ -1,12 +1,82 @@
-import { Component, input } from '@angular/core';
-import { PlaceholderPage } from '../../components/placeholder-page/placeholder-page';
-import { NavParamsRecord } from '../../services/nav.service';
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { AccountService } from '../../services/account.service';
+import { AppSettings } from '../../services/app-settings';
+import { injectNav } from '../../services/nav.service';
+import { AccountFeedback } from '../register/feedback';
+import { sentMobile } from '../register/mobile-number';
+import type { PasswordResetResult } from '../register/register.page';
 
+/**
+ * The first step of a password reset: the server sends a code to the number, which the code-entry
+ * modal then checks before the new password is asked for.
+ */
 @Component({
   selector: 'page-forgot-password',
-  imports: [PlaceholderPage],
-  template: `<app-placeholder-page name="ForgotPasswordPage" [params]="navParams()" />`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
+  templateUrl: './forgot-password.page.html',
+  // drawn like the sign-in page
+  styleUrl: '../register/register.page.scss',
 })
 export class ForgotPasswordPage {
-  readonly navParams = input<NavParamsRecord>({});
+  private readonly accounts = inject(AccountService);
+  private readonly settings = inject(AppSettings);
+  private readonly feedback = inject(AccountFeedback);
+  private readonly nav = injectNav();
+
+  protected readonly mobile = signal('');
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  /** Only the digits 0 to 9 are taken, nine at most. */
+  protected typeMobile(field: HTMLInputElement): void {
+    const digits = field.value.replace(/[^0-9]/g, '').slice(0, 9);
+    field.value = digits;
+    this.mobile.set(digits);
+  }
+
+  protected cancel(): void {
+    void this.nav.dismiss();
+  }
+
+  /** The number goes as typed, whatever its length: the server decides. */
+  protected async sendForget(): Promise<void> {
+    const typed = this.mobile();
+    const closeOverlay = await this.feedback.loading();
+    let answer;
+    try {
+      answer = await firstValueFrom(this.accounts.forgetNew({ mobile: sentMobile(typed), type: 2 }));
+    } catch (err) {
+      console.error('the reset request failed', err);
+      void closeOverlay();
+      void this.feedback.toastKey('ACTIONS.ERROR', 3000, 'error');
+      return;
+    }
+    void closeOverlay();
+    if (answer?.success === true) await this.checkCode(typed);
+    else if (answer?.success === false) void this.feedback.toast(answer.msg ?? '', 3000, 'error');
+  }
+
+  /** Once the password is changed, the sign-in page starts afresh; otherwise this page stays. */
+  private async checkCode(typed: string): Promise<void> {
+    const closed = this.nav.present<PasswordResetResult>(
+      'OtpPage',
+      { isSignUp: false, isReset: true, isEmail: false, user: { phone_number: typed } },
+      { cssClass: this.settings.activeTheme() },
+    );
+    void this.feedback.toastKey('FORGET_PASSWORD.MESSAGE_SENT', 3000);
+    const result = await closed;
+    if (result?.passwordReset) await this.nav.dismiss(result);
+  }
 }
