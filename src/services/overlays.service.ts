@@ -1,9 +1,9 @@
 import { inject, Injectable, Injector } from '@angular/core';
-import type { AlertOptions, ToastOptions } from '@ionic/core/components';
+import type { ActionSheetOptions, AlertOptions, ToastOptions } from '@ionic/core/components';
 
 /**
- * Toasts and alerts for code that is part of start-up: the overlay components are fetched
- * the first time one is shown, so they stay out of the start-up bundle.
+ * Toasts, alerts and action sheets whose components are fetched the first time one is shown,
+ * so they stay out of the start-up bundle and out of the chunks of the pages that use them.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlaysService {
@@ -21,5 +21,12 @@ export class OverlaysService {
     const alert = await this.injector.get(AlertController).create(options);
     await alert.present();
     return alert;
+  }
+
+  async actionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const sheet = await this.injector.get(ActionSheetController).create(options);
+    await sheet.present();
+    return sheet;
   }
 }

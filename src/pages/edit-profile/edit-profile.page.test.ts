@@ -109,6 +109,7 @@ async function open(setup: Setup = {}) {
   };
 
   TestBed.configureTestingModule({
+    imports: [EditProfilePage],
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ lang: 'en' }),
@@ -155,6 +156,7 @@ async function open(setup: Setup = {}) {
       { provide: KEYBOARD, useValue: { onVisibilityChange: () => () => undefined } },
     ],
   });
+  await TestBed.compileComponents();
   TestBed.inject(TranslateService).setTranslation('en', en);
   const events = TestBed.inject(EventsService);
   const published: unknown[][] = [];

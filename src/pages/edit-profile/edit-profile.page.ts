@@ -1,5 +1,4 @@
 import { Component, computed, DestroyRef, inject, input, OnInit, signal, viewChild } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -24,6 +23,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logoInstagram, logoTwitter } from 'ionicons/icons';
 import { ImageCropperComponent } from 'ngx-image-cropper';
+import { OverlaysService } from '../../services/overlays.service';
 import { firstValueFrom } from 'rxjs';
 import { CAMERA, PictureSource } from '../../platform/camera';
 import { typingHidesTabs } from '../../components/typing-hides-tabs';
@@ -95,7 +95,7 @@ export class EditProfilePage implements OnInit {
   private readonly toasts = inject(ToastController);
   private readonly loading = inject(LoadingController);
   private readonly alerts = inject(AlertController);
-  private readonly sheets = inject(ActionSheetController);
+  private readonly overlays = inject(OverlaysService);
   private readonly camera = inject(CAMERA);
   private readonly push = inject(PUSH);
   private readonly typing = typingHidesTabs();
@@ -146,7 +146,7 @@ export class EditProfilePage implements OnInit {
   protected readonly citySearch = signal('');
   protected readonly pickedCityId = signal<number | string | null>(null);
   protected readonly cropSource = signal<string | null>(null);
-  private readonly cropper = viewChild(ImageCropperComponent);
+  private readonly cropper = viewChild<ImageCropperComponent>('cropper');
 
   protected readonly chosenCity = computed(() => {
     const city = this.region();
@@ -326,7 +326,7 @@ export class EditProfilePage implements OnInit {
   // The picture
 
   async presentActionSheet(): Promise<void> {
-    const sheet = await this.sheets.create({
+    await this.overlays.actionSheet({
       cssClass: this.settings.activeTheme(),
       buttons: [
         { text: this.text('GALLERY', 'CAMERA'), handler: () => void this.addImage('camera') },
@@ -334,7 +334,6 @@ export class EditProfilePage implements OnInit {
         { text: this.text('ACTIONS', 'CANCEL'), role: 'cancel' },
       ],
     });
-    await sheet.present();
   }
 
   async addImage(source: PictureSource): Promise<void> {
