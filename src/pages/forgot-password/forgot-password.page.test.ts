@@ -1,7 +1,5 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import en from '../../assets/i18n/en.json';
@@ -10,6 +8,7 @@ import { ApiError } from '../../services/api-client';
 import { AppSettings } from '../../services/app-settings';
 import { NavService } from '../../services/nav.service';
 import { ForgotPasswordPage } from './forgot-password.page';
+import { fakeOverlayControllers } from '../../components/overlay-fakes';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -22,8 +21,8 @@ async function open(answer: () => Observable<unknown> = () => of({ success: true
     present: vi.fn(async (_page: string, _params?: unknown, _options?: unknown) => codeSheet),
     dismiss: vi.fn(async (_result?: unknown) => true),
   };
-  const toasts: { message: string; cssClass?: string }[] = [];
-  const overlays: string[] = [];
+  const fakes = fakeOverlayControllers();
+  const { toasts, overlays } = fakes;
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -31,24 +30,7 @@ async function open(answer: () => Observable<unknown> = () => of({ success: true
       { provide: AccountService, useValue: accounts },
       { provide: NavService, useValue: { around: () => nav } },
       { provide: AppSettings, useValue: { activeTheme: signal('theme-light'), loaderOption: {} } },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async (toast: (typeof toasts)[number]) => {
-            toasts.push(toast);
-            return { present: async () => undefined };
-          },
-        },
-      },
-      {
-        provide: LoadingController,
-        useValue: {
-          create: async () => ({
-            present: async () => overlays.push('shown'),
-            dismiss: async () => overlays.push('closed'),
-          }),
-        },
-      },
+      ...fakes.providers,
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', en);

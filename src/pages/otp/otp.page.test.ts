@@ -1,7 +1,5 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import en from '../../assets/i18n/en.json';
@@ -12,6 +10,7 @@ import { EventsService } from '../../services/events.service';
 import { NavService } from '../../services/nav.service';
 import { StorageService } from '../../services/storage.service';
 import { OtpFlags, otpMode, OtpPage } from './otp.page';
+import { fakeOverlayControllers } from '../../components/overlay-fakes';
 
 type Member =
   'verifyUserV2' | 'verifyUser' | 'check' | 'verifyMobile' | 'verifyUpdatedNumberViaSms' | 'resendSms';
@@ -76,8 +75,8 @@ async function open(params: Record<string, unknown>, options: Options = {}) {
       (options.present ?? (async () => undefined))(),
     ),
   };
-  const toasts: { message: string; duration: number; cssClass?: string }[] = [];
-  const overlays: string[] = [];
+  const fakes = fakeOverlayControllers();
+  const { toasts, overlays } = fakes;
 
   TestBed.configureTestingModule({
     providers: [
@@ -88,24 +87,7 @@ async function open(params: Record<string, unknown>, options: Options = {}) {
       { provide: EventsService, useValue: events },
       { provide: NavService, useValue: { around: () => nav } },
       { provide: AppSettings, useValue: { isIos: false, loaderOption: {} } },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async (toast: (typeof toasts)[number]) => {
-            toasts.push(toast);
-            return { present: async () => undefined };
-          },
-        },
-      },
-      {
-        provide: LoadingController,
-        useValue: {
-          create: async () => ({
-            present: async () => overlays.push('shown'),
-            dismiss: async () => overlays.push('closed'),
-          }),
-        },
-      },
+      ...fakes.providers,
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', en);
