@@ -7,6 +7,11 @@ for (const theme of ['theme-light', 'theme-dark']) {
   test(`shell in ${theme}`, async ({ app, page, backend, lang }) => {
     await app.open({ ...(await signedIn(backend)), activeTheme: theme });
     await expect(topPageName(page)).toHaveText('SearchPage');
+    await page.waitForLoadState('networkidle');
+    // pictures fade in once loaded
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+    );
     await page.screenshot({ path: `e2e/screenshots/tabs-${lang}-${theme}.png` });
     await openMenu(page);
     await page.screenshot({ path: `e2e/screenshots/menu-${lang}-${theme}.png` });

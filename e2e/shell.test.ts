@@ -185,3 +185,26 @@ test.describe('tab container results and parameters', () => {
     });
   }
 });
+
+test('the messages and notifications entries show their counts and zero them', async ({
+  app,
+  page,
+  backend,
+}) => {
+  await app.open(await signedIn(backend));
+  await openMenu(page);
+  const messages = menuEntry(page, 'MENU.MESSAGES').locator('ion-badge');
+  const notifications = menuEntry(page, 'MENU.NOTIFICATIONS').locator('ion-badge');
+  await expect(messages).toHaveText('2');
+  await expect(notifications).toHaveText('3');
+  await menuEntry(page, 'MENU.MESSAGES').click();
+  await expect(topPageName(page)).toHaveText('ChatPage');
+  await openMenu(page);
+  await expect(messages).toHaveCount(0);
+  await expect(notifications).toHaveText('3');
+  // tapping the highlighted entry again still zeroes its count
+  await menuEntry(page, 'MENU.NOTIFICATIONS').click();
+  await expect(topPageName(page)).toHaveText('NotificationPage');
+  await openMenu(page);
+  await expect(notifications).toHaveCount(0);
+});

@@ -2,6 +2,8 @@ import { expect, type Page } from '@playwright/test';
 
 /** Opens the side menu the way its button does. */
 export async function openMenu(page: Page): Promise<void> {
+  // a menu still closing from the last choice would not open
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await page.evaluate(() => document.querySelector('ion-menu')!.open());
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
