@@ -3,6 +3,7 @@ import {
   codeBox,
   codeModal,
   enterNumber,
+  openReset,
   openSignIn,
   signIn,
   signInPage,
@@ -407,13 +408,7 @@ test.describe('the code sheet', () => {
 test.describe('resetting the password', () => {
   test('number, code and new password lead to a fresh sign-in page', async ({ app, page, backend, lang }) => {
     await app.open();
-    await openSignIn(page);
-    await enterNumber(page, '559876543');
-    await signInPage(page).getByTestId('forgot-password').click();
-
-    const reset = page.locator('ion-modal page-forgot-password');
-    await reset.getByTestId('forgot-mobile').click();
-    await reset.getByTestId('forgot-mobile').pressSequentially('559876543');
+    const reset = await openReset(page, '559876543', '559876543');
     await reset.getByTestId('forgot-send').click();
     await expect(toast(page, TEXTS[lang].resetSent)).toBeVisible();
     const [forget] = await backend.requests({ path: '/api/v1/user/forget' });
@@ -442,12 +437,7 @@ test.describe('resetting the password', () => {
 
   test('a number the server does not know: its reason, and the page stays', async ({ app, page, lang }) => {
     await app.open();
-    await openSignIn(page);
-    await enterNumber(page, '551234567');
-    await signInPage(page).getByTestId('forgot-password').click();
-    const reset = page.locator('ion-modal page-forgot-password');
-    await reset.getByTestId('forgot-mobile').click();
-    await reset.getByTestId('forgot-mobile').pressSequentially('5000000٠1x');
+    const reset = await openReset(page, '551234567', '5000000٠1x');
     await expect(reset.getByTestId('forgot-mobile')).toHaveValue('50000001');
     await reset.getByTestId('forgot-send').click();
     await expect(toast(page, TEXTS[lang].notRegistered)).toBeVisible();

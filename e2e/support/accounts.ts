@@ -72,3 +72,14 @@ export async function typeCode(page: Page, code: string): Promise<void> {
   await expect(codeBox(page, 1)).toBeFocused();
   await typeKeys(page, code);
 }
+
+/** From the sign-in page with a number entered: the reset request opened and a number typed into it. */
+export async function openReset(page: Page, signInNumber: string, typed: string): Promise<Locator> {
+  await openSignIn(page);
+  await enterNumber(page, signInNumber);
+  await signInPage(page).getByTestId('forgot-password').click();
+  const reset = page.locator('ion-modal page-forgot-password');
+  await reset.getByTestId('forgot-mobile').click();
+  await reset.getByTestId('forgot-mobile').pressSequentially(typed);
+  return reset;
+}
