@@ -21,10 +21,10 @@ import { EventsService } from '../../services/events.service';
 import type { ApiResult } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { StorageService } from '../../services/storage.service';
-import { AccountFeedback } from '../register/feedback';
-import { fixNumbers } from '../register/mobile-number';
+import { Feedback } from '../../services/feedback.service';
+import { fixNumbers } from '../../services/mobile-number';
 import type { PasswordResetResult } from '../register/register.page';
-import { userRecord, UserRow } from '../register/user-record';
+import { userRecord, UserRow } from '../../services/user-record';
 
 export type OtpMode = 'sign-up' | 'sign-in' | 'reset' | 'ship' | 'verify-only';
 
@@ -92,7 +92,7 @@ export class OtpPage {
   private readonly accounts = inject(AccountService);
   private readonly storage = inject(StorageService);
   private readonly events = inject(EventsService);
-  private readonly feedback = inject(AccountFeedback);
+  private readonly feedback = inject(Feedback);
   private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly nav = injectNav();
 

@@ -14,7 +14,7 @@ import { EventsService } from '../../services/events.service';
 import { NavService } from '../../services/nav.service';
 import { StorageService } from '../../services/storage.service';
 import { RegisterPage } from './register.page';
-import type { UserRow } from './user-record';
+import type { UserRow } from '../../services/user-record';
 
 type Member = 'checkIfRegistered' | 'verifyUser' | 'loginNewWithOutPic';
 

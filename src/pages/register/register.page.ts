@@ -20,9 +20,9 @@ import { EventsService } from '../../services/events.service';
 import type { ApiResult, LoginBody, UserData } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { StorageKeys, StorageService } from '../../services/storage.service';
-import { AccountFeedback } from './feedback';
-import { fixNumbers, isSaudiMobile, sentMobile } from './mobile-number';
-import { userRecord, UserRow } from './user-record';
+import { Feedback } from '../../services/feedback.service';
+import { fixNumbers, isSaudiMobile, sentMobile } from '../../services/mobile-number';
+import { userRecord, UserRow } from '../../services/user-record';
 
 type Step = 1 | 2 | 3;
 type ButtonLabel = 'LOGIN_COMPONANT.REGISTER' | 'LOGIN_COMPONANT.LOGIN';
@@ -66,7 +66,7 @@ export class RegisterPage {
   private readonly push = inject(PUSH);
   private readonly keyboard = inject(KEYBOARD);
   private readonly translate = inject(TranslateService);
-  private readonly feedback = inject(AccountFeedback);
+  private readonly feedback = inject(Feedback);
   private readonly nav = injectNav();
   private readonly typing = typingHidesTabs();
 

@@ -3,13 +3,13 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { AppSettings } from '../../services/app-settings';
+import { AppSettings } from './app-settings';
 
 export type ToastStyle = 'plain' | 'error';
 
-/** The toasts and the loading overlay of the sign-in, code-entry and password-reset screens. */
+/** Toasts at the top of the screen and the loading overlay, as the screens show them. */
 @Injectable({ providedIn: 'root' })
-export class AccountFeedback {
+export class Feedback {
   private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
   private readonly translate = inject(TranslateService);

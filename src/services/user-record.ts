@@ -1,4 +1,4 @@
-import type { UserData } from '../../services/models';
+import type { UserData } from './models';
 
 /** The user record of a sign-in answer (`user_row`), as the back end sends it. */
 export type UserRow = UserData & Record<string, unknown>;
