@@ -1,16 +1,16 @@
 import { inject, Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AppSettings } from './app-settings';
+import { OverlaysService } from './overlays.service';
 
 export type ToastStyle = 'plain' | 'error';
 
 /** Toasts at the top of the screen and the loading overlay, as the screens show them. */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(OverlaysService);
   private readonly loadings = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(AppSettings);
@@ -23,13 +23,12 @@ export class Feedback {
 
   /** A toast at the top of the screen with a text as the server or the page gives it. */
   async toast(message: string, duration: number, style: ToastStyle = 'plain'): Promise<void> {
-    const toast = await this.toasts.create({
+    await this.overlays.toast({
       message,
       duration,
       position: 'top',
       ...(style === 'error' && { cssClass: 'errorToast' }),
     });
-    await toast.present();
   }
 
   /** Covers the screen with the loading overlay once it is shown; the function given back closes it. */
