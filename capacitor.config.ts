@@ -4,7 +4,7 @@ import { environment } from './src/environments/environment.prod';
 const config: CapacitorConfig = {
   appId: environment.appId,
   appName: environment.appName,
-  webDir: 'dist/tafleo/browser',
+  webDir: 'dist/tavlio/browser',
   plugins: {
     SplashScreen: { launchAutoHide: false },
     StatusBar: { overlaysWebView: true },

@@ -44,7 +44,7 @@ const SERVER = {
 async function openProfile(app: App, page: Page, stored: Record<string, unknown>) {
   await quietOpen(app, stored);
   await expect(tabButton(page, 0)).toBeVisible();
-  await page.evaluate(() => window.tafleo!.nav.stack('app').push('EditProfilePage', {}));
+  await page.evaluate(() => window.tavlio!.nav.stack('app').push('EditProfilePage', {}));
   const profile = page.locator('page-edit-profile');
   await expect(profile.getByTestId('username').locator('input')).not.toHaveValue('');
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -261,7 +261,7 @@ test.describe('profile editor', () => {
     await quietOpen(app, { auth: 'fake-token-12-new' });
     await expect(tabButton(page, 0)).toBeVisible();
     await page.evaluate(() =>
-      window.tafleo!.nav.stack('app').push('EditProfilePage', {
+      window.tavlio!.nav.stack('app').push('EditProfilePage', {
         isNewlyRegistered: true,
         emailReq: false,
         name: 'Lama',
@@ -316,7 +316,7 @@ test.describe('single-field modal', () => {
   test('adds a name through the server and hands it back', async ({ app, page, backend, lang }) => {
     await quietOpen(app, await signedIn(backend, 12));
     await expect(tabButton(page, 0)).toBeVisible();
-    const result = page.evaluate(() => window.tafleo!.nav.present('AddPhonePage', { type: 2 }));
+    const result = page.evaluate(() => window.tavlio!.nav.present('AddPhonePage', { type: 2 }));
     const sheet = page.locator('page-add-phone');
     await field(sheet, 'field').fill('Lama');
     await expect(sheet.getByTestId('later')).toHaveText(TEXTS[lang].later);
@@ -335,7 +335,7 @@ test.describe('single-field modal', () => {
   }) => {
     await quietOpen(app, await signedIn(backend, 12));
     await expect(tabButton(page, 0)).toBeVisible();
-    await page.evaluate(() => void window.tafleo!.nav.present('AddPhonePage', { type: 1 }));
+    await page.evaluate(() => void window.tavlio!.nav.present('AddPhonePage', { type: 1 }));
     const sheet = page.locator('page-add-phone');
     await field(sheet, 'mobile').pressSequentially('55123456a7x9');
     await expect(field(sheet, 'mobile')).toHaveValue('551234567');
@@ -351,7 +351,7 @@ test.describe('single-field modal', () => {
     await quietOpen(app, { activeTheme: 'theme-dark' });
     await expect(tabButton(page, 0)).toBeVisible();
     await page.evaluate(
-      () => void window.tafleo!.nav.present('AddPhonePage', { type: 6, key: 'k', number: '512345678' }),
+      () => void window.tavlio!.nav.present('AddPhonePage', { type: 6, key: 'k', number: '512345678' }),
     );
     await expect(page.locator('page-add-phone').getByTestId('pay')).toBeEnabled();
     await shoot(page, 'add-phone-stc', lang, 'dark');
@@ -359,7 +359,7 @@ test.describe('single-field modal', () => {
     await expect(page.locator('page-add-phone')).toHaveCount(0);
     await page.evaluate(
       () =>
-        void window.tafleo!.nav.present('AddPhonePage', { type: 7, pin: '1234', phone_number: '551234567' }),
+        void window.tavlio!.nav.present('AddPhonePage', { type: 7, pin: '1234', phone_number: '551234567' }),
     );
     await field(page.locator('page-add-phone'), 'password').fill('abcd');
     await shoot(page, 'add-phone-password', lang, 'dark');

@@ -64,7 +64,7 @@ const TEXTS = {
 async function expectSignedIn(page: Page, lang: 'ar' | 'en'): Promise<void> {
   await expect(page.locator('ion-nav#main > page-home #myTabs')).toBeVisible();
   // the sign-in page goes once the transition is over
-  await expect.poll(() => page.evaluate(() => window.tafleo!.nav.stack('app').canGoBack())).toBe(false);
+  await expect.poll(() => page.evaluate(() => window.tavlio!.nav.stack('app').canGoBack())).toBe(false);
   await openMenu(page);
   await expect(page.locator('ion-menu')).toHaveAttribute('data-test', `menu-in-${lang}`);
 }
@@ -428,7 +428,7 @@ test.describe('resetting the password', () => {
     const [update] = await backend.requests({ path: '/api/v1/password/update' });
     expect(update.body).toEqual({ pin: '1234', phone_number: '559876543', password: '654321' });
     await expect(signInPage(page).getByTestId('mobile')).toHaveValue('');
-    await expect.poll(() => page.evaluate(() => window.tafleo!.nav.stack('app').canGoBack())).toBe(false);
+    await expect.poll(() => page.evaluate(() => window.tavlio!.nav.stack('app').canGoBack())).toBe(false);
     await expect(page.locator('page-register')).toHaveCount(1);
 
     await signIn(page, '559876543', '654321');

@@ -253,7 +253,7 @@ test.describe('quote of the day', () => {
   const present = (page: Page, params: Record<string, unknown>) =>
     page.evaluate(
       (p) =>
-        window.tafleo!.nav.present('QuoteOfDayPage', p, {
+        window.tavlio!.nav.present('QuoteOfDayPage', p, {
           cssClass: ['quotesOfDayModal', 'theme-light'],
           showBackdrop: true,
           backdropDismiss: true,
@@ -325,7 +325,7 @@ test.describe('quote of the day', () => {
 
 test.describe('commission promotion', () => {
   const present = (page: Page, theme: string) =>
-    page.evaluate((cssClass) => window.tafleo!.nav.present('AdHomePage', {}, { cssClass }), theme);
+    page.evaluate((cssClass) => window.tavlio!.nav.present('AdHomePage', {}, { cssClass }), theme);
   const promotion = (page: Page) => page.locator('ion-modal page-ad-home-page');
 
   for (const theme of ['theme-light', 'theme-dark'])
@@ -368,7 +368,7 @@ test.describe('commission promotion', () => {
 test.describe('enable-notifications prompt', () => {
   const present = (page: Page) =>
     page.evaluate(() =>
-      window.tafleo!.nav.present('EnableNotificationPage', {}, { cssClass: 'theme-light' }),
+      window.tavlio!.nav.present('EnableNotificationPage', {}, { cssClass: 'theme-light' }),
     );
   const prompt = (page: Page) => page.locator('ion-modal page-enable-notification');
 

@@ -466,7 +466,7 @@ test.describe('start-up prompts', () => {
 
     const store = page.context().waitForEvent('page');
     await alert.locator('.okBtn').click();
-    expect((await store).url()).toBe('https://play.google.com/store/apps/details?id=sa.tafleo.app');
+    expect((await store).url()).toBe('https://play.google.com/store/apps/details?id=sa.tavlio.app');
   });
 
   test('no update alert when the app is current', async ({ app, page, backend }) => {

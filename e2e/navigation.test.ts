@@ -14,7 +14,7 @@ test.describe('navigation by name', () => {
     await expect(app.topPage().getByTestId('page-name')).toHaveText('SearchPage');
 
     await page.evaluate(() =>
-      window.tafleo!.nav.stack('app').push('BookDetailsPage', { book_id: 42, from: 'e2e' }),
+      window.tavlio!.nav.stack('app').push('BookDetailsPage', { book_id: 42, from: 'e2e' }),
     );
     const pushed = app.topPage();
     await expect(pushed.getByTestId('page-name')).toHaveText('BookDetailsPage');
@@ -26,12 +26,12 @@ test.describe('navigation by name', () => {
     await pushed.getByTestId('back').click();
     await expect(app.topPage().getByTestId('page-name')).toHaveText('SearchPage');
 
-    await page.evaluate(() => window.tafleo!.nav.stack('app').push('QuotePage'));
+    await page.evaluate(() => window.tavlio!.nav.stack('app').push('QuotePage'));
     await expect(app.topPage().getByTestId('page-name')).toHaveText('QuotePage');
-    await page.evaluate(() => window.tafleo!.nav.stack('app').setRoot('AboutDunavel'));
+    await page.evaluate(() => window.tavlio!.nav.stack('app').setRoot('AboutDunavel'));
     await expect(app.topPage().getByTestId('page-name')).toHaveText('AboutDunavel');
     await expect(app.topPage().getByTestId('back')).toHaveCount(0);
-    expect(await page.evaluate(() => window.tafleo!.nav.stack('app').canGoBack())).toBe(false);
+    expect(await page.evaluate(() => window.tavlio!.nav.stack('app').canGoBack())).toBe(false);
   });
 
   test('a modal presented by name hands its result back, or none when closed', async ({ app, page }) => {
@@ -39,7 +39,7 @@ test.describe('navigation by name', () => {
     await expect(app.topPage().getByTestId('page-name')).toHaveText('SearchPage');
 
     const withResult = page.evaluate(() =>
-      window.tafleo!.nav.present('AlertMessagePage', { user: '501234567', isLogin: true }),
+      window.tavlio!.nav.present('AlertMessagePage', { user: '501234567', isLogin: true }),
     );
     const modal = page.locator('ion-modal');
     await expect(modal.getByTestId('page-name')).toHaveText('AlertMessagePage');
@@ -47,19 +47,19 @@ test.describe('navigation by name', () => {
     await page.evaluate(() => document.querySelector('ion-modal')!.dismiss({ verified: true }));
     expect(await withResult).toEqual({ verified: true });
 
-    const closed = page.evaluate(() => window.tafleo!.nav.present('AddPhonePage', { type: 2 }));
+    const closed = page.evaluate(() => window.tavlio!.nav.present('AddPhonePage', { type: 2 }));
     await page.locator('ion-modal').getByTestId('close').click();
     expect(await closed).toBeUndefined();
   });
 
   test('the back button pops the top stack, then closes a modal', async ({ app, page }) => {
     await app.open();
-    await page.evaluate(() => window.tafleo!.nav.stack('app').push('WalletPage'));
+    await page.evaluate(() => window.tavlio!.nav.stack('app').push('WalletPage'));
     await expect(app.topPage().getByTestId('page-name')).toHaveText('WalletPage');
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(app.topPage().getByTestId('page-name')).toHaveText('SearchPage');
 
-    const closed = page.evaluate(() => window.tafleo!.nav.present('SupportPage'));
+    const closed = page.evaluate(() => window.tavlio!.nav.present('SupportPage'));
     await expect(page.locator('ion-modal').getByTestId('page-name')).toHaveText('SupportPage');
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     expect(await closed).toBeUndefined();
@@ -76,13 +76,13 @@ test.describe('navigation by name', () => {
     await expect(app.topPage().getByTestId('page-name')).toHaveText('SearchPage');
     const atStart = scripts.length;
 
-    await page.evaluate(() => window.tafleo!.nav.stack('app').push('CommentsPage', { id: 1 }));
+    await page.evaluate(() => window.tavlio!.nav.stack('app').push('CommentsPage', { id: 1 }));
     await expect(app.topPage().getByTestId('page-name')).toHaveText('CommentsPage');
     const afterFirst = scripts.length;
     expect(afterFirst).toBeGreaterThan(atStart);
 
     await app.topPage().getByTestId('back').click();
-    await page.evaluate(() => window.tafleo!.nav.stack('app').push('CommentsPage', { id: 2 }));
+    await page.evaluate(() => window.tavlio!.nav.stack('app').push('CommentsPage', { id: 2 }));
     await expect(app.topPage().getByTestId('page-params')).toContainText('2');
     expect(scripts.length).toBe(afterFirst);
   });

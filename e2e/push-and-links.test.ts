@@ -128,14 +128,14 @@ test.describe('deep links', () => {
       await app.open({}, `/#${link.path}`);
       await expect(topPageName(page)).toHaveText(link.opens);
       expect(await shownParams(page)).toEqual(link.params);
-      expect(await page.evaluate(() => window.tafleo!.nav.stack('app').canGoBack())).toBe(true);
+      expect(await page.evaluate(() => window.tavlio!.nav.stack('app').canGoBack())).toBe(true);
     });
   }
 
   test('/app stacks a second tab container over the current root', async ({ app, page, lang }) => {
     test.skip(lang === 'en', 'links do not depend on the language');
     await app.open({}, '/#/app');
-    await expect.poll(() => page.evaluate(() => window.tafleo!.nav.stack('app').canGoBack())).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.tavlio!.nav.stack('app').canGoBack())).toBe(true);
     await expect(topPageName(page)).toHaveText('SearchPage');
   });
 
@@ -145,7 +145,7 @@ test.describe('deep links', () => {
       await app.open({}, `/#${bad}`);
       await expect(topPageName(page)).toHaveText('SearchPage');
       await app.warned(/opens nothing/);
-      expect(await page.evaluate(() => window.tafleo!.nav.stack('app').canGoBack())).toBe(false);
+      expect(await page.evaluate(() => window.tavlio!.nav.stack('app').canGoBack())).toBe(false);
     });
   }
 });

@@ -135,7 +135,7 @@ test.describe('tab container', () => {
     await expect(topPageName(page)).toHaveText('SearchPage');
     await page.evaluate(() =>
       window
-        .tafleo!.nav.around(document.querySelector('ion-tab[data-tab="0"] .ion-page')!)
+        .tavlio!.nav.around(document.querySelector('ion-tab[data-tab="0"] .ion-page')!)
         .push('BookDetailsPage', { book_id: 3 }),
     );
     await expect(topPageName(page)).toHaveText('BookDetailsPage');
@@ -161,7 +161,7 @@ test.describe('tab container results and parameters', () => {
 
   test('opens on the tab it is given', async ({ app, page }) => {
     await app.open();
-    await page.evaluate(() => window.tafleo!.nav.stack('app').setRoot('HomePage', { opentab: 3 }));
+    await page.evaluate(() => window.tavlio!.nav.stack('app').setRoot('HomePage', { opentab: 3 }));
     await expect(topPageName(page)).toHaveText('MyOrders');
   });
 

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const dir = process.argv.find((a) => a.startsWith('--dir='))?.slice(6) ?? 'dist/tafleo/browser';
+const dir = process.argv.find((a) => a.startsWith('--dir='))?.slice(6) ?? 'dist/tavlio/browser';
 const LAZY_LIMIT = 100 * 1024;
 
 const index = readFileSync(join(dir, 'index.html'), 'utf8');

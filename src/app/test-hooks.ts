@@ -4,12 +4,12 @@ import { NavService } from '../services/nav.service';
 
 declare global {
   interface Window {
-    tafleo?: { nav: NavService };
+    tavlio?: { nav: NavService };
   }
 }
 
 /** Development and test builds let end-to-end tests drive navigation by name. */
 export function exposeTestHooks(app: ApplicationRef): void {
   if (environment.production) return;
-  window.tafleo = { nav: app.injector.get(NavService) };
+  window.tavlio = { nav: app.injector.get(NavService) };
 }

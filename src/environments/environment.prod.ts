@@ -5,13 +5,13 @@ import { BuildSettings } from './settings';
 // content security policy in src/index.html.
 export const environment: BuildSettings = {
   production: true,
-  webBase: 'https://tafleo.sa',
-  appId: 'sa.tafleo.app',
+  webBase: 'https://tavlio.sa',
+  appId: 'sa.tavlio.app',
   appName: 'تافليو',
   appVersion: '4.8.9',
   isIos: false,
   mapsKey: 'set-the-restricted-maps-key',
-  socket: { key: 'tafleo', host: 'tafleo.sa', wsPort: 6001, wssPort: 443, forceTLS: true },
+  socket: { key: 'tavlio', host: 'tavlio.sa', wsPort: 6001, wssPort: 443, forceTLS: true },
   completionBase: 'http://localhost',
-  store: { appStoreId: '1234567890', playStoreId: 'sa.tafleo.app' },
+  store: { appStoreId: '1234567890', playStoreId: 'sa.tavlio.app' },
 };

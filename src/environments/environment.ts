@@ -5,12 +5,12 @@ import { BuildSettings } from './settings';
 export const environment: BuildSettings = {
   production: false,
   webBase: '',
-  appId: 'sa.tafleo.app',
+  appId: 'sa.tavlio.app',
   appName: 'تافليو',
   appVersion: '4.8.9',
   isIos: false,
   mapsKey: 'fake-maps-key',
-  socket: { key: 'tafleo-local', host: '', wsPort: 6001, wssPort: 443, forceTLS: false },
+  socket: { key: 'tavlio-local', host: '', wsPort: 6001, wssPort: 443, forceTLS: false },
   completionBase: 'http://localhost',
-  store: { appStoreId: '0000000000', playStoreId: 'sa.tafleo.app' },
+  store: { appStoreId: '0000000000', playStoreId: 'sa.tavlio.app' },
 };

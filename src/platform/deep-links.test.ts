@@ -10,13 +10,13 @@ afterEach(() => {
 
 describe('link paths', () => {
   const links: [url: string, path: string | null][] = [
-    ['https://tafleo.sa/items/5', '/items/5'],
-    ['https://tafleo.sa/items/5?utm=x#top', '/items/5'],
-    ['https://tafleo.sa', '/'],
-    ['tafleo://items/5', '/items/5'],
-    ['sa.tafleo.app://app', '/app'],
-    ['tafleo:///user/sara', '/user/sara'],
-    ['tafleo://user/%D0%B8', '/user/%D0%B8'],
+    ['https://tavlio.sa/items/5', '/items/5'],
+    ['https://tavlio.sa/items/5?utm=x#top', '/items/5'],
+    ['https://tavlio.sa', '/'],
+    ['tavlio://items/5', '/items/5'],
+    ['sa.tavlio.app://app', '/app'],
+    ['tavlio:///user/sara', '/user/sara'],
+    ['tavlio://user/%D0%B8', '/user/%D0%B8'],
     ['not a link', null],
   ];
   for (const [url, path] of links) it(`takes ${path} from ${url}`, () => expect(linkPath(url)).toBe(path));
@@ -66,14 +66,14 @@ describe('DeviceDeepLinks', () => {
 
   it('hands over the launch link once though iOS repeats it as an open event, then every later link', async () => {
     vi.useFakeTimers();
-    const { app, open } = fakeApp('https://tafleo.sa/items/5');
+    const { app, open } = fakeApp('https://tavlio.sa/items/5');
     const paths: string[] = [];
     new DeviceDeepLinks(app as never).paths$.subscribe((p) => paths.push(p));
     await settle();
-    open('https://tafleo.sa/items/5');
-    open('tafleo://chats');
+    open('https://tavlio.sa/items/5');
+    open('tavlio://chats');
     vi.advanceTimersByTime(2000);
-    open('https://tafleo.sa/items/5');
+    open('https://tavlio.sa/items/5');
     expect(paths).toEqual(['/items/5', '/chats', '/items/5']);
   });
 
@@ -84,7 +84,7 @@ describe('DeviceDeepLinks', () => {
     const paths: string[] = [];
     new DeviceDeepLinks(app as never).paths$.subscribe((p) => paths.push(p));
     await settle();
-    open('https://tafleo.sa/faq');
+    open('https://tavlio.sa/faq');
     expect(paths).toEqual(['/faq']);
   });
 });

@@ -10,7 +10,7 @@ export interface DeepLinksPort {
 export const DEEP_LINKS = new InjectionToken<DeepLinksPort>('DeepLinks');
 
 /**
- * The path of a link. On a custom scheme ("tafleo://items/5") the host is the first segment of
+ * The path of a link. On a custom scheme ("tavlio://items/5") the host is the first segment of
  * the path; on http and https it is the web host and no part of the path.
  */
 export function linkPath(url: string): string | null {

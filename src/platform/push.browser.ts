@@ -12,7 +12,7 @@ export interface BrowserPushOptions {
   storage: Storage | null;
 }
 
-const TOKEN_KEY = 'tafleo.push-token';
+const TOKEN_KEY = 'tavlio.push-token';
 
 function defaultOptions(): BrowserPushOptions {
   // Only development and test builds have the fake back end's push controls to talk to.

@@ -3,7 +3,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { BrowserShare } from './share.browser';
 
-const CONTENT = { text: 'العلم نور - من خلال تطبيق #تافليو', url: 'https://tafleo.example/' };
+const CONTENT = { text: 'العلم نور - من خلال تطبيق #تافليو', url: 'https://tavlio.example/' };
 
 function setup() {
   const present = vi.fn(async () => undefined);

@@ -64,8 +64,8 @@ describe('AdRouter.open', () => {
     });
 
   const links: { link: string; opened: boolean }[] = [
-    { link: 'https://tafleo.example/offers?from=app', opened: true },
-    { link: 'http://tafleo.example/', opened: true },
+    { link: 'https://tavlio.example/offers?from=app', opened: true },
+    { link: 'http://tavlio.example/', opened: true },
     { link: 'javascript:alert(document.cookie)', opened: false },
     { link: 'JavaScript:alert(1)', opened: false },
     { link: 'data:text/html,<script>alert(1)</script>', opened: false },
@@ -125,7 +125,7 @@ describe('AdRouter.openInBrowser', () => {
 
   it('reports a browser that cannot open the address as false, with no error thrown', async () => {
     const { router } = setup(true);
-    expect(await router.openInBrowser('https://tafleo.example/')).toBe(false);
+    expect(await router.openInBrowser('https://tavlio.example/')).toBe(false);
     expect(console.warn).toHaveBeenCalled();
   });
 });

@@ -683,7 +683,7 @@ describe('SearchPage', () => {
       const alert = env.alerts.find((a) => a.header === 'There is a new update for the app')!;
       alert.buttons[0].handler!();
       expect(env.adRouter.openInBrowser).toHaveBeenCalledWith(
-        'https://play.google.com/store/apps/details?id=sa.tafleo.app',
+        'https://play.google.com/store/apps/details?id=sa.tavlio.app',
       );
     });
 
