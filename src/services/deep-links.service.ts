@@ -3,6 +3,7 @@ import { match, MatchFunction } from 'path-to-regexp';
 import { PageName } from '../app/page-table';
 import { DEEP_LINKS } from '../platform/deep-links';
 import { NavService, ROOT_STACK } from './nav.service';
+import { isUsername } from './username';
 
 export interface DeepLinkRoute {
   path: string;
@@ -34,18 +35,6 @@ export interface DeepLinkTarget {
 export function isRecordId(value: unknown): boolean {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0;
   return typeof value === 'string' && /^[1-9][0-9]*$/.test(value);
-}
-
-/**
- * The profile editor's username test: not empty, and none of the space, `@"\ and
- * !#$%^&*()_+-=[]{};':|,.<>/?~, no Arabic letters or digits. Control characters are refused too.
- */
-export function isUsername(value: unknown): boolean {
-  return (
-    typeof value === 'string' &&
-    value.length > 0 &&
-    !/[ `@"\\!#$%^&*()_+\-=[\]{};':|,.<>/?~\u0600-\u06FF\u0750-\u077F\p{Cc}]/u.test(value)
-  );
 }
 
 const PARAM_CHECKS: Record<string, (value: string) => boolean> = {

@@ -1,27 +1,4 @@
-import { fixNumbers, isSaudiMobile, sentMobile } from './mobile-number';
-
-describe('digit conversion', () => {
-  const cases = [
-    { typed: '٠١٢٣٤٥٦٧٨٩', fixed: '0123456789' },
-    { typed: '٥٥١٢٣٤٥٦٧', fixed: '551234567' },
-    { typed: '55١2٣4', fixed: '551234' },
-    { typed: '٥٥ x-١', fixed: '55 x-1' },
-    // the extended (Persian) digits stay as they are
-    { typed: '۵۵۱', fixed: '۵۵۱' },
-    { typed: '', fixed: '' },
-  ];
-  for (const c of cases)
-    it(`turns ${JSON.stringify(c.typed)} into ${JSON.stringify(c.fixed)}`, () => {
-      expect(fixNumbers(c.typed)).toBe(c.fixed);
-    });
-
-  it('gives back a value that is not text unchanged', () => {
-    const record = { a: 1 };
-    expect(fixNumbers(record)).toBe(record);
-    expect(fixNumbers(null)).toBeNull();
-    expect(fixNumbers(5)).toBe(5);
-  });
-});
+import { isSaudiMobile, sentMobile } from './mobile-number';
 
 describe('the sent form of a number', () => {
   const cases = [

@@ -1,9 +1,3 @@
-/** Replaces each Arabic-Indic digit (U+0660 to U+0669) by the digit 0 to 9 of the same value; a value that is not text comes back as it was. */
-export function fixNumbers<T>(value: T): T {
-  if (typeof value !== 'string') return value;
-  return value.replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660)) as T;
-}
-
 /**
  * A mobile number as the registration check, sign-up, sign-in and the reset request send it: nine
  * characters get a leading "0", any other length goes as typed.
