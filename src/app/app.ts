@@ -16,12 +16,13 @@ import { DeepLinks } from '../services/deep-links.service';
 import { EventsService } from '../services/events.service';
 import { LanguageService } from '../services/language.service';
 import type { Lang } from '../services/models';
-import type { CartItem, UserData } from '../services/models';
+import type { UserData } from '../services/models';
 import { NavService, ROOT_STACK } from '../services/nav.service';
 import { OverlaysService } from '../services/overlays.service';
 import { PushListener } from '../services/push-listener.service';
+import { SessionService } from '../services/session.service';
 import { SharedService } from '../services/shared.service';
-import { StorageService } from '../services/storage.service';
+import { StorageKeys, StorageService } from '../services/storage.service';
 import { TabService } from '../services/tab.service';
 import { MenuHost, SideMenu } from './side-menu';
 import { PageName } from './page-table';
@@ -53,17 +54,23 @@ export class AppRoot implements OnInit, MenuHost {
   private readonly nav = inject(NavService);
   private readonly pushListener = inject(PushListener);
   private readonly deepLinks = inject(DeepLinks);
+  private readonly session = inject(SessionService);
 
   protected readonly rootStack = ROOT_STACK;
   readonly username = signal('');
   readonly name = signal('');
   readonly avatar = signal(START_AVATAR);
-  token: string | null = null;
   readonly currentIndex = signal(1);
   readonly currentLang = signal<Lang>('ar');
   /** Not set counts as signed out. */
   readonly loggedIn = signal<boolean | undefined>(undefined);
   rootPage: PageName | undefined;
+  private loggingOut = false;
+
+  /** The signed-in user's bearer token, held by the session. */
+  get token(): string | null {
+    return this.session.token();
+  }
 
   ngOnInit(): void {
     this.platform.ready().then(
@@ -99,19 +106,13 @@ export class AppRoot implements OnInit, MenuHost {
     await this.chooseRootPage();
   }
 
+  /** The store never rejects: an unreadable flag counts as a first run, an unreadable record as signed out. */
   private async chooseRootPage(): Promise<void> {
-    let firstRun: boolean;
-    try {
-      firstRun = (await this.storage.get('new_2_intoShown')) === null;
-    } catch (err) {
-      console.error('reading the first-run flag failed', err);
-      return this.setRootPage('HomePage');
-    }
-    if (firstRun) {
-      void this.storage.set('new_2_intoShown', true);
+    if ((await this.storage.GetNewOpenWalkthrough()) === null) {
+      this.storage.SetNewOpenWalkthrough();
       return this.setRootPage('WalkthroughPage');
     }
-    const user = await this.storage.get<UserData>('userData').catch(() => null);
+    const user = await this.storage.GetUserData();
     await this.setRootPage('HomePage');
     if (user) {
       this.fillHeader(user);
@@ -139,7 +140,7 @@ export class AppRoot implements OnInit, MenuHost {
   }
 
   initTranslate = async (): Promise<void> => {
-    const lang = await this.storage.get<string>('lang');
+    const lang = await this.storage.get<string>(StorageKeys.lang);
     if (lang === null || lang === 'ar') {
       this.setArabic();
     } else {
@@ -174,7 +175,6 @@ export class AppRoot implements OnInit, MenuHost {
       this.username.set('');
       this.name.set('');
       this.avatar.set(SIGNED_OUT_AVATAR);
-      this.token = null;
       this.enableMenu(false);
     });
   }
@@ -184,32 +184,37 @@ export class AppRoot implements OnInit, MenuHost {
     this.enableMenu(true);
     if (setIndex !== null && setIndex !== undefined) this.currentIndex.set(setIndex);
     const token = this.token;
+    const generation = this.session.generation();
 
-    this.storage.get<CartItem[]>('basket').then((basket) => {
-      if (basket === null) return;
-      const cartIds = Array.isArray(basket) ? basket.map((entry) => entry.id) : [];
+    void this.storage.GetBasketContent().then((basket) => {
+      if (basket === null || !this.session.isCurrent(generation)) return;
+      const cartIds = basket.map((entry) => entry.id);
       this.shared
         .PostProtectedRequest('/update-cart', { cartIds }, token)
         .subscribe({ error: logFailure('sending the basket') });
     });
 
-    this.shared.GetProtectedRequest('/user-avatar', token).subscribe({
-      next: (answer) => {
-        const img = (answer as { img?: string | null } | null)?.img;
-        if (img === null || img === undefined) return;
-        const updated = { ...user, avatar: img };
-        this.avatar.set(img);
-        void this.storage.set('userData', updated);
-      },
-      error: logFailure('fetching the avatar'),
-    });
+    // a sign-out while this is on its way must not write the old record back
+    this.shared
+      .GetProtectedRequest('/user-avatar', token)
+      .pipe(this.session.whileCurrent())
+      .subscribe({
+        next: (answer) => {
+          const img = (answer as { img?: string | null } | null)?.img;
+          if (img === null || img === undefined) return;
+          const updated = { ...user, avatar: img };
+          this.avatar.set(img);
+          this.storage.SaveUserData(updated);
+        },
+        error: logFailure('fetching the avatar'),
+      });
   }
 
   private fillHeader(user: UserData): void {
     this.username.set(user.username ?? '');
     if (user.name !== null && user.name !== undefined) this.name.set(user.name);
     if (user.avatar) this.avatar.set(user.avatar);
-    this.token = user.api_token ?? null;
+    this.session.resume(user);
   }
 
   enableMenu(signedIn: boolean): void {
@@ -284,7 +289,7 @@ export class AppRoot implements OnInit, MenuHost {
       if (chosen === 'ar') this.setArabic();
       else this.setEnglish();
       void this.moveTopic(chosen);
-      void this.storage.set('lang', chosen);
+      void this.storage.set(StorageKeys.lang, chosen);
       this.enableMenu(this.loggedIn() === true);
       if (this.currentIndex() === 1) {
         this.currentIndex.set(1);
@@ -295,31 +300,32 @@ export class AppRoot implements OnInit, MenuHost {
 
   private async moveTopic(lang: Lang): Promise<void> {
     try {
-      const old = await this.storage.get<string>('generictopics_new');
+      const old = await this.storage.get<string>(StorageKeys.pushTopic);
       if (old) await this.push.unsubscribe(old).catch(logFailure('leaving the topic'));
       const topic = this.settings.setFcmTopic(lang);
       await this.push.subscribe(topic);
-      await this.storage.set('generictopics_new', topic);
+      await this.storage.set(StorageKeys.pushTopic, topic);
     } catch (err) {
       console.error('moving the push topic failed', err);
     }
   }
 
+  /** The session clears the store, tells the server and sets the sign-in page; the menu goes first. */
   async logOut(): Promise<void> {
-    const texts = (await firstValueFrom(this.translate.get('SETTINGS_COMPONANT'))) as Record<string, string>;
-    const token = this.token;
-    void this.storage.remove('auth');
-    void this.storage.remove('userData');
-    void this.storage.set('isAuth', false);
-    this.enableMenu(false);
-    this.shared.setIsLoaded(false);
-    this.shared.resetCounts();
-    void this.storage.remove('basket');
-    void this.presentToast(texts['LOGGED_OUT'], 2000, 'top');
-    this.currentIndex.set(3);
-    this.shared.GetProtectedRequest('/log-out', token).subscribe({ error: logFailure('logging out') });
-    await this.nav.stack(ROOT_STACK).setRoot('RegisterPage', {}, { animated: true, direction: 'forward' });
-    this.events.publish('user:logout');
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      const texts = (await firstValueFrom(this.translate.get('SETTINGS_COMPONANT'))) as Record<
+        string,
+        string
+      >;
+      this.enableMenu(false);
+      void this.presentToast(texts['LOGGED_OUT'], 2000, 'top');
+      this.currentIndex.set(3);
+      await this.session.signOut({ tellServer: true });
+    } finally {
+      this.loggingOut = false;
+    }
   }
 
   async presentToast(message: string, duration = 5000, position: 'top' | 'bottom' = 'top'): Promise<void> {

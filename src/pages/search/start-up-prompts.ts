@@ -12,6 +12,7 @@ import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
 import type { Lang, Quote, UserData } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
+import { SessionService } from '../../services/session.service';
 import { SharedService } from '../../services/shared.service';
 import { StorageKeys, StorageService } from '../../services/storage.service';
 import { TabService } from '../../services/tab.service';
@@ -62,6 +63,9 @@ export class StartUpPrompts {
   private readonly random = inject(RANDOM);
   private readonly diagnostics = inject(DIAGNOSTICS);
   private readonly adRouter = inject(AdRouter);
+  private readonly session = inject(SessionService);
+  /** The session the feed was built in; once it has ended, none of its prompts shows. */
+  private readonly generation = this.session.generation();
 
   /** The texts of "HOME_PAGE_COMPONANT", fetched when the feed is built. */
   private readonly messages: Promise<Record<string, string>> = firstValueFrom(
@@ -110,6 +114,7 @@ export class StartUpPrompts {
   // ---- The prompts of the first slider answer
 
   async run(user: UserData | null): Promise<void> {
+    if (!this.sessionLasts()) return;
     await this.drawFieldOrNotifications(user);
     if ((this.shared.getCountOfOrders() ?? 0) > 0) void this.showGotOrder();
     if (user?.api_token) this.askAboutOrdersToConfirm(user.api_token);
@@ -142,7 +147,7 @@ export class StartUpPrompts {
     const { field, dontAsk } = FIELD_PROMPTS[type];
     if (result === false) {
       void this.storage.set(dontAsk, true);
-    } else if (result?.result) {
+    } else if (result?.result && this.sessionLasts()) {
       const stored = (await this.storage.GetUserData()) ?? user;
       this.storage.SaveUserData({ ...stored, [field]: result[field] ?? stored[field] });
       void this.showSavedToast();
@@ -177,14 +182,17 @@ export class StartUpPrompts {
   }
 
   private askAboutOrdersToConfirm(token: string): void {
-    this.books.GetMyOrdersNeedConfirmingCount(token).subscribe({
-      next: (answer) => {
-        const order = answer?.order as OrderToConfirm | null | undefined;
-        if (answer?.result === true && order && order.id !== undefined)
-          void this.showRecivedOrderAlert(order, token);
-      },
-      error: (error: unknown) => console.warn('The orders to confirm could not be fetched', error),
-    });
+    this.books
+      .GetMyOrdersNeedConfirmingCount(token)
+      .pipe(this.session.whileCurrent())
+      .subscribe({
+        next: (answer) => {
+          const order = answer?.order as OrderToConfirm | null | undefined;
+          if (answer?.result === true && order && order.id !== undefined)
+            void this.showRecivedOrderAlert(order, token);
+        },
+        error: (error: unknown) => console.warn('The orders to confirm could not be fetched', error),
+      });
   }
 
   /**
@@ -193,6 +201,7 @@ export class StartUpPrompts {
    */
   async showRecivedOrderAlert(order: OrderToConfirm, token: string): Promise<void> {
     const texts = await this.messages;
+    if (!this.sessionLasts()) return;
     const names = (Array.isArray(order.book_names) ? order.book_names : [order.book_names])
       .filter((name): name is string => typeof name === 'string' && name !== '')
       .map((name) => `- ${name}`);
@@ -209,6 +218,7 @@ export class StartUpPrompts {
           handler: () => {
             if (sending) return false;
             sending = true;
+            if (!this.sessionLasts()) return true;
             this.confirmReceipt(order.id, token);
             return true;
           },
@@ -285,6 +295,10 @@ export class StartUpPrompts {
       cssClass: 'errorToast',
     });
     await toast.present();
+  }
+
+  private sessionLasts(): boolean {
+    return this.session.isCurrent(this.generation);
   }
 }
 

@@ -1,0 +1,114 @@
+import { inject, Injectable, signal } from '@angular/core';
+import { MonoTypeOperatorFunction, Observable, Subject, takeUntil } from 'rxjs';
+import { EventsService } from './events.service';
+import type { UserData } from './models';
+import { NavService, ROOT_STACK } from './nav.service';
+import { SharedService } from './shared.service';
+import { StorageService } from './storage.service';
+
+export interface SignInOptions {
+  /** The side-menu entry to highlight; null leaves the highlighted one. */
+  menuIndex: number | null;
+  /** The code-entry modal stores the token before the record; the other screens after it. */
+  tokenFirst?: boolean;
+}
+
+export interface SignOutOptions {
+  /** GET "/log-out" with the token held until now (the menu's log-out); an account deletion has no one left to tell. */
+  tellServer: boolean;
+}
+
+/**
+ * The one owner of signing in and out. Every sign-in and sign-out starts a new generation:
+ * an answer asked for in an earlier generation belongs to a session that has ended and is
+ * dropped (`whileCurrent`, `isCurrent`).
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionService {
+  private readonly storage = inject(StorageService);
+  private readonly events = inject(EventsService);
+  private readonly shared = inject(SharedService);
+  private readonly nav = inject(NavService);
+
+  private readonly heldToken = signal<string | null>(null);
+  private readonly changed = new Subject<void>();
+  private current = 0;
+  private signingOut = false;
+
+  /** The bearer token of the signed-in user; null when signed out. */
+  readonly token = this.heldToken.asReadonly();
+
+  /** The generation in force; give it back to `isCurrent` when a late answer arrives. */
+  generation(): number {
+    return this.current;
+  }
+
+  isCurrent(generation: number): boolean {
+    return generation === this.current;
+  }
+
+  /**
+   * Ends a request when the session it was sent in ends: its answer, or its failure, never
+   * reaches the subscriber (and the request is cancelled).
+   */
+  whileCurrent<T>(): MonoTypeOperatorFunction<T> {
+    return (source: Observable<T>) => source.pipe(takeUntil(this.changed));
+  }
+
+  /** The user record already stored, at start-up or published by a screen: its token is held. */
+  resume(user: UserData): void {
+    this.heldToken.set(user.api_token ?? null);
+  }
+
+  /** Stores the user record and its token under "userData" and "auth". */
+  storeUser(user: UserData, { tokenFirst = false } = {}): void {
+    if (tokenFirst) this.storage.SaveToken(user.api_token);
+    this.storage.SaveUserData(user);
+    if (!tokenFirst) this.storage.SaveToken(user.api_token);
+  }
+
+  /** The new account's token, stored alone until the profile editor signs the user in. */
+  storeSignUpToken(token: string): void {
+    this.storage.SaveToken(token);
+  }
+
+  /** Stores the record and its token, starts a new session and publishes "user:login". */
+  signIn(user: UserData, { menuIndex, tokenFirst }: SignInOptions): void {
+    this.storeUser(user, { tokenFirst });
+    this.nextGeneration();
+    this.resume(user);
+    this.events.publish('user:login', { user, setIndex: menuIndex });
+  }
+
+  /**
+   * Clears the stored session ("auth", "userData", "basket", "isAuth" false) and the counts,
+   * tells the server when asked, makes the sign-in page the root and publishes "user:logout".
+   * The session ends at once, before anything is awaited; a second call meanwhile does nothing.
+   */
+  async signOut({ tellServer }: SignOutOptions): Promise<void> {
+    if (this.signingOut) return;
+    this.signingOut = true;
+    const token = this.heldToken();
+    this.nextGeneration();
+    this.heldToken.set(null);
+    try {
+      void this.storage.ClearSession();
+      this.shared.setIsLoaded(false);
+      this.shared.resetCounts();
+      if (tellServer) {
+        this.shared.GetProtectedRequest('/log-out', token).subscribe({
+          error: (err: unknown) => console.error('logging out failed', err),
+        });
+      }
+      await this.nav.stack(ROOT_STACK).setRoot('RegisterPage', {}, { animated: true, direction: 'forward' });
+      this.events.publish('user:logout');
+    } finally {
+      this.signingOut = false;
+    }
+  }
+
+  private nextGeneration(): void {
+    this.current++;
+    this.changed.next();
+  }
+}
