@@ -12,7 +12,7 @@ import { BookService } from '../../services/book.service';
 import type { ApiResult } from '../../services/models';
 import { NavService } from '../../services/nav.service';
 import { StorageService } from '../../services/storage.service';
-import { AddPhonePage, onlyDigits } from './add-phone.page';
+import { AddPhonePage } from './add-phone.page';
 
 type Member = 'UpdatePhoneNumber' | 'UpdateName' | 'UpdateEmail' | 'UpdateUsername' | 'confirmPaymentStcPay';
 type Answer = Observable<unknown>;
@@ -84,17 +84,6 @@ async function open(params: Record<string, unknown>, answer: () => Answer = () =
 }
 
 describe('AddPhonePage', () => {
-  describe('digit fields', () => {
-    const cases = [
-      { typed: '501234567', kept: '501234567' },
-      { typed: '5012345678', kept: '501234567' },
-      { typed: '٥٠١٢٣٤٥٦٧', kept: '' },
-      { typed: '50a1-2 3+4', kept: '501234' },
-    ];
-    for (const c of cases)
-      it(`keeps "${c.kept}" of "${c.typed}"`, () => expect(onlyDigits(c.typed, 9)).toBe(c.kept));
-  });
-
   describe('saving, per type', () => {
     const cases: {
       type: number;
@@ -221,10 +210,10 @@ describe('AddPhonePage', () => {
       expect(find('mobile-field')!.classList).toContain('invalid');
     });
 
-    it('takes only nine Western digits as typed', async () => {
+    it('takes nine digits at most, Arabic-Indic ones as 0 to 9', async () => {
       const { type, find } = await open({ type: 1 });
       await type('mobile', '٥5a0-1234567890');
-      expect((find('mobile') as HTMLIonInputElement).value).toBe('501234567');
+      expect((find('mobile') as HTMLIonInputElement).value).toBe('550123456');
     });
   });
 

@@ -1,6 +1,4 @@
 import { Component, ElementRef, inject, input, OnInit, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,12 +7,15 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close as closeIcon, eye, eyeOff } from 'ionicons/icons';
 import { firstValueFrom, Observable } from 'rxjs';
+import { LatinDigitsDirective } from '../../components/latin-digits.directive';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { typingHidesTabs } from '../../components/typing-hides-tabs';
-import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
+import { digitsOnly } from '../../services/digits';
+import { Feedback } from '../../services/feedback.service';
 import type { ApiResult, NewPasswordBody } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
+import { firstReason } from '../../services/server-reason';
 import { StorageService } from '../../services/storage.service';
 
 /** The form the sheet shows: 1 mobile number, 2 name, 3 e-mail, 4 username, 6 STC Pay code, 7 new password. */
@@ -26,17 +27,20 @@ export type AddPhoneResult =
 
 type Texts = Record<string, string>;
 
-/** Only the digits 0 to 9 are taken as typed. */
-export function onlyDigits(text: string, max: number): string {
-  return text.replace(/[^0-9]/g, '').slice(0, max);
-}
-
 const isResult = (answer: unknown): answer is ApiResult =>
   typeof answer === 'object' && answer !== null && 'success' in answer;
 
 @Component({
   selector: 'page-add-phone',
-  imports: [IonContent, IonButton, IonIcon, IonInput, TranslatePipe, MySpinnerComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonInput,
+    LatinDigitsDirective,
+    TranslatePipe,
+    MySpinnerComponent,
+  ],
   templateUrl: './add-phone.page.html',
   styleUrl: './add-phone.page.scss',
 })
@@ -45,9 +49,7 @@ export class AddPhonePage implements OnInit {
   private readonly books = inject(BookService);
   private readonly storage = inject(StorageService);
   private readonly translate = inject(TranslateService);
-  private readonly toasts = inject(ToastController);
-  private readonly loading = inject(LoadingController);
-  private readonly settings = inject(AppSettings);
+  private readonly feedback = inject(Feedback);
   private readonly typing = typingHidesTabs();
   private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
 
@@ -116,7 +118,7 @@ export class AddPhonePage implements OnInit {
 
   protected takeDigits(event: Event, into: (text: string) => void, max = 9): void {
     const field = event.target as HTMLIonInputElement;
-    const clean = onlyDigits(String(field.value ?? ''), max);
+    const clean = digitsOnly(String(field.value ?? ''), max);
     field.value = clean;
     into(clean);
   }
@@ -136,6 +138,7 @@ export class AddPhonePage implements OnInit {
   }
 
   protected saveField(): void {
+    if (this.isBtnLoading()) return;
     if (this.typeIs(2)) this.saveName();
     else if (this.typeIs(3)) this.saveEmail();
     else this.saveUsername();
@@ -145,7 +148,11 @@ export class AddPhonePage implements OnInit {
     return String((event.target as HTMLIonInputElement).value ?? '');
   }
 
+  // Every save refuses to run while one is on its way: a second tap comes before the next render
+  // has disabled the button. A saved value closes the sheet with the button still busy.
+
   activate(): void {
+    if (this.isBtnLoading()) return;
     this.isBtnLoading.set(true);
     this.submitted.set(true);
     const phone = this.frmMobileReg();
@@ -161,23 +168,24 @@ export class AddPhonePage implements OnInit {
 
   saveName(): void {
     const name = this.frmNameReg();
-    if (name.length < 3) return;
+    if (name.length < 3 || this.isBtnLoading()) return;
     this.send(this.books.UpdateName({ api_token: this.token, name }), { result: true, name });
   }
 
   saveEmail(): void {
     const email = this.frmEmailReg();
-    if (email.length < 3) return;
+    if (email.length < 3 || this.isBtnLoading()) return;
     this.send(this.books.UpdateEmail({ api_token: this.token, email }), { result: true, email });
   }
 
   saveUsername(): void {
     const username = this.frmUsernameReg();
-    if (username.length < 3) return;
+    if (username.length < 3 || this.isBtnLoading()) return;
     this.send(this.books.UpdateUsername({ api_token: this.token, username }), { result: true, username });
   }
 
   payStcPay(): void {
+    if (this.isBtnLoading()) return;
     this.send(
       this.books.confirmPaymentStcPay({
         api_token: this.token,
@@ -192,8 +200,7 @@ export class AddPhonePage implements OnInit {
   async savePassword(): Promise<void> {
     if (this.savingPassword()) return;
     this.savingPassword.set(true);
-    const overlay = await this.loading.create(this.settings.loaderOption);
-    await overlay.present();
+    const closeOverlay = await this.feedback.loading();
     // the reset road passes no e-mail, and then the key stays out of the body
     const body = {
       pin: this.pin(),
@@ -201,20 +208,24 @@ export class AddPhonePage implements OnInit {
       email: this.email(),
       password: this.frmPassword(),
     } as NewPasswordBody;
+    let answer: unknown;
     try {
-      const answer = await firstValueFrom(this.books.updatePassword(body));
-      await overlay.dismiss();
-      if (isResult(answer) && answer.success) {
-        await this.toast(await firstValueFrom(this.translate.get('OTP_COMPONENT.PASSOWRD_RESET')));
-        await this.nav.dismiss({ result: true });
-      } else {
-        await this.toast(this.refusal(answer), 'errorToast');
-      }
-    } catch {
-      await overlay.dismiss();
-      await this.toast(this.messages['ERROR'] ?? '', 'errorToast');
-    } finally {
+      answer = await firstValueFrom(this.books.updatePassword(body));
+    } catch (err) {
+      console.error('saving the new password failed', err);
+      await closeOverlay();
       this.savingPassword.set(false);
+      return this.toast(this.messages['ERROR'] ?? '', 'error');
+    }
+    await closeOverlay();
+    if (isResult(answer) && answer.success) {
+      // stays busy: the sheet closes
+      this.dismissed = true;
+      void this.feedback.toastKey('OTP_COMPONENT.PASSOWRD_RESET', 3000);
+      await this.nav.dismiss({ result: true });
+    } else {
+      this.savingPassword.set(false);
+      await this.toast(this.refusal(answer), 'error');
     }
   }
 
@@ -244,7 +255,7 @@ export class AddPhonePage implements OnInit {
     const failed = (message: string) => {
       this.isBtnLoading.set(false);
       this.loginBtn.set(this.messages['SAVE'] ?? '');
-      void this.toast(message, 'errorToast');
+      void this.toast(message, 'error');
     };
     request.subscribe({
       next: (answer) => {
@@ -261,12 +272,10 @@ export class AddPhonePage implements OnInit {
 
   /** The server's first reason; the connection text when it gives none or the answer is unreadable. */
   private refusal(answer: unknown): string {
-    const first = isResult(answer) && Array.isArray(answer.errors) ? answer.errors[0] : undefined;
-    return typeof first === 'string' && first !== '' ? first : (this.messages['ERROR'] ?? '');
+    return firstReason(answer) ?? this.messages['ERROR'] ?? '';
   }
 
-  private async toast(message: string, cssClass?: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'top', cssClass });
-    await toast.present();
+  private async toast(message: string, style: 'plain' | 'error' = 'plain'): Promise<void> {
+    await this.feedback.toast(message, 3000, style);
   }
 }

@@ -74,10 +74,10 @@ describe('ForgotPasswordPage', () => {
     });
   }
 
-  it('takes only the digits 0 to 9, nine at most', async () => {
+  it('takes only digits, Arabic-Indic ones as 0 to 9, nine at most', async () => {
     const p = await open();
     await p.type('5٥x5-12345678');
-    expect(p.field().value).toBe('551234567');
+    expect(p.field().value).toBe('555123456');
   });
 
   it("shows the server's message for a refused number and stays", async () => {

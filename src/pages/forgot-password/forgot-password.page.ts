@@ -9,10 +9,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { LatinDigitsDirective } from '../../components/latin-digits.directive';
 import { AccountService } from '../../services/account.service';
 import { AppSettings } from '../../services/app-settings';
 import { injectNav } from '../../services/nav.service';
 import { Feedback } from '../../services/feedback.service';
+import { digitsOnly } from '../../services/digits';
 import { sentMobile } from '../../services/mobile-number';
 import type { PasswordResetResult } from '../register/register.page';
 
@@ -22,7 +24,16 @@ import type { PasswordResetResult } from '../register/register.page';
  */
 @Component({
   selector: 'page-forgot-password',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    LatinDigitsDirective,
+    TranslatePipe,
+  ],
   templateUrl: './forgot-password.page.html',
   // drawn like the sign-in page
   styleUrl: '../register/register.page.scss',
@@ -34,14 +45,16 @@ export class ForgotPasswordPage {
   private readonly nav = injectNav();
 
   protected readonly mobile = signal('');
+  /** From the tap until the code sheet has closed again. */
+  protected readonly sending = signal(false);
 
   constructor() {
     addIcons({ close });
   }
 
-  /** Only the digits 0 to 9 are taken, nine at most. */
+  /** Only digits are taken, nine at most. */
   protected typeMobile(field: HTMLInputElement): void {
-    const digits = field.value.replace(/[^0-9]/g, '').slice(0, 9);
+    const digits = digitsOnly(field.value, 9);
     field.value = digits;
     this.mobile.set(digits);
   }
@@ -52,7 +65,16 @@ export class ForgotPasswordPage {
 
   /** The number goes as typed, whatever its length: the server decides. */
   protected async sendForget(): Promise<void> {
-    const typed = this.mobile();
+    if (this.sending()) return;
+    this.sending.set(true);
+    try {
+      await this.requestCode(this.mobile());
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  private async requestCode(typed: string): Promise<void> {
     const closeOverlay = await this.feedback.loading();
     let answer;
     try {

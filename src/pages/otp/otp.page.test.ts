@@ -349,20 +349,18 @@ describe('OtpPage', () => {
       expect(p.find('otp-sheet')).toBeNull();
     });
 
-    it('reset: a changed password closes the sheet for a fresh sign-in page', async () => {
+    it('reset: a changed password closes the sheet for a fresh sign-in page, leaving the one toast to the password sheet', async () => {
       const p = await open(RESET, { present: async () => ({ result: true }) });
       await p.typeCode('1234');
-      expect(p.toastTexts()).toContain(T.PASSOWRD_RESET);
+      expect(p.toastTexts()).not.toContain(T.PASSOWRD_RESET);
       expect(p.nav.dismiss).toHaveBeenCalledWith({ passwordReset: true });
     });
 
-    it('reset: without a new password the sheet stays hidden until the page around it is tapped', async () => {
+    it('reset: without a new password the sheet closes too, once, and hands back nothing', async () => {
       const p = await open(RESET);
       await p.typeCode('1234');
-      expect(p.nav.dismiss).not.toHaveBeenCalled();
       p.find('otp-backdrop')!.click();
-      p.find('otp-backdrop')!.click();
-      expect(p.nav.dismiss.mock.calls).toEqual([[]]);
+      expect(p.nav.dismiss.mock.calls).toEqual([[undefined]]);
     });
   });
 

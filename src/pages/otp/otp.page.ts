@@ -15,14 +15,15 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { LatinDigitsDirective } from '../../components/latin-digits.directive';
 import { AccountService } from '../../services/account.service';
 import { AppSettings } from '../../services/app-settings';
-import { EventsService } from '../../services/events.service';
 import type { ApiResult } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { StorageService } from '../../services/storage.service';
 import { Feedback } from '../../services/feedback.service';
-import { fixNumbers } from '../../services/mobile-number';
+import { latinDigits } from '../../services/digits';
+import { SessionService } from '../../services/session.service';
 import type { PasswordResetResult } from '../register/register.page';
 import { userRecord, UserRow } from '../../services/user-record';
 
@@ -84,14 +85,14 @@ const RESEND_SECONDS = 59;
  */
 @Component({
   selector: 'page-otp',
-  imports: [IonContent, IonIcon, TranslatePipe],
+  imports: [IonContent, IonIcon, LatinDigitsDirective, TranslatePipe],
   templateUrl: './otp.page.html',
   styleUrl: './otp.page.scss',
 })
 export class OtpPage {
   private readonly accounts = inject(AccountService);
   private readonly storage = inject(StorageService);
-  private readonly events = inject(EventsService);
+  private readonly session = inject(SessionService);
   private readonly feedback = inject(Feedback);
   private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly nav = injectNav();
@@ -158,7 +159,7 @@ export class OtpPage {
   protected moveFocus(index: number, box: HTMLInputElement): void {
     const value = box.value;
     if (value.length === 1) {
-      const digit = fixNumbers(value);
+      const digit = latinDigits(value);
       box.value = digit;
       this.setDigit(index, digit);
       if (index === 3) void this.activate();
@@ -215,7 +216,10 @@ export class OtpPage {
     }
   }
 
-  /** Checks the code of the four boxes; there is no button, the fourth digit sends it. */
+  /**
+   * Checks the code of the four boxes; there is no button, the fourth digit sends it. A good code
+   * keeps the boxes locked: the modal closes or moves on.
+   */
   private async activate(): Promise<void> {
     const mode = this.mode();
     if (this.submitted() || !mode) return;
@@ -233,9 +237,9 @@ export class OtpPage {
       return;
     }
     void closeOverlay();
+    if (answer?.success) return this.accepted(mode, pin, answer);
     this.submitted.set(false);
-    if (answer?.success) await this.accepted(mode, pin, answer);
-    else void this.feedback.toastKey('OTP_COMPONENT.WRONG_OTP', 3000, 'error');
+    void this.feedback.toastKey('OTP_COMPONENT.WRONG_OTP', 3000, 'error');
   }
 
   private async check(mode: OtpMode, pin: string): Promise<CodeAnswer | null> {
@@ -296,14 +300,12 @@ export class OtpPage {
     const row = answer.user_row;
     if (!row) {
       console.error('the code check answered no user record');
+      this.submitted.set(false);
       void this.feedback.toastKey('ACTIONS.ERROR', 3000, 'error');
       return;
     }
     void this.feedback.toastKey('OTP_COMPONENT.UPDATE_PHONE', 4000);
-    const user = userRecord(row, this.user().avatar ?? null);
-    this.storage.SaveToken(row.api_token);
-    this.storage.SaveUserData(user);
-    this.events.publish('user:login', { user, setIndex: 1 });
+    this.session.signIn(userRecord(row, this.user().avatar ?? null), { menuIndex: 1, tokenFirst: true });
     await this.finish({
       goToProfile: true,
       registerWithEmail: false,
@@ -311,7 +313,11 @@ export class OtpPage {
     } satisfies OtpSignInResult);
   }
 
-  /** Reset mode: the new password is asked for by the single-field modal, over this one's see-through page. */
+  /**
+   * Reset mode: the new password is asked for by the single-field modal, over this one's
+   * see-through page. Closed without a new password, this modal closes too, so the reset page
+   * under it is usable again; the single-field modal tells of a changed password itself.
+   */
   private async askNewPassword(pin: string): Promise<void> {
     this.hidePage.set(true);
     const user = this.user();
@@ -321,9 +327,7 @@ export class OtpPage {
       phone_number: user.phone_number,
       email: user.email,
     });
-    // without a new password the sheet stays hidden; a tap on the see-through page closes the modal
-    if (result?.result !== true) return;
-    void this.feedback.toastKey('OTP_COMPONENT.PASSOWRD_RESET', 3000);
+    if (result?.result !== true) return this.finish(undefined);
     await this.finish({ passwordReset: true } satisfies PasswordResetResult);
   }
 
@@ -334,7 +338,7 @@ export class OtpPage {
   }
 
   private spreadAndSubmit(code: string): void {
-    const digits = fixNumbers(code).split('');
+    const digits = latinDigits(code).split('');
     this.pin.set(digits);
     this.inputs().forEach((box, i) => (box.nativeElement.value = digits[i]));
     void this.activate();

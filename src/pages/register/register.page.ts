@@ -9,19 +9,20 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff, menu } from 'ionicons/icons';
-import { finalize } from 'rxjs';
+import { LatinDigitsDirective } from '../../components/latin-digits.directive';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { typingHidesTabs } from '../../components/typing-hides-tabs';
 import { KEYBOARD } from '../../platform/keyboard';
 import { PUSH } from '../../platform/push';
 import { AccountService } from '../../services/account.service';
 import { AppSettings } from '../../services/app-settings';
-import { EventsService } from '../../services/events.service';
-import type { ApiResult, LoginBody, UserData } from '../../services/models';
+import type { ApiResult, LoginBody } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { StorageKeys, StorageService } from '../../services/storage.service';
 import { Feedback } from '../../services/feedback.service';
-import { fixNumbers, isSaudiMobile, sentMobile } from '../../services/mobile-number';
+import { isSaudiMobile, sentMobile } from '../../services/mobile-number';
+import { allReasons, firstReason } from '../../services/server-reason';
+import { SessionService } from '../../services/session.service';
 import { userRecord, UserRow } from '../../services/user-record';
 
 type Step = 1 | 2 | 3;
@@ -52,6 +53,7 @@ export interface PasswordResetResult {
     IonContent,
     IonButton,
     IonIcon,
+    LatinDigitsDirective,
     MySpinnerComponent,
     TranslatePipe,
   ],
@@ -61,7 +63,7 @@ export interface PasswordResetResult {
 export class RegisterPage {
   private readonly accounts = inject(AccountService);
   private readonly storage = inject(StorageService);
-  private readonly events = inject(EventsService);
+  private readonly session = inject(SessionService);
   private readonly settings = inject(AppSettings);
   private readonly push = inject(PUSH);
   private readonly keyboard = inject(KEYBOARD);
@@ -79,6 +81,7 @@ export class RegisterPage {
   protected readonly isBtnLoading = signal(false);
   protected readonly loginBtn = signal<ButtonLabel>('LOGIN_COMPONANT.REGISTER');
   protected readonly show = signal(false);
+  private resetOpen = false;
 
   /** The code the code-entry modal confirmed in step 1, sent with the sign-up. */
   private otp = '';
@@ -96,13 +99,6 @@ export class RegisterPage {
 
   ionViewWillLeave(): void {
     this.typing.end();
-  }
-
-  /** Each key release in the number field. */
-  protected fixMobile(field: HTMLInputElement): void {
-    const fixed = fixNumbers(field.value);
-    field.value = fixed;
-    this.frmMobileReg.set(fixed);
   }
 
   /** A tap on the number field: back to step 1, so that the number can be changed. */
@@ -125,15 +121,24 @@ export class RegisterPage {
   }
 
   protected async forgotPassword(): Promise<void> {
-    const result = await this.nav.present<PasswordResetResult>(
-      'ForgotPasswordPage',
-      {},
-      { cssClass: this.settings.activeTheme() },
-    );
+    if (this.resetOpen || this.isBtnLoading()) return;
+    this.resetOpen = true;
+    let result: PasswordResetResult | undefined;
+    try {
+      result = await this.nav.present<PasswordResetResult>(
+        'ForgotPasswordPage',
+        {},
+        { cssClass: this.settings.activeTheme() },
+      );
+    } finally {
+      this.resetOpen = false;
+    }
     // a changed password is used to sign in again on a fresh page
     if (result?.passwordReset)
       await this.nav.setRoot('RegisterPage', {}, { animated: true, direction: 'forward' });
   }
+
+  // Each road keeps the button busy until it has moved on: to the next step, a modal, or another page.
 
   // Step 1
 
@@ -145,28 +150,32 @@ export class RegisterPage {
       void this.feedback.toastKey('LOGIN_COMPONANT.PHONE_VALIDATION', 2500, 'error');
       return;
     }
-    this.accounts
-      .checkIfRegistered({ mobile: sentMobile(typed) }, this.lang())
-      .pipe(finalize(() => this.setBusy(false)))
-      .subscribe({
-        next: (answer: AccountAnswer | null) => {
-          if (answer?.success && answer.registered) this.step.set(3);
-          else if (answer?.success) void this.verifyNewNumber(typed);
-          else void this.feedback.toastKey('ACTIONS.ERROR', 2500, 'error');
-        },
-        error: (err: unknown) => {
-          console.error('the registration check failed', err);
-          void this.feedback.toastKey('ACTIONS.ERROR', 2500, 'error');
-        },
-      });
+    this.accounts.checkIfRegistered({ mobile: sentMobile(typed) }, this.lang()).subscribe({
+      next: (answer: AccountAnswer | null) => {
+        if (answer?.success && !answer.registered) return void this.verifyNewNumber(typed);
+        this.setBusy(false);
+        if (answer?.success) this.step.set(3);
+        else void this.feedback.toastKey('ACTIONS.ERROR', 2500, 'error');
+      },
+      error: (err: unknown) => {
+        console.error('the registration check failed', err);
+        this.setBusy(false);
+        void this.feedback.toastKey('ACTIONS.ERROR', 2500, 'error');
+      },
+    });
   }
 
   private async verifyNewNumber(typed: string): Promise<void> {
-    const result = await this.nav.present<{ pin: string }>(
-      'OtpPage',
-      { isSignUp: true, user: { phone_number: typed, password: this.frmPassword() } },
-      { cssClass: this.settings.activeTheme() },
-    );
+    let result: { pin: string } | undefined;
+    try {
+      result = await this.nav.present<{ pin: string }>(
+        'OtpPage',
+        { isSignUp: true, user: { phone_number: typed, password: this.frmPassword() } },
+        { cssClass: this.settings.activeTheme() },
+      );
+    } finally {
+      this.setBusy(false);
+    }
     if (!result) return;
     void this.feedback.toastKey('LOGIN_COMPONANT.PHONE_VERIFIED', 2500);
     this.otp = result.pin;
@@ -193,38 +202,43 @@ export class RegisterPage {
       pin: this.otp,
       is_signup: true,
     };
-    this.accounts
-      .verifyUser(body)
-      .pipe(finalize(() => this.setBusy(false)))
-      .subscribe({
-        next: (answer: AccountAnswer | null) => {
-          if (answer?.success && answer.user_row) this.completeProfile(answer.user_row.api_token);
-          else this.showRefusal(firstError(answer), 3000);
-        },
-        error: (err: unknown) => {
-          console.error('the sign-up failed', err);
-          void this.feedback.toastKey('ACTIONS.ERROR', 2500, 'error');
-        },
-      });
+    this.accounts.verifyUser(body).subscribe({
+      next: (answer: AccountAnswer | null) => {
+        if (answer?.success && answer.user_row) return void this.completeProfile(answer.user_row.api_token);
+        this.setBusy(false);
+        this.showRefusal(firstReason(answer), 3000);
+      },
+      error: (err: unknown) => {
+        console.error('the sign-up failed', err);
+        this.setBusy(false);
+        void this.feedback.toastKey('ACTIONS.ERROR', 2500, 'error');
+      },
+    });
   }
 
   /** The account exists and holds only its token: the user is signed in once the profile is saved. */
-  private completeProfile(token: string): void {
+  private async completeProfile(token: string): Promise<void> {
     void this.feedback.toastKey('LOGIN_COMPONANT.ACCOUNT_CREATED', 2500);
-    this.storage.SaveToken(token);
-    void this.nav.push('EditProfilePage', {
-      isNewlyRegistered: true,
-      emailReq: false,
-      name: this.frmName(),
-      api_token: token,
-      password: this.frmPassword(),
-      avatar: null,
-    });
+    this.session.storeSignUpToken(token);
+    try {
+      await this.nav.push('EditProfilePage', {
+        isNewlyRegistered: true,
+        emailReq: false,
+        name: this.frmName(),
+        api_token: token,
+        password: this.frmPassword(),
+        avatar: null,
+      });
+    } finally {
+      this.setBusy(false);
+    }
   }
 
   // Step 3
 
+  /** Busy from the start: reading the device token may take a while, or open a modal. */
   private async addFcmAndLogin(): Promise<void> {
+    this.setBusy(true);
     try {
       await this.readDeviceToken();
     } catch (err) {
@@ -271,7 +285,7 @@ export class RegisterPage {
           void this.signedIn(answer.user_row, answer.sentsms === true);
         } else {
           this.setBusy(false);
-          this.showRefusal(allErrors(answer), 5000);
+          this.showRefusal(allReasons(answer), 5000);
         }
       },
       error: (err: unknown) => {
@@ -288,31 +302,26 @@ export class RegisterPage {
    * once the code-entry modal has checked the code (it stores the record and publishes the event).
    */
   private async signedIn(row: UserRow, codeSent: boolean): Promise<void> {
-    if (codeSent) {
-      const verified = await this.checkCodeFirst(row);
-      this.setBusy(false);
-      if (!verified) return;
-    } else {
-      this.setBusy(false);
-      this.storeSignIn(userRecord(row));
-    }
-    void this.storage.set(StorageKeys.pushUpdated, true);
+    try {
+      if (codeSent) {
+        if (!(await this.checkCodeFirst(row))) return;
+      } else {
+        this.session.signIn(userRecord(row), { menuIndex: 1 });
+      }
+      void this.storage.set(StorageKeys.pushUpdated, true);
 
-    if (!row.username) {
-      void this.feedback.toastKey('LOGIN_COMPONANT.MISSING_INFO', 3000);
-      await this.nav.push('EditProfilePage', { isNewlyRegistered: false, fromLogin: true });
-    } else if (codeSent) {
-      await this.nav.setRoot('HomePage', { opentab: 0 }, { animated: true, direction: 'forward' });
-    } else {
-      void this.feedback.toastKey('LOGIN_COMPONANT.LOGGED_IN', 3000);
-      await this.nav.setRoot('HomePage', {}, { animated: true, direction: 'forward' });
+      if (!row.username) {
+        void this.feedback.toastKey('LOGIN_COMPONANT.MISSING_INFO', 3000);
+        await this.nav.push('EditProfilePage', { isNewlyRegistered: false, fromLogin: true });
+      } else if (codeSent) {
+        await this.nav.setRoot('HomePage', { opentab: 0 }, { animated: true, direction: 'forward' });
+      } else {
+        void this.feedback.toastKey('LOGIN_COMPONANT.LOGGED_IN', 3000);
+        await this.nav.setRoot('HomePage', {}, { animated: true, direction: 'forward' });
+      }
+    } finally {
+      this.setBusy(false);
     }
-  }
-
-  private storeSignIn(user: UserData): void {
-    this.storage.SaveUserData(user);
-    this.storage.SaveToken(user.api_token);
-    this.events.publish('user:login', { user, setIndex: 1 });
   }
 
   /** True once the code was checked; closing the modal without a code leaves the user signed out. */
@@ -344,17 +353,4 @@ export class RegisterPage {
     if (reasons) void this.feedback.toast(reasons, duration, 'error');
     else void this.feedback.toastKey('ACTIONS.ERROR', duration, 'error');
   }
-}
-
-/** The first reason of a refusal. */
-function firstError(answer: ApiResult | null): string | undefined {
-  const errors = answer?.errors;
-  return Array.isArray(errors) && errors.length > 0 ? String(errors[0]) : undefined;
-}
-
-/** Every reason of a refusal, joined by commas. */
-function allErrors(answer: ApiResult | null): string | undefined {
-  const errors: unknown = answer?.errors;
-  if (Array.isArray(errors)) return errors.length > 0 ? errors.join(',') : undefined;
-  return typeof errors === 'string' && errors !== '' ? errors : undefined;
 }
