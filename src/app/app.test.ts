@@ -151,6 +151,31 @@ describe('AppRoot events', () => {
     expect(root.currentIndex()).toBe(6);
   });
 
+  it('a sign-out while the avatar is on its way keeps the old record out of the store', async () => {
+    const { events, http, root, store } = await setup({
+      new_2_intoShown: true,
+      userData: USER,
+      auth: 'tok-1',
+    });
+    events.publish('user:login', { user: USER as never, setIndex: 1 });
+    await vi.advanceTimersByTimeAsync(10);
+    const avatar = http.expectOne(`${API_BASE}/user-avatar`);
+    await root.logOut();
+    await vi.advanceTimersByTimeAsync(10);
+    // the answer can no longer arrive
+    expect(avatar.cancelled).toBe(true);
+    expect(store.data.has('userData')).toBe(false);
+    expect(store.data.has('auth')).toBe(false);
+    expect(root.avatar()).toBe('assets/img/name.png');
+  });
+
+  it('a second tap on log-out while the first runs sends one "/log-out"', async () => {
+    const { root, http } = await setup({ new_2_intoShown: true, userData: USER, auth: 'tok-1' });
+    await Promise.all([root.logOut(), root.logOut()]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(http.match(`${API_BASE}/log-out`)).toHaveLength(1);
+  });
+
   it('logs out in order: keys, counts, server, sign-in page, then the event', async () => {
     const { root, store, http, shared, roots } = await setup({
       new_2_intoShown: true,

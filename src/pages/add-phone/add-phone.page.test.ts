@@ -153,6 +153,23 @@ describe('AddPhonePage', () => {
         expect(dismiss).toHaveBeenCalledExactlyOnceWith(c.result);
       });
 
+      it(`type ${c.type}: two taps at once, and one just after the answer, send once`, async () => {
+        const answer = new Subject<ApiResult>();
+        const { type, find, calls, dismiss, fixture } = await open(
+          { type: c.type, ...c.params },
+          () => answer,
+        );
+        await type(c.field, c.typed);
+        // before the next render could disable the button
+        find(c.button)!.click();
+        find(c.button)!.click();
+        answer.next({ success: true } as ApiResult);
+        find(c.button)!.click();
+        await fixture.whenStable();
+        expect(calls).toHaveLength(1);
+        expect(dismiss).toHaveBeenCalledTimes(1);
+      });
+
       it(`type ${c.type}: a refusal shows the first reason and keeps the sheet open with its value`, async () => {
         const answer = new Subject<ApiResult>();
         const { type, tap, find, toasts, dismiss, fixture } = await open(
@@ -285,6 +302,24 @@ describe('AddPhonePage', () => {
         { message: en.OTP_COMPONENT.PASSOWRD_RESET, duration: 3000, position: 'top', cssClass: undefined },
       ]);
       expect(dismiss).toHaveBeenCalledExactlyOnceWith({ result: true });
+    });
+
+    it('sends once for taps while it saves and just after it saved', async () => {
+      const answer = new Subject<ApiResult>();
+      const { type, find, calls, dismiss, fixture } = await open(
+        { type: 7, pin: '1234', phone_number: '551234567' },
+        () => answer,
+      );
+      await type('password', 'abcd');
+      find('save')!.click();
+      find('save')!.click();
+      await fixture.whenStable();
+      answer.next({ success: true } as ApiResult);
+      await fixture.whenStable();
+      find('save')!.click();
+      await fixture.whenStable();
+      expect(calls).toHaveLength(1);
+      expect(dismiss).toHaveBeenCalledTimes(1);
     });
 
     it('a refusal and a failure close the overlay and keep the sheet open', async () => {

@@ -123,4 +123,21 @@ describe('ForgotPasswordPage', () => {
     expect(p.nav.dismiss).toHaveBeenCalledWith();
     expect(p.sent).toEqual([]);
   });
+
+  it('sends one request for taps while it runs and while its code sheet is open', async () => {
+    let closeSheet: (result?: unknown) => void = () => undefined;
+    const p = await open();
+    p.nav.present.mockImplementation(() => new Promise((resolve) => (closeSheet = resolve)));
+    await p.type('559876543');
+    const form = p.root.querySelector('form')!;
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
+    await p.send();
+    expect(p.sent).toHaveLength(1);
+    expect(p.nav.present).toHaveBeenCalledTimes(1);
+    closeSheet();
+    await new Promise((resolve) => setTimeout(resolve));
+    await p.send();
+    expect(p.sent).toHaveLength(2);
+  });
 });

@@ -514,6 +514,89 @@ describe('RegisterPage', () => {
     expect(p.nav.setRoot).toHaveBeenCalledWith('RegisterPage', {}, { animated: true, direction: 'forward' });
   });
 
+  describe('a second submit while the road of the first runs sends nothing', () => {
+    /** A navigation that ends only when the test says so. */
+    const held = () => {
+      let finish: (value?: unknown) => void = () => undefined;
+      const promise = new Promise((resolve) => (finish = resolve));
+      return { wait: () => promise, finish: () => finish() };
+    };
+    const roads: {
+      name: string;
+      member: Member;
+      options: (nav: ReturnType<typeof held>) => Options;
+      reach: (p: Awaited<ReturnType<typeof open>>, nav: ReturnType<typeof held>) => Promise<void>;
+    }[] = [
+      {
+        name: 'the check of a new number, while its code sheet opens',
+        member: 'checkIfRegistered',
+        options: (nav) => ({
+          answers: { checkIfRegistered: () => of({ success: true, registered: false }) },
+          present: () => nav.wait(),
+        }),
+        reach: (p) => p.type('mobile', '551234567'),
+      },
+      {
+        name: 'the sign-in, while the tab container replaces the page',
+        member: 'loginNewWithOutPic',
+        options: () => ({}),
+        reach: async (p, nav) => {
+          p.nav.setRoot.mockImplementation(() => nav.wait() as Promise<boolean>);
+          await p.type('mobile', '551234567');
+          await p.submit();
+          await p.type('password', '123456');
+        },
+      },
+      {
+        name: 'the sign-in, while the device token is read',
+        member: 'loginNewWithOutPic',
+        options: (nav) => ({ deviceToken: () => nav.wait() as Promise<string> }),
+        reach: async (p) => {
+          await p.type('mobile', '551234567');
+          await p.submit();
+          await p.type('password', '123456');
+        },
+      },
+      {
+        name: 'the sign-up, while the profile editor is pushed',
+        member: 'verifyUser',
+        options: () => ({
+          answers: { checkIfRegistered: () => of({ success: true, registered: false }) },
+          present: async () => ({ pin: '1234' }),
+        }),
+        reach: async (p, nav) => {
+          p.nav.push.mockImplementation(() => nav.wait() as Promise<boolean>);
+          await p.type('mobile', '551234567');
+          await p.submit();
+          await p.type('password', '123456');
+        },
+      },
+    ];
+    for (const r of roads)
+      it(r.name, async () => {
+        const nav = held();
+        const p = await open(r.options(nav));
+        await r.reach(p, nav);
+        await p.submit();
+        await p.submit();
+        expect(p.sent(r.member).length).toBeLessThanOrEqual(1);
+        nav.finish();
+        await settle();
+        expect(p.sent(r.member)).toHaveLength(1);
+        expect(p.toastTexts().filter((t) => t === T.LOGGED_IN).length).toBeLessThanOrEqual(1);
+      });
+
+    it('two taps on the reset link open one reset page', async () => {
+      const nav = held();
+      const p = await open({ present: () => nav.wait() });
+      await p.type('mobile', '551234567');
+      await p.submit();
+      await p.tap('forgot-password');
+      await p.tap('forgot-password');
+      expect(p.nav.present).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('hides the tab bar while the keyboard is shown, and stops watching when left', async () => {
     const tabs = document.createElement('ion-tab-bar');
     tabs.id = 'myTabs';

@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
 import { DIAGNOSTICS } from '../../platform/diagnostics';
@@ -16,6 +16,7 @@ import { ApiError } from '../../services/api-client';
 import { BookService } from '../../services/book.service';
 import type { Item, Lang, UserData } from '../../services/models';
 import { NavService } from '../../services/nav.service';
+import { SessionService } from '../../services/session.service';
 import { TabService } from '../../services/tab.service';
 import { FEED_PAGES } from './home-feed';
 import { RANDOM } from './random';
@@ -146,7 +147,7 @@ function setup(options: Options = {}) {
       { provide: BookService, useValue: books },
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: SECURE_STORE, useValue: store },
-      { provide: NavService, useValue: { around: () => nav } },
+      { provide: NavService, useValue: { around: () => nav, stack: () => ({ setRoot: async () => true }) } },
       { provide: MenuController, useValue: menus },
       {
         provide: AlertController,
@@ -667,6 +668,55 @@ describe('SearchPage', () => {
         expect(env.toasts).toEqual([expect.objectContaining({ message: c.toast, cssClass: 'errorToast' })]);
       });
     }
+
+    describe('after a sign-out', () => {
+      const signOut = () => TestBed.inject(SessionService).signOut({ tellServer: false });
+      const receipt = { result: true, order: { id: 5, book_names: ['x'] } };
+
+      it('a slow receipt check shows no alert', async () => {
+        const slow = new Subject<unknown>();
+        const env = setup({
+          stored: { ...signedIn(), new_comission: true },
+          answers: { '/orders-need-confirming': () => slow },
+        });
+        const feed = await env.open();
+        await signOut();
+        slow.next(receipt);
+        await feed.flush();
+        expect(env.alerts.some((a) => a.header === 'Your order arrived?')).toBe(false);
+      });
+
+      it('the receipt alert still up sends nothing with the old token', async () => {
+        const env = setup({
+          stored: { ...signedIn(), new_comission: true },
+          answers: { '/orders-need-confirming': () => of(receipt) },
+        });
+        await env.open();
+        await signOut();
+        env.alerts.find((a) => a.header === 'Your order arrived?')!.buttons[0].handler!();
+        expect(env.books.CompleteOrder).not.toHaveBeenCalled();
+      });
+
+      it('a slow slider answer runs none of the prompts of the feed that asked', async () => {
+        const slow = new Subject<unknown>();
+        const env = setup({
+          stored: { ...signedIn() },
+          draw: LUCKY,
+          answers: {
+            '/home/slider?count=0': () => slow,
+            '/got-app-update?ios=false&version=4.8.9': () => of({ update: true }),
+            '/orders-need-confirming': () => of(receipt),
+          },
+        });
+        const feed = await env.open();
+        await signOut();
+        slow.next(SLIDER);
+        await feed.flush();
+        expect(env.alerts).toEqual([]);
+        expect(env.nav.present).not.toHaveBeenCalled();
+        expect(env.requests.some((r) => r.route === '/orders-need-confirming')).toBe(false);
+      });
+    });
 
     it('asks for orders to confirm only with a token', async () => {
       const env = setup({ stored: { new_comission: true } });
