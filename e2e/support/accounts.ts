@@ -83,3 +83,41 @@ export async function openReset(page: Page, signInNumber: string, typed: string)
   await reset.getByTestId('forgot-mobile').pressSequentially(typed);
   return reset;
 }
+
+export type TapTiming = 'back to back' | '150 ms apart' | 'just after the answer';
+export const TAP_TIMINGS: readonly TapTiming[] = ['back to back', '150 ms apart', 'just after the answer'];
+
+/**
+ * Two taps on the spot where the button stands, as a finger gives them: the second lands on
+ * whatever is there by then (a busy button, a modal, the next page). `answered` is the path of
+ * the request the first tap sends.
+ */
+export async function tapTwice(
+  page: Page,
+  button: Locator,
+  timing: TapTiming,
+  answered: string,
+): Promise<void> {
+  await expect(button).toBeEnabled();
+  const box = (await button.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (timing === 'back to back') return page.mouse.click(x, y, { clickCount: 2 });
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === answered);
+  await page.mouse.click(x, y);
+  // the gap between the taps is what is tested here
+  if (timing === '150 ms apart') await page.waitForTimeout(150);
+  else await answer;
+  await page.mouse.click(x, y);
+}
+
+/** Resolves once the browser has finished or given up the request to `path`. */
+export function requestSettled(page: Page, path: string): Promise<void> {
+  return new Promise((resolve) => {
+    const settled = (request: { url(): string }) => {
+      if (new URL(request.url()).pathname === path) resolve();
+    };
+    page.on('requestfinished', settled);
+    page.on('requestfailed', settled);
+  });
+}
