@@ -438,7 +438,7 @@ test.describe('resetting the password', () => {
   test('a number the server does not know: its reason, and the page stays', async ({ app, page, lang }) => {
     await app.open();
     const reset = await openReset(page, '551234567', '5000000٠1x');
-    await expect(reset.getByTestId('forgot-mobile')).toHaveValue('50000001');
+    await expect(reset.getByTestId('forgot-mobile')).toHaveValue('500000001');
     await reset.getByTestId('forgot-send').click();
     await expect(toast(page, TEXTS[lang].notRegistered)).toBeVisible();
     await expect(codeModal(page)).toHaveCount(0);

@@ -82,6 +82,8 @@ export class RegisterPage {
   protected readonly loginBtn = signal<ButtonLabel>('LOGIN_COMPONANT.REGISTER');
   protected readonly show = signal(false);
   private resetOpen = false;
+  /** A road runs: set with the busy flag, and held on while a modal of the road is open over the page. */
+  private roadRunning = false;
 
   /** The code the code-entry modal confirmed in step 1, sent with the sign-up. */
   private otp = '';
@@ -103,7 +105,7 @@ export class RegisterPage {
 
   /** A tap on the number field: back to step 1, so that the number can be changed. */
   protected returnRegisterStep(): void {
-    if (this.isBtnLoading()) return;
+    if (this.isBtnLoading() || this.roadRunning) return;
     this.step.set(1);
     this.loginBtn.set('LOGIN_COMPONANT.REGISTER');
   }
@@ -114,14 +116,14 @@ export class RegisterPage {
 
   protected confirm(event: Event): void {
     event.preventDefault();
-    if (this.isBtnLoading()) return;
+    if (this.isBtnLoading() || this.roadRunning) return;
     if (this.step() === 1) this.checkIfUserRegistered();
     else if (this.step() === 2) this.register();
     else void this.addFcmAndLogin();
   }
 
   protected async forgotPassword(): Promise<void> {
-    if (this.resetOpen || this.isBtnLoading()) return;
+    if (this.resetOpen || this.isBtnLoading() || this.roadRunning) return;
     this.resetOpen = true;
     let result: PasswordResetResult | undefined;
     try {
@@ -167,6 +169,9 @@ export class RegisterPage {
 
   private async verifyNewNumber(typed: string): Promise<void> {
     let result: { pin: string } | undefined;
+    // no spinner behind the code sheet, but no second check either
+    this.roadRunning = true;
+    this.setBusy(false);
     try {
       result = await this.nav.present<{ pin: string }>(
         'OtpPage',
@@ -174,7 +179,7 @@ export class RegisterPage {
         { cssClass: this.settings.activeTheme() },
       );
     } finally {
-      this.setBusy(false);
+      this.roadRunning = false;
     }
     if (!result) return;
     void this.feedback.toastKey('LOGIN_COMPONANT.PHONE_VERIFIED', 2500);
