@@ -1,6 +1,4 @@
 import { Component, ElementRef, inject, input, OnInit, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,10 +9,10 @@ import { close as closeIcon, eye, eyeOff } from 'ionicons/icons';
 import { firstValueFrom, Observable } from 'rxjs';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { typingHidesTabs } from '../../components/typing-hides-tabs';
-import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
 import type { ApiResult, NewPasswordBody } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
+import { OverlaysService, ToastStyle } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
 
 /** The form the sheet shows: 1 mobile number, 2 name, 3 e-mail, 4 username, 6 STC Pay code, 7 new password. */
@@ -45,9 +43,7 @@ export class AddPhonePage implements OnInit {
   private readonly books = inject(BookService);
   private readonly storage = inject(StorageService);
   private readonly translate = inject(TranslateService);
-  private readonly toasts = inject(ToastController);
-  private readonly loading = inject(LoadingController);
-  private readonly settings = inject(AppSettings);
+  private readonly overlays = inject(OverlaysService);
   private readonly typing = typingHidesTabs();
   private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
 
@@ -192,8 +188,7 @@ export class AddPhonePage implements OnInit {
   async savePassword(): Promise<void> {
     if (this.savingPassword()) return;
     this.savingPassword.set(true);
-    const overlay = await this.loading.create(this.settings.loaderOption);
-    await overlay.present();
+    const closeOverlay = await this.overlays.loading();
     // the reset road passes no e-mail, and then the key stays out of the body
     const body = {
       pin: this.pin(),
@@ -203,16 +198,16 @@ export class AddPhonePage implements OnInit {
     } as NewPasswordBody;
     try {
       const answer = await firstValueFrom(this.books.updatePassword(body));
-      await overlay.dismiss();
+      await closeOverlay();
       if (isResult(answer) && answer.success) {
-        await this.toast(await firstValueFrom(this.translate.get('OTP_COMPONENT.PASSOWRD_RESET')));
+        await this.overlays.toastKey('OTP_COMPONENT.PASSOWRD_RESET', 3000);
         await this.nav.dismiss({ result: true });
       } else {
-        await this.toast(this.refusal(answer), 'errorToast');
+        await this.toast(this.refusal(answer), 'error');
       }
     } catch {
-      await overlay.dismiss();
-      await this.toast(this.messages['ERROR'] ?? '', 'errorToast');
+      await closeOverlay();
+      await this.toast(this.messages['ERROR'] ?? '', 'error');
     } finally {
       this.savingPassword.set(false);
     }
@@ -244,7 +239,7 @@ export class AddPhonePage implements OnInit {
     const failed = (message: string) => {
       this.isBtnLoading.set(false);
       this.loginBtn.set(this.messages['SAVE'] ?? '');
-      void this.toast(message, 'errorToast');
+      void this.toast(message, 'error');
     };
     request.subscribe({
       next: (answer) => {
@@ -265,8 +260,7 @@ export class AddPhonePage implements OnInit {
     return typeof first === 'string' && first !== '' ? first : (this.messages['ERROR'] ?? '');
   }
 
-  private async toast(message: string, cssClass?: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'top', cssClass });
-    await toast.present();
+  private toast(message: string, style?: ToastStyle): Promise<void> {
+    return this.overlays.toast(message, 3000, style);
   }
 }

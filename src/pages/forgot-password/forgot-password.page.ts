@@ -12,7 +12,7 @@ import { firstValueFrom } from 'rxjs';
 import { AccountService } from '../../services/account.service';
 import { AppSettings } from '../../services/app-settings';
 import { injectNav } from '../../services/nav.service';
-import { Feedback } from '../../services/feedback.service';
+import { OverlaysService } from '../../services/overlays.service';
 import { sentMobile } from '../../services/mobile-number';
 import type { PasswordResetResult } from '../register/register.page';
 
@@ -30,7 +30,7 @@ import type { PasswordResetResult } from '../register/register.page';
 export class ForgotPasswordPage {
   private readonly accounts = inject(AccountService);
   private readonly settings = inject(AppSettings);
-  private readonly feedback = inject(Feedback);
+  private readonly feedback = inject(OverlaysService);
   private readonly nav = injectNav();
 
   protected readonly mobile = signal('');

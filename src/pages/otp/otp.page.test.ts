@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
@@ -86,7 +86,10 @@ async function open(params: Record<string, unknown>, options: Options = {}) {
       { provide: StorageService, useValue: storage },
       { provide: EventsService, useValue: events },
       { provide: NavService, useValue: { around: () => nav } },
-      { provide: AppSettings, useValue: { isIos: false, loaderOption: {} } },
+      {
+        provide: AppSettings,
+        useValue: { isIos: false, activeTheme: signal('theme-light'), loaderOption: {} },
+      },
       ...fakes.providers,
     ],
   });
@@ -253,7 +256,11 @@ describe('OtpPage', () => {
     });
     await p.typeCode('1111');
     expect(p.toasts.at(-1)).toEqual(
-      expect.objectContaining({ message: T.WRONG_OTP, duration: 3000, cssClass: 'errorToast' }),
+      expect.objectContaining({
+        message: T.WRONG_OTP,
+        duration: 3000,
+        cssClass: ['theme-light', 'errorToast'],
+      }),
     );
     expect([1, 2, 3, 4].map((n) => [p.box(n).value, p.box(n).disabled])).toEqual([
       ['1', false],
@@ -437,7 +444,7 @@ describe('OtpPage', () => {
       p.find('otp-resend')!.click();
       await p.render();
       expect(p.toasts).toEqual([
-        expect.objectContaining({ message: en.ACTIONS.ERROR, cssClass: 'errorToast' }),
+        expect.objectContaining({ message: en.ACTIONS.ERROR, cssClass: ['theme-light', 'errorToast'] }),
       ]);
       expect(p.find('otp-countdown')!.textContent).toBe('00:00');
       expect(p.find('otp-resend')!.disabled).toBe(false);

@@ -21,7 +21,7 @@ import { EventsService } from '../../services/events.service';
 import type { ApiResult } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { StorageService } from '../../services/storage.service';
-import { Feedback } from '../../services/feedback.service';
+import { OverlaysService } from '../../services/overlays.service';
 import { fixNumbers } from '../../services/mobile-number';
 import type { PasswordResetResult } from '../register/register.page';
 import { userRecord, UserRow } from '../../services/user-record';
@@ -92,7 +92,7 @@ export class OtpPage {
   private readonly accounts = inject(AccountService);
   private readonly storage = inject(StorageService);
   private readonly events = inject(EventsService);
-  private readonly feedback = inject(Feedback);
+  private readonly feedback = inject(OverlaysService);
   private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly nav = injectNav();
 

@@ -232,7 +232,7 @@ describe('RegisterPage', () => {
         await p.submit();
         expect(p.sent('checkIfRegistered')).toEqual([]);
         expect(p.toasts).toEqual([
-          expect.objectContaining({ message: T.PHONE_VALIDATION, cssClass: 'errorToast' }),
+          expect.objectContaining({ message: T.PHONE_VALIDATION, cssClass: ['theme-dark', 'errorToast'] }),
         ]);
         expect(p.find('mobile')!.disabled).toBe(false);
       });
@@ -330,7 +330,7 @@ describe('RegisterPage', () => {
         expect.objectContaining({
           message: 'Wrong password.,Try again.',
           duration: 5000,
-          cssClass: 'errorToast',
+          cssClass: ['theme-dark', 'errorToast'],
         }),
       );
       expect(p.log.filter(([key]) => key !== 'fcm_token')).toEqual([]);
@@ -346,7 +346,9 @@ describe('RegisterPage', () => {
       });
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await p.signIn();
-      expect(p.toasts.at(-1)).toEqual(expect.objectContaining({ message: T.ERROR, cssClass: 'errorToast' }));
+      expect(p.toasts.at(-1)).toEqual(
+        expect.objectContaining({ message: T.ERROR, cssClass: ['theme-dark', 'errorToast'] }),
+      );
       expect(p.log.filter(([key]) => key !== 'fcm_token')).toEqual([]);
       expect(p.find('submit')!.textContent?.trim()).toBe(T.LOGIN);
       expect(p.find('password')!.disabled).toBe(false);

@@ -20,7 +20,7 @@ import { EventsService } from '../../services/events.service';
 import type { ApiResult, LoginBody, UserData } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { StorageKeys, StorageService } from '../../services/storage.service';
-import { Feedback } from '../../services/feedback.service';
+import { OverlaysService } from '../../services/overlays.service';
 import { fixNumbers, isSaudiMobile, sentMobile } from '../../services/mobile-number';
 import { userRecord, UserRow } from '../../services/user-record';
 
@@ -66,7 +66,7 @@ export class RegisterPage {
   private readonly push = inject(PUSH);
   private readonly keyboard = inject(KEYBOARD);
   private readonly translate = inject(TranslateService);
-  private readonly feedback = inject(Feedback);
+  private readonly feedback = inject(OverlaysService);
   private readonly nav = injectNav();
   private readonly typing = typingHidesTabs();
 
