@@ -122,9 +122,9 @@ export class OverlaysService {
 }
 
 /** The theme given first, then an opener's own classes; a theme the opener named is replaced. */
-export function themeClasses(theme: string, own?: string | string[]): string[] {
-  const classes = (Array.isArray(own) ? own : (own ?? '').split(' ')).filter(
-    (name) => name !== '' && !THEMES.includes(name),
-  );
+export function themeClasses(theme: string, ...own: (string | string[] | undefined)[]): string[] {
+  const classes = own
+    .flatMap((names) => (Array.isArray(names) ? names : (names ?? '').split(' ')))
+    .filter((name) => name !== '' && !THEMES.includes(name));
   return [theme, ...classes];
 }

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, input, OnInit, signal } from '@angular/core';
+import { Component, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -45,7 +45,6 @@ export class AddPhonePage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly overlays = inject(OverlaysService);
   private readonly typing = typingHidesTabs();
-  private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
 
   readonly type = input<number>();
   readonly key = input<string>();
@@ -68,7 +67,6 @@ export class AddPhonePage implements OnInit {
   protected readonly stcLogoMissing = signal(false);
   private readonly savingPassword = signal(false);
   private token: string | null = null;
-  private dismissed = false;
   private messages: Texts = {};
 
   constructor() {
@@ -80,11 +78,6 @@ export class AddPhonePage implements OnInit {
   }
 
   ngOnInit(): void {
-    // the opener's page shows through the sheet's empty area
-    const modal = this.host.closest('ion-modal');
-    modal?.style.setProperty('--background', 'transparent');
-    modal?.style.setProperty('--box-shadow', 'none');
-
     void this.storage.GetToken().then((token) => (this.token = token));
     if (this.type() === 6) this.stcPayNumber.set(this.number() ?? '');
     if (this.type() === 7) {
@@ -222,14 +215,10 @@ export class AddPhonePage implements OnInit {
   }
 
   close(): void {
-    if (this.dismissed) return;
-    this.dismissed = true;
     void this.nav.dismiss();
   }
 
   dontAsk(): void {
-    if (this.dismissed) return;
-    this.dismissed = true;
     void this.nav.dismiss(false);
   }
 
@@ -244,7 +233,6 @@ export class AddPhonePage implements OnInit {
     request.subscribe({
       next: (answer) => {
         if (isResult(answer) && answer.success) {
-          this.dismissed = true;
           void this.nav.dismiss(result);
         } else {
           failed(this.refusal(answer));

@@ -465,7 +465,7 @@ describe('EditProfilePage', () => {
               type_id: null,
             },
           },
-          { cssClass: 'theme-dark' },
+          { seeThrough: true },
         );
         expect(toasts.map((t) => [t.message, t.duration, t.cssClass])).toEqual([
           ['تم تحديث الرقم بنجاح', 2500, ['theme-dark']],
@@ -558,11 +558,7 @@ describe('EditProfilePage', () => {
         const { pageNav, type, tap, saves } = await opened;
         expect(pageNav.present).not.toHaveBeenCalled();
         await vi.advanceTimersByTimeAsync(2000);
-        expect(pageNav.present).toHaveBeenCalledWith(
-          'EnableNotificationPage',
-          {},
-          { cssClass: 'theme-dark' },
-        );
+        expect(pageNav.present).toHaveBeenCalledWith('EnableNotificationPage', {}, { seeThrough: true });
         vi.useRealTimers();
         await type('username', 'omar2');
         await tap('save');

@@ -266,7 +266,7 @@ export class EditProfilePage implements OnInit {
   }
 
   private async offerNotifications(): Promise<void> {
-    await this.nav.present('EnableNotificationPage', {}, { cssClass: this.settings.activeTheme() });
+    await this.nav.present('EnableNotificationPage', {}, { seeThrough: true });
     await this.getFcmToken();
   }
 
@@ -475,7 +475,7 @@ export class EditProfilePage implements OnInit {
         isVerifiyOnly: true,
         user: { phone_number: phone, old_phone_number: row['mobile'], password: null, type_id: null },
       },
-      { cssClass: this.settings.activeTheme() },
+      { seeThrough: true },
     );
     if (closing?.result !== true) return;
     // the save's record still holds the old number, which the next save would send back

@@ -67,7 +67,7 @@ describe('ForgotPasswordPage', () => {
       expect(p.nav.present).toHaveBeenCalledWith(
         'OtpPage',
         { isSignUp: false, isReset: true, isEmail: false, user: { phone_number: c.typed } },
-        { cssClass: 'theme-light' },
+        { seeThrough: true },
       );
       expect(p.toasts.map((t) => t.message)).toEqual([en.FORGET_PASSWORD.MESSAGE_SENT]);
       expect(p.overlays).toEqual(['shown', 'closed']);

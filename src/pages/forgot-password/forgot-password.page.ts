@@ -10,7 +10,6 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AccountService } from '../../services/account.service';
-import { AppSettings } from '../../services/app-settings';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { sentMobile } from '../../services/mobile-number';
@@ -29,7 +28,6 @@ import type { PasswordResetResult } from '../register/register.page';
 })
 export class ForgotPasswordPage {
   private readonly accounts = inject(AccountService);
-  private readonly settings = inject(AppSettings);
   private readonly feedback = inject(OverlaysService);
   private readonly nav = injectNav();
 
@@ -73,7 +71,7 @@ export class ForgotPasswordPage {
     const closed = this.nav.present<PasswordResetResult>(
       'OtpPage',
       { isSignUp: false, isReset: true, isEmail: false, user: { phone_number: typed } },
-      { cssClass: this.settings.activeTheme() },
+      { seeThrough: true },
     );
     void this.feedback.toastKey('FORGET_PASSWORD.MESSAGE_SENT', 3000);
     const result = await closed;

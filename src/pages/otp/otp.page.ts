@@ -93,7 +93,6 @@ export class OtpPage {
   private readonly storage = inject(StorageService);
   private readonly events = inject(EventsService);
   private readonly feedback = inject(OverlaysService);
-  private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly nav = injectNav();
 
   readonly isSignUp = input<boolean>();
@@ -125,7 +124,6 @@ export class OtpPage {
   private readonly content = viewChild.required(IonContent);
   private readonly inputs = viewChildren<ElementRef<HTMLInputElement>>('box');
   private readonly platform = inject(AppSettings).isIos ? 'iOS' : 'Android';
-  private dismissed = false;
   private tick: ReturnType<typeof setInterval> | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -141,11 +139,6 @@ export class OtpPage {
       this.stopCountdown();
       this.timers.forEach(clearTimeout);
     });
-  }
-
-  ionViewWillEnter(): void {
-    // the opener stays visible above the sheet
-    this.host.closest('ion-modal')?.style.setProperty('--background', 'transparent');
   }
 
   /** Every value change of a box; the first box may receive a whole code at once (paste, autofill). */
@@ -186,8 +179,6 @@ export class OtpPage {
   }
 
   protected close(): void {
-    if (this.dismissed) return;
-    this.dismissed = true;
     this.stopCountdown();
     void this.nav.dismiss();
   }
@@ -315,12 +306,16 @@ export class OtpPage {
   private async askNewPassword(pin: string): Promise<void> {
     this.hidePage.set(true);
     const user = this.user();
-    const result = await this.nav.present<{ result?: boolean }>('AddPhonePage', {
-      type: 7,
-      pin,
-      phone_number: user.phone_number,
-      email: user.email,
-    });
+    const result = await this.nav.present<{ result?: boolean }>(
+      'AddPhonePage',
+      {
+        type: 7,
+        pin,
+        phone_number: user.phone_number,
+        email: user.email,
+      },
+      { seeThrough: true },
+    );
     // without a new password the sheet stays hidden; a tap on the see-through page closes the modal
     if (result?.result !== true) return;
     void this.feedback.toastKey('OTP_COMPONENT.PASSOWRD_RESET', 3000);
@@ -328,7 +323,6 @@ export class OtpPage {
   }
 
   private async finish(result: unknown): Promise<void> {
-    this.dismissed = true;
     this.stopCountdown();
     await this.nav.dismiss(result);
   }

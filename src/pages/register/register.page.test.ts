@@ -209,7 +209,7 @@ describe('RegisterPage', () => {
         expect(p.nav.present.mock.calls[0]).toEqual([
           'OtpPage',
           { isSignUp: true, user: { phone_number: c.toCodeSheet, password: '' } },
-          { cssClass: 'theme-dark' },
+          { seeThrough: true },
         ]);
         await p.type('name', 'هند');
         await p.type('password', 'secret1');
@@ -301,7 +301,7 @@ describe('RegisterPage', () => {
     it('on iOS asks for the push permission first, and after a refusal shows the prompt', async () => {
       const p = await open({ isIos: true, permission: async () => false });
       await p.signIn();
-      expect(p.nav.present).toHaveBeenCalledWith('EnableNotificationPage', {}, { cssClass: 'theme-dark' });
+      expect(p.nav.present).toHaveBeenCalledWith('EnableNotificationPage', {}, { seeThrough: true });
       expect(p.sent('loginNewWithOutPic')[0].body['platform']).toBe('iOS');
     });
 
@@ -372,7 +372,7 @@ describe('RegisterPage', () => {
           isLogin: true,
           user: { phone_number: ROW.mobile, password: '123456', avatar: ROW.avatar },
         },
-        { cssClass: 'theme-dark' },
+        { seeThrough: true },
       );
       expect(p.toastTexts()).toContain(T.OTP_NUMBER);
       expect(p.log).toEqual([['fcm_token', 'device-1']]);
@@ -512,7 +512,7 @@ describe('RegisterPage', () => {
     await p.type('mobile', '551234567');
     await p.submit();
     await p.tap('forgot-password');
-    expect(p.nav.present).toHaveBeenCalledWith('ForgotPasswordPage', {}, { cssClass: 'theme-dark' });
+    expect(p.nav.present).toHaveBeenCalledWith('ForgotPasswordPage', {});
     expect(p.nav.setRoot).toHaveBeenCalledWith('RegisterPage', {}, { animated: true, direction: 'forward' });
   });
 

@@ -125,11 +125,7 @@ export class RegisterPage {
   }
 
   protected async forgotPassword(): Promise<void> {
-    const result = await this.nav.present<PasswordResetResult>(
-      'ForgotPasswordPage',
-      {},
-      { cssClass: this.settings.activeTheme() },
-    );
+    const result = await this.nav.present<PasswordResetResult>('ForgotPasswordPage', {});
     // a changed password is used to sign in again on a fresh page
     if (result?.passwordReset)
       await this.nav.setRoot('RegisterPage', {}, { animated: true, direction: 'forward' });
@@ -165,7 +161,7 @@ export class RegisterPage {
     const result = await this.nav.present<{ pin: string }>(
       'OtpPage',
       { isSignUp: true, user: { phone_number: typed, password: this.frmPassword() } },
-      { cssClass: this.settings.activeTheme() },
+      { seeThrough: true },
     );
     if (!result) return;
     void this.feedback.toastKey('LOGIN_COMPONANT.PHONE_VERIFIED', 2500);
@@ -242,8 +238,7 @@ export class RegisterPage {
         console.warn('the push permission request failed', err);
         return;
       }
-      if (!granted)
-        await this.nav.present('EnableNotificationPage', {}, { cssClass: this.settings.activeTheme() });
+      if (!granted) await this.nav.present('EnableNotificationPage', {}, { seeThrough: true });
     }
     const token = await this.push.getToken();
     if (token === null) {
@@ -325,7 +320,7 @@ export class RegisterPage {
         isLogin: true,
         user: { phone_number: row.mobile, password: this.frmPassword(), avatar: row.avatar },
       },
-      { cssClass: this.settings.activeTheme() },
+      { seeThrough: true },
     );
     return result !== undefined;
   }

@@ -97,7 +97,7 @@ export class StartUpPrompts {
       'QuoteOfDayPage',
       { quote: text, book_id: quote.book_id },
       {
-        cssClass: ['quotesOfDayModal', this.settings.activeTheme()],
+        cssClass: 'quotesOfDayModal',
         showBackdrop: true,
         backdropDismiss: true,
         breakpoints: [0, 0.65],
@@ -136,11 +136,7 @@ export class StartUpPrompts {
 
   /** The single-field modal saves the value on the server itself; the feed keeps the user record in step. */
   async askForName(type: FieldPromptType, user: UserData): Promise<void> {
-    const result = await this.nav.present<FieldPromptResult>(
-      'AddPhonePage',
-      { type },
-      { cssClass: this.settings.activeTheme() },
-    );
+    const result = await this.nav.present<FieldPromptResult>('AddPhonePage', { type }, { seeThrough: true });
     const { field, dontAsk } = FIELD_PROMPTS[type];
     if (result === false) {
       void this.storage.set(dontAsk, true);
@@ -158,7 +154,7 @@ export class StartUpPrompts {
       console.warn('The notification settings could not be read', error);
       return;
     }
-    void this.nav.present('EnableNotificationPage', {}, { cssClass: this.settings.activeTheme() });
+    void this.nav.present('EnableNotificationPage', {}, { seeThrough: true });
   }
 
   async showGotOrder(): Promise<void> {
@@ -263,7 +259,7 @@ export class StartUpPrompts {
   /** Shown once per installation: any stored value keeps it away. */
   private async showPromotionOnce(): Promise<void> {
     if ((await this.storage.get(StorageKeys.commissionShown)) !== null) return;
-    void this.nav.present('AdHomePage', {}, { cssClass: this.settings.activeTheme() });
+    void this.nav.present('AdHomePage', {}, { seeThrough: true });
     void this.storage.set(StorageKeys.commissionShown, true);
   }
 
