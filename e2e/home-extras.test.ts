@@ -325,7 +325,10 @@ test.describe('quote of the day', () => {
 
 test.describe('commission promotion', () => {
   const present = (page: Page, theme: string) =>
-    page.evaluate((cssClass) => window.tavlio!.nav.present('AdHomePage', {}, { cssClass }), theme);
+    page.evaluate(
+      (cssClass) => window.tavlio!.nav.present('AdHomePage', {}, { cssClass, seeThrough: true }),
+      theme,
+    );
   const promotion = (page: Page) => page.locator('ion-modal page-ad-home-page');
 
   for (const theme of ['theme-light', 'theme-dark'])
@@ -367,9 +370,7 @@ test.describe('commission promotion', () => {
 
 test.describe('enable-notifications prompt', () => {
   const present = (page: Page) =>
-    page.evaluate(() =>
-      window.tavlio!.nav.present('EnableNotificationPage', {}, { cssClass: 'theme-light' }),
-    );
+    page.evaluate(() => window.tavlio!.nav.present('EnableNotificationPage', {}, { seeThrough: true }));
   const prompt = (page: Page) => page.locator('ion-modal page-enable-notification');
 
   /** Opens the app on a clock the test moves, past the start-up steps that read the permission too. */

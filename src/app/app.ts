@@ -267,7 +267,6 @@ export class AppRoot implements OnInit, MenuHost {
   async changeLanguage(): Promise<void> {
     const texts = (await firstValueFrom(this.translate.get('LANGS'))) as Record<string, string>;
     await this.overlays.alert({
-      cssClass: this.settings.activeTheme(),
       header: texts['LANGUAGE'],
       subHeader: texts['LANGUAGE_SUBTITLE'],
       inputs: [
@@ -329,12 +328,7 @@ export class AppRoot implements OnInit, MenuHost {
   }
 
   async presentToast(message: string, duration = 5000, position: 'top' | 'bottom' = 'top'): Promise<void> {
-    await this.overlays.toast({
-      message,
-      duration,
-      position,
-      cssClass: duration === 5000 ? 'notificationToast' : undefined,
-    });
+    await this.overlays.toast(message, duration, duration === 5000 ? 'notification' : 'plain', position);
   }
 }
 

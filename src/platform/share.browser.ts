@@ -15,11 +15,7 @@ export class BrowserShare implements SharePort {
     }
     if (!navigator.clipboard) throw new Error('This browser can neither share nor copy');
     await navigator.clipboard.writeText(sharedText(content));
-    await this.overlays.toast({
-      message: this.translate.instant('SHARED.SHARE_COPIED'),
-      duration: 2000,
-      position: 'top',
-    });
+    await this.overlays.toast(this.translate.instant('SHARED.SHARE_COPIED'), 2000);
     return 'copied';
   }
 }

@@ -1,6 +1,8 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { AppSettings } from '../services/app-settings';
 import { BrowserShare } from './share.browser';
 
 const CONTENT = { text: 'العلم نور - من خلال تطبيق #تافليو', url: 'https://tavlio.example/' };
@@ -11,6 +13,7 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       { provide: ToastController, useValue: toasts },
+      { provide: AppSettings, useValue: { activeTheme: signal('theme-light') } },
       { provide: TranslateService, useValue: { instant: (key: string) => `t:${key}` } },
     ],
   });

@@ -1,8 +1,9 @@
-import { Component, input, reflectComponentType } from '@angular/core';
+import { Component, input, reflectComponentType, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PAGE_TABLE } from '../app/page-table';
-import { NavService } from './nav.service';
+import { AppSettings } from './app-settings';
+import { NavService, PresentOptions } from './nav.service';
 
 @Component({ selector: 'test-with-inputs', template: '' })
 class WithInputs {
@@ -10,9 +11,33 @@ class WithInputs {
   readonly navParams = input<Record<string, unknown>>({});
 }
 
-function setup() {
-  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: {} }] });
-  return TestBed.inject(NavService);
+function setup(modals: Partial<ModalController> = {}) {
+  const theme = signal('theme-light');
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ModalController, useValue: modals },
+      { provide: AppSettings, useValue: { activeTheme: theme } },
+    ],
+  });
+  return Object.assign(TestBed.inject(NavService), { theme });
+}
+
+/** A modal holding a page on its own stack, as the framework builds it; it leaves the page once closed. */
+function shownModal(refuse = false) {
+  const modal = document.createElement('ion-modal');
+  const stack = document.createElement('ion-nav');
+  const page = document.createElement('div');
+  const dismiss = vi.fn(async () => {
+    if (refuse) return false;
+    await Promise.resolve();
+    modal.remove();
+    return true;
+  });
+  Object.assign(modal, { dismiss });
+  stack.append(page);
+  modal.append(stack);
+  document.body.append(modal);
+  return { modal, page, dismiss };
 }
 
 describe('NavService', () => {
@@ -57,6 +82,48 @@ describe('NavService', () => {
   });
 });
 
+describe('NavService modals', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it("gives each modal the theme of the moment, the opener's classes and the see-through class", async () => {
+    const created: PresentOptions[] = [];
+    const nav = setup({
+      create: (async (options: PresentOptions) => {
+        created.push(options);
+        return { present: async () => undefined, onDidDismiss: async () => ({}) };
+      }) as unknown as ModalController['create'],
+    });
+    vi.spyOn(nav, 'resolve').mockResolvedValue({ component: WithInputs, props: {} });
+    await nav.present('QuoteOfDayPage', {}, { cssClass: 'quotesOfDayModal' });
+    nav.theme.set('theme-dark');
+    await nav.present('AdHomePage', {}, { seeThrough: true });
+    expect(created.map((o) => [o.cssClass, 'seeThrough' in o])).toEqual([
+      [['theme-light', 'quotesOfDayModal'], false],
+      [['theme-dark', 'see-through-modal'], false],
+    ]);
+  });
+
+  it('closes a modal once when its page asks twice, and leaves the modal below open', async () => {
+    const nav = setup();
+    const below = shownModal();
+    const top = shownModal();
+    const pageNav = nav.around(top.page);
+    const answers = await Promise.all([pageNav.dismiss('first'), pageNav.dismiss('second')]);
+    expect(await pageNav.dismiss('after')).toBe(false);
+    expect(answers).toEqual([true, false]);
+    expect(top.dismiss.mock.calls).toEqual([['first', undefined]]);
+    expect(below.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('lets a modal that refused to close be closed again', async () => {
+    const nav = setup();
+    const { page, dismiss } = shownModal(true);
+    await nav.around(page).dismiss();
+    await nav.around(page).dismiss();
+    expect(dismiss).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('page table', () => {
   it('holds 56 pages with unique names and segments', () => {
     expect(PAGE_TABLE).toHaveLength(56);
@@ -69,5 +136,5 @@ describe('page table', () => {
     const selectors = pages.map((page) => reflectComponentType(page)?.selector);
     expect(selectors.every(Boolean)).toBe(true);
     expect(new Set(selectors).size).toBe(56);
-  });
+  }, 30_000); // compiles every page: slow on a busy machine
 });

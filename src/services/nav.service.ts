@@ -4,6 +4,8 @@ import type { ModalOptions } from '@ionic/core/components';
 import { Platform } from '@ionic/angular/platform';
 import { findPage, PageName } from '../app/page-table';
 import { ModalStack } from '../components/modal-stack';
+import { AppSettings } from './app-settings';
+import { themeClasses } from './overlays.service';
 
 export type NavParamsRecord = Record<string, unknown>;
 
@@ -12,8 +14,14 @@ export interface NavOptions {
   direction?: 'forward' | 'back';
 }
 
-/** What an opener may set on a modal; the page and its parameters are given apart. */
-export type PresentOptions = Omit<ModalOptions, 'component' | 'componentProps'>;
+/**
+ * What an opener may set on a modal; the page and its parameters are given apart. A see-through
+ * modal lets the screen below show around the page's own sheet.
+ */
+export type PresentOptions = Omit<ModalOptions, 'component' | 'componentProps'> & { seeThrough?: boolean };
+
+/** The style class of a see-through modal (global styles). */
+export const SEE_THROUGH_MODAL = 'see-through-modal';
 
 /** The root navigation stack. */
 export const ROOT_STACK = 'app';
@@ -25,7 +33,9 @@ const ALL_PARAMS_INPUT = 'navParams';
 @Injectable({ providedIn: 'root' })
 export class NavService {
   private readonly modals = inject(ModalController);
+  private readonly settings = inject(AppSettings);
   private readonly stacks = new Map<string, HTMLIonNavElement>();
+  private readonly closing = new WeakSet<HTMLIonModalElement>();
 
   registerStack(name: string, element: HTMLIonNavElement): void {
     this.stacks.set(name, element);
@@ -59,17 +69,35 @@ export class NavService {
   async present<R = NavParamsRecord>(
     page: PageName,
     params: NavParamsRecord = {},
-    options: PresentOptions = {},
+    { seeThrough, ...options }: PresentOptions = {},
   ): Promise<R | undefined> {
     const { component, props } = await this.resolve(page, params);
     const modal = await this.modals.create({
       ...options,
+      cssClass: themeClasses(
+        this.settings.activeTheme(),
+        options.cssClass,
+        seeThrough ? SEE_THROUGH_MODAL : [],
+      ),
       component: ModalStack,
       componentProps: { root: component, rootParams: props },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<R>();
     return data ?? undefined;
+  }
+
+  /**
+   * Closes a modal once: a second call while it closes (a double tap, the back button) does nothing,
+   * so it can never reach the modal below.
+   */
+  async dismiss(modal: HTMLIonModalElement, result?: unknown, role?: string): Promise<boolean> {
+    if (this.closing.has(modal)) return false;
+    this.closing.add(modal);
+    const closed = await modal.dismiss(result, role);
+    // a modal that refused to close may be closed again later
+    if (!closed) this.closing.delete(modal);
+    return closed;
   }
 
   /**
@@ -88,7 +116,7 @@ export class NavService {
           return;
         }
       }
-      if (overlay) await (overlay as HTMLIonModalElement).dismiss(undefined, 'back');
+      if (overlay) await this.dismiss(overlay as HTMLIonModalElement, undefined, 'back');
       else next();
     });
   }
@@ -136,7 +164,7 @@ export class StackNav {
   /** Closes the modal this stack is shown in, handing `result` to its opener. */
   async dismiss(result?: unknown): Promise<boolean> {
     const modal = this.element()?.closest('ion-modal');
-    return modal ? modal.dismiss(result) : false;
+    return modal ? this.service.dismiss(modal, result) : false;
   }
 
   private async act(what: string, step: (nav: HTMLIonNavElement) => Promise<void>): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { Component, computed, ElementRef, inject, OnInit } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -15,10 +15,9 @@ import { injectNav } from '../../services/nav.service';
   templateUrl: './ad-home-page.page.html',
   styleUrl: './ad-home-page.page.scss',
 })
-export class AdHomePage implements OnInit {
+export class AdHomePage {
   private readonly nav = injectNav();
   private readonly settings = inject(AppSettings);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   protected readonly offers = Array.from({ length: 10 }, (_, i) => `AD_HOME.LIST_${i + 1}`);
   protected readonly logos = computed(() => {
@@ -30,22 +29,12 @@ export class AdHomePage implements OnInit {
       'assets/payment/hand.png',
     ];
   });
-  private closed = false;
 
   constructor() {
     addIcons({ close, 'custom-checkmark': checkmarkCircle });
   }
 
-  ngOnInit(): void {
-    // the screen below shows through above the sheet
-    const modal = this.host.closest('ion-modal');
-    modal?.style.setProperty('--background', 'transparent');
-    modal?.style.setProperty('--box-shadow', 'none');
-  }
-
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
     void this.nav.dismiss();
   }
 }

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, input, OnInit, signal } from '@angular/core';
+import { Component, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,7 +12,7 @@ import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.compo
 import { typingHidesTabs } from '../../components/typing-hides-tabs';
 import { BookService } from '../../services/book.service';
 import { digitsOnly } from '../../services/digits';
-import { Feedback } from '../../services/feedback.service';
+import { OverlaysService } from '../../services/overlays.service';
 import type { ApiResult, NewPasswordBody } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { firstReason } from '../../services/server-reason';
@@ -49,9 +49,8 @@ export class AddPhonePage implements OnInit {
   private readonly books = inject(BookService);
   private readonly storage = inject(StorageService);
   private readonly translate = inject(TranslateService);
-  private readonly feedback = inject(Feedback);
+  private readonly feedback = inject(OverlaysService);
   private readonly typing = typingHidesTabs();
-  private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
 
   readonly type = input<number>();
   readonly key = input<string>();
@@ -74,7 +73,6 @@ export class AddPhonePage implements OnInit {
   protected readonly stcLogoMissing = signal(false);
   private readonly savingPassword = signal(false);
   private token: string | null = null;
-  private dismissed = false;
   private messages: Texts = {};
 
   constructor() {
@@ -86,11 +84,6 @@ export class AddPhonePage implements OnInit {
   }
 
   ngOnInit(): void {
-    // the opener's page shows through the sheet's empty area
-    const modal = this.host.closest('ion-modal');
-    modal?.style.setProperty('--background', 'transparent');
-    modal?.style.setProperty('--box-shadow', 'none');
-
     void this.storage.GetToken().then((token) => (this.token = token));
     if (this.type() === 6) this.stcPayNumber.set(this.number() ?? '');
     if (this.type() === 7) {
@@ -220,7 +213,6 @@ export class AddPhonePage implements OnInit {
     await closeOverlay();
     if (isResult(answer) && answer.success) {
       // stays busy: the sheet closes
-      this.dismissed = true;
       void this.feedback.toastKey('OTP_COMPONENT.PASSOWRD_RESET', 3000);
       await this.nav.dismiss({ result: true });
     } else {
@@ -238,14 +230,10 @@ export class AddPhonePage implements OnInit {
   }
 
   close(): void {
-    if (this.dismissed) return;
-    this.dismissed = true;
     void this.nav.dismiss();
   }
 
   dontAsk(): void {
-    if (this.dismissed) return;
-    this.dismissed = true;
     void this.nav.dismiss(false);
   }
 
@@ -260,7 +248,6 @@ export class AddPhonePage implements OnInit {
     request.subscribe({
       next: (answer) => {
         if (isResult(answer) && answer.success) {
-          this.dismissed = true;
           void this.nav.dismiss(result);
         } else {
           failed(this.refusal(answer));

@@ -319,7 +319,9 @@ describe('EditProfilePage', () => {
       expect(Object.keys(read('userData'))).toEqual(Object.keys(expected));
       expect(read('auth')).toBe(TOKEN);
       expect(published).toEqual([['user:login', { user: expected, setIndex: null }]]);
-      expect(toasts).toEqual([{ message: 'Profile updated', duration: 2500, position: 'top' }]);
+      expect(toasts).toEqual([
+        { message: 'Profile updated', duration: 2500, position: 'top', cssClass: ['theme-dark'] },
+      ]);
       expect(pageNav.pop).toHaveBeenCalledOnce();
       expect(pageNav.setRoot).not.toHaveBeenCalled();
     });
@@ -340,7 +342,7 @@ describe('EditProfilePage', () => {
           message: en.EDIT_PROFILE.USERNAME_VALIDATION,
           duration: 3500,
           position: 'top',
-          cssClass: 'errorToast',
+          cssClass: ['theme-dark', 'errorToast'],
         },
       ]);
       expect(find('username-column')!.classList).toContain('marked');
@@ -434,9 +436,9 @@ describe('EditProfilePage', () => {
       answer = of({ success: true, msg: 'no row' });
       await tap('save');
       expect(toasts.map((t) => [t.message, t.cssClass])).toEqual([
-        ['The username is taken.', 'errorToast'],
-        [en.ACTIONS.ERROR, 'errorToast'],
-        [en.ACTIONS.ERROR, 'errorToast'],
+        ['The username is taken.', ['theme-dark', 'errorToast']],
+        [en.ACTIONS.ERROR, ['theme-dark', 'errorToast']],
+        [en.ACTIONS.ERROR, ['theme-dark', 'errorToast']],
       ]);
       expect(read('userData')).toEqual(storedUser());
       expect(published).toEqual([]);
@@ -463,10 +465,10 @@ describe('EditProfilePage', () => {
               type_id: null,
             },
           },
-          { cssClass: 'theme-dark' },
+          { seeThrough: true },
         );
         expect(toasts.map((t) => [t.message, t.duration, t.cssClass])).toEqual([
-          ['تم تحديث الرقم بنجاح', 2500, undefined],
+          ['تم تحديث الرقم بنجاح', 2500, ['theme-dark']],
         ]);
         expect(pageNav.pop).toHaveBeenCalledOnce();
         expect(read('userData').mobile).toBe('0559998887');
@@ -556,11 +558,7 @@ describe('EditProfilePage', () => {
         const { pageNav, type, tap, saves } = await opened;
         expect(pageNav.present).not.toHaveBeenCalled();
         await vi.advanceTimersByTimeAsync(2000);
-        expect(pageNav.present).toHaveBeenCalledWith(
-          'EnableNotificationPage',
-          {},
-          { cssClass: 'theme-dark' },
-        );
+        expect(pageNav.present).toHaveBeenCalledWith('EnableNotificationPage', {}, { seeThrough: true });
         vi.useRealTimers();
         await type('username', 'omar2');
         await tap('save');
@@ -595,7 +593,7 @@ describe('EditProfilePage', () => {
         { animated: true, direction: 'forward' },
       );
       expect(published).toEqual([['user:logout']]);
-      expect(toasts.map((t) => [t.message, t.cssClass])).toEqual([[en.ACTIONS.DELETED_SUCC, undefined]]);
+      expect(toasts.map((t) => [t.message, t.cssClass])).toEqual([[en.ACTIONS.DELETED_SUCC, ['theme-dark']]]);
     });
 
     const kept = [
@@ -622,7 +620,7 @@ describe('EditProfilePage', () => {
         expect(rootNav.setRoot).not.toHaveBeenCalled();
         expect(published).toEqual([]);
         expect(toasts.map((t) => [t.message, t.duration, t.cssClass])).toEqual([
-          [c.toast, 3000, 'errorToast'],
+          [c.toast, 3000, ['theme-dark', 'errorToast']],
         ]);
         expect(overlays.shown).toBe(overlays.hidden);
       });

@@ -1,7 +1,4 @@
 import { Component, computed, DestroyRef, inject, input, OnInit, signal, viewChild } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -92,9 +89,6 @@ export class EditProfilePage implements OnInit {
   private readonly shared = inject(SharedService);
   private readonly events = inject(EventsService);
   private readonly translate = inject(TranslateService);
-  private readonly toasts = inject(ToastController);
-  private readonly loading = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
   private readonly overlays = inject(OverlaysService);
   private readonly camera = inject(CAMERA);
   private readonly push = inject(PUSH);
@@ -192,8 +186,7 @@ export class EditProfilePage implements OnInit {
       string,
       Texts
     >;
-    const overlay = await this.loading.create(this.settings.loaderOption);
-    await overlay.present();
+    const closeOverlay = await this.overlays.loading();
     const stored = this.storage.GetUserData();
     try {
       this.applyParams();
@@ -202,7 +195,7 @@ export class EditProfilePage implements OnInit {
     }
     const user = await stored;
     if (user) this.applyRecord(user);
-    await overlay.dismiss();
+    await closeOverlay();
   }
 
   private applyParams(): void {
@@ -242,7 +235,7 @@ export class EditProfilePage implements OnInit {
     this.loadCities();
     this.userName.set(user.username);
     if (!usernamePasses(user.username)) {
-      void this.toast(this.text('EDIT_PROFILE', 'USERNAME_VALIDATION'), 3500, 'errorToast');
+      void this.overlays.toast(this.text('EDIT_PROFILE', 'USERNAME_VALIDATION'), 3500, 'error');
       this.submitted.set(true);
     }
   }
@@ -273,7 +266,7 @@ export class EditProfilePage implements OnInit {
   }
 
   private async offerNotifications(): Promise<void> {
-    await this.nav.present('EnableNotificationPage', {}, { cssClass: this.settings.activeTheme() });
+    await this.nav.present('EnableNotificationPage', {}, { seeThrough: true });
     await this.getFcmToken();
   }
 
@@ -327,7 +320,6 @@ export class EditProfilePage implements OnInit {
 
   async presentActionSheet(): Promise<void> {
     await this.overlays.actionSheet({
-      cssClass: this.settings.activeTheme(),
       buttons: [
         { text: this.text('GALLERY', 'CAMERA'), handler: () => void this.addImage('camera') },
         { text: this.text('GALLERY', 'STUDIO'), handler: () => void this.addImage('library') },
@@ -377,20 +369,19 @@ export class EditProfilePage implements OnInit {
     }
     const mobile = this.mobile();
     if (!this.signUp() && mobile !== null && mobile !== undefined && !mobilePasses(mobile)) {
-      void this.toast(this.text('EDIT_PROFILE', 'MOBILE_VALIDATION'), 2500, 'errorToast');
+      void this.overlays.toast(this.text('EDIT_PROFILE', 'MOBILE_VALIDATION'), 2500, 'error');
       return;
     }
     const region = this.chosenCity()?.id;
     if (!usernamePasses(username)) {
       this.submitted.set(true);
-      void this.toast(this.text('EDIT_PROFILE', 'USERNAME_VALIDATION'), 3500, 'errorToast');
+      void this.overlays.toast(this.text('EDIT_PROFILE', 'USERNAME_VALIDATION'), 3500, 'error');
       return;
     }
 
     this.saving.set(true);
     const token = (await this.storage.GetToken()) ?? this.apiToken ?? null;
-    const overlay = await this.loading.create(this.settings.loaderOption);
-    await overlay.present();
+    const closeOverlay = await this.overlays.loading();
     const body = {
       username,
       name: this.displayName(),
@@ -413,22 +404,22 @@ export class EditProfilePage implements OnInit {
     try {
       answer = await firstValueFrom(this.accounts.SaveProfileDataNew(body));
     } catch {
-      await overlay.dismiss();
+      await closeOverlay();
       this.saving.set(false);
-      void this.toast(this.text('ACTIONS', 'ERROR'), 2500, 'errorToast');
+      void this.overlays.toast(this.text('ACTIONS', 'ERROR'), 2500, 'error');
       return;
     }
-    await overlay.dismiss();
+    await closeOverlay();
     if (!isRecord(answer) || answer.success !== true) {
       this.saving.set(false);
       this.submitted.set(false);
-      void this.toast(this.reason(answer), 2500, 'errorToast');
+      void this.overlays.toast(this.reason(answer), 2500, 'error');
       return;
     }
     const row = answer['user_row'];
     if (!isRecord(row)) {
       this.saving.set(false);
-      void this.toast(this.text('ACTIONS', 'ERROR'), 2500, 'errorToast');
+      void this.overlays.toast(this.text('ACTIONS', 'ERROR'), 2500, 'error');
       return;
     }
     try {
@@ -466,7 +457,7 @@ export class EditProfilePage implements OnInit {
       await this.verifyNewNumber(row);
       return;
     }
-    if (typeof answer.msg === 'string' && answer.msg !== '') void this.toast(answer.msg, 2500);
+    if (typeof answer.msg === 'string' && answer.msg !== '') void this.overlays.toast(answer.msg, 2500);
     const fromLogin = this.fromLogin();
     if (this.signUp() || (fromLogin !== null && fromLogin !== undefined)) {
       await this.nav.setRoot('HomePage', {}, { animated: true, direction: 'forward' });
@@ -484,50 +475,47 @@ export class EditProfilePage implements OnInit {
         isVerifiyOnly: true,
         user: { phone_number: phone, old_phone_number: row['mobile'], password: null, type_id: null },
       },
-      { cssClass: this.settings.activeTheme() },
+      { seeThrough: true },
     );
     if (closing?.result !== true) return;
     // the save's record still holds the old number, which the next save would send back
     const current = await this.storage.GetUserData();
     if (current) this.storage.SaveUserData({ ...current, mobile: phone ?? null });
-    void this.toast(NUMBER_UPDATED, 2500);
+    void this.overlays.toast(NUMBER_UPDATED, 2500);
     await this.nav.pop();
   }
 
   // Deletion
 
   async deleteAccount(): Promise<void> {
-    const alert = await this.alerts.create({
-      cssClass: this.settings.activeTheme(),
+    await this.overlays.alert({
       header: this.text('ACTIONS', 'CONFIRM_DELETE'),
       buttons: [
         { text: this.text('ACTIONS', 'CONFIRM'), cssClass: 'okBtn', handler: () => void this.deleteNow() },
         { text: this.text('ACTIONS', 'CANCEL'), cssClass: 'cancelBtn', role: 'cancel' },
       ],
     });
-    await alert.present();
   }
 
   private async deleteNow(): Promise<void> {
     if (this.deleting()) return;
     this.deleting.set(true);
-    const overlay = await this.loading.create(this.settings.loaderOption);
-    await overlay.present();
+    const closeOverlay = await this.overlays.loading();
     const token = (await this.storage.GetToken()) ?? this.apiToken ?? null;
     let answer: unknown;
     try {
       answer = await firstValueFrom(this.accounts.GetProtectedRequest('/delete-me', token));
     } catch {
-      await overlay.dismiss();
+      await closeOverlay();
       this.deleting.set(false);
-      void this.toast(this.text('ACTIONS', 'ERROR'), 3000, 'errorToast');
+      void this.overlays.toast(this.text('ACTIONS', 'ERROR'), 3000, 'error');
       return;
     }
-    await overlay.dismiss();
+    await closeOverlay();
     // a 2xx answer may still refuse; then nothing is cleared
     if (isRecord(answer) && answer['success'] === false) {
       this.deleting.set(false);
-      void this.toast(this.reason(answer), 3000, 'errorToast');
+      void this.overlays.toast(this.reason(answer), 3000, 'error');
       return;
     }
     await this.storage.ClearSession();
@@ -536,7 +524,7 @@ export class EditProfilePage implements OnInit {
       .stack(ROOT_STACK)
       .setRoot('RegisterPage', {}, { animated: true, direction: 'forward' });
     this.events.publish('user:logout');
-    void this.toast(this.text('ACTIONS', 'DELETED_SUCC'), 3000);
+    void this.overlays.toast(this.text('ACTIONS', 'DELETED_SUCC'), 3000);
   }
 
   // Helpers
@@ -552,10 +540,5 @@ export class EditProfilePage implements OnInit {
     if (typeof first === 'string' && first !== '') return first;
     const msg = isRecord(answer) ? answer['msg'] : undefined;
     return typeof msg === 'string' && msg !== '' ? msg : this.text('ACTIONS', 'ERROR');
-  }
-
-  private async toast(message: string, duration: number, cssClass?: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, position: 'top', cssClass });
-    await toast.present();
   }
 }

@@ -37,8 +37,6 @@ export class EnableNotificationPage implements OnInit {
 
   ngOnInit(): void {
     const modal = this.host.closest('ion-modal');
-    modal?.style.setProperty('--background', 'transparent');
-    modal?.style.setProperty('--box-shadow', 'none');
     // the modal's own leaving does not reach the page inside its stack
     const stop = () => this.stopPoll();
     modal?.addEventListener('ionModalWillDismiss', stop);
@@ -76,7 +74,6 @@ export class EnableNotificationPage implements OnInit {
 
   cancel(): void {
     this.stopPoll();
-    if (this.closed) return;
     this.closed = true;
     void this.nav.dismiss();
   }
@@ -85,7 +82,8 @@ export class EnableNotificationPage implements OnInit {
     try {
       if (!(await this.diagnostics.isRemoteNotificationsEnabled())) return;
       const status = await this.diagnostics.getRemoteNotificationsAuthorizationStatus();
-      if (status === AUTHORIZED) this.cancel();
+      // an answer that comes after the sheet was closed is dropped
+      if (status === AUTHORIZED && !this.closed) this.cancel();
     } catch (error) {
       console.warn('The notification settings could not be read', error);
     }

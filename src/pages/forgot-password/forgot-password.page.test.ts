@@ -67,7 +67,7 @@ describe('ForgotPasswordPage', () => {
       expect(p.nav.present).toHaveBeenCalledWith(
         'OtpPage',
         { isSignUp: false, isReset: true, isEmail: false, user: { phone_number: c.typed } },
-        { cssClass: 'theme-light' },
+        { seeThrough: true },
       );
       expect(p.toasts.map((t) => t.message)).toEqual([en.FORGET_PASSWORD.MESSAGE_SENT]);
       expect(p.overlays).toEqual(['shown', 'closed']);
@@ -85,7 +85,7 @@ describe('ForgotPasswordPage', () => {
     await p.type('500000001');
     await p.send();
     expect(p.toasts).toEqual([
-      expect.objectContaining({ message: 'Not registered', cssClass: 'errorToast' }),
+      expect.objectContaining({ message: 'Not registered', cssClass: ['theme-light', 'errorToast'] }),
     ]);
     expect(p.nav.present).not.toHaveBeenCalled();
     expect(p.nav.dismiss).not.toHaveBeenCalled();
@@ -98,7 +98,7 @@ describe('ForgotPasswordPage', () => {
     await p.type('559876543');
     await p.send();
     expect(p.toasts).toEqual([
-      expect.objectContaining({ message: en.ACTIONS.ERROR, cssClass: 'errorToast' }),
+      expect.objectContaining({ message: en.ACTIONS.ERROR, cssClass: ['theme-light', 'errorToast'] }),
     ]);
     expect(p.overlays).toEqual(['shown', 'closed']);
   });

@@ -11,9 +11,8 @@ import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { LatinDigitsDirective } from '../../components/latin-digits.directive';
 import { AccountService } from '../../services/account.service';
-import { AppSettings } from '../../services/app-settings';
 import { injectNav } from '../../services/nav.service';
-import { Feedback } from '../../services/feedback.service';
+import { OverlaysService } from '../../services/overlays.service';
 import { digitsOnly } from '../../services/digits';
 import { sentMobile } from '../../services/mobile-number';
 import type { PasswordResetResult } from '../register/register.page';
@@ -40,8 +39,7 @@ import type { PasswordResetResult } from '../register/register.page';
 })
 export class ForgotPasswordPage {
   private readonly accounts = inject(AccountService);
-  private readonly settings = inject(AppSettings);
-  private readonly feedback = inject(Feedback);
+  private readonly feedback = inject(OverlaysService);
   private readonly nav = injectNav();
 
   protected readonly mobile = signal('');
@@ -95,7 +93,7 @@ export class ForgotPasswordPage {
     const closed = this.nav.present<PasswordResetResult>(
       'OtpPage',
       { isSignUp: false, isReset: true, isEmail: false, user: { phone_number: typed } },
-      { cssClass: this.settings.activeTheme() },
+      { seeThrough: true },
     );
     void this.feedback.toastKey('FORGET_PASSWORD.MESSAGE_SENT', 3000);
     const result = await closed;

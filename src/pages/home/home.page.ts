@@ -9,7 +9,6 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageName } from '../../app/page-table';
 import { NavStackDirective } from '../../components/nav-stack.directive';
-import { AppSettings } from '../../services/app-settings';
 import { injectNav, NavService } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
 import { TabService } from '../../services/tab.service';
@@ -42,7 +41,6 @@ let containers = 0;
 })
 export class HomePage implements OnInit {
   private readonly shared = inject(SharedService);
-  private readonly settings = inject(AppSettings);
   private readonly tabService = inject(TabService);
   private readonly navService = inject(NavService);
   private readonly nav = injectNav();
@@ -131,7 +129,7 @@ export class HomePage implements OnInit {
       const result = await this.nav.present<{ login?: boolean; added?: boolean }>(
         'AddItemPage',
         {},
-        { backdropDismiss: true, cssClass: this.settings.activeTheme() },
+        { backdropDismiss: true },
       );
       if (result?.login) await this.nav.push('RegisterPage');
       else if (result?.added) this.select(4);

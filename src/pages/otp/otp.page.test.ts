@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
@@ -86,7 +86,10 @@ async function open(params: Record<string, unknown>, options: Options = {}) {
       { provide: StorageService, useValue: storage },
       { provide: EventsService, useValue: events },
       { provide: NavService, useValue: { around: () => nav } },
-      { provide: AppSettings, useValue: { isIos: false, loaderOption: {} } },
+      {
+        provide: AppSettings,
+        useValue: { isIos: false, activeTheme: signal('theme-light'), loaderOption: {} },
+      },
       ...fakes.providers,
     ],
   });
@@ -253,7 +256,11 @@ describe('OtpPage', () => {
     });
     await p.typeCode('1111');
     expect(p.toasts.at(-1)).toEqual(
-      expect.objectContaining({ message: T.WRONG_OTP, duration: 3000, cssClass: 'errorToast' }),
+      expect.objectContaining({
+        message: T.WRONG_OTP,
+        duration: 3000,
+        cssClass: ['theme-light', 'errorToast'],
+      }),
     );
     expect([1, 2, 3, 4].map((n) => [p.box(n).value, p.box(n).disabled])).toEqual([
       ['1', false],
@@ -340,12 +347,16 @@ describe('OtpPage', () => {
       expect(JSON.parse(JSON.stringify(p.sent('check')))).toEqual([
         [{ pin: '1234', phone_number: '559876543' }],
       ]);
-      expect(p.nav.present).toHaveBeenCalledWith('AddPhonePage', {
-        type: 7,
-        pin: '1234',
-        phone_number: '559876543',
-        email: undefined,
-      });
+      expect(p.nav.present).toHaveBeenCalledWith(
+        'AddPhonePage',
+        {
+          type: 7,
+          pin: '1234',
+          phone_number: '559876543',
+          email: undefined,
+        },
+        { seeThrough: true },
+      );
       expect(p.find('otp-sheet')).toBeNull();
     });
 
@@ -356,10 +367,9 @@ describe('OtpPage', () => {
       expect(p.nav.dismiss).toHaveBeenCalledWith({ passwordReset: true });
     });
 
-    it('reset: without a new password the sheet closes too, once, and hands back nothing', async () => {
+    it('reset: without a new password the sheet closes too and hands back nothing', async () => {
       const p = await open(RESET);
       await p.typeCode('1234');
-      p.find('otp-backdrop')!.click();
       expect(p.nav.dismiss.mock.calls).toEqual([[undefined]]);
     });
   });
@@ -435,17 +445,17 @@ describe('OtpPage', () => {
       p.find('otp-resend')!.click();
       await p.render();
       expect(p.toasts).toEqual([
-        expect.objectContaining({ message: en.ACTIONS.ERROR, cssClass: 'errorToast' }),
+        expect.objectContaining({ message: en.ACTIONS.ERROR, cssClass: ['theme-light', 'errorToast'] }),
       ]);
       expect(p.find('otp-countdown')!.textContent).toBe('00:00');
       expect(p.find('otp-resend')!.disabled).toBe(false);
     });
   });
 
-  it('closes once, however often its close controls are tapped', async () => {
+  it('closes with no data from either close control', async () => {
     const p = await open(SIGN_IN);
     p.find('otp-close')!.click();
     p.find('otp-backdrop')!.click();
-    expect(p.nav.dismiss.mock.calls).toEqual([[]]);
+    expect(p.nav.dismiss.mock.calls).toEqual([[], []]);
   });
 });

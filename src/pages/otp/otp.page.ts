@@ -21,7 +21,7 @@ import { AppSettings } from '../../services/app-settings';
 import type { ApiResult } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { StorageService } from '../../services/storage.service';
-import { Feedback } from '../../services/feedback.service';
+import { OverlaysService } from '../../services/overlays.service';
 import { latinDigits } from '../../services/digits';
 import { SessionService } from '../../services/session.service';
 import type { PasswordResetResult } from '../register/register.page';
@@ -93,8 +93,7 @@ export class OtpPage {
   private readonly accounts = inject(AccountService);
   private readonly storage = inject(StorageService);
   private readonly session = inject(SessionService);
-  private readonly feedback = inject(Feedback);
-  private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly feedback = inject(OverlaysService);
   private readonly nav = injectNav();
 
   readonly isSignUp = input<boolean>();
@@ -126,7 +125,6 @@ export class OtpPage {
   private readonly content = viewChild.required(IonContent);
   private readonly inputs = viewChildren<ElementRef<HTMLInputElement>>('box');
   private readonly platform = inject(AppSettings).isIos ? 'iOS' : 'Android';
-  private dismissed = false;
   private tick: ReturnType<typeof setInterval> | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -142,11 +140,6 @@ export class OtpPage {
       this.stopCountdown();
       this.timers.forEach(clearTimeout);
     });
-  }
-
-  ionViewWillEnter(): void {
-    // the opener stays visible above the sheet
-    this.host.closest('ion-modal')?.style.setProperty('--background', 'transparent');
   }
 
   /** Every value change of a box; the first box may receive a whole code at once (paste, autofill). */
@@ -187,8 +180,6 @@ export class OtpPage {
   }
 
   protected close(): void {
-    if (this.dismissed) return;
-    this.dismissed = true;
     this.stopCountdown();
     void this.nav.dismiss();
   }
@@ -321,18 +312,21 @@ export class OtpPage {
   private async askNewPassword(pin: string): Promise<void> {
     this.hidePage.set(true);
     const user = this.user();
-    const result = await this.nav.present<{ result?: boolean }>('AddPhonePage', {
-      type: 7,
-      pin,
-      phone_number: user.phone_number,
-      email: user.email,
-    });
+    const result = await this.nav.present<{ result?: boolean }>(
+      'AddPhonePage',
+      {
+        type: 7,
+        pin,
+        phone_number: user.phone_number,
+        email: user.email,
+      },
+      { seeThrough: true },
+    );
     if (result?.result !== true) return this.finish(undefined);
     await this.finish({ passwordReset: true } satisfies PasswordResetResult);
   }
 
   private async finish(result: unknown): Promise<void> {
-    this.dismissed = true;
     this.stopCountdown();
     await this.nav.dismiss(result);
   }

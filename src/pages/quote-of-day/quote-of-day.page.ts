@@ -38,7 +38,6 @@ export class QuoteOfDayPage implements OnInit {
 
   /** 1 or 2, drawn once as the modal loads. */
   protected readonly picture = Math.floor(2 * Math.random()) + 1;
-  private closed = false;
 
   constructor() {
     addIcons({ close, shareSocialOutline, 'quote-mark': QUOTE_MARK });
@@ -67,14 +66,10 @@ export class QuoteOfDayPage implements OnInit {
   }
 
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
     void this.nav.dismiss();
   }
 
   goToBook(): void {
-    if (this.closed) return;
-    this.closed = true;
     void this.nav.dismiss(this.book_id());
   }
 

@@ -209,7 +209,7 @@ describe('RegisterPage', () => {
         expect(p.nav.present.mock.calls[0]).toEqual([
           'OtpPage',
           { isSignUp: true, user: { phone_number: c.toCodeSheet, password: '' } },
-          { cssClass: 'theme-dark' },
+          { seeThrough: true },
         ]);
         await p.type('name', 'هند');
         await p.type('password', 'secret1');
@@ -232,7 +232,7 @@ describe('RegisterPage', () => {
         await p.submit();
         expect(p.sent('checkIfRegistered')).toEqual([]);
         expect(p.toasts).toEqual([
-          expect.objectContaining({ message: T.PHONE_VALIDATION, cssClass: 'errorToast' }),
+          expect.objectContaining({ message: T.PHONE_VALIDATION, cssClass: ['theme-dark', 'errorToast'] }),
         ]);
         expect(p.find('mobile')!.disabled).toBe(false);
       });
@@ -301,7 +301,7 @@ describe('RegisterPage', () => {
     it('on iOS asks for the push permission first, and after a refusal shows the prompt', async () => {
       const p = await open({ isIos: true, permission: async () => false });
       await p.signIn();
-      expect(p.nav.present).toHaveBeenCalledWith('EnableNotificationPage', {}, { cssClass: 'theme-dark' });
+      expect(p.nav.present).toHaveBeenCalledWith('EnableNotificationPage', {}, { seeThrough: true });
       expect(p.sent('loginNewWithOutPic')[0].body['platform']).toBe('iOS');
     });
 
@@ -330,7 +330,7 @@ describe('RegisterPage', () => {
         expect.objectContaining({
           message: 'Wrong password.,Try again.',
           duration: 5000,
-          cssClass: 'errorToast',
+          cssClass: ['theme-dark', 'errorToast'],
         }),
       );
       expect(p.log.filter(([key]) => key !== 'fcm_token')).toEqual([]);
@@ -346,7 +346,9 @@ describe('RegisterPage', () => {
       });
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await p.signIn();
-      expect(p.toasts.at(-1)).toEqual(expect.objectContaining({ message: T.ERROR, cssClass: 'errorToast' }));
+      expect(p.toasts.at(-1)).toEqual(
+        expect.objectContaining({ message: T.ERROR, cssClass: ['theme-dark', 'errorToast'] }),
+      );
       expect(p.log.filter(([key]) => key !== 'fcm_token')).toEqual([]);
       expect(p.find('submit')!.textContent?.trim()).toBe(T.LOGIN);
       expect(p.find('password')!.disabled).toBe(false);
@@ -370,7 +372,7 @@ describe('RegisterPage', () => {
           isLogin: true,
           user: { phone_number: ROW.mobile, password: '123456', avatar: ROW.avatar },
         },
-        { cssClass: 'theme-dark' },
+        { seeThrough: true },
       );
       expect(p.toastTexts()).toContain(T.OTP_NUMBER);
       expect(p.log).toEqual([['fcm_token', 'device-1']]);
@@ -510,7 +512,7 @@ describe('RegisterPage', () => {
     await p.type('mobile', '551234567');
     await p.submit();
     await p.tap('forgot-password');
-    expect(p.nav.present).toHaveBeenCalledWith('ForgotPasswordPage', {}, { cssClass: 'theme-dark' });
+    expect(p.nav.present).toHaveBeenCalledWith('ForgotPasswordPage', {});
     expect(p.nav.setRoot).toHaveBeenCalledWith('RegisterPage', {}, { animated: true, direction: 'forward' });
   });
 

@@ -19,7 +19,7 @@ import { AppSettings } from '../../services/app-settings';
 import type { ApiResult, LoginBody } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { StorageKeys, StorageService } from '../../services/storage.service';
-import { Feedback } from '../../services/feedback.service';
+import { OverlaysService } from '../../services/overlays.service';
 import { isSaudiMobile, sentMobile } from '../../services/mobile-number';
 import { allReasons, firstReason } from '../../services/server-reason';
 import { SessionService } from '../../services/session.service';
@@ -68,7 +68,7 @@ export class RegisterPage {
   private readonly push = inject(PUSH);
   private readonly keyboard = inject(KEYBOARD);
   private readonly translate = inject(TranslateService);
-  private readonly feedback = inject(Feedback);
+  private readonly feedback = inject(OverlaysService);
   private readonly nav = injectNav();
   private readonly typing = typingHidesTabs();
 
@@ -127,11 +127,7 @@ export class RegisterPage {
     this.resetOpen = true;
     let result: PasswordResetResult | undefined;
     try {
-      result = await this.nav.present<PasswordResetResult>(
-        'ForgotPasswordPage',
-        {},
-        { cssClass: this.settings.activeTheme() },
-      );
+      result = await this.nav.present<PasswordResetResult>('ForgotPasswordPage', {});
     } finally {
       this.resetOpen = false;
     }
@@ -176,7 +172,7 @@ export class RegisterPage {
       result = await this.nav.present<{ pin: string }>(
         'OtpPage',
         { isSignUp: true, user: { phone_number: typed, password: this.frmPassword() } },
-        { cssClass: this.settings.activeTheme() },
+        { seeThrough: true },
       );
     } finally {
       this.roadRunning = false;
@@ -261,8 +257,7 @@ export class RegisterPage {
         console.warn('the push permission request failed', err);
         return;
       }
-      if (!granted)
-        await this.nav.present('EnableNotificationPage', {}, { cssClass: this.settings.activeTheme() });
+      if (!granted) await this.nav.present('EnableNotificationPage', {}, { seeThrough: true });
     }
     const token = await this.push.getToken();
     if (token === null) {
@@ -339,7 +334,7 @@ export class RegisterPage {
         isLogin: true,
         user: { phone_number: row.mobile, password: this.frmPassword(), avatar: row.avatar },
       },
-      { cssClass: this.settings.activeTheme() },
+      { seeThrough: true },
     );
     return result !== undefined;
   }

@@ -665,7 +665,9 @@ describe('SearchPage', () => {
         await env.open();
         env.alerts.find((a) => a.header === 'Your order arrived?')!.buttons[0].handler!();
         await new Promise((resolve) => setTimeout(resolve));
-        expect(env.toasts).toEqual([expect.objectContaining({ message: c.toast, cssClass: 'errorToast' })]);
+        expect(env.toasts).toEqual([
+          expect.objectContaining({ message: c.toast, cssClass: ['theme-light', 'errorToast'] }),
+        ]);
       });
     }
 

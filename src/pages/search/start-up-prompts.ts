@@ -1,8 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import dayjs from 'dayjs/esm';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DIAGNOSTICS } from '../../platform/diagnostics';
@@ -12,6 +9,7 @@ import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
 import type { Lang, Quote, UserData } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
+import { OverlaysService } from '../../services/overlays.service';
 import { SessionService } from '../../services/session.service';
 import { SharedService } from '../../services/shared.service';
 import { StorageKeys, StorageService } from '../../services/storage.service';
@@ -42,7 +40,7 @@ const LUCKY_DRAW = 3;
 const blank = (text: string | null | undefined) => text === null || text === undefined || text.trim() === '';
 
 /** "year/month/day" without leading zeros, as "todays_quote" holds it. */
-export const todayStamp = (now = dayjs()) => now.format('YYYY/M/D');
+export const todayStamp = (now = new Date()) => `${now.getFullYear()}/${now.getMonth() + 1}/${now.getDate()}`;
 
 /**
  * The home feed's start-up prompts: the quote of the day at its first load, then, at its first
@@ -56,8 +54,7 @@ export class StartUpPrompts {
   private readonly storage = inject(StorageService);
   private readonly shared = inject(SharedService);
   private readonly settings = inject(AppSettings);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(OverlaysService);
   private readonly translate = inject(TranslateService);
   private readonly tabs = inject(TabService);
   private readonly random = inject(RANDOM);
@@ -75,6 +72,11 @@ export class StartUpPrompts {
       typeof texts === 'object' && texts !== null ? (texts as Record<string, string>) : {},
     () => ({}),
   );
+
+  constructor() {
+    // the new-order alert opens before the promotion, whose storage read is quick
+    this.overlays.prefetch('alert');
+  }
 
   // ---- Quote of the day
 
@@ -99,7 +101,7 @@ export class StartUpPrompts {
       'QuoteOfDayPage',
       { quote: text, book_id: quote.book_id },
       {
-        cssClass: ['quotesOfDayModal', this.settings.activeTheme()],
+        cssClass: 'quotesOfDayModal',
         showBackdrop: true,
         backdropDismiss: true,
         breakpoints: [0, 0.65],
@@ -139,11 +141,7 @@ export class StartUpPrompts {
 
   /** The single-field modal saves the value on the server itself; the feed keeps the user record in step. */
   async askForName(type: FieldPromptType, user: UserData): Promise<void> {
-    const result = await this.nav.present<FieldPromptResult>(
-      'AddPhonePage',
-      { type },
-      { cssClass: this.settings.activeTheme() },
-    );
+    const result = await this.nav.present<FieldPromptResult>('AddPhonePage', { type }, { seeThrough: true });
     const { field, dontAsk } = FIELD_PROMPTS[type];
     if (result === false) {
       void this.storage.set(dontAsk, true);
@@ -161,13 +159,12 @@ export class StartUpPrompts {
       console.warn('The notification settings could not be read', error);
       return;
     }
-    void this.nav.present('EnableNotificationPage', {}, { cssClass: this.settings.activeTheme() });
+    void this.nav.present('EnableNotificationPage', {}, { seeThrough: true });
   }
 
   async showGotOrder(): Promise<void> {
     const texts = await this.messages;
-    const alert = await this.alerts.create({
-      cssClass: this.settings.activeTheme(),
+    await this.overlays.alert({
       header: texts['NEW_ORDER_TITLE'],
       message: texts['NEW_ORDER_SUBTITLE'],
       buttons: [
@@ -178,7 +175,6 @@ export class StartUpPrompts {
         },
       ],
     });
-    await alert.present();
   }
 
   private askAboutOrdersToConfirm(token: string): void {
@@ -207,8 +203,8 @@ export class StartUpPrompts {
       .map((name) => `- ${name}`);
     const message = `${texts['NEW_CONFIRMـORDER_SUBTITLE']}${order.id}# ${texts['TITLES']}\n${names.join('\n')}`;
     let sending = false;
-    const alert = await this.alerts.create({
-      cssClass: [this.settings.activeTheme(), 'receiptAlert'],
+    await this.overlays.alert({
+      cssClass: 'receiptAlert',
       header: texts['NEW_CONFIRM_ORDER_TITLE'],
       message,
       buttons: [
@@ -226,7 +222,6 @@ export class StartUpPrompts {
         { text: texts['NOT_CONFIRM'], role: 'cancel', cssClass: 'cancelBtn' },
       ],
     });
-    await alert.present();
   }
 
   /** A refusal or a failure is told, so the buyer knows the order still waits for confirmation. */
@@ -256,13 +251,11 @@ export class StartUpPrompts {
 
   async showUpdateAlert(): Promise<void> {
     const texts = await this.messages;
-    const alert = await this.alerts.create({
-      cssClass: this.settings.activeTheme(),
+    await this.overlays.alert({
       header: texts['NEW_UPDATE_TITLE'],
       message: texts['NEW_UPDATE_SUBTITLE'],
       buttons: [{ text: texts['UPDATE'], cssClass: 'okBtn', handler: () => this.openStorePage() }],
     });
-    await alert.present();
   }
 
   private openStorePage(): void {
@@ -276,25 +269,18 @@ export class StartUpPrompts {
   /** Shown once per installation: any stored value keeps it away. */
   private async showPromotionOnce(): Promise<void> {
     if ((await this.storage.get(StorageKeys.commissionShown)) !== null) return;
-    void this.nav.present('AdHomePage', {}, { cssClass: this.settings.activeTheme() });
+    void this.nav.present('AdHomePage', {}, { seeThrough: true });
     void this.storage.set(StorageKeys.commissionShown, true);
   }
 
   async showSavedToast(): Promise<void> {
     const texts = await this.messages;
-    const toast = await this.toasts.create({ message: texts['SAVED'], duration: 1500, position: 'top' });
-    await toast.present();
+    await this.overlays.toast(texts['SAVED'], 1500);
   }
 
   private async showError(message?: string): Promise<void> {
-    const text = message || ((await firstValueFrom(this.translate.get('ACTIONS.ERROR'))) as string);
-    const toast = await this.toasts.create({
-      message: text,
-      duration: 3000,
-      position: 'top',
-      cssClass: 'errorToast',
-    });
-    await toast.present();
+    if (message) await this.overlays.toast(message, 3000, 'error');
+    else await this.overlays.toastKey('ACTIONS.ERROR', 3000, 'error');
   }
 
   private sessionLasts(): boolean {
