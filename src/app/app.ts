@@ -58,9 +58,10 @@ export class AppRoot implements OnInit, MenuHost {
   readonly username = signal('');
   readonly name = signal('');
   readonly avatar = signal(START_AVATAR);
-  token: string | null = null;
+  readonly token = signal<string | null>(null);
   readonly currentIndex = signal(1);
-  readonly currentLang = signal<Lang>('ar');
+  /** "ar", "en", or another stored language, which shows the English screens. */
+  readonly currentLang = signal<string>('ar');
   /** Not set counts as signed out. */
   readonly loggedIn = signal<boolean | undefined>(undefined);
   rootPage: PageName | undefined;
@@ -76,7 +77,7 @@ export class AppRoot implements OnInit, MenuHost {
     this.nav.listenToBackButton(this.platform, () => this.menus.isOpen());
     await this.initTranslate();
     this.events.on('change:lang').subscribe((lang) => {
-      this.currentLang.set(lang === 'ar' ? 'ar' : 'en');
+      this.currentLang.set(lang);
       this.enableMenu(this.loggedIn() === true);
     });
     this.events.on('change:menu').subscribe((index) => this.currentIndex.set(index));
@@ -128,7 +129,7 @@ export class AppRoot implements OnInit, MenuHost {
 
   private startListeners(): void {
     this.pushListener.start({
-      token: () => this.token,
+      token: this.token,
       currentLang: () => this.currentLang(),
       openMyLib: () => this.openMyLib(),
       presentToast: (text) => this.presentToast(text),
@@ -139,12 +140,10 @@ export class AppRoot implements OnInit, MenuHost {
   }
 
   initTranslate = async (): Promise<void> => {
-    const lang = await this.storage.get<string>('lang');
-    if (lang === null || lang === 'ar') {
-      this.setArabic();
-    } else {
-      this.setEnglish();
-    }
+    const lang = await this.storage.get<unknown>('lang');
+    if (lang === null || lang === 'ar') return this.setArabic();
+    this.setEnglish();
+    if (typeof lang === 'string') this.currentLang.set(lang);
   };
 
   setArabic(): void {
@@ -156,8 +155,9 @@ export class AppRoot implements OnInit, MenuHost {
   }
 
   updateLang(lang: Lang): void {
-    if (this.token === null) return;
-    this.shared.GetProtectedRequest(path`/update-language?lang=${lang}`, this.token).subscribe({
+    const token = this.token();
+    if (token === null) return;
+    this.shared.GetProtectedRequest(path`/update-language?lang=${lang}`, token).subscribe({
       error: logFailure('reporting the language'),
     });
   }
@@ -174,7 +174,7 @@ export class AppRoot implements OnInit, MenuHost {
       this.username.set('');
       this.name.set('');
       this.avatar.set(SIGNED_OUT_AVATAR);
-      this.token = null;
+      this.token.set(null);
       this.enableMenu(false);
     });
   }
@@ -183,7 +183,7 @@ export class AppRoot implements OnInit, MenuHost {
     this.fillHeader(user);
     this.enableMenu(true);
     if (setIndex !== null && setIndex !== undefined) this.currentIndex.set(setIndex);
-    const token = this.token;
+    const token = this.token();
 
     this.storage.get<CartItem[]>('basket').then((basket) => {
       if (basket === null) return;
@@ -209,7 +209,7 @@ export class AppRoot implements OnInit, MenuHost {
     this.username.set(user.username ?? '');
     if (user.name !== null && user.name !== undefined) this.name.set(user.name);
     if (user.avatar) this.avatar.set(user.avatar);
-    this.token = user.api_token ?? null;
+    this.token.set(user.api_token ?? null);
   }
 
   enableMenu(signedIn: boolean): void {
@@ -307,7 +307,7 @@ export class AppRoot implements OnInit, MenuHost {
 
   async logOut(): Promise<void> {
     const texts = (await firstValueFrom(this.translate.get('SETTINGS_COMPONANT'))) as Record<string, string>;
-    const token = this.token;
+    const token = this.token();
     void this.storage.remove('auth');
     void this.storage.remove('userData');
     void this.storage.set('isAuth', false);
