@@ -260,6 +260,7 @@ export class AppRoot implements OnInit, MenuHost {
   }
 
   async changeLanguage(): Promise<void> {
+    void this.menus.close();
     const texts = (await firstValueFrom(this.translate.get('LANGS'))) as Record<string, string>;
     await this.overlays.alert({
       cssClass: this.settings.activeTheme(),
