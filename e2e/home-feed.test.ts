@@ -136,6 +136,46 @@ test.describe('first load and paging', () => {
     await page.screenshot({ path: `e2e/screenshots/home-feed-bottom-${lang}.png` });
   });
 
+  const unfilled = [
+    { name: 'a tablet', viewport: { width: 1024, height: 1366 }, state: {}, pages: 1 },
+    {
+      name: 'a phone on a day with no picks, items or sellers',
+      state: { $replace: { picks: [], items: [], users: [], universities: [] } },
+      pages: 6,
+    },
+  ];
+  for (const c of unfilled) {
+    test(`on ${c.name} the next pages come without a scroll until the feed fills the screen`, async ({
+      app,
+      page,
+      backend,
+    }) => {
+      if (c.viewport) await page.setViewportSize(c.viewport);
+      await backend.patchState(c.state);
+      await fixDraw(page, UNLUCKY_DRAW);
+      await app.open(NO_PROMPTS);
+      const asked = async () =>
+        (await Promise.all(PAGES.map((name) => feedRequests(backend, name)))).map((r) => r.length);
+      await expect
+        .poll(async () => (await asked()).filter((n) => n > 0).length)
+        .toBeGreaterThanOrEqual(c.pages);
+      const filled = () =>
+        feed(page)
+          .locator('ion-content')
+          .evaluate(async (el: HTMLIonContentElement) => {
+            const scroller = await el.getScrollElement();
+            return scroller.scrollHeight > scroller.clientHeight;
+          });
+      if (c.pages === PAGES.length) {
+        await expect(feed(page).getByTestId('paging-footer')).toHaveCount(0);
+      } else {
+        await expect.poll(filled).toBe(true);
+        expect((await asked()).at(-1), 'pages past a filled screen wait for a scroll').toBe(0);
+      }
+      expect((await asked()).every((n) => n <= 1)).toBe(true);
+    });
+  }
+
   test('a failed page stops the placeholders and is asked for again at the next scroll', async ({
     app,
     page,

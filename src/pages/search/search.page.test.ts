@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
 import { DIAGNOSTICS } from '../../platform/diagnostics';
@@ -352,6 +352,23 @@ describe('SearchPage', () => {
       expect(third).toHaveLength(2);
       expect(feed.page.loaded()).toBe(4);
       expect(feed.rows()).toContain('section-tenthSection');
+    });
+
+    it('asks for no second page while one is on its way, and releases that footer at once', async () => {
+      const first = new Subject<unknown>();
+      const env = setup({ answers: { '/home/expanded-first': () => first } });
+      const feed = await env.open();
+      await feed.scroll();
+      await feed.scroll();
+      const asked = (route: string) => env.requests.filter((r) => r.route === route);
+      expect(asked('/home/expanded-first')).toHaveLength(1);
+      expect(feed.footer.complete).toHaveBeenCalledTimes(1);
+
+      first.next(pageAnswer(1));
+      await feed.flush();
+      expect(feed.page.loaded()).toBe(2);
+      await feed.scroll();
+      expect(asked('/home/expanded-second-v2')).toHaveLength(1);
     });
 
     it('drops a malformed page answer like a failed one', async () => {
