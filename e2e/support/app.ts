@@ -75,7 +75,6 @@ export class App {
       .last();
   }
 
-  /** Waits until the app has logged a warning that matches. */
   async warned(pattern: RegExp): Promise<void> {
     await expect.poll(() => this.warnings.some((w) => pattern.test(w))).toBe(true);
   }

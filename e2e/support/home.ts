@@ -9,7 +9,6 @@ export const UNLUCKY_DRAW = 0.5;
 /** Stored values that keep the one-time prompts out of a test that is not about them. */
 export const NO_PROMPTS = { new_comission: true, todays_quote: 'OFF' };
 
-/** The home feed of the home tab. */
 export function homeFeed(page: Page) {
   return page.locator('page-search');
 }

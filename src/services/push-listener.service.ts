@@ -71,7 +71,6 @@ export class PushListener {
     }
   }
 
-  /** Clears the badge, shows the text, then opens what the notification's type names. */
   private handle(payload: PushPayload): void {
     try {
       this.badge.clear().catch(logFailure('Clearing the badge'));
