@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { signInPage } from './support/accounts';
+import { signInPage, toast } from './support/accounts';
 import type { App } from './support/app';
 import { expect, test } from './support/fixtures';
-import { tabButton } from './support/shell';
+import { settled, tabButton } from './support/shell';
 import { signedIn } from './support/users';
 
 const API = '/api/v1';
@@ -42,7 +42,7 @@ const SERVER = {
 
 /** Opens the profile editor as the settings page does, for a signed-in seeded user. */
 async function openProfile(app: App, page: Page, stored: Record<string, unknown>) {
-  await quietOpen(app, stored);
+  await app.open(stored);
   await expect(tabButton(page, 0)).toBeVisible();
   await page.evaluate(() => window.tavlio!.nav.stack('app').push('EditProfilePage', {}));
   const profile = page.locator('page-edit-profile');
@@ -51,17 +51,7 @@ async function openProfile(app: App, page: Page, stored: Record<string, unknown>
   return profile;
 }
 
-/** Stored values that keep the home feed's one-time prompts away (the quote of the day, the commission note). */
-const NO_PROMPTS = { new_comission: true, todays_quote: 'OFF' };
-
-/** Opens the app without the home feed's prompts; the start-up draw of test builds is fixed to one asking nothing. */
-async function quietOpen(app: App, stored: Record<string, unknown> = {}) {
-  await app.page.addInitScript(() => localStorage.setItem('e2e_random', '0.5'));
-  await app.open({ ...NO_PROMPTS, ...stored });
-}
-
 const field = (scope: ReturnType<Page['locator']>, id: string) => scope.getByTestId(id).locator('input');
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 /** A small JPEG drawn in the page, for the file picker. */
 async function testPicture(page: Page): Promise<Buffer> {
@@ -84,12 +74,7 @@ async function testPicture(page: Page): Promise<Buffer> {
 }
 
 async function shoot(page: Page, name: string, lang: string, theme = 'light') {
-  // the screen's own transitions and fades have ended (spinners and placeholders run for ever)
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await settled(page);
   await page.screenshot({ path: `e2e/screenshots/${name}-${lang}-${theme}.png` });
 }
 
@@ -258,7 +243,7 @@ test.describe('profile editor', () => {
     backend,
   }) => {
     await page.context().grantPermissions(['notifications']);
-    await quietOpen(app, { auth: 'fake-token-12-new' });
+    await app.open({ auth: 'fake-token-12-new' });
     await expect(tabButton(page, 0)).toBeVisible();
     await page.evaluate(() =>
       window.tavlio!.nav.stack('app').push('EditProfilePage', {
@@ -314,7 +299,7 @@ test.describe('profile editor', () => {
 
 test.describe('single-field modal', () => {
   test('adds a name through the server and hands it back', async ({ app, page, backend, lang }) => {
-    await quietOpen(app, await signedIn(backend, 12));
+    await app.open(await signedIn(backend, 12));
     await expect(tabButton(page, 0)).toBeVisible();
     const result = page.evaluate(() => window.tavlio!.nav.present('AddPhonePage', { type: 2 }));
     const sheet = page.locator('page-add-phone');
@@ -333,7 +318,7 @@ test.describe('single-field modal', () => {
     backend,
     lang,
   }) => {
-    await quietOpen(app, await signedIn(backend, 12));
+    await app.open(await signedIn(backend, 12));
     await expect(tabButton(page, 0)).toBeVisible();
     await page.evaluate(() => void window.tavlio!.nav.present('AddPhonePage', { type: 1 }));
     const sheet = page.locator('page-add-phone');
@@ -348,7 +333,7 @@ test.describe('single-field modal', () => {
   });
 
   test('shows the payment code and new password forms', async ({ app, page, lang }) => {
-    await quietOpen(app, { activeTheme: 'theme-dark' });
+    await app.open({ activeTheme: 'theme-dark' });
     await expect(tabButton(page, 0)).toBeVisible();
     await page.evaluate(
       () => void window.tavlio!.nav.present('AddPhonePage', { type: 6, key: 'k', number: '512345678' }),
@@ -374,7 +359,7 @@ test.describe('first run', () => {
     page,
     lang,
   }) => {
-    await quietOpen(app, { new_2_intoShown: undefined, lang: undefined });
+    await app.open({ new_2_intoShown: undefined, lang: undefined });
     const walkthrough = page.locator('page-walkthrough');
     const video = walkthrough.getByTestId('video');
     await expect(video).toBeAttached();
@@ -417,13 +402,13 @@ test.describe('first run', () => {
 
   test('a video that cannot be played goes straight to the language choice', async ({ app, page }) => {
     await page.route('**/AppMotion_12_2.mp4', (route) => route.fulfill({ status: 404, body: '' }));
-    await quietOpen(app, { new_2_intoShown: undefined, lang: undefined });
+    await app.open({ new_2_intoShown: undefined, lang: undefined });
     const walkthrough = page.locator('page-walkthrough');
     await expect(walkthrough.getByTestId('language-panel')).toHaveClass(/shown/, { timeout: 5_000 });
   });
 
   test('without a token, the join button leads to the sign-in page', async ({ app, page, lang }) => {
-    await quietOpen(app, { new_2_intoShown: undefined, lang: undefined, activeTheme: 'theme-dark' });
+    await app.open({ new_2_intoShown: undefined, lang: undefined, activeTheme: 'theme-dark' });
     const walkthrough = page.locator('page-walkthrough');
     await expect(walkthrough.getByTestId('language-panel')).toHaveClass(/shown/, { timeout: 15_000 });
     await walkthrough.getByTestId(`lang-${lang}`).click();

@@ -12,7 +12,7 @@ import {
   typeKeys,
 } from './support/accounts';
 import { expect, test } from './support/fixtures';
-import { menuEntry, openMenu } from './support/shell';
+import { menuEntry, openMenu, settled } from './support/shell';
 import { storedUser } from './support/users';
 
 const PASSWORD = '123456';
@@ -454,12 +454,7 @@ test.describe('pictures', () => {
       await app.open({ activeTheme: theme });
       await openSignIn(page);
       const shot = async (name: string) => {
-        // once the modal and toast animations, in their shadow roots too, are over
-        await page.waitForFunction(() =>
-          [document, ...[...document.querySelectorAll('*')].flatMap((e) => e.shadowRoot ?? [])]
-            .flatMap((root) => root.getAnimations())
-            .every((a) => a.playState !== 'running'),
-        );
+        await settled(page);
         await page.screenshot({ path: `e2e/screenshots/${name}-${lang}-${theme}.png` });
       };
       await shot('sign-in');

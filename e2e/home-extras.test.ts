@@ -2,10 +2,9 @@ import type { Page } from '@playwright/test';
 import type { App } from './support/app';
 import type { Backend } from './support/backend';
 import { expect, test } from './support/fixtures';
+import { scrollUntilAsked } from './support/home';
 import { menuEntry, openMenu } from './support/shell';
 
-/** Keeps the home feed's own prompts (promotion, quote of the day) out of these tests. */
-const QUIET = { new_comission: true, todays_quote: 'OFF' };
 const SIGNATURE = ' - من خلال تطبيق #تافليو';
 
 interface StoredQuote {
@@ -17,8 +16,6 @@ interface StoredQuote {
 
 const feed = (page: Page) => page.locator('page-quote');
 
-// floor(9 × 0.5) + 1 is not the home feed's lucky draw, so it asks for nothing at start-up
-test.beforeEach(({ page }) => page.addInitScript(() => localStorage.setItem('e2e_random', '0.5')));
 const cards = (page: Page) => feed(page).getByTestId('quote');
 
 /** The quotes newest first, as the feed shows them, in the language of the test. */
@@ -33,7 +30,7 @@ async function served(
 }
 
 async function openQuotes(app: App): Promise<void> {
-  await app.open(QUIET);
+  await app.open();
   await expect(app.page.locator('page-search')).toBeVisible();
   await openMenu(app.page);
   await menuEntry(app.page, 'MENU.QUOTES').click();
@@ -44,18 +41,8 @@ const quotePages = (backend: Backend) => backend.requests({ path: '/api/v1/quote
 
 /** Scrolls to the feed's end until `count` quote pages have been asked for. */
 async function scrollForPages(page: Page, backend: Backend, count: number): Promise<void> {
-  await expect
-    .poll(async () => {
-      if ((await quotePages(backend)).length < count)
-        await feed(page)
-          .locator('ion-content')
-          .evaluate(async (content: HTMLIonContentElement) => {
-            await content.scrollByPoint(0, -100, 0);
-            await content.scrollToBottom(0);
-          });
-      return (await quotePages(backend)).length;
-    })
-    .toBeGreaterThanOrEqual(count);
+  const asked = async () => (await quotePages(backend)).length;
+  await scrollUntilAsked(feed(page).locator('ion-content'), asked, count);
 }
 
 /** Replaces the Web Share API with one that records what it was given. */
@@ -209,7 +196,7 @@ test.describe('quotes feed', () => {
 
   test('shows the connection error when page 1 fails', async ({ app, page, backend }) => {
     await backend.fail({ path: '/api/v1/quotes', status: 500 });
-    await app.open(QUIET);
+    await app.open();
     await openMenu(page);
     await menuEntry(page, 'MENU.QUOTES').click();
     await expect(feed(page).getByTestId('connection-error')).toBeVisible();
@@ -269,7 +256,7 @@ test.describe('quote of the day', () => {
     page,
     lang,
   }) => {
-    await app.open(QUIET);
+    await app.open();
     const text = lang === 'en' ? 'Reading makes a full person.' : 'القراءة تصنع إنسانًا كاملًا';
     const result = present(page, { quote: text, book_id: 17 });
     await expect(modal(page).getByTestId('quote-of-day-text')).toHaveText(text);
@@ -286,7 +273,7 @@ test.describe('quote of the day', () => {
     app,
     page,
   }) => {
-    await app.open(QUIET);
+    await app.open();
     const result = present(page, { quote: '<b>not markup</b>', book_id: null });
     await expect(modal(page).getByTestId('quote-of-day-text')).toHaveText('<b>not markup</b>');
     await expect(modal(page).getByTestId('quote-of-day-preview')).toHaveCount(0);
@@ -295,7 +282,7 @@ test.describe('quote of the day', () => {
   });
 
   test('a sideways drag closes it without data', async ({ app, page }) => {
-    await app.open(QUIET);
+    await app.open();
     const result = present(page, { quote: 'q', book_id: 3 });
     const text = modal(page).getByTestId('quote-of-day-text');
     // hovering waits for the sheet to stop moving in
@@ -311,7 +298,7 @@ test.describe('quote of the day', () => {
 
   test('shares the text with the signature and the quote-of-the-day page', async ({ app, page, backend }) => {
     await recordShares(page);
-    await app.open(QUIET);
+    await app.open();
     const result = present(page, { quote: 'العلم نور', book_id: null });
     await modal(page).getByTestId('quote-of-day-share').click();
     await expect
@@ -337,7 +324,7 @@ test.describe('commission promotion', () => {
       page,
       lang,
     }) => {
-      await app.open({ ...QUIET, activeTheme: theme });
+      await app.open({ activeTheme: theme });
       const result = present(page, theme);
       await expect(promotion(page).getByTestId('ad-home-offers').locator('li')).toHaveCount(10);
       await expect(promotion(page).getByTestId('ad-home-offers').locator('li').first()).toHaveText(
@@ -361,7 +348,7 @@ test.describe('commission promotion', () => {
     });
 
   test('the strip above the sheet closes it too', async ({ app, page }) => {
-    await app.open(QUIET);
+    await app.open();
     const result = present(page, 'theme-light');
     await promotion(page).getByTestId('ad-home-strip').click();
     expect(await result).toBeUndefined();
@@ -376,7 +363,7 @@ test.describe('enable-notifications prompt', () => {
   /** Opens the app on a clock the test moves, past the start-up steps that read the permission too. */
   async function openOnClock(app: App): Promise<void> {
     await app.page.clock.install();
-    await app.open(QUIET);
+    await app.open();
     await expect(app.page.locator('page-search')).toBeVisible();
     await app.page.clock.runFor(5_000);
   }
@@ -429,7 +416,7 @@ test.describe('enable-notifications prompt', () => {
   });
 
   test('a downward drag closes it without data', async ({ app, page }) => {
-    await app.open(QUIET);
+    await app.open();
     const result = present(page);
     const title = prompt(page).getByTestId('enable-notification-sheet').locator('h2');
     await title.hover();

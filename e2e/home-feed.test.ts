@@ -11,7 +11,15 @@ import {
   pullToRefresh,
   UNLUCKY_DRAW,
 } from './support/home';
-import { expectMenuClosed, menuEntry, openMenu, shownParams, tabButton, topPageName } from './support/shell';
+import {
+  expectMenuClosed,
+  menuEntry,
+  openMenu,
+  settled,
+  shownParams,
+  tabButton,
+  topPageName,
+} from './support/shell';
 import { signedIn } from './support/users';
 import type { Backend } from './support/backend';
 
@@ -57,24 +65,11 @@ async function served(page: Page, backend: Backend, name: string, lang: string) 
   return (await answer.json()) as Record<string, Section> & Record<string, unknown>;
 }
 
-const feed = (page: Page) => homeFeed(page);
 const today = (page: Page) =>
   page.evaluate(() => {
     const d = new Date();
     return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
   });
-
-/** Waits for the pictures' fade-ins and other finite animations to end. */
-async function settled(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
 
 /** Back from a pushed placeholder page to the feed. */
 async function back(page: Page) {
@@ -92,26 +87,26 @@ test.describe('first load and paging', () => {
     await backend.fail({ path: '/api/v1/home/slider', delay: 1200 });
     await fixDraw(page, UNLUCKY_DRAW);
     await app.open(NO_PROMPTS);
-    await expect(feed(page).getByTestId('ad-placeholder')).toHaveCount(15);
-    await expect(feed(page).getByTestId('picks-placeholder')).toBeVisible();
-    await expect(feed(page).getByTestId('skeleton-circle')).toHaveCount(20);
+    await expect(homeFeed(page).getByTestId('ad-placeholder')).toHaveCount(15);
+    await expect(homeFeed(page).getByTestId('picks-placeholder')).toBeVisible();
+    await expect(homeFeed(page).getByTestId('skeleton-circle')).toHaveCount(20);
     await page.screenshot({ path: `e2e/screenshots/home-feed-loading-${lang}.png` });
 
-    await expect(feed(page).getByTestId('ad-slide')).toHaveCount(5);
-    await expect(feed(page).getByTestId('ad-placeholder')).toHaveCount(0);
-    await expect(feed(page).getByTestId('picks-line-1').locator('button')).toHaveCount(5);
-    await expect(feed(page).getByTestId('picks-line-2').locator('button')).toHaveCount(5);
-    await expect(feed(page).getByTestId('skeletons')).toHaveCount(0);
+    await expect(homeFeed(page).getByTestId('ad-slide')).toHaveCount(5);
+    await expect(homeFeed(page).getByTestId('ad-placeholder')).toHaveCount(0);
+    await expect(homeFeed(page).getByTestId('picks-line-1').locator('button')).toHaveCount(5);
+    await expect(homeFeed(page).getByTestId('picks-line-2').locator('button')).toHaveCount(5);
+    await expect(homeFeed(page).getByTestId('skeletons')).toHaveCount(0);
     // the first three ads carry their pictures until the slider moves
-    await expect(feed(page).locator('[data-test="ad-slide"] img')).toHaveCount(3);
-    await expect(feed(page).getByTestId('tiles').locator('.tilePicture').first()).toHaveAttribute(
+    await expect(homeFeed(page).locator('[data-test="ad-slide"] img')).toHaveCount(3);
+    await expect(homeFeed(page).getByTestId('tiles').locator('.tilePicture').first()).toHaveAttribute(
       'src',
       `assets/categories/11${lang}.png`,
     );
 
     for (const name of PAGES) await loadFeedPage(page, backend, name);
-    await expect(feed(page).getByTestId('paging-footer')).toHaveCount(0);
-    await expect(feed(page).getByTestId('section-nineteenthSection')).toBeVisible();
+    await expect(homeFeed(page).getByTestId('paging-footer')).toHaveCount(0);
+    await expect(homeFeed(page).getByTestId('section-nineteenthSection')).toBeVisible();
     for (const name of PAGES) {
       const sent = await feedRequests(backend, name);
       expect(sent, name).toHaveLength(1);
@@ -123,7 +118,7 @@ test.describe('first load and paging', () => {
 
     // page 4 shows its lists as data1, data3, data2
     const fourth = await served(page, backend, 'expanded-fourth', lang);
-    const titles = await feed(page)
+    const titles = await homeFeed(page)
       .locator(
         '[data-test="section-eleventhSection"], [data-test="section-twelfthSection"], [data-test="section-thirteenthSection"]',
       )
@@ -136,6 +131,46 @@ test.describe('first load and paging', () => {
     await page.screenshot({ path: `e2e/screenshots/home-feed-bottom-${lang}.png` });
   });
 
+  const unfilled = [
+    { name: 'a tablet', viewport: { width: 1024, height: 1366 }, state: {}, pages: 1 },
+    {
+      name: 'a phone on a day with no picks, items or sellers',
+      state: { $replace: { picks: [], items: [], users: [], universities: [] } },
+      pages: 6,
+    },
+  ];
+  for (const c of unfilled) {
+    test(`on ${c.name} the next pages come without a scroll until the feed fills the screen`, async ({
+      app,
+      page,
+      backend,
+    }) => {
+      if (c.viewport) await page.setViewportSize(c.viewport);
+      await backend.patchState(c.state);
+      await fixDraw(page, UNLUCKY_DRAW);
+      await app.open(NO_PROMPTS);
+      const asked = async () =>
+        (await Promise.all(PAGES.map((name) => feedRequests(backend, name)))).map((r) => r.length);
+      await expect
+        .poll(async () => (await asked()).filter((n) => n > 0).length)
+        .toBeGreaterThanOrEqual(c.pages);
+      const filled = () =>
+        homeFeed(page)
+          .locator('ion-content')
+          .evaluate(async (el: HTMLIonContentElement) => {
+            const scroller = await el.getScrollElement();
+            return scroller.scrollHeight > scroller.clientHeight;
+          });
+      if (c.pages === PAGES.length) {
+        await expect(homeFeed(page).getByTestId('paging-footer')).toHaveCount(0);
+      } else {
+        await expect.poll(filled).toBe(true);
+        expect((await asked()).at(-1), 'pages past a filled screen wait for a scroll').toBe(0);
+      }
+      expect((await asked()).every((n) => n <= 1)).toBe(true);
+    });
+  }
+
   test('a failed page stops the placeholders and is asked for again at the next scroll', async ({
     app,
     page,
@@ -144,11 +179,11 @@ test.describe('first load and paging', () => {
     await openHome(app);
     await backend.fail({ path: '/api/v1/home/expanded-first', status: 500 });
     await loadFeedPage(page, backend, 'expanded-first');
-    await expect(feed(page).getByTestId('skeletons')).toHaveCount(0);
-    await expect(feed(page).getByTestId('bestUsers')).toHaveCount(0);
+    await expect(homeFeed(page).getByTestId('skeletons')).toHaveCount(0);
+    await expect(homeFeed(page).getByTestId('bestUsers')).toHaveCount(0);
 
     await loadFeedPage(page, backend, 'expanded-first', 2);
-    await expect(feed(page).getByTestId('bestUsers')).toBeVisible();
+    await expect(homeFeed(page).getByTestId('bestUsers')).toBeVisible();
     expect(await feedRequests(backend, 'expanded-second-v2')).toHaveLength(0);
   });
 });
@@ -166,12 +201,12 @@ test.describe('where the feed leads', () => {
     };
     const cases: { tap: () => Promise<void>; opens: string; check: (params: unknown) => void }[] = [
       {
-        tap: () => feed(page).getByTestId('search-row').click(),
+        tap: () => homeFeed(page).getByTestId('search-row').click(),
         opens: 'BasicSearchPage',
         check: (p) => expect(p).toEqual({ open: true }),
       },
       {
-        tap: () => feed(page).getByTestId('tile-1').click(),
+        tap: () => homeFeed(page).getByTestId('tile-1').click(),
         opens: 'BasicSearchPage',
         check: (p) => {
           const b = TEXTS[lang].book;
@@ -181,7 +216,7 @@ test.describe('where the feed leads', () => {
         },
       },
       {
-        tap: () => feed(page).getByTestId('tile-2').click(),
+        tap: () => homeFeed(page).getByTestId('tile-2').click(),
         opens: 'BasicSearchPage',
         check: (p) => {
           const t = TEXTS[lang].gamer;
@@ -192,12 +227,12 @@ test.describe('where the feed leads', () => {
       },
       {
         // the second pick stands under the first
-        tap: () => feed(page).getByTestId('picks-line-2').locator('button').first().click(),
+        tap: () => homeFeed(page).getByTestId('picks-line-2').locator('button').first().click(),
         opens: 'BookDetailsPage',
         check: (p) => expect((p as { bk: { id: number } }).bk.id).toBe(picks.mainBooks[1].book.id),
       },
       {
-        tap: () => feed(page).getByTestId('chat-button').click(),
+        tap: () => homeFeed(page).getByTestId('chat-button').click(),
         opens: 'ChatPage',
         check: (p) => expect(p).toEqual({}),
       },
@@ -208,7 +243,7 @@ test.describe('where the feed leads', () => {
       c.check(await shownParams(page));
       await back(page);
     }
-    await feed(page).getByTestId('menu-button').click();
+    await homeFeed(page).getByTestId('menu-button').click();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   });
 
@@ -222,7 +257,7 @@ test.describe('where the feed leads', () => {
     const rated = second['highly_rated_users'] as { id: number }[];
     const university = (first['universities'] as { id: number }[])[0];
     const section = first['data1'];
-    const row = (name: string) => feed(page).getByTestId(name);
+    const row = (name: string) => homeFeed(page).getByTestId(name);
     const titles = {
       ar: ['متاجر اليوم', 'الجامعات', 'البائعين الأعلى تقييم'],
       en: ["ُToday's stores", 'Universities', 'Top Rated Sellers'],
@@ -285,7 +320,7 @@ test.describe('where the feed leads', () => {
 
   test('each ad opens its target; pictures are placed as the slider moves', async ({ app, page }) => {
     await openHome(app);
-    const slider = feed(page).getByTestId('ads-slider');
+    const slider = homeFeed(page).getByTestId('ads-slider');
     const slideTo = async (index: number) => {
       await slider.evaluate((strip, i) => {
         const slide = strip.children[i] as HTMLElement;
@@ -304,19 +339,19 @@ test.describe('where the feed leads', () => {
     ];
     for (const c of cases) {
       await slideTo(c.id - 1);
-      await expect(feed(page).getByTestId(`ad-${c.id}`)).toBeVisible();
-      await feed(page).getByTestId(`ad-${c.id}`).click();
+      await expect(homeFeed(page).getByTestId(`ad-${c.id}`)).toBeVisible();
+      await homeFeed(page).getByTestId(`ad-${c.id}`).click();
       await expect(topPageName(page)).toHaveText(c.opens);
       expect(await shownParams(page)).toEqual(c.params);
       await back(page);
     }
     // back at the first slide, the pictures beyond the next-but-one go again
     await slideTo(0);
-    await expect(feed(page).locator('[data-test="ad-slide"] img')).toHaveCount(2);
+    await expect(homeFeed(page).locator('[data-test="ad-slide"] img')).toHaveCount(2);
 
     await slideTo(2);
     const browserTab = page.context().waitForEvent('page');
-    await feed(page).getByTestId('ad-3').click();
+    await homeFeed(page).getByTestId('ad-3').click();
     expect(new URL((await browserTab).url()).pathname).toBe('/');
   });
 });
@@ -331,17 +366,17 @@ test.describe('connection errors', () => {
     await backend.fail({ path: '/api/v1/home/slider', status: 500, times: 2 });
     await fixDraw(page, UNLUCKY_DRAW);
     await app.open(NO_PROMPTS);
-    const error = feed(page).getByTestId('connection-error');
+    const error = homeFeed(page).getByTestId('connection-error');
     await expect(error).toContainText(TEXTS[lang].error);
     await page.screenshot({ path: `e2e/screenshots/home-feed-error-${lang}.png` });
-    await expect(feed(page).getByTestId('search-row')).toHaveCount(0);
+    await expect(homeFeed(page).getByTestId('search-row')).toHaveCount(0);
 
     await pullToRefresh(page);
     await expect.poll(async () => (await feedRequests(backend, 'slider')).length).toBe(2);
     await expect(error).toBeVisible();
 
     await pullToRefresh(page);
-    await expect(feed(page).getByTestId('ad-slide')).toHaveCount(5);
+    await expect(homeFeed(page).getByTestId('ad-slide')).toHaveCount(5);
     await expect(error).toHaveCount(0);
     expect(await feedRequests(backend, 'slider')).toHaveLength(3);
   });
@@ -358,9 +393,9 @@ test.describe('badges', () => {
     // the waiting order's count comes after the slider answer, so no new-order alert covers the feed
     await backend.fail({ path: '/api/v1/orders-count', delay: 1500 });
     await openHome(app, await signedIn(backend, 1));
-    await expect(feed(page).getByTestId('notification-badge')).toHaveText('3');
-    await expect(feed(page).getByTestId('messages-dot')).toBeVisible();
-    await expect(feed(page).getByTestId('messages-dot')).toHaveText('');
+    await expect(homeFeed(page).getByTestId('notification-badge')).toHaveText('3');
+    await expect(homeFeed(page).getByTestId('messages-dot')).toBeVisible();
+    await expect(homeFeed(page).getByTestId('messages-dot')).toHaveText('');
     for (const path of COUNTS) {
       const sent = await backend.requests({ path });
       expect(sent, path).toHaveLength(1);
@@ -374,15 +409,15 @@ test.describe('badges', () => {
     await expectMenuClosed(page);
     await openMenu(page);
     await menuEntry(page, 'MENU.HOME').click();
-    await expect(feed(page).getByTestId('picks')).toBeVisible();
-    await expect(feed(page).getByTestId('notification-badge')).toHaveText('3');
+    await expect(homeFeed(page).getByTestId('picks')).toBeVisible();
+    await expect(homeFeed(page).getByTestId('notification-badge')).toHaveText('3');
     for (const path of COUNTS) expect(await backend.requests({ path }), path).toHaveLength(1);
   });
 
   test('a signed-out feed fetches no counts and shows no badges', async ({ app, page, backend }) => {
     await openHome(app);
-    await expect(feed(page).getByTestId('notification-badge')).toHaveCount(0);
-    await expect(feed(page).getByTestId('messages-dot')).toHaveCount(0);
+    await expect(homeFeed(page).getByTestId('notification-badge')).toHaveCount(0);
+    await expect(homeFeed(page).getByTestId('messages-dot')).toHaveCount(0);
     for (const path of COUNTS) expect(await backend.requests({ path })).toHaveLength(0);
   });
 });
@@ -413,7 +448,7 @@ test.describe('start-up prompts', () => {
     expect(((await shownParams(page)) as { bk: { id: number } }).bk.id).toBe(quote.book_id);
 
     await page.reload();
-    await expect(feed(page).getByTestId('picks')).toBeVisible();
+    await expect(homeFeed(page).getByTestId('picks')).toBeVisible();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(await backend.requests({ path: '/api/v1/todays/quote' })).toHaveLength(1);
   });
@@ -438,12 +473,12 @@ test.describe('start-up prompts', () => {
 
     await pullToRefresh(page);
     await expect.poll(async () => (await feedRequests(backend, 'slider')).length).toBe(2);
-    await expect(feed(page).getByTestId('picks')).toBeVisible();
+    await expect(homeFeed(page).getByTestId('picks')).toBeVisible();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(await backend.requests({ path: '/api/v1/got-app-update' })).toHaveLength(1);
 
     await page.reload();
-    await expect(feed(page).getByTestId('picks')).toBeVisible();
+    await expect(homeFeed(page).getByTestId('picks')).toBeVisible();
     await expect
       .poll(async () => (await backend.requests({ path: '/api/v1/got-app-update' })).length)
       .toBe(2);
@@ -540,12 +575,12 @@ test.describe('screenshots', () => {
     test(`the loaded feed in ${theme}`, async ({ app, page, backend, lang }) => {
       await backend.fail({ path: '/api/v1/orders-count', delay: 1500 });
       await openHome(app, { ...(await signedIn(backend, 1)), activeTheme: theme });
-      await expect(feed(page).locator('[data-test="ad-slide"] img.fadeIn')).toHaveCount(3);
+      await expect(homeFeed(page).locator('[data-test="ad-slide"] img.fadeIn')).toHaveCount(3);
       await settled(page);
       await page.screenshot({ path: `e2e/screenshots/home-feed-${lang}-${theme}.png` });
       await loadFeedPage(page, backend, 'expanded-first');
-      await expect(feed(page).getByTestId('bestUsers')).toBeVisible();
-      await feed(page)
+      await expect(homeFeed(page).getByTestId('bestUsers')).toBeVisible();
+      await homeFeed(page)
         .getByTestId('tiles')
         .evaluate((tiles) => tiles.scrollIntoView({ block: 'start' }));
       await settled(page);

@@ -89,6 +89,28 @@ test.describe('push notifications', () => {
     expect(await app.stored('fcm_token')).toBe(report.query['device_id']);
   });
 
+  test('a start on a phone six times slower still reports the device token', async ({
+    app,
+    page,
+    backend,
+    lang,
+  }) => {
+    test.skip(lang === 'en', 'no text involved');
+    test.slow();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    const reports = async () => (await backend.requests({ path: '/api/v1/update-push' })).length;
+    await app.open(await signedIn(backend));
+    for (let start = 1; start <= 4; start++) {
+      if (start > 1) {
+        await app.unstore('updated_push');
+        await page.reload();
+      }
+      await expect.poll(reports, { timeout: 15_000 }).toBe(start);
+      await expect.poll(() => app.stored('updated_push')).toBe(true);
+    }
+  });
+
   // a dropped connection is retried by the browser itself, so it is dropped every time
   for (const failure of [{ drop: true, always: true }, { malformed: true }]) {
     test(`a token report answered ${Object.keys(failure)[0]} counts as failed`, async ({

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { openMenu, topPageName } from './support/shell';
+import { openMenu, settled, topPageName } from './support/shell';
 import { signedIn } from './support/users';
 
 // Pictures of the shell for a person to look at (e2e/screenshots/, not committed).
@@ -8,10 +8,7 @@ for (const theme of ['theme-light', 'theme-dark']) {
     await app.open({ ...(await signedIn(backend)), activeTheme: theme });
     await expect(topPageName(page)).toHaveText('SearchPage');
     await page.waitForLoadState('networkidle');
-    // pictures fade in once loaded
-    await page.evaluate(() =>
-      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-    );
+    await settled(page);
     await page.screenshot({ path: `e2e/screenshots/tabs-${lang}-${theme}.png` });
     await openMenu(page);
     await page.screenshot({ path: `e2e/screenshots/menu-${lang}-${theme}.png` });

@@ -109,6 +109,27 @@ test.describe('side menus', () => {
     await expect(page.locator('ion-nav#main')).toHaveClass(/theme-dark/);
   });
 
+  test("every footer button closes the menu at once, and the language alert's Cancel changes nothing", async ({
+    app,
+    page,
+    lang,
+  }) => {
+    await app.open();
+    await openMenu(page);
+    await page.getByTestId('menu-theme').click();
+    await expectMenuClosed(page);
+
+    await openMenu(page);
+    await page.getByTestId('menu-language').click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await expectMenuClosed(page);
+    await page.locator('ion-alert .cancelBtn').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expectMenuClosed(page);
+    await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+    expect(await app.stored('lang')).toBe(lang);
+  });
+
   test("the menu's language switch flips direction and rebuilds the tabs", async ({ app, page, lang }) => {
     await app.open();
     await openMenu(page);

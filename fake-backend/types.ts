@@ -111,7 +111,7 @@ export interface Quote {
   created_at: string;
 }
 
-/** Provisional: the order screens (subsystems 5 and 6) will extend it. */
+/** Provisional: the order screens will extend it. */
 export interface Order {
   id: number;
   buyer_id: number;
@@ -125,7 +125,7 @@ export interface Order {
   updated_at: string;
 }
 
-/** Provisional: the notification list (subsystem 8) will fix its fields. */
+/** Provisional: the notification list will fix its fields. */
 export interface Notification {
   id: number;
   user_id: number;
@@ -138,7 +138,7 @@ export interface Notification {
   created_at: string;
 }
 
-/** Provisional: the conversation screens (subsystem 8) will fix its fields. */
+/** Provisional: the conversation screens will fix its fields. */
 export interface Message {
   id: number;
   conversation_id: number;

@@ -1,5 +1,5 @@
 // Runs every check in order and ends with one line: "N passed, N failed".
-// Lint, format, build and size each count as one check; the test runners count their tests.
+// Lint, format, build, size and the start command each count as one check; the test runners count their tests.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -81,6 +81,7 @@ await counted(
 );
 const built = await check('production build', ...npx('ng', 'build', '--configuration', 'production'));
 if (built) await check('bundle sizes', 'node', ['scripts/size.mjs', '--check']);
+await check('npm start stays up', 'node', ['scripts/check-start.mjs'], { quiet: true });
 const e2eBuilt = await check('end-to-end build', ...npx('ng', 'build', '--configuration', 'e2e'));
 if (e2eBuilt && (await check('browser', 'bash', ['scripts/ensure-chromium.sh']))) {
   rmSync('test-results/e2e.json', { force: true });

@@ -63,6 +63,10 @@ export class App {
     return raw === null ? null : (JSON.parse(raw) as T);
   }
 
+  async unstore(key: string): Promise<void> {
+    await this.page.evaluate((k) => localStorage.removeItem(k), STORE_PREFIX + key);
+  }
+
   /** The page shown on top: the last visible page of the innermost stack. */
   topPage() {
     return this.page
@@ -71,7 +75,6 @@ export class App {
       .last();
   }
 
-  /** Waits until the app has logged a warning that matches. */
   async warned(pattern: RegExp): Promise<void> {
     await expect.poll(() => this.warnings.some((w) => pattern.test(w))).toBe(true);
   }

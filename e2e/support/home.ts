@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { App } from './app';
 import type { Backend } from './backend';
 
@@ -9,7 +9,6 @@ export const UNLUCKY_DRAW = 0.5;
 /** Stored values that keep the one-time prompts out of a test that is not about them. */
 export const NO_PROMPTS = { new_comission: true, todays_quote: 'OFF' };
 
-/** The home feed of the home tab. */
 export function homeFeed(page: Page) {
   return page.locator('page-search');
 }
@@ -30,24 +29,32 @@ export async function feedRequests(backend: Backend, page: string) {
   return backend.requests({ path: `/api/v1/home/${page}` });
 }
 
-/** Scrolls up a little and then to the feed's end, so its paging footer asks for the next page. */
-export async function scrollToEnd(page: Page): Promise<void> {
-  await homeFeed(page)
-    .locator('ion-content')
-    .evaluate(async (content: HTMLIonContentElement) => {
-      await content.scrollByPoint(0, -150, 0);
-      await content.scrollToBottom(0);
-    });
+/** Scrolls up a little and then to the end of a feed's content, so its paging footer asks for more. */
+async function scrollToEnd(content: Locator): Promise<void> {
+  await content.evaluate(async (el: HTMLIonContentElement) => {
+    await el.scrollByPoint(0, -150, 0);
+    await el.scrollToBottom(0);
+  });
+}
+
+/** Scrolls a feed's content to its end until `asked` counts at least `times` requests. */
+export async function scrollUntilAsked(
+  content: Locator,
+  asked: () => Promise<number>,
+  times: number,
+): Promise<void> {
+  await expect
+    .poll(async () => {
+      if ((await asked()) < times) await scrollToEnd(content);
+      return asked();
+    })
+    .toBeGreaterThanOrEqual(times);
 }
 
 /** Scrolls to the end until the feed page has been asked for `times` times in all. */
 export async function loadFeedPage(page: Page, backend: Backend, path: string, times = 1): Promise<void> {
-  await expect
-    .poll(async () => {
-      if ((await feedRequests(backend, path)).length < times) await scrollToEnd(page);
-      return (await feedRequests(backend, path)).length;
-    })
-    .toBeGreaterThanOrEqual(times);
+  const asked = async () => (await feedRequests(backend, path)).length;
+  await scrollUntilAsked(homeFeed(page).locator('ion-content'), asked, times);
 }
 
 /** Pulls the feed down past the refresher's threshold, as a finger would, once the last refresh is over. */

@@ -16,6 +16,18 @@ export async function expectMenuClosed(page: Page): Promise<void> {
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
+/**
+ * Waits until the screen's transitions and fades have ended, in shadow roots too (spinners and
+ * placeholders animate for ever and do not count).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [document, ...[...document.querySelectorAll('*')].flatMap((e) => e.shadowRoot ?? [])]
+      .flatMap((root) => root.getAnimations())
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 /** The name of the page shown on top of everything. */
 export function topPageName(page: Page) {
   return page

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { type RouteContext, requireUser } from './common';
 
 /**
- * Chat: for now the unread count. Conversations, messages and "/seen" come with
- * subsystem 8; the live socket goes in routes/socket.ts.
+ * Chat: for now the unread count. Conversations, messages and "/seen" answer 404 until built;
+ * the live socket goes in routes/socket.ts.
  */
 export async function chatRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.get('/messages-count', async (req, reply) => {

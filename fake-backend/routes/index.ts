@@ -18,8 +18,8 @@ export type RouteFamily = (app: FastifyInstance, ctx: RouteContext) => Promise<v
 /**
  * The route families and where they are mounted. REST families go under the API base; the web
  * pages, the stored files and (later) the Pusher-protocol socket and "/broadcasting/auth" at the
- * root. To add the socket: write routes/socket.ts exporting `socketRoutes`, register
- * @fastify/websocket inside it, and add `{ prefix: '', family: socketRoutes }` here.
+ * root. To add the socket: write routes/socket.ts exporting `socketRoutes`, register a WebSocket
+ * plug-in for Fastify inside it, and add `{ prefix: '', family: socketRoutes }` here.
  */
 export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] = [
   { prefix: 'api', family: shellRoutes },

@@ -4,8 +4,8 @@ import { type RouteContext, requireUser } from './common';
 
 /**
  * Orders: for now the count and the receipt prompt the home feed reads. The basket check,
- * checkout, payment and the order lists (Parts 1.125, subsystems 5 and 6) answer 404 until built;
- * totals will be computed here from stored prices, never taken from the app.
+ * checkout, payment and the order lists answer 404 until built; totals will be computed here
+ * from stored prices, never taken from the app.
  */
 export async function orderRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { store } = ctx;

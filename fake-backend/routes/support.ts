@@ -1,5 +1,2 @@
-/**
- * Support tickets ("/supports-detail/<id>", "/supports/reply", "/supports/save"),
- * to come with subsystem 10. Until then they answer 404.
- */
+/** Support tickets ("/supports-detail/<id>", "/supports/reply", "/supports/save") answer 404 until built. */
 export async function supportRoutes() {}

@@ -1,5 +1,5 @@
 /**
  * Wallet and payout account ("/bank/get", "/bank/save", "/user/wallet/stats",
- * "/v2/orders/stats"), to come with subsystem 9. Until then they answer 404.
+ * "/v2/orders/stats") answer 404 until built.
  */
 export async function walletRoutes() {}

@@ -13,7 +13,7 @@ import { API_BASE } from '../services/api-config';
 import { DeepLinks } from '../services/deep-links.service';
 import { EventsService } from '../services/events.service';
 import { NavService } from '../services/nav.service';
-import { PushListener } from '../services/push-listener.service';
+import { PushHost, PushListener } from '../services/push-listener.service';
 import { SharedService } from '../services/shared.service';
 import { AppRoot } from './app';
 
@@ -29,6 +29,7 @@ async function setup(stored: Record<string, unknown> = {}) {
     close: vi.fn(async () => true),
     isOpen: async () => false,
   };
+  const pushListener = { start: vi.fn((_host: PushHost) => undefined) };
   const toasts = { create: vi.fn(async () => ({ present: async () => undefined })) };
   TestBed.configureTestingModule({
     providers: [
@@ -48,7 +49,7 @@ async function setup(stored: Record<string, unknown> = {}) {
           stack: () => ({ setRoot: async (page: string) => roots.push(page) }),
         },
       },
-      { provide: PushListener, useValue: { start: vi.fn() } },
+      { provide: PushListener, useValue: pushListener },
       { provide: DeepLinks, useValue: { register: vi.fn() } },
     ],
   });
@@ -62,6 +63,7 @@ async function setup(stored: Record<string, unknown> = {}) {
     roots,
     menus,
     toasts,
+    pushHost: () => pushListener.start.mock.calls[0][0],
     http: TestBed.inject(HttpTestingController),
     events: TestBed.inject(EventsService),
     shared: TestBed.inject(SharedService),
@@ -76,17 +78,18 @@ describe('AppRoot start-up', () => {
     { stored: undefined, lang: 'ar', dir: 'rtl' },
     { stored: 'ar', lang: 'ar', dir: 'rtl' },
     { stored: 'en', lang: 'en', dir: 'ltr' },
-    { stored: 'fr', lang: 'en', dir: 'ltr' },
+    { stored: 'fr', lang: 'en', dir: 'ltr', inForce: 'fr' },
   ];
   for (const c of langs) {
     it(`applies ${c.lang} (${c.dir}) for a stored language of ${c.stored ?? 'none'}`, async () => {
-      const { root, translate } = await setup({
+      const { root, translate, pushHost } = await setup({
         new_2_intoShown: true,
         ...(c.stored ? { lang: c.stored } : {}),
       });
       expect(document.documentElement.dir).toBe(c.dir);
       expect(translate.getCurrentLang()).toBe(c.lang);
-      expect(root.currentLang()).toBe(c.lang);
+      expect(root.currentLang()).toBe(c.inForce ?? c.lang);
+      expect(pushHost().currentLang()).toBe(c.inForce ?? c.lang);
     });
   }
 
@@ -99,10 +102,11 @@ describe('AppRoot start-up', () => {
   });
 
   it('signs the menu in from a stored user record', async () => {
-    const { roots, root, menus } = await setup({ new_2_intoShown: true, userData: USER });
+    const { roots, root, menus, pushHost } = await setup({ new_2_intoShown: true, userData: USER });
     expect(roots).toEqual(['HomePage']);
     expect(root.loggedIn()).toBe(true);
-    expect(root.token).toBe('tok-1');
+    expect(root.token()).toBe('tok-1');
+    expect(pushHost().token()).toBe('tok-1');
     expect(root.username()).toBe('sara');
     expect(root.avatar()).toBe('assets/walkthrough/user.svg');
     expect(menus.enable).toHaveBeenCalledWith(true, 'loggedInMenu');
@@ -197,7 +201,7 @@ describe('AppRoot events', () => {
     expect(http.expectOne(`${API_BASE}/log-out`).request.headers.get('Authorization')).toBe('Bearer tok-1');
     expect(roots.at(-1)).toBe('RegisterPage');
     expect(loggedOut).toHaveBeenCalled();
-    expect(root.token).toBeNull();
+    expect(root.token()).toBeNull();
     expect(root.avatar()).toBe('assets/img/name.png');
     expect(root.currentIndex()).toBe(3);
   });

@@ -61,16 +61,15 @@ export class AppRoot implements OnInit, MenuHost {
   readonly name = signal('');
   readonly avatar = signal(START_AVATAR);
   readonly currentIndex = signal(1);
-  readonly currentLang = signal<Lang>('ar');
+  /** "ar", "en", or another stored language, which shows the English screens. */
+  readonly currentLang = signal<string>('ar');
   /** Not set counts as signed out. */
   readonly loggedIn = signal<boolean | undefined>(undefined);
   rootPage: PageName | undefined;
   private loggingOut = false;
 
   /** The signed-in user's bearer token, held by the session. */
-  get token(): string | null {
-    return this.session.token();
-  }
+  readonly token = this.session.token;
 
   ngOnInit(): void {
     this.platform.ready().then(
@@ -83,7 +82,7 @@ export class AppRoot implements OnInit, MenuHost {
     this.nav.listenToBackButton(this.platform, () => this.menus.isOpen());
     await this.initTranslate();
     this.events.on('change:lang').subscribe((lang) => {
-      this.currentLang.set(lang === 'ar' ? 'ar' : 'en');
+      this.currentLang.set(lang);
       this.enableMenu(this.loggedIn() === true);
     });
     this.events.on('change:menu').subscribe((index) => this.currentIndex.set(index));
@@ -129,7 +128,7 @@ export class AppRoot implements OnInit, MenuHost {
 
   private startListeners(): void {
     this.pushListener.start({
-      token: () => this.token,
+      token: this.token,
       currentLang: () => this.currentLang(),
       openMyLib: () => this.openMyLib(),
       presentToast: (text) => this.presentToast(text),
@@ -140,12 +139,10 @@ export class AppRoot implements OnInit, MenuHost {
   }
 
   initTranslate = async (): Promise<void> => {
-    const lang = await this.storage.get<string>(StorageKeys.lang);
-    if (lang === null || lang === 'ar') {
-      this.setArabic();
-    } else {
-      this.setEnglish();
-    }
+    const lang = await this.storage.get<unknown>(StorageKeys.lang);
+    if (lang === null || lang === 'ar') return this.setArabic();
+    this.setEnglish();
+    if (typeof lang === 'string') this.currentLang.set(lang);
   };
 
   setArabic(): void {
@@ -157,8 +154,9 @@ export class AppRoot implements OnInit, MenuHost {
   }
 
   updateLang(lang: Lang): void {
-    if (this.token === null) return;
-    this.shared.GetProtectedRequest(path`/update-language?lang=${lang}`, this.token).subscribe({
+    const token = this.token();
+    if (token === null) return;
+    this.shared.GetProtectedRequest(path`/update-language?lang=${lang}`, token).subscribe({
       error: logFailure('reporting the language'),
     });
   }
@@ -183,7 +181,7 @@ export class AppRoot implements OnInit, MenuHost {
     this.fillHeader(user);
     this.enableMenu(true);
     if (setIndex !== null && setIndex !== undefined) this.currentIndex.set(setIndex);
-    const token = this.token;
+    const token = this.token();
     const generation = this.session.generation();
 
     void this.storage.GetBasketContent().then((basket) => {
@@ -265,6 +263,7 @@ export class AppRoot implements OnInit, MenuHost {
   }
 
   async changeLanguage(): Promise<void> {
+    void this.menus.close();
     const texts = (await firstValueFrom(this.translate.get('LANGS'))) as Record<string, string>;
     await this.overlays.alert({
       header: texts['LANGUAGE'],

@@ -16,7 +16,7 @@ export interface MenuEntry {
 const own = (file: string) => ({ file });
 const stock = (name: string) => ({ stock: name });
 
-export function signedOutMenu(lang: 'ar' | 'en'): MenuEntry[] {
+export function signedOutMenu(lang: string): MenuEntry[] {
   const signIn: MenuEntry[] =
     lang === 'ar'
       ? [{ key: 'MENU.LOGIN', icon: own('user.svg'), page: 'RegisterPage', index: 2, separatorAfter: true }]

@@ -21,7 +21,7 @@ export abstract class MenuHost {
   abstract readonly username: Signal<string>;
   abstract readonly name: Signal<string>;
   abstract readonly avatar: Signal<string>;
-  abstract readonly currentLang: Signal<'ar' | 'en'>;
+  abstract readonly currentLang: Signal<string>;
   abstract readonly loggedIn: Signal<boolean | undefined>;
   abstract isSelected(index: number | null): boolean;
   abstract openPage(page: PageName, index: number | null): void;

@@ -15,28 +15,34 @@ export type ApiErrorKind = 'network' | 'http' | 'invalid-body';
 
 /**
  * The one failure of every REST request. `status` is the HTTP status of the answer,
- * and missing when no answer arrived.
+ * and missing when no answer arrived. It names the path without its query, which can hold
+ * tokens and what the user typed, because failures are logged.
  */
 export class ApiError extends Error {
   override readonly name = 'ApiError';
+  readonly path: string;
 
   constructor(
     readonly kind: ApiErrorKind,
     readonly status: number | undefined,
     message: string,
-    readonly url: string,
+    url: string,
   ) {
     super(message);
+    this.path = withoutQuery(url);
   }
 
   static from(error: unknown, url: string): ApiError {
     if (error instanceof ApiError) return error;
+    const at = withoutQuery(url);
     if (error instanceof HttpErrorResponse && error.status !== 0) {
-      return new ApiError('http', error.status, `HTTP ${error.status} from ${url}`, url);
+      return new ApiError('http', error.status, `HTTP ${error.status} from ${at}`, at);
     }
-    return new ApiError('network', undefined, `No answer from ${url}`, url);
+    return new ApiError('network', undefined, `No answer from ${at}`, at);
   }
 }
+
+export const withoutQuery = (url: string): string => url.replace(/[?#].*$/s, '');
 
 /** A value as it goes into a path or a query. */
 export type UrlValue = string | number | boolean | null | undefined | readonly UrlValue[];
@@ -119,7 +125,8 @@ function parseBody<T>(text: string | null, url: string, status: number): T {
   try {
     return JSON.parse(text) as T;
   } catch {
-    throw new ApiError('invalid-body', status, `The answer from ${url} is not JSON`, url);
+    const at = withoutQuery(url);
+    throw new ApiError('invalid-body', status, `The ${status} answer from ${at} is not JSON`, at);
   }
 }
 

@@ -131,10 +131,11 @@ describe('page table', () => {
     expect(new Set(PAGE_TABLE.map((p) => p.segment)).size).toBe(56);
   });
 
-  it('loads a distinct page component for every entry', async () => {
+  // importing every page takes seconds on a busy machine
+  it('loads a distinct page component for every entry', { timeout: 30_000 }, async () => {
     const pages = await Promise.all(PAGE_TABLE.map((entry) => entry.load()));
     const selectors = pages.map((page) => reflectComponentType(page)?.selector);
     expect(selectors.every(Boolean)).toBe(true);
     expect(new Set(selectors).size).toBe(56);
-  }, 30_000); // compiles every page: slow on a busy machine
+  });
 });

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of, Subject, throwError } from 'rxjs';
 import { BADGE } from '../platform/badge';
@@ -45,7 +46,7 @@ function setup(
   };
   const badge = { clear: vi.fn(async () => undefined) };
   const host = {
-    token: vi.fn(() => (options.token === undefined ? TOKEN : options.token)),
+    token: signal(options.token === undefined ? TOKEN : options.token),
     currentLang: () => 'en',
     openMyLib: vi.fn(),
     presentToast: vi.fn(),
@@ -64,6 +65,7 @@ function setup(
   const listener = TestBed.inject(PushListener);
   const start = async () => {
     listener.start(host);
+    TestBed.tick();
     await settle();
   };
   const requests = () => shared.GetProtectedRequest.mock.calls;
@@ -269,6 +271,22 @@ describe('PushListener: device token', () => {
       expect(stored.get('fcm_token')).toBeUndefined();
     });
   }
+
+  it('reports once the user is read after the listener started, and only for the first token', async () => {
+    const { start, host, requests, stored } = setup({ token: null });
+    await start();
+    expect(requests()).toEqual([]);
+    host.token.set(TOKEN);
+    TestBed.tick();
+    await settle();
+    expect(requests()).toEqual([['/update-push?device_id=dXk%3AAPA91b&type=getToken&ios=false', TOKEN]]);
+    expect(stored.get('updated_push')).toBe(true);
+    stored.delete('updated_push');
+    host.token.set('next-user');
+    TestBed.tick();
+    await settle();
+    expect(requests()).toHaveLength(1);
+  });
 
   it('leaves the keys as they were when the report fails', async () => {
     const { start, shared, stored } = setup({ stored: { fcm_token: 'old' } });

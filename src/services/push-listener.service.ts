@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { effect, inject, Injectable, Injector, Signal, untracked } from '@angular/core';
 import { Observable } from 'rxjs';
 import { PageName } from '../app/page-table';
 import { BADGE } from '../platform/badge';
@@ -12,8 +12,8 @@ import { StorageService } from './storage.service';
 
 /** What the listener needs of the root screen. */
 export interface PushHost {
-  /** The signed-in user's bearer token; null when signed out. */
-  token(): string | null;
+  /** The signed-in user's bearer token; null when signed out or not read yet. */
+  readonly token: Signal<string | null>;
   currentLang(): string;
   /** Shows the user's own profile tab. */
   openMyLib(): void;
@@ -49,6 +49,7 @@ export class PushListener {
   private readonly shared = inject(SharedService);
   private readonly storage = inject(StorageService);
   private readonly settings = inject(AppSettings);
+  private readonly injector = inject(Injector);
 
   /** Every incoming notification, for screens that handle some themselves. */
   readonly messages$: Observable<PushPayload> = this.push.messages$;
@@ -60,7 +61,7 @@ export class PushListener {
     this.host = host;
     try {
       setTimeout(() => void this.permissionAndTopic(), TOPIC_STEP_DELAY_MS);
-      this.registerToken().catch(logFailure('Registering the device token'));
+      this.registerOnFirstToken();
       this.messages$.subscribe((payload) => this.handle(payload));
       this.push.tokenRefresh$.subscribe((token) =>
         this.reportRefreshedToken(token).catch(logFailure('Reporting the refreshed device token')),
@@ -70,7 +71,6 @@ export class PushListener {
     }
   }
 
-  /** Clears the badge, shows the text, then opens what the notification's type names. */
   private handle(payload: PushPayload): void {
     try {
       this.badge.clear().catch(logFailure('Clearing the badge'));
@@ -179,11 +179,22 @@ export class PushListener {
     await this.storage.set(TOPIC_KEY, topic);
   }
 
+  /** On a slow phone the stored user is read after the listener starts: wait for its token. */
+  private registerOnFirstToken(): void {
+    const watch = effect(
+      () => {
+        const token = this.heldToken();
+        if (token === null) return;
+        watch.destroy();
+        untracked(() => this.registerToken(token).catch(logFailure('Registering the device token')));
+      },
+      { injector: this.injector },
+    );
+  }
+
   /** Once per install while signed in: the device token, until the server accepts it. */
-  private async registerToken(): Promise<void> {
+  private async registerToken(token: string): Promise<void> {
     if ((await this.storage.get<unknown>(TOKEN_REPORTED_KEY)) === true) return;
-    const token = this.heldToken();
-    if (token === null) return;
     let device: string | null;
     try {
       device = await this.push.getToken();

@@ -471,6 +471,8 @@ describe('URL values', () => {
   });
 });
 
+type Pending = ReturnType<HttpTestingController['expectOne']>;
+
 describe('REST failures', () => {
   function fails(respond: (req: ReturnType<HttpTestingController['expectOne']>) => void) {
     const { books, http } = setup();
@@ -509,6 +511,41 @@ describe('REST failures', () => {
   it('a bare JSON number is the answer', async () => {
     expect(await fails((req) => req.flush('7'))).toEqual({ value: 7 });
   });
+
+  const at = `${API_BASE}/update-push`;
+  const logged = [
+    {
+      name: 'a 500',
+      respond: (req: Pending) => req.flush('', { status: 500, statusText: 'x' }),
+      message: `HTTP 500 from ${at}`,
+    },
+    {
+      name: 'a dropped connection',
+      respond: (req: Pending) => req.error(new ProgressEvent('error')),
+      message: `No answer from ${at}`,
+    },
+    {
+      name: 'a body that is not JSON',
+      respond: (req: Pending) => req.flush('<html>'),
+      message: `The 200 answer from ${at} is not JSON`,
+    },
+  ];
+  for (const c of logged) {
+    it(`${c.name} names the path but not the query, which holds the device token`, async () => {
+      const { books, http } = setup();
+      const result = firstValueFrom(
+        books.GetProtectedRequest(path`/update-push?device_id=${'dXk:APA'}`, T),
+      ).then(
+        () => null,
+        (e: ApiError) => e,
+      );
+      c.respond(http.expectOne(() => true));
+      const error = (await result)!;
+      expect(error.message).toBe(c.message);
+      expect(error.path).toBe(at);
+      expect(JSON.stringify({ ...error, stack: error.stack })).not.toContain('dXk');
+    });
+  }
 
   it('a failed upload ends its event stream with the failure', async () => {
     const { books, http } = setup();

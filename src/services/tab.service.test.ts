@@ -2,8 +2,29 @@ import { TabService } from './tab.service';
 import { EventsService } from './events.service';
 
 describe('TabService', () => {
-  it('changes nothing and raises nothing while no container listens', () => {
-    expect(() => new TabService().changeTabInContainerPage(4)).not.toThrow();
+  afterEach(() => vi.restoreAllMocks());
+
+  it('drops a switch made while no container listens, without a warning', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const tabs = new TabService();
+    tabs.changeTabInContainerPage(4);
+    const got: number[] = [];
+    tabs.tabChange.subscribe((i) => got.push(i));
+    tabs.changeTabInContainerPage(2);
+    expect(got).toEqual([2]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('keeps the newer container when an older one leaves, and forgets a container that left', () => {
+    const tabs = new TabService();
+    const older = tabs.tabChange.subscribe(() => undefined);
+    const got: number[] = [];
+    const newer = tabs.tabChange.subscribe((i) => got.push(i));
+    older.unsubscribe();
+    tabs.changeTabInContainerPage(1);
+    newer.unsubscribe();
+    tabs.changeTabInContainerPage(3);
+    expect(got).toEqual([1]);
   });
 
   it('hands switches to the latest container only', () => {
@@ -19,11 +40,12 @@ describe('TabService', () => {
 
   it('swallows a failing receiver', () => {
     const tabs = new TabService();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     tabs.tabChange.subscribe(() => {
       throw new Error('gone');
     });
     expect(() => tabs.changeTabInContainerPage(1)).not.toThrow();
+    expect(warn).toHaveBeenCalledWith('Tab switch failed', expect.any(Error));
   });
 });
 

@@ -1,13 +1,4 @@
-import {
-  afterNextRender,
-  Component,
-  inject,
-  Injector,
-  OnInit,
-  signal,
-  viewChild,
-  WritableSignal,
-} from '@angular/core';
+import { Component, inject, Injector, OnInit, signal, viewChild, WritableSignal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -22,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { sadOutline, shareSocialOutline } from 'ionicons/icons';
+import { whenScreenNotFilled } from '../../components/fill-screen';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { SHARE } from '../../platform/share';
 import { WEB_BASE } from '../../services/api-config';
@@ -206,24 +198,9 @@ export class QuotePage implements OnInit {
     done();
   }
 
-  /**
-   * The infinite scroll only answers a scroll, so quotes that do not fill the screen (short texts,
-   * four columns on a tablet) would leave the next pages out of reach: they are asked for at once.
-   */
   private fillScreen(): void {
-    afterNextRender(
-      async () => {
-        if (!this.hasMore() || this.loadingMore) return;
-        let scroller: HTMLElement | undefined;
-        try {
-          scroller = await this.content()?.getScrollElement();
-        } catch {
-          return;
-        }
-        if (scroller && scroller.clientHeight > 0 && scroller.scrollHeight <= scroller.clientHeight)
-          this.loadMore({ complete: () => undefined });
-      },
-      { injector: this.injector },
-    );
+    whenScreenNotFilled(this.content, this.injector, () => {
+      if (this.hasMore() && !this.loadingMore) this.loadMore({ complete: () => undefined });
+    });
   }
 }

@@ -355,6 +355,23 @@ describe('SearchPage', () => {
       expect(feed.rows()).toContain('section-tenthSection');
     });
 
+    it('asks for no second page while one is on its way, and releases that footer at once', async () => {
+      const first = new Subject<unknown>();
+      const env = setup({ answers: { '/home/expanded-first': () => first } });
+      const feed = await env.open();
+      await feed.scroll();
+      await feed.scroll();
+      const asked = (route: string) => env.requests.filter((r) => r.route === route);
+      expect(asked('/home/expanded-first')).toHaveLength(1);
+      expect(feed.footer.complete).toHaveBeenCalledTimes(1);
+
+      first.next(pageAnswer(1));
+      await feed.flush();
+      expect(feed.page.loaded()).toBe(2);
+      await feed.scroll();
+      expect(asked('/home/expanded-second-v2')).toHaveLength(1);
+    });
+
     it('drops a malformed page answer like a failed one', async () => {
       const feed = await setup({ answers: { '/home/expanded-first': () => of('<html>') } }).open();
       await feed.scroll();

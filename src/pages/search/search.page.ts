@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, inject, Injector, OnInit, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +16,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menu, search } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { whenScreenNotFilled } from '../../components/fill-screen';
 import { ItemSliderComponent } from '../../components/item-slider/item-slider.component';
 import { AvatarPreloader } from '../../components/preloaders/avatar-preloader';
 import { ImagePreloader } from '../../components/preloaders/image-preloader';
@@ -94,6 +95,8 @@ export class SearchPage implements OnInit {
   private readonly ads = inject(AdRouter);
   protected readonly app = inject(AppSettings);
   protected readonly shared = inject(SharedService);
+  private readonly injector = inject(Injector);
+  private readonly content = viewChild(IonContent);
 
   readonly error = signal(false);
   readonly dir = signal<'rtl' | 'ltr'>('rtl');
@@ -113,6 +116,7 @@ export class SearchPage implements OnInit {
   readonly showSkeleton = signal(true);
   token: string | null = null;
   user: UserData | null = null;
+  private pageInFlight = false;
 
   protected readonly tiles = COMMUNITY_TILES;
   protected readonly allLoaded = ALL_LOADED;
@@ -167,6 +171,7 @@ export class SearchPage implements OnInit {
         this.mainGenericBooks2.set(second);
         if (refresher) void refresher.complete();
         else void this.prompts.run(this.user);
+        this.fillScreen();
       },
       error: (error: unknown) => this.sliderFailed(refresher, error),
     });
@@ -185,13 +190,15 @@ export class SearchPage implements OnInit {
   doInfinite(event: { target: Completable }): void {
     const footer = event.target;
     const page = FEED_PAGES[this.loaded() - 1];
-    if (!page) {
+    if (!page || this.pageInFlight) {
       void footer.complete();
       return;
     }
+    this.pageInFlight = true;
     this.showSkeleton.set(true);
     this.books.GetRequest<unknown>(page.path, this.lang()).subscribe({
       next: (answer) => {
+        this.pageInFlight = false;
         if (!isAnswer(answer)) return this.pageFailed(footer, `The answer of ${page.path} is not a record`);
         this.fillPage(page.path, answer);
         this.sections.update((sections) => ({
@@ -203,8 +210,12 @@ export class SearchPage implements OnInit {
         this.loaded.update((n) => n + 1);
         void footer.complete();
         this.showSkeleton.set(false);
+        this.fillScreen();
       },
-      error: (error: unknown) => this.pageFailed(footer, error),
+      error: (error: unknown) => {
+        this.pageInFlight = false;
+        this.pageFailed(footer, error);
+      },
     });
   }
 
@@ -306,6 +317,12 @@ export class SearchPage implements OnInit {
     } else if (pagePath === FEED_PAGES[1].path) {
       this.highRatedUsers.set(recordsOf<UserSummary>(answer['highly_rated_users']));
     }
+  }
+
+  private fillScreen(): void {
+    whenScreenNotFilled(this.content, this.injector, () => {
+      if (!this.error()) this.doInfinite({ target: { complete: () => undefined } });
+    });
   }
 
   private sliderFailed(refresher: Completable | undefined, error: unknown): void {
