@@ -23,6 +23,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { sadOutline, shareSocialOutline } from 'ionicons/icons';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
+import { ANALYTICS } from '../../platform/analytics';
 import { SHARE } from '../../platform/share';
 import { WEB_BASE } from '../../services/api-config';
 import { BookService } from '../../services/book.service';
@@ -68,6 +69,7 @@ export class QuotePage implements OnInit {
   private readonly books = inject(BookService);
   private readonly translate = inject(TranslateService);
   private readonly sharing = inject(SHARE);
+  private readonly analytics = inject(ANALYTICS);
   private readonly injector = inject(Injector);
 
   protected readonly currentItems = signal<QuoteCard[]>([]);
@@ -95,6 +97,7 @@ export class QuotePage implements OnInit {
 
   ngOnInit(): void {
     this.loadFirst();
+    void this.analytics.logEvent('qoute_page', { data: 'opening' });
   }
 
   /** Pull-to-refresh. */
@@ -168,7 +171,10 @@ export class QuotePage implements OnInit {
     if (quote.shared) return;
     quote.shared = true;
     this.sharing.share({ text: quote.quote + SHARE_SIGNATURE, url: WEB_BASE + '/' }).then(
-      () => (quote.shared = false),
+      () => {
+        quote.shared = false;
+        void this.analytics.logEvent('share_quote', { data: quote.quote });
+      },
       (error: unknown) => console.warn('The quote was not shared', error),
     );
   }
