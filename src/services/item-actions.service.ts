@@ -64,7 +64,8 @@ export function isOldItem(updatedAt: unknown, now = new Date()): boolean {
 }
 
 /** Ids come as numbers or as their decimal text. */
-export const sameId = (a: unknown, b: unknown): boolean => a !== null && a !== undefined && String(a) === String(b);
+export const sameId = (a: unknown, b: unknown): boolean =>
+  a !== null && a !== undefined && String(a) === String(b);
 
 /**
  * Add to basket, contact the seller and the favourite heart, as every page that lists items
@@ -155,12 +156,13 @@ export class ItemActions {
     const hide = await this.feedback.loading();
     let session: ConversationSession;
     try {
-      session = (await firstValueFrom(
-        this.books.GetProtectedRequest<ConversationSession>(
-          `/got-session-with-v2/${encodeURIComponent(request.sellerId ?? '')}`,
-          token,
-        ),
-      )) ?? {};
+      session =
+        (await firstValueFrom(
+          this.books.GetProtectedRequest<ConversationSession>(
+            `/got-session-with-v2/${encodeURIComponent(request.sellerId ?? '')}`,
+            token,
+          ),
+        )) ?? {};
     } catch (error) {
       await hide();
       console.warn('The conversation could not be looked up', error);
@@ -271,7 +273,8 @@ export class ItemActions {
   private appendOnce(item: Item): Promise<BasketOutcome> {
     const step = this.basketQueue.then(async (): Promise<BasketOutcome> => {
       const basket = (await this.storage.GetBasketContent()) ?? [];
-      if (basket.some((entry) => sameId(entry.id, item.id))) return { kind: 'duplicate', count: basket.length };
+      if (basket.some((entry) => sameId(entry.id, item.id)))
+        return { kind: 'duplicate', count: basket.length };
       const next = [...basket, new CartItem(item, 1, null)];
       if (!(await this.storage.AddToBasket(next))) {
         void this.feedback.toastKey('ACTIONS.ERROR', 2000, 'error');

@@ -7,7 +7,8 @@ import { SmartDatePipe } from '../pipes/smart-date.pipe';
 import { AvatarPreloader } from '../preloaders/avatar-preloader';
 import { StarRatingComponent } from '../star-rating/star-rating.component';
 
-const nameOf = (user: UserSummary | null | undefined): string => (user?.name ? user.name : (user?.username ?? ''));
+const nameOf = (user: UserSummary | null | undefined): string =>
+  user?.name ? user.name : (user?.username ?? '');
 
 /** One comment with its stars, its replies and, for the item's owner, the reply box. */
 @Component({

@@ -46,7 +46,18 @@ const STARS = 5;
       inline-size: var(--star-size, 14px);
       block-size: var(--star-size, 14px);
       background: var(--star-off, #b6c1c7);
-      clip-path: polygon(50% 0, 61% 35%, 98% 35%, 68% 57%, 79% 91%, 50% 70%, 21% 91%, 32% 57%, 2% 35%, 39% 35%);
+      clip-path: polygon(
+        50% 0,
+        61% 35%,
+        98% 35%,
+        68% 57%,
+        79% 91%,
+        50% 70%,
+        21% 91%,
+        32% 57%,
+        2% 35%,
+        39% 35%
+      );
     }
     span.star.on,
     .on .shape {

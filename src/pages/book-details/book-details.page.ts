@@ -5,7 +5,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, chevronForward, copyOutline, flagOutline, refresh, shareSocialOutline } from 'ionicons/icons';
+import {
+  arrowBack,
+  chevronForward,
+  copyOutline,
+  flagOutline,
+  refresh,
+  shareSocialOutline,
+} from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { CommentEntryComponent } from '../../components/comment-entry/comment-entry.component';
 import { ItemSearchResultComponent } from '../../components/item-search-result/item-search-result.component';
@@ -207,9 +214,13 @@ export class BookDetailsPage implements OnInit {
     this.fullyLoaded.set(true);
     this.user.set(row.item_user ?? null);
     const city = row.city;
-    this.countryName.set(city ? ((this.language === 'en' ? city.lookup_value_en : city.lookup_value) ?? null) : null);
+    this.countryName.set(
+      city ? ((this.language === 'en' ? city.lookup_value_en : city.lookup_value) ?? null) : null,
+    );
     this.bookStatus.set(conditionText(row.book_status_id, this.language));
-    this.langText.set(row.lang !== null && row.lang !== undefined ? languageText(row.lang, this.language) : null);
+    this.langText.set(
+      row.lang !== null && row.lang !== undefined ? languageText(row.lang, this.language) : null,
+    );
     this.shippingPrice.set(Number(info.shipping_price) || 0);
     this.mainBg.set(coverBackground(row.bg));
     this.views.set(
@@ -259,7 +270,9 @@ export class BookDetailsPage implements OnInit {
   private loadAcceptanceRate(sellerId: number | undefined): void {
     if (sellerId === undefined || sellerId === null) return;
     this.books
-      .GetRequest<{ success?: boolean; percent?: number }>(`/orders/get-acceptance-rate/${encodeURIComponent(sellerId)}`)
+      .GetRequest<{ success?: boolean; percent?: number }>(
+        `/orders/get-acceptance-rate/${encodeURIComponent(sellerId)}`,
+      )
       .subscribe({
         next: (answer) => {
           if (answer?.success === true) this.acceptanceRate.set(acceptanceText(answer.percent));
@@ -270,7 +283,10 @@ export class BookDetailsPage implements OnInit {
 
   private loadAlertState(id: number): void {
     this.books
-      .GetProtectedRequest<{ success?: boolean }>(`/check-if-alerted-when-available/${encodeURIComponent(id)}`, this.token)
+      .GetProtectedRequest<{ success?: boolean }>(
+        `/check-if-alerted-when-available/${encodeURIComponent(id)}`,
+        this.token,
+      )
       .subscribe({
         next: (answer) => this.alerted.set(answer?.success === true),
         error: (error: unknown) => console.warn('The alert state could not be loaded', error),
@@ -308,7 +324,8 @@ export class BookDetailsPage implements OnInit {
   }
 
   goToBasket(): void {
-    if (this.gotBookFirstTime && this.host.closest('ion-tabs')) this.tabs.changeTabInContainerPage(BASKET_TAB);
+    if (this.gotBookFirstTime && this.host.closest('ion-tabs'))
+      this.tabs.changeTabInContainerPage(BASKET_TAB);
     else void this.nav.setRoot('HomePage', { opentab: BASKET_TAB }, { animated: true, direction: 'forward' });
   }
 
@@ -432,11 +449,18 @@ export class BookDetailsPage implements OnInit {
   private slidesOf(item: Item, images: ItemImage[]): Slide[] {
     const slides: Slide[] = [];
     if (item.cover && item.storage_link)
-      slides.push({ key: 'cover', kind: 'picture', src: `${item.storage_link}/${item.cover}`, bg: this.mainBg() });
+      slides.push({
+        key: 'cover',
+        kind: 'picture',
+        src: `${item.storage_link}/${item.cover}`,
+        bg: this.mainBg(),
+      });
     for (const image of images) {
       const kind = image.type === 1 ? 'picture' : image.type === 2 ? 'video' : 'none';
       const src =
-        image.type === 2 ? `${item.storage_link}/videos/${image.image}` : `${item.storage_link}/${image.image}`;
+        image.type === 2
+          ? `${item.storage_link}/videos/${image.image}`
+          : `${item.storage_link}/${image.image}`;
       slides.push({ key: `image-${image.id}`, kind, src, bg: image.bg ?? null });
     }
     return slides;

@@ -167,15 +167,25 @@ export class ItemPageActions {
       cssClass: this.settings.activeTheme(),
       backdropDismiss: false,
       buttons: [
-        { text: t('BOOK_DETAIL_COMPONANT.YES'), cssClass: 'okBtn', handler: () => void this.ownerWrite('update') },
-        { text: t('BOOK_DETAIL_COMPONANT.NO_DELETE'), cssClass: 'cancelBtn', handler: () => void this.deleteBk() },
+        {
+          text: t('BOOK_DETAIL_COMPONANT.YES'),
+          cssClass: 'okBtn',
+          handler: () => void this.ownerWrite('update'),
+        },
+        {
+          text: t('BOOK_DETAIL_COMPONANT.NO_DELETE'),
+          cssClass: 'cancelBtn',
+          handler: () => void this.deleteBk(),
+        },
       ],
     });
   }
 
   private async ownerWrite(kind: 'delete' | 'update'): Promise<void> {
     const body = { api_token: this.page.token, book_id: this.page.book().id };
-    const answer = await this.send(kind === 'delete' ? this.books.DeleteBook(body) : this.books.UpdateBook(body));
+    const answer = await this.send(
+      kind === 'delete' ? this.books.DeleteBook(body) : this.books.UpdateBook(body),
+    );
     if (answer === undefined) return;
     if (!succeeded(answer)) return this.refused(answer, 2000);
     if (answer.msg) void this.feedback.toast(answer.msg, 1500);
