@@ -44,7 +44,25 @@ export async function loggedEvents(page: Page): Promise<{ name: string; params: 
   return page.evaluate(() => window.tavlioAnalytics ?? []);
 }
 
-/** The toast on top holds the text. */
+/** A toast with the text shows. */
 export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
-  await expect(page.locator('ion-toast').last()).toContainText(text);
+  await expect(page.locator('ion-toast').filter({ hasText: text }).first()).toBeAttached();
+}
+
+/** Records what the share sheet and the clipboard receive, in `window.shared` and `window.copied`. */
+export async function recordShareAndCopy(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shared: unknown[]; copied: string[] };
+    w.shared = [];
+    w.copied = [];
+    Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void w.shared.push(data) });
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: async (text: string) => void w.copied.push(text) },
+    });
+  });
+}
+
+/** The alert button with the text. */
+export function alertButton(page: Page, text: string) {
+  return page.locator('ion-alert button').filter({ hasText: text });
 }

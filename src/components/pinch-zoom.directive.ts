@@ -6,10 +6,10 @@ const MAX_SCALE = 4;
  * Two-finger zoom of a picture while `pinchZoom` is true: the picture scales about the middle of
  * the fingers and can be moved with one finger while zoomed; leaving the mode resets it.
  */
-@Directive({ selector: '[pinchZoom]', host: { '[style.touch-action]': 'active() ? "none" : null' } })
+@Directive({ selector: '[appPinchZoom]', host: { '[style.touch-action]': 'active() ? "none" : null' } })
 export class PinchZoomDirective implements OnInit, OnDestroy {
   private readonly element = inject(ElementRef<HTMLElement>).nativeElement;
-  readonly active = input(false, { alias: 'pinchZoom' });
+  readonly active = input(false, { alias: 'appPinchZoom' });
 
   private readonly pointers = new Map<number, { x: number; y: number }>();
   private scale = 1;
