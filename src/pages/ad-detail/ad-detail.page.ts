@@ -1,7 +1,8 @@
-import { Component, inject, input, OnInit, signal } from '@angular/core';
+import { Component, computed, inject, input, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { environment } from '../../environments/environment';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, refresh } from 'ionicons/icons';
@@ -48,6 +49,10 @@ export class AdDetailPage implements OnInit {
   readonly myBooks = signal<Item[]>([]);
   protected readonly fakeItems = Array.from({ length: PLACEHOLDERS }, (_, i) => i);
   private token: string | null = null;
+
+  /** Development and test builds name the page and its parameters for the browser tests. */
+  protected readonly testHooks = !environment.production;
+  protected readonly shownParams = computed(() => JSON.stringify({ id: this.id(), img: this.img() }));
 
   constructor() {
     addIcons({ close, refresh });

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { environment } from '../../environments/environment';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -158,6 +159,12 @@ export class BookDetailsPage implements OnInit {
   });
   protected readonly placeholders = [0, 1, 2, 3, 4, 5];
   protected readonly cardPlaceholders = [0, 1, 2, 3];
+
+  /** Development and test builds name the page and its parameters for the browser tests. */
+  protected readonly testHooks = !environment.production;
+  protected readonly shownParams = computed(() =>
+    JSON.stringify({ bk: this.bk() ?? undefined, book_id: this.bookId() ?? undefined }),
+  );
 
   constructor() {
     addIcons({
