@@ -12,8 +12,9 @@ import {
   universities,
 } from './fixtures/lookups';
 import { userDefaults, users } from './fixtures/users';
+import { itemPageSeed } from './routes/item-page';
 import type { Item, LookupValue, State, User } from './types';
-import { dateText, type Lang, normalizeMobile } from './util';
+import { dateText, daysAgo, type Lang, normalizeMobile } from './util';
 
 export interface StoredFile {
   contentType: string;
@@ -52,6 +53,7 @@ function seedState(): State {
     pushClient: [],
     pushes: [],
     sessions: [],
+    ...itemPageSeed(daysAgo),
   };
 }
 

@@ -3,6 +3,7 @@ import { accountRoutes } from './accounts';
 import { chatRoutes } from './chat';
 import type { RouteContext } from './common';
 import { homeRoutes } from './home';
+import { itemPageRoutes } from './item-page';
 import { itemRoutes } from './items';
 import { lookupRoutes } from './lookups';
 import { notificationRoutes } from './notifications';
@@ -27,6 +28,7 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'api', family: lookupRoutes },
   { prefix: 'api', family: homeRoutes },
   { prefix: 'api', family: itemRoutes },
+  { prefix: 'api', family: itemPageRoutes },
   { prefix: 'api', family: orderRoutes },
   { prefix: 'api', family: notificationRoutes },
   { prefix: 'api', family: chatRoutes },

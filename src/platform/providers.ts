@@ -1,5 +1,8 @@
 import { EnvironmentProviders, InjectionToken, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { ANALYTICS } from './analytics';
+import { BrowserAnalytics } from './analytics.browser';
+import { DeviceAnalytics } from './analytics.device';
 import { BADGE } from './badge';
 import { BrowserBadge } from './badge.browser';
 import { DeviceBadge } from './badge.device';
@@ -12,6 +15,9 @@ import { DeviceBrowserWindow } from './browser-window.device';
 import { DEEP_LINKS } from './deep-links';
 import { BrowserDeepLinks } from './deep-links.browser';
 import { DeviceDeepLinks } from './deep-links.device';
+import { CLIPBOARD } from './clipboard';
+import { BrowserClipboard } from './clipboard.browser';
+import { DeviceClipboard } from './clipboard.device';
 import { DIAGNOSTICS } from './diagnostics';
 import { BrowserDiagnostics } from './diagnostics.browser';
 import { DeviceDiagnostics } from './diagnostics.device';
@@ -56,6 +62,8 @@ const PORTS = [
   { token: SHARE, device: DeviceShare, browser: BrowserShare },
   { token: DIAGNOSTICS, device: DeviceDiagnostics, browser: BrowserDiagnostics },
   { token: CAMERA, device: DeviceCamera, browser: BrowserCamera },
+  { token: ANALYTICS, device: DeviceAnalytics, browser: BrowserAnalytics },
+  { token: CLIPBOARD, device: DeviceClipboard, browser: BrowserClipboard },
 ] satisfies Port[];
 
 /** One implementation per phone capability: the Capacitor plugin on a device, a stand-in in a browser. */

@@ -461,3 +461,23 @@ export interface Quote {
   /** Only in the "/todays/quote" answer. */
   book?: Item | null;
 }
+
+/** An answer to a comment, and the answer of a saved reply. */
+export interface CommentReply {
+  comment: string;
+  created_at: DateText;
+  user_img: UserSummary | null;
+}
+
+/** A comment on an item, with its stars and its replies. */
+export interface Comment {
+  id: number;
+  comment: string;
+  rating: number | null;
+  created_at: DateText;
+  user_img: UserSummary | null;
+  replies: CommentReply[];
+}
+
+/** 1 a review of an item, 2 the rating of the other party of an order. */
+export type CommentType = 1 | 2;

@@ -33,6 +33,10 @@ export class ItemSearchResultComponent {
   readonly isMe = input(false);
   /** Bound by the pages; the card shows no count. */
   readonly cartCount = input<number | null | undefined>(0);
+  /** Names of the icon-only buttons, in the current language. */
+  readonly heartLabel = input('');
+  readonly addLabel = input('');
+  readonly basketLabel = input('');
 
   // eslint-disable-next-line @angular-eslint/no-output-rename -- the pages bind these event names
   readonly goToBookFun = output<Item>({ alias: 'goToBook' });

@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { sadOutline, shareSocialOutline } from 'ionicons/icons';
 import { whenScreenNotFilled } from '../../components/fill-screen';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
+import { ANALYTICS } from '../../platform/analytics';
 import { SHARE } from '../../platform/share';
 import { WEB_BASE } from '../../services/api-config';
 import { BookService } from '../../services/book.service';
@@ -60,6 +61,7 @@ export class QuotePage implements OnInit {
   private readonly books = inject(BookService);
   private readonly translate = inject(TranslateService);
   private readonly sharing = inject(SHARE);
+  private readonly analytics = inject(ANALYTICS);
   private readonly injector = inject(Injector);
 
   protected readonly currentItems = signal<QuoteCard[]>([]);
@@ -87,6 +89,7 @@ export class QuotePage implements OnInit {
 
   ngOnInit(): void {
     this.loadFirst();
+    void this.analytics.logEvent('qoute_page', { data: 'opening' });
   }
 
   /** Pull-to-refresh. */
@@ -160,7 +163,10 @@ export class QuotePage implements OnInit {
     if (quote.shared) return;
     quote.shared = true;
     this.sharing.share({ text: quote.quote + SHARE_SIGNATURE, url: WEB_BASE + '/' }).then(
-      () => (quote.shared = false),
+      () => {
+        quote.shared = false;
+        void this.analytics.logEvent('share_quote', { data: quote.quote });
+      },
       (error: unknown) => console.warn('The quote was not shared', error),
     );
   }

@@ -21,6 +21,7 @@ import { ItemSliderComponent } from '../../components/item-slider/item-slider.co
 import { AvatarPreloader } from '../../components/preloaders/avatar-preloader';
 import { ImagePreloader } from '../../components/preloaders/image-preloader';
 import { environment } from '../../environments/environment';
+import { ANALYTICS } from '../../platform/analytics';
 import { path } from '../../services/api-client';
 import { Ad, AdRouter } from '../../services/ad-router.service';
 import { AppSettings } from '../../services/app-settings';
@@ -93,6 +94,7 @@ export class SearchPage implements OnInit {
   private readonly menus = inject(MenuController);
   private readonly prompts = inject(StartUpPrompts);
   private readonly ads = inject(AdRouter);
+  private readonly analytics = inject(ANALYTICS);
   protected readonly app = inject(AppSettings);
   protected readonly shared = inject(SharedService);
   private readonly injector = inject(Injector);
@@ -151,7 +153,10 @@ export class SearchPage implements OnInit {
     this.getData();
     this.shared.loadCounts(user);
     // a signed-in user sees these once per sign-in, a signed-out user at every new feed
-    if (!user || !countsFetched) void this.prompts.offerQuote(this.lang());
+    if (!user || !countsFetched) {
+      void this.prompts.offerQuote(this.lang());
+      void this.analytics.logEvent('home_page', { data: 'opening' });
+    }
   }
 
   /** The ads and today's picks; the first load goes on to the start-up prompts. */

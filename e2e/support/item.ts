@@ -1,0 +1,68 @@
+import { expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import type { App } from './app';
+import { openHome } from './home';
+
+/** The item page shown on top. */
+export function itemPage(page: Page) {
+  return page.locator('page-book-details:not(.ion-page-hidden)').last();
+}
+
+/** Opens an item by its id, as a deep link does, and waits for its full record. */
+export async function openItemById(
+  app: App,
+  id: number,
+  stored: Record<string, unknown> = {},
+): Promise<void> {
+  await app.open(stored, `/#/items/${id}`);
+  await expect(itemPage(app.page).getByTestId('title')).toBeVisible();
+}
+
+/** Opens an item of today's picks on the home feed, with its list record. */
+export async function openItemFromHome(
+  app: App,
+  id: number,
+  stored: Record<string, unknown> = {},
+): Promise<void> {
+  await openHome(app, stored);
+  await app.page.getByTestId(`pick-${id}`).first().click();
+  await expect(itemPage(app.page).getByTestId('title')).toBeVisible();
+}
+
+/** The screen's serious and critical accessibility violations. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** The analytics events the browser build recorded. */
+export async function loggedEvents(page: Page): Promise<{ name: string; params: Record<string, unknown> }[]> {
+  return page.evaluate(() => window.tavlioAnalytics ?? []);
+}
+
+/** A toast with the text shows. */
+export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
+  await expect(page.locator('ion-toast').filter({ hasText: text }).first()).toBeAttached();
+}
+
+/** Records what the share sheet and the clipboard receive, in `window.shared` and `window.copied`. */
+export async function recordShareAndCopy(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shared: unknown[]; copied: string[] };
+    w.shared = [];
+    w.copied = [];
+    Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void w.shared.push(data) });
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: async (text: string) => void w.copied.push(text) },
+    });
+  });
+}
+
+/** The alert button with the text. */
+export function alertButton(page: Page, text: string) {
+  return page.locator('ion-alert button').filter({ hasText: text });
+}
