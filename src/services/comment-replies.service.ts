@@ -1,7 +1,7 @@
 import { inject, Injectable, WritableSignal } from '@angular/core';
 import { Token } from './api-client';
 import { BookService } from './book.service';
-import { Feedback } from './feedback.service';
+import { OverlaysService } from './overlays.service';
 import type { Comment, CommentReply, ReplyBody } from './models';
 
 /** A comment as a screen shows it, with the owner's reply box. */
@@ -25,7 +25,7 @@ export const showsReplyBox = (comment: CommentView, isMe: boolean | null): boole
 @Injectable({ providedIn: 'root' })
 export class CommentReplies {
   private readonly books = inject(BookService);
-  private readonly feedback = inject(Feedback);
+  private readonly feedback = inject(OverlaysService);
 
   open(list: WritableSignal<CommentView[]>, comment: CommentView): void {
     this.change(list, comment.id, { viewInput: true });

@@ -4,10 +4,9 @@ import { ANALYTICS } from '../platform/analytics';
 import { ApiError, Token } from './api-client';
 import { AppSettings } from './app-settings';
 import { BookService } from './book.service';
-import { Feedback } from './feedback.service';
+import { OverlaysService } from './overlays.service';
 import { CartItem, type Item } from './models';
 import type { StackNav } from './nav.service';
-import { OverlaysService } from './overlays.service';
 import { SharedService } from './shared.service';
 import { StorageService } from './storage.service';
 import { TranslateService } from '@ngx-translate/core';
@@ -76,7 +75,6 @@ export class ItemActions {
   private readonly books = inject(BookService);
   private readonly storage = inject(StorageService);
   private readonly shared = inject(SharedService);
-  private readonly feedback = inject(Feedback);
   private readonly overlays = inject(OverlaysService);
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(AppSettings);
@@ -110,12 +108,12 @@ export class ItemActions {
   async putInBasket(item: Item, token: Token, analyticsData: string | null): Promise<BasketOutcome> {
     const outcome = await this.appendOnce(item);
     if (outcome.kind === 'duplicate') {
-      void this.feedback.toastKey('BOOK_DETAIL_COMPONANT.ALREADY_IN_CART', 1500, 'error');
+      void this.overlays.toastKey('BOOK_DETAIL_COMPONANT.ALREADY_IN_CART', 1500, 'error');
       return outcome;
     }
     if (outcome.kind !== 'added') return outcome;
     this.shared.setCountOfBasketContent(outcome.count);
-    void this.feedback.toastKey('BOOK_DETAIL_COMPONANT.ADDED_TO_CART', 1500);
+    void this.overlays.toastKey('BOOK_DETAIL_COMPONANT.ADDED_TO_CART', 1500);
     this.books.GetProtectedRequest(`/add-cart?book_id=${encodeURIComponent(item.id)}`, token).subscribe({
       next: () => {
         if (analyticsData !== null) void this.analytics.logEvent('adding_to_basket', { data: analyticsData });
@@ -138,7 +136,7 @@ export class ItemActions {
     } catch (error) {
       console.warn(`The item could not be marked ${action}`, error);
       if (error instanceof ApiError && error.status === 401) await this.askToSignIn(nav, 'error');
-      else void this.feedback.toastKey('ACTIONS.ERROR', 2000, 'error');
+      else void this.overlays.toastKey('ACTIONS.ERROR', 2000, 'error');
       return mark;
     }
   }
@@ -153,7 +151,7 @@ export class ItemActions {
       await this.askToSignIn(nav, 'error', 1600);
       return false;
     }
-    const hide = await this.feedback.loading();
+    const hide = await this.overlays.loading();
     let session: ConversationSession;
     try {
       session =
@@ -167,19 +165,19 @@ export class ItemActions {
       await hide();
       console.warn('The conversation could not be looked up', error);
       if (error instanceof ApiError && error.status === 401) {
-        void this.feedback.toastKey('ACTIONS.LOGIN_AGAIN', 1600, 'error');
+        void this.overlays.toastKey('ACTIONS.LOGIN_AGAIN', 1600, 'error');
         void nav.push('RegisterPage');
-      } else void this.feedback.toastKey('ACTIONS.ERROR', 1600, 'error');
+      } else void this.overlays.toastKey('ACTIONS.ERROR', 1600, 'error');
       return false;
     }
     await hide();
     if (session.blocked) {
-      void this.feedback.toastKey('BOOK_DETAIL_COMPONANT.CANT_CONNECT', 1600, 'error');
+      void this.overlays.toastKey('BOOK_DETAIL_COMPONANT.CANT_CONNECT', 1600, 'error');
       return false;
     }
     const conv = session.conv;
     if (!conv?.receiver_row) {
-      void this.feedback.toastKey('ACTIONS.ERROR', 1600, 'error');
+      void this.overlays.toastKey('ACTIONS.ERROR', 1600, 'error');
       return false;
     }
     return this.openConversation(conv, request);
@@ -218,7 +216,7 @@ export class ItemActions {
 
   /** A toast asking for sign-in, then the sign-in page. */
   async askToSignIn(nav: StackNav, style: 'plain' | 'error', duration = 1500): Promise<void> {
-    void this.feedback.toastKey('ACTIONS.LOGIN_FIRST', duration, style);
+    void this.overlays.toastKey('ACTIONS.LOGIN_FIRST', duration, style);
     await nav.push('RegisterPage');
   }
 
@@ -277,7 +275,7 @@ export class ItemActions {
         return { kind: 'duplicate', count: basket.length };
       const next = [...basket, new CartItem(item, 1, null)];
       if (!(await this.storage.AddToBasket(next))) {
-        void this.feedback.toastKey('ACTIONS.ERROR', 2000, 'error');
+        void this.overlays.toastKey('ACTIONS.ERROR', 2000, 'error');
         return { kind: 'none' };
       }
       return { kind: 'added', count: next.length };

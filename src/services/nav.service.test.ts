@@ -137,6 +137,5 @@ describe('page table', () => {
     const selectors = pages.map((page) => reflectComponentType(page)?.selector);
     expect(selectors.every(Boolean)).toBe(true);
     expect(new Set(selectors).size).toBe(56);
-    // fetching every page's chunk at once is slow while the rest of the suite runs
-  }, 20_000);
+  });
 });

@@ -8,7 +8,7 @@ import { close } from 'ionicons/icons';
 import { finalize, firstValueFrom } from 'rxjs';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { BookService } from '../../services/book.service';
-import { Feedback } from '../../services/feedback.service';
+import { OverlaysService } from '../../services/overlays.service';
 import type { CommentBody, CommentType } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { StorageService } from '../../services/storage.service';
@@ -47,7 +47,7 @@ export class AddCommentPage implements OnInit {
   private readonly nav = injectNav();
   private readonly books = inject(BookService);
   private readonly storage = inject(StorageService);
-  private readonly feedback = inject(Feedback);
+  private readonly feedback = inject(OverlaysService);
   private readonly translate = inject(TranslateService);
   private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
 

@@ -7,11 +7,10 @@ import { ApiError } from '../../services/api-client';
 import { WEB_BASE } from '../../services/api-config';
 import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
-import { Feedback } from '../../services/feedback.service';
+import { OverlaysService } from '../../services/overlays.service';
 import { ItemActions } from '../../services/item-actions.service';
 import type { ApiResult } from '../../services/models';
 import type { StackNav } from '../../services/nav.service';
-import { OverlaysService } from '../../services/overlays.service';
 import type { BookDetailsPage } from './book-details.page';
 
 /** A write answered with `success` true; anything else is a refusal. */
@@ -27,7 +26,6 @@ const firstError = (answer: unknown): string | null => {
 @Injectable()
 export class ItemPageActions {
   private readonly books = inject(BookService);
-  private readonly feedback = inject(Feedback);
   private readonly overlays = inject(OverlaysService);
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(AppSettings);
@@ -70,7 +68,7 @@ export class ItemPageActions {
           handler: (values: { reason?: string }) => {
             const reason = (values?.reason ?? '').trim();
             if (!reason) {
-              void this.feedback.toastKey('BOOK_DETAIL_COMPONANT.SAY_DISPUTE', 3000, 'error');
+              void this.overlays.toastKey('BOOK_DETAIL_COMPONANT.SAY_DISPUTE', 3000, 'error');
               void this.goDispute();
             } else void this.sendDispute(reason);
           },
@@ -85,7 +83,7 @@ export class ItemPageActions {
       this.books.FileDispute({ book_id: this.page.book().id, api_token: this.page.token, reason }),
     );
     if (answer === undefined) return;
-    if (succeeded(answer)) void this.feedback.toastKey('BOOK_DETAIL_COMPONANT.DISPUTE_UPDATED', 3000);
+    if (succeeded(answer)) void this.overlays.toastKey('BOOK_DETAIL_COMPONANT.DISPUTE_UPDATED', 3000);
     else this.refused(answer, 3000);
   }
 
@@ -105,10 +103,10 @@ export class ItemPageActions {
   async copy(): Promise<void> {
     try {
       await this.clipboard.write(String(this.page.book().id));
-      void this.feedback.toastKey('BOOK_DETAIL_COMPONANT.COPIED', 1500);
+      void this.overlays.toastKey('BOOK_DETAIL_COMPONANT.COPIED', 1500);
     } catch (error) {
       console.warn('The id was not copied', error);
-      void this.feedback.toastKey('ACTIONS.ERROR', 1500, 'error');
+      void this.overlays.toastKey('ACTIONS.ERROR', 1500, 'error');
     }
   }
 
@@ -127,7 +125,7 @@ export class ItemPageActions {
     );
     if (answer === undefined) return;
     if (succeeded(answer)) {
-      void this.feedback.toastKey('BOOK_DETAIL_COMPONANT.ALERT_SUCCESS', 1600);
+      void this.overlays.toastKey('BOOK_DETAIL_COMPONANT.ALERT_SUCCESS', 1600);
       this.page.alerted.update((alerted) => !alerted);
     } else this.refused(answer, 1600);
   }
@@ -188,7 +186,7 @@ export class ItemPageActions {
     );
     if (answer === undefined) return;
     if (!succeeded(answer)) return this.refused(answer, 2000);
-    if (answer.msg) void this.feedback.toast(answer.msg, 1500);
+    if (answer.msg) void this.overlays.toast(answer.msg, 1500);
     void this.nav.pop();
   }
 
@@ -221,15 +219,15 @@ export class ItemPageActions {
   private async send<T>(request: Observable<T>, signIn = false): Promise<T | undefined> {
     if (this.busy()) return undefined;
     this.busy.set(true);
-    const hide = await this.feedback.loading();
+    const hide = await this.overlays.loading();
     try {
       return await firstValueFrom(request);
     } catch (error) {
       console.warn('An item action failed', error);
       if (signIn && error instanceof ApiError && error.status === 401) {
-        void this.feedback.toastKey('ACTIONS.LOGIN_AGAIN', 1600, 'error');
+        void this.overlays.toastKey('ACTIONS.LOGIN_AGAIN', 1600, 'error');
         void this.nav.push('RegisterPage');
-      } else void this.feedback.toastKey('ACTIONS.ERROR', 2000, 'error');
+      } else void this.overlays.toastKey('ACTIONS.ERROR', 2000, 'error');
       return undefined;
     } finally {
       await hide();
@@ -240,7 +238,7 @@ export class ItemPageActions {
   /** A refusal: the server's own first error text, else the generic one. */
   private refused(answer: unknown, duration: number): void {
     const text = firstError(answer);
-    if (text) void this.feedback.toast(text, duration, 'error');
-    else void this.feedback.toastKey('ACTIONS.ERROR', duration, 'error');
+    if (text) void this.overlays.toast(text, duration, 'error');
+    else void this.overlays.toastKey('ACTIONS.ERROR', duration, 'error');
   }
 }
