@@ -148,8 +148,9 @@ describe('CityPickerComponent', () => {
 
     find('city')!.click();
     await settle();
-    // a list inside the group, not a group inside the list
-    expect(document.querySelector('ion-radio-group > ion-list > ion-item > ion-radio')).not.toBeNull();
+    // the choices stand in their group, with no list role around them
+    expect(document.querySelectorAll('ion-radio-group > ion-item > ion-radio')).toHaveLength(3);
+    expect(document.querySelector('ion-modal ion-list, ion-modal [role="list"]')).toBeNull();
     expect(document.querySelector('ion-radio-group')!.getAttribute('aria-label')).toBe('City');
     expect(shown()).toEqual(['الرياض', 'جدة', 'أبها']);
     const search = inDialog('city-search') as HTMLIonInputElement;
