@@ -63,7 +63,15 @@ async function open(takePicture: (source: PictureSource) => Promise<string | nul
   const cropper = () =>
     fixture.debugElement.query(By.directive(ImageCropperComponent))?.componentInstance as
       ImageCropperComponent | undefined;
-  return { fixture, camera, sheets, settle, find, choose, cropper };
+  /** The cropper, once its code has arrived and its dialog is up. */
+  const shownCropper = async () => {
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(cropper()).toBeDefined();
+    });
+    return cropper()!;
+  };
+  return { fixture, camera, sheets, settle, find, choose, cropper, shownCropper };
 }
 
 describe('PicturePickerComponent', () => {
@@ -90,10 +98,10 @@ describe('PicturePickerComponent', () => {
   ];
   for (const c of sources)
     it(`crops the picture from the ${c.source} and hands the cropped one on`, async () => {
-      const { fixture, camera, choose, cropper, find, settle } = await open(async () => TAKEN);
+      const { fixture, camera, choose, cropper, shownCropper, find, settle } = await open(async () => TAKEN);
       await choose(c.text);
       expect(camera.takePicture).toHaveBeenCalledWith(c.source);
-      expect(cropper()!.imageBase64).toBe(TAKEN);
+      expect((await shownCropper()).imageBase64).toBe(TAKEN);
       const crop = vi.spyOn(cropper()!, 'crop').mockReturnValue({ base64: CROPPED } as never);
 
       find('crop-done')!.click();
@@ -102,7 +110,10 @@ describe('PicturePickerComponent', () => {
       expect(fixture.componentInstance.picked).toEqual([CROPPED]);
       const image = find('picture-image')!;
       expect([image.getAttribute('src'), image.classList.contains('round')]).toEqual([CROPPED, true]);
-      expect(cropper()).toBeUndefined();
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(cropper()).toBeUndefined();
+      });
     });
 
   const kept = [
@@ -124,9 +135,9 @@ describe('PicturePickerComponent', () => {
 
   it('a crop that gives nothing keeps the picture and hands nothing on', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { fixture, choose, cropper, find, settle } = await open(async () => TAKEN);
+    const { fixture, choose, shownCropper, find, settle } = await open(async () => TAKEN);
     await choose('Camera');
-    vi.spyOn(cropper()!, 'crop').mockReturnValue(null);
+    vi.spyOn(await shownCropper(), 'crop').mockReturnValue(null);
     find('crop-done')!.click();
     await settle();
     expect(fixture.componentInstance.picked).toEqual([]);

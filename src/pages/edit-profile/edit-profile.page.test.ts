@@ -295,6 +295,16 @@ describe('EditProfilePage', () => {
       ]);
     });
 
+    it('shows the stored about text and sends it as retyped', async () => {
+      const { find, tap, saves } = await open();
+      const about = find('about') as HTMLTextAreaElement;
+      expect([about.value, about.getAttribute('aria-label')]).toEqual(['Books', en.LOGIN.ABOUT]);
+      about.value = 'Novels, mostly';
+      about.dispatchEvent(new Event('input'));
+      await tap('save');
+      expect(saves[0]).toMatchObject({ interests: 'Novels, mostly' });
+    });
+
     it('stores the new record, signs it in without moving the menu and closes the page', async () => {
       const { tap, read, published, toasts, pageNav } = await open();
       await tap('save');

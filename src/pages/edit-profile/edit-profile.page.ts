@@ -8,7 +8,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -51,7 +50,6 @@ const FAILED: SaveOutcome = { saved: false, refused: false, reason: null };
     IonButton,
     IonIcon,
     IonInput,
-    IonTextarea,
     IonRadioGroup,
     IonRadio,
     TranslatePipe,
@@ -228,7 +226,7 @@ export class EditProfilePage implements OnInit {
   // Fields
 
   protected valueOf(event: Event): string {
-    return String((event.target as HTMLIonInputElement).value ?? '');
+    return String((event.target as HTMLIonInputElement | HTMLTextAreaElement).value ?? '');
   }
 
   protected typeMobile(event: Event): void {
