@@ -36,6 +36,17 @@ const signUp: ProfileForm = {
   deviceID: null,
 };
 
+const signUpBody = {
+  username: 'omar2',
+  name: 'Omar',
+  email: null,
+  password: 'secret1',
+  api_token: 'new-token',
+  interests: '',
+  register_email: true,
+  isNewlyRegistered: true,
+};
+
 describe('profileBody', () => {
   const cases = [
     {
@@ -61,29 +72,13 @@ describe('profileBody', () => {
     {
       what: 'a sign-up leaves out the fields it never filled',
       form: signUp,
-      body: {
-        username: 'omar2',
-        name: 'Omar',
-        email: null,
-        password: 'secret1',
-        api_token: 'new-token',
-        interests: '',
-        register_email: true,
-        isNewlyRegistered: true,
-      },
+      body: signUpBody,
     },
     {
       what: 'a new picture and a known device travel along',
       form: { ...signUp, avatar: 'data:image/jpeg;base64,AA==', deviceID: 'device-1' },
       body: {
-        username: 'omar2',
-        name: 'Omar',
-        email: null,
-        password: 'secret1',
-        api_token: 'new-token',
-        interests: '',
-        register_email: true,
-        isNewlyRegistered: true,
+        ...signUpBody,
         avatar: 'data:image/jpeg;base64,AA==',
         deviceID: 'device-1',
       },
