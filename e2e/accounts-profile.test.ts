@@ -284,6 +284,8 @@ test.describe('profile editor', () => {
     await expect(profile.getByTestId('city-failure')).toContainText(TEXTS[lang].citiesFailed);
     await expect(profile.getByTestId('city')).toHaveText('');
     await expectAccessible(page, 'page-edit-profile');
+    await profile.getByTestId('about').scrollIntoViewIfNeeded();
+    await shoot(page, 'profile-city-failed', lang);
 
     await profile.getByTestId('city-retry').click();
     await expect(profile.getByTestId('city-failure')).toHaveCount(0);
@@ -317,6 +319,7 @@ test.describe('profile editor', () => {
       await expect(picker.getByTestId('city-201')).toBeVisible();
       await expect(page.getByRole('dialog', { name: TEXTS[lang].city })).toBeVisible();
       await expectAccessible(page, 'ion-modal[data-test="city-picker"]');
+      await shoot(page, 'profile-cities', lang, theme.replace('theme-', ''));
     });
 
   test('deletes the account and starts again at the sign-in page', async ({ app, page, backend, lang }) => {
