@@ -283,7 +283,6 @@ test.describe('profile editor', () => {
     const profile = await openProfile(app, page, await signedIn(backend, 1));
     await expect(profile.getByTestId('city-failure')).toContainText(TEXTS[lang].citiesFailed);
     await expect(profile.getByTestId('city')).toHaveText('');
-    await expectAccessible(page, 'page-edit-profile');
     await profile.getByTestId('about').scrollIntoViewIfNeeded();
     await shoot(page, 'profile-city-failed', lang);
 
@@ -310,7 +309,11 @@ test.describe('profile editor', () => {
       backend,
       lang,
     }) => {
+      await backend.fail({ path: `${API}/getCitiesNew`, status: 500 });
       const profile = await openProfile(app, page, { ...(await signedIn(backend, 1)), activeTheme: theme });
+      await expect(profile.getByTestId('city-failure')).toBeVisible();
+      await expectAccessible(page, 'page-edit-profile');
+      await profile.getByTestId('city-retry').click();
       await expect(profile.getByTestId('city')).toHaveText(/\S/);
       await expectAccessible(page, 'page-edit-profile');
 
