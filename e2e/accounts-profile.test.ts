@@ -13,6 +13,7 @@ const TEXTS = {
     usernameRule: 'اسم المستخدم يجب ان يكون باللغة الإنجليزيه وان لا يحتوي على رموز',
     mobileRule: 'رقم الجوال يجب أن يحتوي على 10 خانات فقط ويبدأ برقم 0',
     library: 'الاستديو',
+    changePicture: 'تغيير الصورة',
     jeddah: 'جدة',
     city: 'المدينة',
     riyadh: 'الرياض',
@@ -28,6 +29,7 @@ const TEXTS = {
     usernameRule: 'Username must be in English and not contain symbols',
     mobileRule: 'The mobile number must contain 10 digits only and start with 0',
     library: 'Library',
+    changePicture: 'Change the picture',
     jeddah: 'Jeddah',
     city: 'City',
     riyadh: 'Riyadh',
@@ -192,7 +194,7 @@ test.describe('profile editor', () => {
   }) => {
     const profile = await openProfile(app, page, await signedIn(backend, 2));
     const chooser = page.waitForEvent('filechooser');
-    await profile.getByTestId('picture').click();
+    await profile.getByRole('button', { name: TEXTS[lang].changePicture }).click();
     await page.locator('ion-action-sheet button').filter({ hasText: TEXTS[lang].library }).click();
     await (
       await chooser
