@@ -20,9 +20,10 @@ const MECCA: LookupValue = { id: 204, lookup_value: 'مكة المكرمة', loo
 
 @Component({
   imports: [CityPickerComponent],
-  template: `<city-picker label="City" [(cityId)]="cityId" />`,
+  template: `<city-picker label="City" [arabicNames]="arabicNames()" [(cityId)]="cityId" />`,
 })
 class Host {
+  readonly arabicNames = signal(false);
   readonly cityId = signal<CityId | null | undefined>(202);
 }
 
@@ -87,12 +88,14 @@ describe('CityPickerComponent', () => {
   });
 
   const names = [
-    { lang: 'ar' as const, shown: 'جدة' },
-    { lang: 'en' as const, shown: 'Jeddah' },
+    { lang: 'ar' as const, arabicNames: false, shown: 'جدة' },
+    { lang: 'en' as const, arabicNames: false, shown: 'Jeddah' },
+    { lang: 'en' as const, arabicNames: true, shown: 'جدة' },
   ];
   for (const c of names)
-    it(`names the chosen city in ${c.lang}, in the field and its accessible name`, async () => {
-      const { find, cityRequest, settle } = await open(c.lang);
+    it(`names the chosen city ${c.arabicNames ? 'in Arabic' : 'in the language'} (${c.lang}), in the field and its accessible name`, async () => {
+      const { find, cityRequest, settle, fixture } = await open(c.lang);
+      fixture.componentInstance.arabicNames.set(c.arabicNames);
       cityRequest().flush({ cities: [RIYADH, JEDDAH], update: 's1' });
       await settle();
       expect(find('city')!.textContent!.trim()).toBe(c.shown);

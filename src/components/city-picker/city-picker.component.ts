@@ -62,10 +62,14 @@ export class CityPickerComponent implements OnInit {
   readonly cityId = model<CityId | null | undefined>();
 
   private readonly lang = this.translate.getCurrentLang() || 'ar';
-  readonly cities = signal<LookupValue[]>([]);
+  private readonly list = signal<LookupValue[]>([]);
+  private readonly hasList = signal(false);
+  private readonly failure = signal(false);
+  readonly cities = this.list.asReadonly();
   /** A list is on hand: the stored copy or the server's. */
-  readonly listed = signal(false);
-  readonly failed = signal(false);
+  readonly listed = this.hasList.asReadonly();
+  /** No list could be had. */
+  readonly failed = this.failure.asReadonly();
   /** The entry of the list that `cityId` names, if any. */
   readonly chosen = computed(() => this.cities().find((city) => city.id === this.cityId()) ?? null);
 
@@ -89,16 +93,16 @@ export class CityPickerComponent implements OnInit {
 
   protected load(): void {
     this.loading?.unsubscribe();
-    this.failed.set(false);
+    this.failure.set(false);
     this.loading = this.helper.loadCities({ ...this.cacheRule(), lang: this.lang }).subscribe({
       next: (list) => {
-        this.cities.set(list);
-        this.listed.set(true);
+        this.list.set(list);
+        this.hasList.set(true);
       },
       error: (err: unknown) => {
         // a stored list on screen still serves; only with none is there anything to say
         console.warn('The city list could not be loaded', err);
-        if (!this.listed()) this.failed.set(true);
+        if (!this.hasList()) this.failure.set(true);
       },
     });
   }
