@@ -493,6 +493,21 @@ describe('EditProfilePage', () => {
       }
     });
 
+    it('a save answered after the page has closed still signs in but moves no page', async () => {
+      const answer = new Subject<unknown>();
+      const { fixture, find, settle, pageNav, published, overlays } = await open({ save: () => answer });
+      find('save')!.click();
+      await settle();
+      fixture.destroy();
+      answer.next({ success: true, msg: 'ok', user_row: userRow() });
+      answer.complete();
+      await settle();
+      expect(published).toHaveLength(1);
+      expect(overlays.shown).toBe(overlays.hidden);
+      expect(pageNav.pop).not.toHaveBeenCalled();
+      expect(pageNav.setRoot).not.toHaveBeenCalled();
+    });
+
     it('a second tap while a save is on its way sends nothing more', async () => {
       const answer = new Subject<unknown>();
       const { find, settle, saves } = await open({ save: () => answer });

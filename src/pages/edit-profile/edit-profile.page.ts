@@ -109,6 +109,7 @@ export class EditProfilePage implements OnInit {
   protected readonly deleting = signal(false);
   private texts: Record<string, Texts> = {};
   private noticeTimer?: ReturnType<typeof setTimeout>;
+  private gone = false;
   private readonly cityPicker = viewChild(CityPickerComponent);
 
   protected readonly invalidUsername = computed(() => !usernamePasses(this.userName()));
@@ -119,7 +120,10 @@ export class EditProfilePage implements OnInit {
 
   constructor() {
     addIcons({ 'logo-twitter': logoTwitter, 'logo-instagram': logoInstagram });
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.noticeTimer));
+    inject(DestroyRef).onDestroy(() => {
+      this.gone = true;
+      clearTimeout(this.noticeTimer);
+    });
   }
 
   ngOnInit(): void {
@@ -355,6 +359,8 @@ export class EditProfilePage implements OnInit {
 
   /** Reached from sign-in the user goes on to the tabs, signed in; from the settings, back there. */
   private async leave(): Promise<void> {
+    // a page closed while its save was on the way must not move the page that is shown now
+    if (this.gone) return;
     const fromLogin = this.fromLogin();
     if (this.signUp() || (fromLogin !== null && fromLogin !== undefined)) {
       await this.nav.setRoot('HomePage', {}, { animated: true, direction: 'forward' });
