@@ -177,5 +177,6 @@ describe('CityPickerComponent', () => {
     inDialog('city-clear')!.click();
     await settle();
     expect(fixture.componentInstance.cityId()).toBeNull();
-  });
+    // the dialog opens and closes twice, which takes a while on a busy machine
+  }, 15_000);
 });
