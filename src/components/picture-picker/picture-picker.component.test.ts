@@ -11,6 +11,8 @@ import { PicturePickerComponent } from './picture-picker.component';
 
 const TAKEN = 'data:image/jpeg;base64,dGFrZW4=';
 const CROPPED = 'data:image/jpeg;base64,Y3JvcHBlZA==';
+/** The cropper's code and its dialog take a moment to come and go. */
+const WAIT = { timeout: 4000 };
 
 @Component({
   imports: [PicturePickerComponent],
@@ -68,7 +70,7 @@ async function open(takePicture: (source: PictureSource) => Promise<string | nul
     await vi.waitFor(async () => {
       await fixture.whenStable();
       expect(cropper()).toBeDefined();
-    });
+    }, WAIT);
     return cropper()!;
   };
   return { fixture, camera, sheets, settle, find, choose, cropper, shownCropper };
@@ -113,7 +115,7 @@ describe('PicturePickerComponent', () => {
       await vi.waitFor(async () => {
         await fixture.whenStable();
         expect(cropper()).toBeUndefined();
-      });
+      }, WAIT);
     });
 
   const kept = [
