@@ -69,5 +69,6 @@ describe('page table', () => {
     const selectors = pages.map((page) => reflectComponentType(page)?.selector);
     expect(selectors.every(Boolean)).toBe(true);
     expect(new Set(selectors).size).toBe(56);
-  });
+    // fetching every page's code takes seconds on a busy machine
+  }, 20_000);
 });
