@@ -1,5 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { signInPage, toast } from './support/accounts';
+import { openSignIn, signIn, signInPage, toast, typeCode } from './support/accounts';
 import type { App } from './support/app';
 import { expect, test } from './support/fixtures';
 import { settled, tabButton } from './support/shell';
@@ -12,6 +13,11 @@ const TEXTS = {
     usernameRule: 'اسم المستخدم يجب ان يكون باللغة الإنجليزيه وان لا يحتوي على رموز',
     mobileRule: 'رقم الجوال يجب أن يحتوي على 10 خانات فقط ويبدأ برقم 0',
     library: 'الاستديو',
+    changePicture: 'تغيير الصورة',
+    jeddah: 'جدة',
+    city: 'المدينة',
+    riyadh: 'الرياض',
+    citiesFailed: 'تعذر تحميل المدن.',
     confirm: 'تأكيد',
     deleted: 'تم حذف الحساب بنجاح',
     profile: 'الملف الشخصي',
@@ -23,6 +29,11 @@ const TEXTS = {
     usernameRule: 'Username must be in English and not contain symbols',
     mobileRule: 'The mobile number must contain 10 digits only and start with 0',
     library: 'Library',
+    changePicture: 'Change the picture',
+    jeddah: 'Jeddah',
+    city: 'City',
+    riyadh: 'Riyadh',
+    citiesFailed: 'The cities could not be loaded.',
     confirm: 'Confirm',
     deleted: 'Account deleted successfully',
     profile: 'Profile',
@@ -39,6 +50,20 @@ const SERVER = {
   saved: 'Your profile has been updated',
   keptAccount: 'The account cannot be deleted while it has orders in progress.',
 };
+
+/** The accessibility rules every screen must pass: none of the serious or critical findings. */
+async function expectAccessible(page: Page, scope: string) {
+  const results = await new AxeBuilder({ page })
+    .include(scope)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  const found = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id} (${v.impact}) at ${n.target.join(' ')}: ${n.failureSummary}`),
+    );
+  expect(found, `accessibility of ${scope}`).toEqual([]);
+}
 
 /** Opens the profile editor as the settings page does, for a signed-in seeded user. */
 async function openProfile(app: App, page: Page, stored: Record<string, unknown>) {
@@ -114,9 +139,10 @@ test.describe('profile editor', () => {
     await profile.getByTestId('city').click();
     const picker = page.locator('ion-modal[data-test="city-picker"]');
     await picker.getByTestId('city-search').locator('input').fill('جد');
+    await expect(picker.locator('ion-radio')).toHaveText([TEXTS[lang].jeddah]);
     await picker.getByTestId('city-202').click();
     await picker.getByTestId('city-ok').click();
-    await expect(profile.getByTestId('city')).toHaveText('جدة');
+    await expect(profile.getByTestId('city')).toHaveText(TEXTS[lang].jeddah);
     await profile.getByTestId('save').click();
 
     await expect(toast(page, SERVER.saved)).toBeVisible();
@@ -153,7 +179,7 @@ test.describe('profile editor', () => {
   }) => {
     const profile = await openProfile(app, page, await signedIn(backend, 2));
     const chooser = page.waitForEvent('filechooser');
-    await profile.getByTestId('picture').click();
+    await profile.getByRole('button', { name: TEXTS[lang].changePicture }).click();
     await page.locator('ion-action-sheet button').filter({ hasText: TEXTS[lang].library }).click();
     await (
       await chooser
@@ -206,6 +232,85 @@ test.describe('profile editor', () => {
     await expect(page.locator('page-edit-profile')).toHaveCount(0);
     expect(await app.stored<{ mobile: string }>('userData')).toMatchObject({ mobile: '0559998887' });
   });
+
+  test('a new number verified in the editor reached from sign-in lands on the tabs, signed in', async ({
+    app,
+    page,
+    backend,
+    lang,
+  }) => {
+    await quietOpen(app);
+    await openSignIn(page);
+    await signIn(page, '512345678', '123456');
+    const profile = page.locator('page-edit-profile').filter({ visible: true }).last();
+    await expect(field(profile, 'mobile')).toHaveValue('0512345678');
+    await field(profile, 'username').fill('lama12');
+    await field(profile, 'mobile').fill('0559998887');
+    await profile.getByTestId('save').click();
+    await typeCode(page, '1234');
+
+    await expect(toast(page, NUMBER_UPDATED)).toBeVisible();
+    await expect(page.locator('ion-nav#main > page-home #myTabs')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.tavlio!.nav.stack('app').canGoBack())).toBe(false);
+    await expect(page.locator('page-edit-profile')).toHaveCount(0);
+    await expect(page.locator('page-register')).toHaveCount(0);
+    await expect(page.locator('ion-menu')).toHaveAttribute('data-test', `menu-in-${lang}`);
+    expect(await app.stored('userData')).toMatchObject({ id: 12, username: 'lama12', mobile: '0559998887' });
+    const users = await backend.state<{ id: number; mobile: string }[]>('users');
+    expect(users.find((u) => u.id === 12)!.mobile).toBe('0559998887');
+  });
+
+  test('a city list that fails to load says so, and a retry brings it back for the save', async ({
+    app,
+    page,
+    backend,
+    lang,
+  }) => {
+    await backend.fail({ path: `${API}/getCitiesNew`, status: 500 });
+    const profile = await openProfile(app, page, await signedIn(backend, 1));
+    await expect(profile.getByTestId('city-failure')).toContainText(TEXTS[lang].citiesFailed);
+    await expect(profile.getByTestId('city')).toHaveText('');
+    await profile.getByTestId('about').scrollIntoViewIfNeeded();
+    await shoot(page, 'profile-city-failed', lang);
+
+    await profile.getByTestId('city-retry').click();
+    await expect(profile.getByTestId('city-failure')).toHaveCount(0);
+    await expect(profile.getByTestId('city')).toHaveText(TEXTS[lang].riyadh);
+    await profile.getByTestId('city').click();
+    const picker = page.locator('ion-modal[data-test="city-picker"]');
+    await picker.getByTestId('city-202').click();
+    await picker.getByTestId('city-ok').click();
+    await expect(profile.getByTestId('city')).toHaveText(TEXTS[lang].jeddah);
+    await profile.getByTestId('save').click();
+
+    await expect(page.locator('page-edit-profile')).toHaveCount(0);
+    const [save] = await backend.requests({ path: `${API}/edit/profile` });
+    expect(save.body).toMatchObject({ region: 202 });
+    expect(await backend.requests({ path: `${API}/getCitiesNew` })).toHaveLength(2);
+  });
+
+  for (const theme of ['theme-light', 'theme-dark'])
+    test(`the editor and its city list pass the accessibility rules (${theme})`, async ({
+      app,
+      page,
+      backend,
+      lang,
+    }) => {
+      await backend.fail({ path: `${API}/getCitiesNew`, status: 500 });
+      const profile = await openProfile(app, page, { ...(await signedIn(backend, 1)), activeTheme: theme });
+      await expect(profile.getByTestId('city-failure')).toBeVisible();
+      await expectAccessible(page, 'page-edit-profile');
+      await profile.getByTestId('city-retry').click();
+      await expect(profile.getByTestId('city')).toHaveText(/\S/);
+      await expectAccessible(page, 'page-edit-profile');
+
+      await profile.getByTestId('city').click();
+      const picker = page.locator('ion-modal[data-test="city-picker"]');
+      await expect(picker.getByTestId('city-201')).toBeVisible();
+      await expect(page.getByRole('dialog', { name: TEXTS[lang].city })).toBeVisible();
+      await expectAccessible(page, 'ion-modal[data-test="city-picker"]');
+      await shoot(page, 'profile-cities', lang, theme.replace('theme-', ''));
+    });
 
   test('deletes the account and starts again at the sign-in page', async ({ app, page, backend, lang }) => {
     const profile = await openProfile(app, page, { ...(await signedIn(backend, 6)), basket: [] });

@@ -5,8 +5,10 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { Observable, of, throwError } from 'rxjs';
+import { By } from '@angular/platform-browser';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import en from '../../assets/i18n/en.json';
+import { CityPickerComponent } from '../../components/city-picker/city-picker.component';
 import { CAMERA } from '../../platform/camera';
 import { MemoryKeyValueStore } from '../../platform/fakes';
 import { KEY_VALUE_STORE } from '../../platform/key-value';
@@ -98,7 +100,7 @@ async function open(setup: Setup = {}) {
     around: () => pageNav,
     stack: vi.fn((name: string) => (name === ROOT_STACK ? rootNav : undefined)),
   };
-  const toasts: { message: string; duration: number; position: string; cssClass?: string }[] = [];
+  const toasts: { message: string; duration: number; position: string; cssClass?: string[] }[] = [];
   const overlays = { shown: 0, hidden: 0 };
   const alerts: { header?: string; buttons: { text: string; role?: string; handler?: () => void }[] }[] = [];
   const resetCounts = vi.fn();
@@ -118,7 +120,7 @@ async function open(setup: Setup = {}) {
       { provide: AccountService, useValue: accounts },
       { provide: HelperService, useValue: helper },
       { provide: NavService, useValue: nav },
-      { provide: SharedService, useValue: { resetCounts } },
+      { provide: SharedService, useValue: { resetCounts, setIsLoaded: vi.fn() } },
       { provide: AppSettings, useValue: { activeTheme: signal('theme-dark'), loaderOption: {} } },
       {
         provide: ToastController,
@@ -269,7 +271,7 @@ describe('EditProfilePage', () => {
     it('fills the form from the stored record and the city list, and saves it as the server expects', async () => {
       const { find, tap, saves, helper } = await open();
       expect((find('username') as HTMLIonInputElement).value).toBe('abdullahq');
-      expect(find('city')!.textContent!.trim()).toBe('جدة');
+      expect(find('city')!.textContent!.trim()).toBe('Jeddah');
       expect(helper.loadCities).toHaveBeenCalledWith({ lang: 'en', requireEntries: true });
 
       await tap('save');
@@ -291,6 +293,16 @@ describe('EditProfilePage', () => {
           isNewlyRegistered: false,
         },
       ]);
+    });
+
+    it('shows the stored about text and sends it as retyped', async () => {
+      const { find, tap, saves } = await open();
+      const about = find('about') as HTMLTextAreaElement;
+      expect([about.value, about.getAttribute('aria-label')]).toEqual(['Books', en.LOGIN.ABOUT]);
+      about.value = 'Novels, mostly';
+      about.dispatchEvent(new Event('input'));
+      await tap('save');
+      expect(saves[0]).toMatchObject({ interests: 'Novels, mostly' });
     });
 
     it('stores the new record, signs it in without moving the menu and closes the page', async () => {
@@ -404,9 +416,9 @@ describe('EditProfilePage', () => {
       });
     }
 
-    it('takes only digits in the mobile field, ten at most', async () => {
+    it('takes only digits in the mobile field, eastern ones as Latin, ten at most', async () => {
       const { type, find } = await open();
-      await type('mobile', '05a5-1234٥56789');
+      await type('mobile', '05a5-1234٥۶٧89');
       expect((find('mobile') as HTMLIonInputElement).value).toBe('0551234567');
     });
 
@@ -421,10 +433,95 @@ describe('EditProfilePage', () => {
       expect(saves[0]).not.toHaveProperty('region');
     });
 
-    it('a failed city list leaves the bare id, so no region is sent', async () => {
-      const { tap, saves } = await open({ cities: () => throwError(() => new Error('offline')) });
+    it('a failed city list says so, and the save keeps the stored city', async () => {
+      const { tap, saves, find } = await open({ cities: () => throwError(() => new Error('offline')) });
+      expect(find('city-failure')!.textContent).toContain(en.PICKERS.CITIES_FAILED);
       await tap('save');
-      expect(saves[0]).not.toHaveProperty('region');
+      expect(saves[0]).toMatchObject({ region: 202 });
+    });
+
+    it('a city picked from the list is saved, and a cleared one is not', async () => {
+      const { fixture, tap, saves } = await open();
+      const picker = fixture.debugElement.query(By.directive(CityPickerComponent))
+        .componentInstance as CityPickerComponent;
+      picker.cityId.set(201);
+      await tap('save');
+      picker.cityId.set(null);
+      await tap('save');
+      expect(saves.map((s) => (s as { region?: unknown }).region)).toEqual([201, undefined]);
+    });
+
+    describe('every failed save', () => {
+      const failures = [
+        { what: 'a server error', answer: () => throwError(() => new ApiError('http', 500, 'x', 'u')) },
+        { what: 'an expired session', answer: () => throwError(() => new ApiError('http', 401, 'x', 'u')) },
+        {
+          what: 'a malformed answer',
+          answer: () => throwError(() => new ApiError('invalid-body', 200, 'x', 'u')),
+        },
+        {
+          what: 'a dropped connection',
+          answer: () => throwError(() => new ApiError('network', undefined, 'x', 'u')),
+        },
+        { what: 'an answer that is not a record', answer: () => of('<html>') },
+        { what: 'a success without the user', answer: () => of({ success: true, msg: 'ok' }) },
+        { what: 'a refusal without reasons', answer: () => of({ success: false, errors: [] }) },
+        {
+          what: 'a refusal with reasons',
+          answer: () => of({ success: false, errors: ['The e-mail is taken.', 'second'] }),
+          toast: 'The e-mail is taken.',
+        },
+      ];
+      for (const c of failures) {
+        it(`${c.what} shows one message, frees the button and keeps what was typed`, async () => {
+          const { type, tap, find, saves, toasts, overlays, read, published, pageNav } = await open({
+            save: c.answer,
+          });
+          await type('name', 'Sara Q');
+          await tap('save');
+          expect(toasts.map((t) => [t.message, t.cssClass])).toEqual([
+            [c.toast ?? en.ACTIONS.ERROR, ['theme-dark', 'errorToast']],
+          ]);
+          expect(overlays.shown).toBe(overlays.hidden);
+          expect((find('save') as HTMLIonButtonElement).disabled).toBe(false);
+          expect((find('name') as HTMLIonInputElement).value).toBe('Sara Q');
+          expect(read('userData')).toEqual(storedUser());
+          expect(published).toEqual([]);
+          expect(pageNav.pop).not.toHaveBeenCalled();
+          await tap('save');
+          expect(saves).toHaveLength(2);
+          expect(saves[1]).toMatchObject({ name: 'Sara Q' });
+        });
+      }
+    });
+
+    it('a save answered after the page has closed still signs in but moves no page', async () => {
+      const answer = new Subject<unknown>();
+      const { fixture, find, settle, pageNav, published, overlays } = await open({ save: () => answer });
+      find('save')!.click();
+      await settle();
+      fixture.destroy();
+      answer.next({ success: true, msg: 'ok', user_row: userRow() });
+      answer.complete();
+      await settle();
+      expect(published).toHaveLength(1);
+      expect(overlays.shown).toBe(overlays.hidden);
+      expect(pageNav.pop).not.toHaveBeenCalled();
+      expect(pageNav.setRoot).not.toHaveBeenCalled();
+    });
+
+    it('a second tap while a save is on its way sends nothing more', async () => {
+      const answer = new Subject<unknown>();
+      const { find, settle, saves } = await open({ save: () => answer });
+      find('save')!.click();
+      find('save')!.click();
+      await settle();
+      expect((find('save') as HTMLIonButtonElement).disabled).toBe(true);
+      find('save')!.click();
+      answer.next({ success: true, msg: 'ok', user_row: userRow() });
+      answer.complete();
+      await settle();
+      expect(saves).toHaveLength(1);
     });
 
     it('a refusal shows the first reason and stores nothing; a failure shows the connection error', async () => {
@@ -473,6 +570,43 @@ describe('EditProfilePage', () => {
         expect(pageNav.pop).toHaveBeenCalledOnce();
         expect(read('userData').mobile).toBe('0559998887');
       });
+
+      const openers = [
+        { from: 'the settings', params: {}, lands: 'back' },
+        {
+          from: 'a sign-in without username',
+          params: { isNewlyRegistered: false, fromLogin: true },
+          lands: 'tabs',
+        },
+        {
+          from: 'a sign-up',
+          params: { isNewlyRegistered: true, name: 'Omar', api_token: TOKEN, password: 'p', avatar: null },
+          lands: 'tabs',
+        },
+      ];
+      for (const c of openers) {
+        it(`a verified number opened from ${c.from} leads ${c.lands === 'tabs' ? 'on to the tabs' : 'back'}`, async () => {
+          const { type, tap, pageNav, published } = await open({
+            params: c.params,
+            save: changed,
+            otp: { result: true },
+          });
+          await type('username', 'abdullahq');
+          await tap('save');
+          expect(published).toHaveLength(1);
+          if (c.lands === 'tabs') {
+            expect(pageNav.setRoot).toHaveBeenCalledWith(
+              'HomePage',
+              {},
+              { animated: true, direction: 'forward' },
+            );
+            expect(pageNav.pop).not.toHaveBeenCalled();
+          } else {
+            expect(pageNav.pop).toHaveBeenCalledOnce();
+            expect(pageNav.setRoot).not.toHaveBeenCalled();
+          }
+        });
+      }
 
       it('closing the code modal without a code leaves the page open and the old number stored', async () => {
         const { type, tap, pageNav, toasts, read } = await open({ save: changed, otp: undefined });
@@ -567,6 +701,24 @@ describe('EditProfilePage', () => {
         vi.useRealTimers();
       }
     });
+  });
+
+  it('a page closed before the notification prompt is due never shows it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const opened = open({
+        params: { isNewlyRegistered: true, password: 'p', name: 'Omar', api_token: TOKEN, avatar: null },
+        stored: {},
+        push: { granted: false, grants: false },
+      });
+      await vi.advanceTimersByTimeAsync(50);
+      const { fixture, pageNav } = await opened;
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(pageNav.present).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   describe('account deletion', () => {

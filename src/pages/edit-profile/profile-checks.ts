@@ -1,7 +1,5 @@
+import { isUsername } from '../../services/username';
 // The profile editor's local tests.
-
-/** The space, the signs the back end refuses, and Arabic letters and digits. */
-const USERNAME_REFUSED = /[ `@"\\!#$%^&*()_+\-=[\]{};':|,.<>/?~]|[\u0600-\u06FF\u0750-\u077F]/;
 
 /**
  * Words joined by single dots or hyphens, "@", a domain of the same shape, and one or more final
@@ -14,7 +12,7 @@ const MOBILE = /^0[0-9]{9}$/;
 
 /** A missing username passes here; the emptiness test catches it. */
 export function usernamePasses(username: string | null | undefined): boolean {
-  return !username || !USERNAME_REFUSED.test(username);
+  return !username || isUsername(username);
 }
 
 /** An empty or missing e-mail passes. */
