@@ -16,6 +16,7 @@ import { BookService } from '../../services/book.service';
 import type { ApiResult, NewPasswordBody } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { StorageService } from '../../services/storage.service';
+import { DialogTitle } from '../../components/a11y/dialog-title.directive';
 
 /** The form the sheet shows: 1 mobile number, 2 name, 3 e-mail, 4 username, 6 STC Pay code, 7 new password. */
 export type AddPhoneType = 1 | 2 | 3 | 4 | 6 | 7;
@@ -36,7 +37,7 @@ const isResult = (answer: unknown): answer is ApiResult =>
 
 @Component({
   selector: 'page-add-phone',
-  imports: [IonContent, IonButton, IonIcon, IonInput, TranslatePipe, MySpinnerComponent],
+  imports: [IonContent, IonButton, IonIcon, IonInput, TranslatePipe, MySpinnerComponent, DialogTitle],
   templateUrl: './add-phone.page.html',
   styleUrl: './add-phone.page.scss',
 })

@@ -15,6 +15,7 @@ import { injectNav } from '../../services/nav.service';
 import { Feedback } from '../../services/feedback.service';
 import { sentMobile } from '../../services/mobile-number';
 import type { PasswordResetResult } from '../register/register.page';
+import { DialogTitle } from '../../components/a11y/dialog-title.directive';
 
 /**
  * The first step of a password reset: the server sends a code to the number, which the code-entry
@@ -22,7 +23,7 @@ import type { PasswordResetResult } from '../register/register.page';
  */
 @Component({
   selector: 'page-forgot-password',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe, DialogTitle],
   templateUrl: './forgot-password.page.html',
   // drawn like the sign-in page
   styleUrl: '../register/register.page.scss',

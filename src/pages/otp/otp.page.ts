@@ -25,6 +25,7 @@ import { Feedback } from '../../services/feedback.service';
 import { fixNumbers } from '../../services/mobile-number';
 import type { PasswordResetResult } from '../register/register.page';
 import { userRecord, UserRow } from '../../services/user-record';
+import { DialogTitle } from '../../components/a11y/dialog-title.directive';
 
 export type OtpMode = 'sign-up' | 'sign-in' | 'reset' | 'ship' | 'verify-only';
 
@@ -84,7 +85,7 @@ const RESEND_SECONDS = 59;
  */
 @Component({
   selector: 'page-otp',
-  imports: [IonContent, IonIcon, TranslatePipe],
+  imports: [IonContent, IonIcon, TranslatePipe, DialogTitle],
   templateUrl: './otp.page.html',
   styleUrl: './otp.page.scss',
 })
