@@ -13,6 +13,7 @@ import { AppSettings } from '../../services/app-settings';
 import { injectNav, NavService } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
 import { TabService } from '../../services/tab.service';
+import { FocusableTab } from '../../components/a11y/focusable-tab.directive';
 
 interface TabDef {
   index: number;
@@ -27,6 +28,7 @@ let containers = 0;
 @Component({
   selector: 'page-home',
   imports: [
+    FocusableTab,
     IonTabs,
     IonTab,
     IonTabBar,
