@@ -52,6 +52,8 @@ export class InertUnderOverlays implements OnInit {
     if (at < 0) return;
     this.shown.splice(at, 1);
     this.update();
+    // the framework removes it right after; until then it is no part of the page below
+    overlay.removeAttribute('inert');
   }
 
   private update(): void {
