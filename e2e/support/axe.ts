@@ -29,6 +29,6 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 /** Fails with the readable list of serious and critical findings, naming the screen state. */
-export async function expectAccessible(page: Page, state: string): Promise<void> {
-  expect(await seriousViolations(page), `accessibility of ${state}`).toEqual([]);
+export async function expectAccessible(page: Page, state: string, { soft = false } = {}): Promise<void> {
+  (soft ? expect.soft : expect)(await seriousViolations(page), `accessibility of ${state}`).toEqual([]);
 }

@@ -1,4 +1,4 @@
-import { AfterViewInit, Directive, ElementRef, inject } from '@angular/core';
+import { AfterViewInit, DestroyRef, Directive, ElementRef, inject } from '@angular/core';
 
 /**
  * Puts a tab button in the keyboard's path. The framework draws its tab as a link without an
@@ -6,11 +6,22 @@ import { AfterViewInit, Directive, ElementRef, inject } from '@angular/core';
  */
 @Directive({ selector: 'ion-tab-button[appFocusableTab]' })
 export class FocusableTab implements AfterViewInit {
-  private readonly button = inject(ElementRef<HTMLIonTabButtonElement>)
-    .nativeElement as HTMLIonTabButtonElement;
+  private readonly button = inject(ElementRef<HTMLElement>).nativeElement as HTMLElement;
+  private readonly destroyRef = inject(DestroyRef);
 
   async ngAfterViewInit(): Promise<void> {
-    await this.button.componentOnReady?.();
-    this.button.shadowRoot?.querySelector('a[role="tab"]')?.setAttribute('tabindex', '0');
+    // the element may be defined, and drawn, after the view is
+    await customElements.whenDefined('ion-tab-button');
+    const root = this.button.shadowRoot;
+    if (!root || this.markTab(root)) return;
+    const drawn = new MutationObserver(() => this.markTab(root) && drawn.disconnect());
+    drawn.observe(root, { childList: true, subtree: true });
+    this.destroyRef.onDestroy(() => drawn.disconnect());
+  }
+
+  private markTab(root: ShadowRoot): boolean {
+    const tab = root.querySelector('a[role="tab"]');
+    tab?.setAttribute('tabindex', '0');
+    return tab !== null;
   }
 }
