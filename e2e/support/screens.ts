@@ -29,7 +29,7 @@ async function quietHome(s: Scene, stored: Record<string, unknown> = {}): Promis
 }
 
 /** The seeded seller with counts on his badges, without the start-up alert of his waiting order. */
-async function sellerWithoutAlert(s: Scene): Promise<Record<string, unknown>> {
+export async function sellerWithoutAlert(s: Pick<Scene, 'backend'>): Promise<Record<string, unknown>> {
   await s.backend.patchState({ orders: [{ id: 1001, order_status: 1 }] });
   return signedIn(s.backend, 1);
 }
