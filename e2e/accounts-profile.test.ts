@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { openSignIn, signIn, signInPage, toast, typeCode } from './support/accounts';
 import type { App } from './support/app';
+import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { settled, tabButton } from './support/shell';
 import { signedIn } from './support/users';
@@ -50,20 +50,6 @@ const SERVER = {
   saved: 'Your profile has been updated',
   keptAccount: 'The account cannot be deleted while it has orders in progress.',
 };
-
-/** The accessibility rules every screen must pass: none of the serious or critical findings. */
-async function expectAccessible(page: Page, scope: string) {
-  const results = await new AxeBuilder({ page })
-    .include(scope)
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  const found = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map((n) => `${v.id} (${v.impact}) at ${n.target.join(' ')}: ${n.failureSummary}`),
-    );
-  expect(found, `accessibility of ${scope}`).toEqual([]);
-}
 
 /** Opens the profile editor as the settings page does, for a signed-in seeded user. */
 async function openProfile(app: App, page: Page, stored: Record<string, unknown>) {
@@ -299,16 +285,18 @@ test.describe('profile editor', () => {
       await backend.fail({ path: `${API}/getCitiesNew`, status: 500 });
       const profile = await openProfile(app, page, { ...(await signedIn(backend, 1)), activeTheme: theme });
       await expect(profile.getByTestId('city-failure')).toBeVisible();
-      await expectAccessible(page, 'page-edit-profile');
+      await expectAccessible(page, 'page-edit-profile', { scope: 'page-edit-profile' });
       await profile.getByTestId('city-retry').click();
       await expect(profile.getByTestId('city')).toHaveText(/\S/);
-      await expectAccessible(page, 'page-edit-profile');
+      await expectAccessible(page, 'page-edit-profile', { scope: 'page-edit-profile' });
 
       await profile.getByTestId('city').click();
       const picker = page.locator('ion-modal[data-test="city-picker"]');
       await expect(picker.getByTestId('city-201')).toBeVisible();
       await expect(page.getByRole('dialog', { name: TEXTS[lang].city })).toBeVisible();
-      await expectAccessible(page, 'ion-modal[data-test="city-picker"]');
+      await expectAccessible(page, 'ion-modal[data-test="city-picker"]', {
+        scope: 'ion-modal[data-test="city-picker"]',
+      });
       await shoot(page, 'profile-cities', lang, theme.replace('theme-', ''));
     });
 

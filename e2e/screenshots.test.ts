@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { SCREENS, THEMES } from './support/screens';
 import { openMenu, settled, topPageName } from './support/shell';
 import { signedIn } from './support/users';
 
@@ -13,4 +14,21 @@ for (const theme of ['theme-light', 'theme-dark']) {
     await openMenu(page);
     await page.screenshot({ path: `e2e/screenshots/menu-${lang}-${theme}.png` });
   });
+}
+
+const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+
+// Every built screen in each of its states, for a person to look at after a change of looks.
+for (const theme of THEMES) {
+  for (const screen of SCREENS) {
+    test(`${screen.name} in ${theme}`, async ({ app, page, backend, lang }) => {
+      const at = async (state: string) => {
+        await settled(page);
+        await page.screenshot({
+          path: `e2e/screenshots/all/${slug(screen.name)}--${slug(state)}-${lang}-${theme}.png`,
+        });
+      };
+      await screen.show({ app, page, backend, theme, at });
+    });
+  }
 }

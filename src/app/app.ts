@@ -5,6 +5,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { InertUnderOverlays } from '../components/a11y/inert-under-overlays.directive';
 import { NavStackDirective } from '../components/nav-stack.directive';
 import { BADGE } from '../platform/badge';
 import { PUSH } from '../platform/push';
@@ -32,7 +33,7 @@ const SIGNED_OUT_AVATAR = 'assets/img/name.png';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, NavStackDirective, SideMenu],
+  imports: [IonApp, IonNav, NavStackDirective, SideMenu, InertUnderOverlays],
   templateUrl: './app.html',
   providers: [{ provide: MenuHost, useExisting: AppRoot }],
 })

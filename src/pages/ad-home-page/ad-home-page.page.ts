@@ -7,11 +7,12 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, close } from 'ionicons/icons';
 import { AppSettings } from '../../services/app-settings';
 import { injectNav } from '../../services/nav.service';
+import { DialogTitle } from '../../components/a11y/dialog-title.directive';
 
 /** The commission promotion: texts and pictures only; it closes with no data. */
 @Component({
   selector: 'page-ad-home-page',
-  imports: [IonContent, IonButton, IonIcon, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe, DialogTitle],
   templateUrl: './ad-home-page.page.html',
   styleUrl: './ad-home-page.page.scss',
 })

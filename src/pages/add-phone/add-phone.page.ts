@@ -17,6 +17,7 @@ import type { ApiResult, NewPasswordBody } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { firstReason } from '../../services/server-reason';
 import { StorageService } from '../../services/storage.service';
+import { DialogTitle } from '../../components/a11y/dialog-title.directive';
 
 /** The form the sheet shows: 1 mobile number, 2 name, 3 e-mail, 4 username, 6 STC Pay code, 7 new password. */
 export type AddPhoneType = 1 | 2 | 3 | 4 | 6 | 7;
@@ -40,6 +41,7 @@ const isResult = (answer: unknown): answer is ApiResult =>
     LatinDigitsDirective,
     TranslatePipe,
     MySpinnerComponent,
+    DialogTitle,
   ],
   templateUrl: './add-phone.page.html',
   styleUrl: './add-phone.page.scss',

@@ -16,6 +16,7 @@ import { OverlaysService } from '../../services/overlays.service';
 import { digitsOnly } from '../../services/digits';
 import { sentMobile } from '../../services/mobile-number';
 import type { PasswordResetResult } from '../register/register.page';
+import { DialogTitle } from '../../components/a11y/dialog-title.directive';
 
 /**
  * The first step of a password reset: the server sends a code to the number, which the code-entry
@@ -32,6 +33,7 @@ import type { PasswordResetResult } from '../register/register.page';
     IonContent,
     LatinDigitsDirective,
     TranslatePipe,
+    DialogTitle,
   ],
   templateUrl: './forgot-password.page.html',
   // drawn like the sign-in page

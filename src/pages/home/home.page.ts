@@ -12,6 +12,7 @@ import { NavStackDirective } from '../../components/nav-stack.directive';
 import { injectNav, NavService } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
 import { TabService } from '../../services/tab.service';
+import { FocusableTab } from '../../components/a11y/focusable-tab.directive';
 
 interface TabDef {
   index: number;
@@ -26,6 +27,7 @@ let containers = 0;
 @Component({
   selector: 'page-home',
   imports: [
+    FocusableTab,
     IonTabs,
     IonTab,
     IonTabBar,

@@ -26,6 +26,7 @@ import { latinDigits } from '../../services/digits';
 import { SessionService } from '../../services/session.service';
 import type { PasswordResetResult } from '../register/register.page';
 import { userRecord, UserRow } from '../../services/user-record';
+import { DialogTitle } from '../../components/a11y/dialog-title.directive';
 
 export type OtpMode = 'sign-up' | 'sign-in' | 'reset' | 'ship' | 'verify-only';
 
@@ -85,7 +86,7 @@ const RESEND_SECONDS = 59;
  */
 @Component({
   selector: 'page-otp',
-  imports: [IonContent, IonIcon, LatinDigitsDirective, TranslatePipe],
+  imports: [IonContent, IonIcon, LatinDigitsDirective, TranslatePipe, DialogTitle],
   templateUrl: './otp.page.html',
   styleUrl: './otp.page.scss',
 })

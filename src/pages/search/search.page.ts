@@ -23,7 +23,7 @@ import { ImagePreloader } from '../../components/preloaders/image-preloader';
 import { environment } from '../../environments/environment';
 import { ANALYTICS } from '../../platform/analytics';
 import { path } from '../../services/api-client';
-import { Ad, AdRouter } from '../../services/ad-router.service';
+import { Ad, AdRouter, AdType } from '../../services/ad-router.service';
 import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
 import type { Item, Lang, UserData, UserSummary } from '../../services/models';
@@ -60,6 +60,14 @@ export interface Completable {
 const PLACEHOLDERS = 15;
 const PLACEHOLDER_CELLS = 20;
 const placeholders = (count: number) => Array.from({ length: count }, (_, i) => i);
+
+const AD_NAMES: Partial<Record<AdType, string>> = {
+  [AdType.Item]: 'A11Y.AD_ITEM',
+  [AdType.User]: 'A11Y.AD_USER',
+  [AdType.WebPage]: 'A11Y.AD_WEB',
+  [AdType.AdDetails]: 'A11Y.AD_DETAILS',
+  [AdType.University]: 'A11Y.AD_UNIVERSITY',
+};
 
 @Component({
   selector: 'page-search',
@@ -291,6 +299,15 @@ export class SearchPage implements OnInit {
 
   protected sellers(row: SellerRow): UserSummary[] {
     return this[row]();
+  }
+
+  /** The dictionary key naming what a tap on the ad opens. */
+  protected adName(ad: Ad): string {
+    return AD_NAMES[Number(ad.type) as AdType] ?? 'A11Y.AD_OTHER';
+  }
+
+  protected universityName(university: University): string {
+    return (this.lang() === 'en' && university.lookup_value_en) || university.lookup_value;
   }
 
   protected universityPicture(university: University): string {

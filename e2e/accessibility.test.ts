@@ -1,0 +1,68 @@
+import { expectAccessible } from './support/axe';
+import { enterNumber, openSignIn, signInPage } from './support/accounts';
+import { expect, test } from './support/fixtures';
+import { homeFeed, openHome } from './support/home';
+import { SCREENS, sellerWithoutAlert, THEMES } from './support/screens';
+import { openMenu } from './support/shell';
+
+for (const theme of THEMES) {
+  test.describe(`accessibility in ${theme}`, () => {
+    for (const screen of SCREENS) {
+      test(screen.name, async ({ app, page, backend }) => {
+        // every state is reported, not only the first that fails
+        const at = (state: string) => expectAccessible(page, state, { soft: true });
+        await screen.show({ app, page, backend, theme, at });
+      });
+    }
+  });
+}
+
+const NAMES = {
+  ar: {
+    menu: 'القائمة، 3 إشعارات جديدة',
+    theme: 'التبديل بين المظهر الفاتح والداكن',
+    firstAd: /^إعلان 1: /,
+    show: 'إظهار كلمة المرور',
+    hide: 'إخفاء كلمة المرور',
+  },
+  en: {
+    menu: 'Menu, 3 new notifications',
+    theme: 'Switch between light and dark theme',
+    firstAd: /^Ad 1: /,
+    show: 'Show password',
+    hide: 'Hide password',
+  },
+};
+
+test.describe('names', () => {
+  test('the feed names its picture buttons from the data and its header buttons in the language', async ({
+    app,
+    page,
+    backend,
+    lang,
+  }) => {
+    await openHome(app, await sellerWithoutAlert({ backend }));
+    const feed = homeFeed(page);
+    await expect(feed.getByTestId('menu-button').locator('button')).toHaveAccessibleName(NAMES[lang].menu);
+    await expect(feed.locator('[data-test="ads-slider"] button').first()).toHaveAccessibleName(
+      NAMES[lang].firstAd,
+    );
+    const items = await backend.state<{ id: number; book_name: string }[]>('items');
+    const pick = feed.locator('[data-test^="pick-"]').first();
+    const id = Number((await pick.getAttribute('data-test'))!.replace('pick-', ''));
+    await expect(pick).toHaveAccessibleName(items.find((i) => i.id === id)!.book_name);
+    await openMenu(page);
+    await expect(page.getByTestId('menu-theme').locator('button')).toHaveAccessibleName(NAMES[lang].theme);
+  });
+
+  test('the eye names what it does to the password', async ({ app, page, lang }) => {
+    await app.open();
+    await openSignIn(page);
+    await enterNumber(page, '551234567');
+    const eye = signInPage(page).getByTestId('show-password');
+    await expect(eye).toHaveAccessibleName(NAMES[lang].show);
+    await eye.click();
+    await expect(signInPage(page).getByTestId('password')).toHaveAttribute('type', 'text');
+    await expect(eye).toHaveAccessibleName(NAMES[lang].hide);
+  });
+});

@@ -1,0 +1,239 @@
+import { expect, type Page } from '@playwright/test';
+import { codeBox, codeModal, enterNumber, openSignIn, signInPage, typeKeys } from './accounts';
+import type { App } from './app';
+import type { Backend } from './backend';
+import { fixDraw, homeFeed, loadFeedPage, NO_PROMPTS, openHome, UNLUCKY_DRAW } from './home';
+import { menuEntry, openMenu, tabButton } from './shell';
+import { signedIn } from './users';
+
+export type Theme = 'theme-light' | 'theme-dark';
+export const THEMES: Theme[] = ['theme-light', 'theme-dark'];
+
+export interface Scene {
+  app: App;
+  page: Page;
+  backend: Backend;
+  theme: Theme;
+  /** Called at each state of the screen, once it is shown. */
+  at: (state: string) => Promise<void>;
+}
+
+export interface Screen {
+  name: string;
+  show: (s: Scene) => Promise<void>;
+}
+
+/** Opens the app on the home feed in the scene's theme, without start-up prompts. */
+async function quietHome(s: Scene, stored: Record<string, unknown> = {}): Promise<void> {
+  await openHome(s.app, { activeTheme: s.theme, ...stored });
+}
+
+/** The seeded seller with counts on his badges, without the start-up alert of his waiting order. */
+export async function sellerWithoutAlert(s: Pick<Scene, 'backend'>): Promise<Record<string, unknown>> {
+  await s.backend.patchState({ orders: [{ id: 1001, order_status: 1 }] });
+  return signedIn(s.backend, 1);
+}
+
+/** Presents a page as a modal in the scene's theme, as its openers do. */
+async function present(s: Scene, name: string, params: Record<string, unknown> = {}): Promise<void> {
+  await s.page.evaluate(
+    ({ name, params, theme }) => void window.tavlio!.nav.present(name as never, params, { cssClass: theme }),
+    { name, params, theme: s.theme },
+  );
+  await expect(s.page.locator('ion-modal.show-modal')).toBeVisible();
+}
+
+/** Waits for the start-up alert that `stored` and the server's state bring, on an otherwise quiet home. */
+async function startUpAlert(s: Scene, stored: Record<string, unknown> = {}): Promise<void> {
+  await fixDraw(s.page, UNLUCKY_DRAW);
+  await s.app.open({ ...NO_PROMPTS, activeTheme: s.theme, ...stored });
+  await expect(s.page.locator('ion-alert .okBtn')).toBeVisible();
+}
+
+/** Every built screen, with the states it passes through on the way a user takes. */
+export const SCREENS: Screen[] = [
+  {
+    name: 'walkthrough',
+    show: async (s) => {
+      // without the intro video the language choice shows at once
+      await s.page.route('**/AppMotion_12_2.mp4', (route) => route.fulfill({ status: 404, body: '' }));
+      await s.app.open({ ...NO_PROMPTS, activeTheme: s.theme, new_2_intoShown: undefined, lang: undefined });
+      const walkthrough = s.page.locator('page-walkthrough');
+      await expect(walkthrough.getByTestId('language-panel')).toHaveClass(/shown/);
+      await walkthrough.getByTestId(`lang-${s.app.lang}`).click();
+      await s.at('language choice');
+      await walkthrough.getByTestId('continue').click();
+      await expect(walkthrough.getByTestId('dot-1')).toHaveClass(/active/);
+      await s.at('first slide');
+      await walkthrough.getByTestId('dot-5').click();
+      await expect(walkthrough.getByTestId('dot-5')).toHaveClass(/active/);
+      await s.at('last slide');
+    },
+  },
+  {
+    name: 'home feed',
+    show: async (s) => {
+      await s.backend.fail({ path: '/api/v1/home/slider', delay: 2500 });
+      await fixDraw(s.page, UNLUCKY_DRAW);
+      await s.app.open({ ...NO_PROMPTS, activeTheme: s.theme, ...(await sellerWithoutAlert(s)) });
+      await expect(homeFeed(s.page).getByTestId('picks-placeholder')).toBeVisible();
+      await s.at('loading placeholders');
+      await expect(homeFeed(s.page).getByTestId('picks')).toBeVisible();
+      await loadFeedPage(s.page, s.backend, 'expanded-first');
+      await expect(homeFeed(s.page).getByTestId('bestUsers')).toBeVisible();
+      await s.at('loaded feed with its rows');
+    },
+  },
+  {
+    name: 'home feed error block',
+    show: async (s) => {
+      await s.backend.fail({ path: '/api/v1/home/slider', status: 500 });
+      await fixDraw(s.page, UNLUCKY_DRAW);
+      await s.app.open({ ...NO_PROMPTS, activeTheme: s.theme });
+      await expect(homeFeed(s.page).getByTestId('connection-error')).toBeVisible();
+      await s.at('error block');
+    },
+  },
+  {
+    name: 'side menus and the language alert',
+    show: async (s) => {
+      await quietHome(s);
+      await openMenu(s.page);
+      await s.at('signed-out menu');
+      await s.page.getByTestId('menu-language').click();
+      await expect(s.page.locator('ion-alert .alert-radio-button').first()).toBeVisible();
+      await s.at('language alert');
+    },
+  },
+  {
+    name: 'signed-in menu',
+    show: async (s) => {
+      await quietHome(s, await sellerWithoutAlert(s));
+      await openMenu(s.page);
+      await expect(s.page.getByTestId('menu-header')).toBeVisible();
+      await s.at('signed-in menu');
+    },
+  },
+  {
+    name: 'quotes feed',
+    show: async (s) => {
+      await quietHome(s);
+      await openMenu(s.page);
+      await menuEntry(s.page, 'MENU.QUOTES').click();
+      await expect(s.page.locator('page-quote').getByTestId('quote').first()).toBeVisible();
+      await s.at('quotes feed');
+    },
+  },
+  {
+    name: 'home prompts',
+    show: async (s) => {
+      await quietHome(s);
+      await present(s, 'QuoteOfDayPage', { quote: 'القراءة تصنع إنسانًا كاملًا', book_id: 17 });
+      await s.at('quote of the day');
+      await s.page.locator('ion-modal [data-test="close"]').click();
+      await expect(s.page.locator('ion-modal')).toHaveCount(0);
+      await present(s, 'AdHomePage');
+      await expect(s.page.locator('ion-modal page-ad-home-page')).toBeVisible();
+      await s.at('promotion');
+      await s.page.locator('ion-modal [data-test="close"]').click();
+      await expect(s.page.locator('ion-modal')).toHaveCount(0);
+      await present(s, 'EnableNotificationPage');
+      await expect(s.page.locator('ion-modal [data-test="enable-notification"]')).toBeVisible();
+      await s.at('enable-notifications prompt');
+    },
+  },
+  {
+    name: 'update alert',
+    show: async (s) => {
+      await s.backend.patchState({ settings: { latest_version: '5.0.0' } });
+      await startUpAlert(s);
+      await s.at('update alert');
+    },
+  },
+  {
+    name: 'receipt alert',
+    show: async (s) => {
+      await s.backend.patchState({ orders: [{ id: 1001, delivered: true }] });
+      await startUpAlert(s, await signedIn(s.backend, 2));
+      await s.at('confirm-receipt alert');
+    },
+  },
+  {
+    name: 'new orders alert',
+    show: async (s) => {
+      // the count arrives before the slider answer
+      await s.backend.fail({ path: '/api/v1/home/slider', delay: 1000 });
+      await startUpAlert(s, await signedIn(s.backend, 1));
+      await s.at('new-orders alert');
+    },
+  },
+  {
+    name: 'sign-in road',
+    show: async (s) => {
+      await s.app.open({ ...NO_PROMPTS, activeTheme: s.theme });
+      await openSignIn(s.page);
+      await s.at('number step');
+      await enterNumber(s.page, '551234567');
+      await expect(signInPage(s.page).getByTestId('forgot-password')).toBeVisible();
+      await s.at('password step');
+      await signInPage(s.page).getByTestId('forgot-password').click();
+      const reset = s.page.locator('ion-modal page-forgot-password');
+      await expect(reset.getByTestId('forgot-send')).toBeVisible();
+      await s.at('password reset request');
+      await reset.getByTestId('forgot-close').click();
+      await expect(reset).toHaveCount(0);
+      await signInPage(s.page).getByTestId('mobile').click();
+      await signInPage(s.page).getByTestId('mobile').fill('');
+      await enterNumber(s.page, '561239876');
+      await expect(codeBox(s.page, 1)).toBeFocused();
+      await typeKeys(s.page, '12');
+      await s.at('code entry');
+      await codeBox(s.page, 1).fill('1234');
+      await expect(codeModal(s.page)).toHaveCount(0);
+      await expect(signInPage(s.page).getByTestId('name')).toBeVisible();
+      await s.at('sign-up step');
+    },
+  },
+  {
+    name: 'single-field sheets',
+    show: async (s) => {
+      await quietHome(s, await signedIn(s.backend, 12));
+      const forms = [
+        { type: 1, state: 'mobile number' },
+        { type: 2, state: 'name' },
+        { type: 3, state: 'e-mail' },
+        { type: 4, state: 'username' },
+        { type: 6, state: 'payment code', key: 'k', number: '512345678' },
+        { type: 7, state: 'new password', pin: '1234', phone_number: '551234567' },
+      ];
+      for (const { state, ...params } of forms) {
+        await present(s, 'AddPhonePage', params);
+        await expect(s.page.locator(`page-add-phone [data-test="form-${params.type}"]`)).toBeVisible();
+        await s.at(`${state} sheet`);
+        await s.page.locator('page-add-phone [data-test="close"]').click();
+        await expect(s.page.locator('ion-modal')).toHaveCount(0);
+      }
+    },
+  },
+  {
+    name: 'placeholder page',
+    show: async (s) => {
+      await quietHome(s);
+      await s.page.evaluate(() => window.tavlio!.nav.stack('app').push('Settings', {}));
+      await expect(s.page.locator('page-settings [data-test="page-name"]')).toBeVisible();
+      await s.at('placeholder of a page still to come');
+    },
+  },
+  {
+    name: 'profile editor',
+    show: async (s) => {
+      await quietHome(s, await sellerWithoutAlert(s));
+      await expect(tabButton(s.page, 0)).toBeVisible();
+      await s.page.evaluate(() => window.tavlio!.nav.stack('app').push('EditProfilePage', {}));
+      const profile = s.page.locator('page-edit-profile');
+      await expect(profile.getByTestId('username').locator('input')).not.toHaveValue('');
+      await expect(s.page.locator('ion-loading')).toHaveCount(0);
+      await s.at('profile editor');
+    },
+  },
+];
