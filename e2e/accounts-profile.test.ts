@@ -225,7 +225,7 @@ test.describe('profile editor', () => {
     backend,
     lang,
   }) => {
-    await quietOpen(app);
+    await app.open();
     await openSignIn(page);
     await signIn(page, '512345678', '123456');
     const profile = page.locator('page-edit-profile').filter({ visible: true }).last();

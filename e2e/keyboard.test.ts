@@ -115,12 +115,15 @@ test.describe('keyboard', () => {
     await expect.poll(() => holdsFocus(opener)).toBe(true);
   });
 
-  test("focus enters the language alert and returns to the menu's language button", async ({ app, page }) => {
+  test('focus enters the language alert and, the menu being closed, returns to the menu button', async ({
+    app,
+    page,
+  }) => {
     await openHome(app);
-    await activate(page, homeFeed(page).getByTestId('menu-button'));
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-    const opener = page.getByTestId('menu-language');
+    const opener = homeFeed(page).getByTestId('menu-button');
     await activate(page, opener);
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await activate(page, page.getByTestId('menu-language'));
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-radio-button').first()).toBeVisible();
     await expect.poll(() => holdsFocus(alert)).toBe(true);

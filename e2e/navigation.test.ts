@@ -14,10 +14,10 @@ test.describe('navigation by name', () => {
     await expect(app.topPage().getByTestId('page-name')).toHaveText('SearchPage');
 
     await page.evaluate(() =>
-      window.tavlio!.nav.stack('app').push('BookDetailsPage', { book_id: 42, from: 'e2e' }),
+      window.tavlio!.nav.stack('app').push('GainsDetailsPage', { book_id: 42, from: 'e2e' }),
     );
     const pushed = app.topPage();
-    await expect(pushed.getByTestId('page-name')).toHaveText('BookDetailsPage');
+    await expect(pushed.getByTestId('page-name')).toHaveText('GainsDetailsPage');
     expect(JSON.parse((await pushed.getByTestId('page-params').textContent()) ?? '')).toEqual({
       book_id: 42,
       from: 'e2e',
@@ -76,13 +76,13 @@ test.describe('navigation by name', () => {
     await expect(app.topPage().getByTestId('page-name')).toHaveText('SearchPage');
     const atStart = scripts.length;
 
-    await page.evaluate(() => window.tavlio!.nav.stack('app').push('CommentsPage', { id: 1 }));
-    await expect(app.topPage().getByTestId('page-name')).toHaveText('CommentsPage');
+    await page.evaluate(() => window.tavlio!.nav.stack('app').push('TermsAndConditionsPage', { id: 1 }));
+    await expect(app.topPage().getByTestId('page-name')).toHaveText('TermsAndConditionsPage');
     const afterFirst = scripts.length;
     expect(afterFirst).toBeGreaterThan(atStart);
 
     await app.topPage().getByTestId('back').click();
-    await page.evaluate(() => window.tavlio!.nav.stack('app').push('CommentsPage', { id: 2 }));
+    await page.evaluate(() => window.tavlio!.nav.stack('app').push('TermsAndConditionsPage', { id: 2 }));
     await expect(app.topPage().getByTestId('page-params')).toContainText('2');
     expect(scripts.length).toBe(afterFirst);
   });

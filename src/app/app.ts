@@ -68,11 +68,23 @@ export class AppRoot implements OnInit, MenuHost {
   readonly loggedIn = signal<boolean | undefined>(undefined);
   rootPage: PageName | undefined;
   private loggingOut = false;
+  /** What held the focus before the side menu took it, to hand it back once the menu has closed. */
+  private focusOutsideMenu: HTMLElement | null = null;
 
   /** The signed-in user's bearer token, held by the session. */
   readonly token = this.session.token;
 
   ngOnInit(): void {
+    document.addEventListener('focusin', (event) => {
+      // the element itself, inside a shadow root when it is one of the framework's buttons
+      const target = event.composedPath()[0];
+      if (
+        target instanceof HTMLElement &&
+        !target.closest('ion-menu') &&
+        !document.querySelector('ion-menu.show-menu')
+      )
+        this.focusOutsideMenu = target;
+    });
     this.platform.ready().then(
       () => this.start(),
       () => undefined,
@@ -264,8 +276,11 @@ export class AppRoot implements OnInit, MenuHost {
   }
 
   async changeLanguage(): Promise<void> {
-    void this.menus.close();
+    // the alert hands the focus back to what held it when it opened: the menu's opener, not the closed menu
+    const closing = this.menus.close().catch(() => false);
     const texts = (await firstValueFrom(this.translate.get('LANGS'))) as Record<string, string>;
+    await closing;
+    if (this.focusOutsideMenu?.isConnected) this.focusOutsideMenu.focus();
     await this.overlays.alert({
       header: texts['LANGUAGE'],
       subHeader: texts['LANGUAGE_SUBTITLE'],

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../platform/key-value';
-import { MemoryKeyValueStore } from '../platform/fakes';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { AppSettings } from './app-settings';
 
 function setup(initial: Record<string, string> = {}) {

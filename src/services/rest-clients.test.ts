@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable, toArray } from 'rxjs';
 import { KEY_VALUE_STORE } from '../platform/key-value';
-import { MemoryKeyValueStore } from '../platform/fakes';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { AccountService } from './account.service';
 import { ApiError, path } from './api-client';
 import { API_BASE } from './api-config';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MemoryKeyValueStore } from '../platform/fakes';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { KEY_VALUE_STORE } from '../platform/key-value';
 import { SECURE_STORE } from '../platform/secure-store';
 import { BrowserSecureStore } from '../platform/secure-store.browser';

@@ -10,7 +10,7 @@ import { Observable, of, Subject, throwError } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import { CityPickerComponent } from '../../components/city-picker/city-picker.component';
 import { CAMERA } from '../../platform/camera';
-import { MemoryKeyValueStore } from '../../platform/fakes';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { KEY_VALUE_STORE } from '../../platform/key-value';
 import { KEYBOARD } from '../../platform/keyboard';
 import { PUSH } from '../../platform/push';

@@ -8,7 +8,7 @@ import { ApiError } from '../../services/api-client';
 import { AppSettings } from '../../services/app-settings';
 import { NavService } from '../../services/nav.service';
 import { ForgotPasswordPage } from './forgot-password.page';
-import { fakeOverlayControllers } from '../../components/overlay-fakes';
+import { fakeOverlayControllers } from '../../testing/overlay-fakes';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));

@@ -10,7 +10,7 @@ import { EventsService } from '../../services/events.service';
 import { NavService } from '../../services/nav.service';
 import { StorageService } from '../../services/storage.service';
 import { OtpFlags, otpMode, OtpPage } from './otp.page';
-import { fakeOverlayControllers } from '../../components/overlay-fakes';
+import { fakeOverlayControllers } from '../../testing/overlay-fakes';
 
 type Member =
   'verifyUserV2' | 'verifyUser' | 'check' | 'verifyMobile' | 'verifyUpdatedNumberViaSms' | 'resendSms';

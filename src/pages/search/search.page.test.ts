@@ -8,7 +8,7 @@ import { Observable, of, Subject, throwError } from 'rxjs';
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
 import { DIAGNOSTICS } from '../../platform/diagnostics';
-import { MemoryKeyValueStore } from '../../platform/fakes';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { KEY_VALUE_STORE } from '../../platform/key-value';
 import { SECURE_STORE } from '../../platform/secure-store';
 import { AdRouter } from '../../services/ad-router.service';

@@ -1,4 +1,4 @@
-import { KeyValueStore } from './key-value';
+import { KeyValueStore } from '../platform/key-value';
 
 /** An in-memory key-value store for tests; `failing` makes every operation reject. */
 export class MemoryKeyValueStore implements KeyValueStore {
