@@ -53,6 +53,7 @@ async function setup(stored: Record<string, unknown> = {}) {
     ],
   });
   TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
+  await TestBed.compileComponents();
   vi.useFakeTimers();
   const root = TestBed.createComponent(AppRoot).componentInstance;
   await vi.advanceTimersByTimeAsync(400);

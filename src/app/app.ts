@@ -1,4 +1,4 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, inject, Injector, OnInit, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -12,19 +12,19 @@ import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { path } from '../services/api-client';
 import { AppSettings } from '../services/app-settings';
-import { DeepLinks } from '../services/deep-links.service';
 import { EventsService } from '../services/events.service';
 import { LanguageService } from '../services/language.service';
 import type { Lang } from '../services/models';
 import type { CartItem, UserData } from '../services/models';
 import { NavService, ROOT_STACK } from '../services/nav.service';
 import { OverlaysService } from '../services/overlays.service';
-import { PushListener } from '../services/push-listener.service';
 import { SharedService } from '../services/shared.service';
 import { StorageService } from '../services/storage.service';
 import { TabService } from '../services/tab.service';
-import { MenuHost, SideMenu } from './side-menu';
+import { MenuHost } from './menu-host';
 import { PageName } from './page-table';
+import { SideMenu } from './side-menu';
+import { SideMenuLoading } from './side-menu-loading';
 
 const START_AVATAR = 'assets/walkthrough/user.svg';
 const SIGNED_OUT_AVATAR = 'assets/img/name.png';
@@ -37,6 +37,7 @@ const SIGNED_OUT_AVATAR = 'assets/img/name.png';
 })
 export class AppRoot implements OnInit, MenuHost {
   protected readonly settings = inject(AppSettings);
+  protected readonly menuLoading = inject(SideMenuLoading);
   private readonly platform = inject(Platform);
   private readonly storage = inject(StorageService);
   private readonly shared = inject(SharedService);
@@ -51,8 +52,8 @@ export class AppRoot implements OnInit, MenuHost {
   private readonly events = inject(EventsService);
   private readonly tabs = inject(TabService);
   private readonly nav = inject(NavService);
-  private readonly pushListener = inject(PushListener);
-  private readonly deepLinks = inject(DeepLinks);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly rootStack = ROOT_STACK;
   readonly username = signal('');
@@ -64,6 +65,11 @@ export class AppRoot implements OnInit, MenuHost {
   /** Not set counts as signed out. */
   readonly loggedIn = signal<boolean | undefined>(undefined);
   rootPage: PageName | undefined;
+  private gone = false;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => (this.gone = true));
+  }
 
   ngOnInit(): void {
     this.platform.ready().then(
@@ -127,15 +133,29 @@ export class AppRoot implements OnInit, MenuHost {
   }
 
   private startListeners(): void {
-    this.pushListener.start({
-      token: () => this.token,
-      currentLang: () => this.currentLang(),
-      openMyLib: () => this.openMyLib(),
-      presentToast: (text) => this.presentToast(text),
-    });
+    void this.startPushAndLinks();
     this.badge.clear().catch(logFailure('clearing the badge'));
-    this.deepLinks.register();
     this.listenToLoginEvents();
+  }
+
+  /** Their code is fetched here, out of the start-up bundle. */
+  private async startPushAndLinks(): Promise<void> {
+    try {
+      const [{ PushListener }, { DeepLinks }] = await Promise.all([
+        import('../services/push-listener.service'),
+        import('../services/deep-links.service'),
+      ]);
+      if (this.gone) return;
+      this.injector.get(PushListener).start({
+        token: () => this.token,
+        currentLang: () => this.currentLang(),
+        openMyLib: () => this.openMyLib(),
+        presentToast: (text) => this.presentToast(text),
+      });
+      this.injector.get(DeepLinks).register();
+    } catch (err) {
+      console.error('starting the notifications and links failed', err);
+    }
   }
 
   initTranslate = async (): Promise<void> => {

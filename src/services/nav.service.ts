@@ -1,5 +1,13 @@
-import { ElementRef, inject, Injectable, reflectComponentType, Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import {
+  ElementRef,
+  EnvironmentInjector,
+  inject,
+  Injectable,
+  Injector,
+  reflectComponentType,
+  Type,
+} from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/core/components';
 import { Platform } from '@ionic/angular/platform';
 import { findPage, PageName } from '../app/page-table';
@@ -24,8 +32,9 @@ const ALL_PARAMS_INPUT = 'navParams';
 /** Pages are opened by name; a page's code is fetched the first time it is opened. */
 @Injectable({ providedIn: 'root' })
 export class NavService {
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly stacks = new Map<string, HTMLIonNavElement>();
+  private modalController: Promise<ModalController> | undefined;
 
   registerStack(name: string, element: HTMLIonNavElement): void {
     this.stacks.set(name, element);
@@ -62,7 +71,8 @@ export class NavService {
     options: PresentOptions = {},
   ): Promise<R | undefined> {
     const { component, props } = await this.resolve(page, params);
-    const modal = await this.modals.create({
+    const modals = await this.modals();
+    const modal = await modals.create({
       ...options,
       component: ModalStack,
       componentProps: { root: component, rootParams: props },
@@ -70,6 +80,20 @@ export class NavService {
     await modal.present();
     const { data } = await modal.onDidDismiss<R>();
     return data ?? undefined;
+  }
+
+  /** The modal controller's code is fetched with the first modal; a failed fetch is tried again next time. */
+  private modals(): Promise<ModalController> {
+    this.modalController ??= import('@ionic/angular/modal-controller').then(
+      ({ ModalController }) =>
+        this.injector.get(ModalController, null) ??
+        Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController),
+      (err: unknown) => {
+        this.modalController = undefined;
+        throw err;
+      },
+    );
+    return this.modalController;
   }
 
   /**
