@@ -19,6 +19,7 @@ import type { CartItem, UserData } from '../services/models';
 import { NavService, ROOT_STACK } from '../services/nav.service';
 import { OverlaysService } from '../services/overlays.service';
 import { SharedService } from '../services/shared.service';
+import { SliderPrefetch } from '../services/slider-prefetch.service';
 import { StorageService } from '../services/storage.service';
 import { TabService } from '../services/tab.service';
 import { MenuHost } from './menu-host';
@@ -53,6 +54,7 @@ export class AppRoot implements OnInit, MenuHost {
   private readonly tabs = inject(TabService);
   private readonly nav = inject(NavService);
   private readonly injector = inject(Injector);
+  private readonly sliderPrefetch = inject(SliderPrefetch);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly rootStack = ROOT_STACK;
@@ -117,6 +119,7 @@ export class AppRoot implements OnInit, MenuHost {
       void this.storage.set('new_2_intoShown', true);
       return this.setRootPage('WalkthroughPage');
     }
+    this.sliderPrefetch.start(this.currentLang());
     const user = await this.storage.get<UserData>('userData').catch(() => null);
     await this.setRootPage('HomePage');
     if (user) {

@@ -27,6 +27,7 @@ import { BookService } from '../../services/book.service';
 import type { Item, Lang, UserData, UserSummary } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
+import { SliderPrefetch } from '../../services/slider-prefetch.service';
 import { StorageService } from '../../services/storage.service';
 import {
   ALL_LOADED,
@@ -92,6 +93,7 @@ export class SearchPage implements OnInit {
   private readonly menus = inject(MenuController);
   private readonly prompts = inject(StartUpPrompts);
   private readonly ads = inject(AdRouter);
+  private readonly prefetch = inject(SliderPrefetch);
   protected readonly app = inject(AppSettings);
   protected readonly shared = inject(SharedService);
 
@@ -115,6 +117,8 @@ export class SearchPage implements OnInit {
   user: UserData | null = null;
 
   protected readonly tiles = COMMUNITY_TILES;
+  /** The phone's width shows two tiles and part of a third; the rest load as they scroll in. */
+  protected readonly tilesOnScreen = 3;
   protected readonly allLoaded = ALL_LOADED;
   protected readonly appName = environment.appName;
   /** The blocks between today's picks and the footer, each once its page is in and it has entries. */
@@ -154,7 +158,10 @@ export class SearchPage implements OnInit {
   getData(refresher?: Completable): void {
     this.showSkeleton.set(true);
     this.error.set(false);
-    this.books.GetRequest<unknown>(path`/home/slider?count=${this.slider().length}`, this.lang()).subscribe({
+    const answer =
+      (!refresher && this.prefetch.take(this.lang())) ||
+      this.books.GetRequest<unknown>(path`/home/slider?count=${this.slider().length}`, this.lang());
+    answer.subscribe({
       next: (answer) => {
         if (!isAnswer(answer)) return this.sliderFailed(refresher, 'The slider answer is not a record');
         this.showSkeleton.set(false);
