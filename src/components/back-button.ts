@@ -17,7 +17,6 @@ const INPUTS = ['color', 'disabled', 'icon', 'mode', 'text', 'type'];
  */
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })
 @Component({
-  // eslint-disable-next-line @angular-eslint/component-selector -- the element is Ionic's
   selector: 'ion-back-button',
   template: '<ng-content />',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -6,7 +6,6 @@ import { IonTab } from '@ionic/angular/ion-tab';
  * tabs wrapper brings in. The tab bar's selection stays with the page that holds it.
  */
 @Component({
-  // eslint-disable-next-line @angular-eslint/component-selector -- Ionic's elements look for this tag
   selector: 'ion-tabs',
   template: `
     <ng-content select="[slot=top]" />
