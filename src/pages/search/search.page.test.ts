@@ -395,6 +395,17 @@ describe('SearchPage', () => {
         expect(sliderRequests(env)).toEqual([{ route: '/home/slider?count=0', lang: 'en' }]);
       });
 
+      it('already in, shows with the first render, before the stored user is read', async () => {
+        setup();
+        TestBed.inject(SliderPrefetch).start('en');
+        const fixture = TestBed.createComponent(SearchPage);
+        fixture.detectChanges();
+        const root = fixture.nativeElement as HTMLElement;
+        expect(root.querySelectorAll('[data-test="ad-slide"]')).toHaveLength(5);
+        expect(root.querySelector('[data-test="ad-placeholder"]')).toBeNull();
+        await fixture.whenStable();
+      });
+
       it('is not taken when it was asked in another language', async () => {
         const env = setup();
         TestBed.inject(SliderPrefetch).start('ar');

@@ -115,6 +115,7 @@ export class SearchPage implements OnInit {
   readonly showSkeleton = signal(true);
   token: string | null = null;
   user: UserData | null = null;
+  private userRead: Promise<void> = Promise.resolve();
 
   protected readonly tiles = COMMUNITY_TILES;
   /** The phone's width shows two tiles and part of a third; the rest load as they scroll in. */
@@ -140,15 +141,16 @@ export class SearchPage implements OnInit {
     const language: Lang = this.translate.getCurrentLang() === 'en' ? 'en' : 'ar';
     this.language.set(language);
     this.dir.set(language === 'ar' ? 'rtl' : 'ltr');
-    void this.load();
+    this.userRead = this.readUser();
+    // before the first render, so an early answer that is already in shows with it
+    this.getData();
   }
 
-  private async load(): Promise<void> {
+  private async readUser(): Promise<void> {
     const user = await this.storage.GetUserData();
     const countsFetched = this.shared.getIsLoaded();
     this.user = user;
     this.token = user?.api_token ?? null;
-    this.getData();
     this.shared.loadCounts(user);
     // a signed-in user sees these once per sign-in, a signed-out user at every new feed
     if (!user || !countsFetched) void this.prompts.offerQuote(this.lang());
@@ -173,7 +175,7 @@ export class SearchPage implements OnInit {
         this.mainGenericBooks.set(first);
         this.mainGenericBooks2.set(second);
         if (refresher) void refresher.complete();
-        else void this.prompts.run(this.user);
+        else void this.userRead.then(() => this.prompts.run(this.user));
       },
       error: (error: unknown) => this.sliderFailed(refresher, error),
     });
