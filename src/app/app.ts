@@ -133,6 +133,7 @@ export class AppRoot implements OnInit, MenuHost {
   private async setRootPage(page: PageName): Promise<void> {
     this.rootPage = page;
     await this.nav.stack(ROOT_STACK).setRoot(page);
+    this.menuLoading.buildWhenIdle();
   }
 
   private startListeners(): void {

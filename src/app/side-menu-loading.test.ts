@@ -21,3 +21,30 @@ describe('LazyMenuController', () => {
     expect(open).toHaveBeenCalledWith('loggedOutMenu');
   });
 });
+
+describe('SideMenuLoading.buildWhenIdle', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('asks for the menu only when the app is next idle', () => {
+    let idle: (() => void) | undefined;
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => (idle = callback));
+    const loading = TestBed.inject(SideMenuLoading);
+    loading.buildWhenIdle();
+    expect(loading.wanted()).toBe(false);
+    idle?.();
+    expect(loading.wanted()).toBe(true);
+  });
+
+  it('asks for it after a short wait where there are no idle callbacks', () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const loading = TestBed.inject(SideMenuLoading);
+    loading.buildWhenIdle();
+    expect(loading.wanted()).toBe(false);
+    vi.runAllTimers();
+    expect(loading.wanted()).toBe(true);
+  });
+});

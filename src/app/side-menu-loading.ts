@@ -1,7 +1,14 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
-/** The side menu's code is fetched when the app is idle, or at once when something opens the menu first. */
+const IDLE_WAIT_MS = 3000;
+// web views without idle callbacks
+const FALLBACK_WAIT_MS = 500;
+
+/**
+ * The side menu's code is fetched once the first page is in and the app is idle (so it does not
+ * compete with that page's code and pictures), or at once when something opens the menu first.
+ */
 @Injectable({ providedIn: 'root' })
 export class SideMenuLoading {
   /** Set when the menu is asked for before it is built. */
@@ -13,6 +20,13 @@ export class SideMenuLoading {
   whenBuilt(): Promise<void> {
     this.wanted.set(true);
     return this.built;
+  }
+
+  /** Builds the menu when the app is next idle; for the first page to call once it is shown. */
+  buildWhenIdle(): void {
+    const build = () => this.wanted.set(true);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(build, { timeout: IDLE_WAIT_MS });
+    else setTimeout(build, FALLBACK_WAIT_MS);
   }
 
   /** Called by the menu when it has been built. */
