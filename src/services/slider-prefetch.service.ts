@@ -15,6 +15,7 @@ export const firstSliderPath = path`/home/slider?count=${0}`;
 export class SliderPrefetch {
   private readonly books = inject(BookService);
   private early: { lang: Lang; answer: Observable<unknown> } | null = null;
+  /** Held so the picture's download outlives the call that started it. */
   private picture: HTMLImageElement | null = null;
 
   start(lang: Lang): void {
