@@ -1,10 +1,11 @@
 // Prints the initial JS+CSS (raw and gzip) and every lazy chunk of the production build.
-// With --check it fails when a lazy chunk is over the limit.
+// With --check it fails when the initial gzip total or a lazy chunk is over its limit.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dir = process.argv.find((a) => a.startsWith('--dir='))?.slice(6) ?? 'dist/tavlio/browser';
+const INITIAL_GZIP_LIMIT = 182 * 1024;
 const LAZY_LIMIT = 100 * 1024;
 
 const index = readFileSync(join(dir, 'index.html'), 'utf8');
@@ -41,7 +42,11 @@ for (const s of lazy)
   console.log(`  ${s.file.padEnd(32)} ${kb(s.raw).padStart(10)} ${kb(s.gzip).padStart(10)}`);
 
 const over = lazy.filter((s) => s.raw > LAZY_LIMIT);
-if (process.argv.includes('--check') && over.length) {
-  console.error(`lazy chunks over ${kb(LAZY_LIMIT)}: ${over.map((s) => s.file).join(', ')}`);
+const faults = [];
+if (total.gzip > INITIAL_GZIP_LIMIT)
+  faults.push(`initial JS+CSS is ${kb(total.gzip)} gzip, over ${kb(INITIAL_GZIP_LIMIT)}`);
+if (over.length) faults.push(`lazy chunks over ${kb(LAZY_LIMIT)}: ${over.map((s) => s.file).join(', ')}`);
+if (process.argv.includes('--check') && faults.length) {
+  for (const fault of faults) console.error(fault);
   process.exit(1);
 }

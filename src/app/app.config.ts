@@ -4,17 +4,19 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatformPorts } from '../platform/providers';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { provideIonic } from './ionic';
+import { LazyMenuController } from './side-menu-loading';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonicAngular({
+    provideIonic({
       mode: 'md',
       useSetInputAPI: true,
       backButtonText: '',
@@ -24,6 +26,7 @@ export const appConfig: ApplicationConfig = {
       // The back button is ours to handle on every platform, so the browser build can be tested.
       hardwareBackButton: true,
     }),
+    { provide: MenuController, useClass: LazyMenuController },
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),

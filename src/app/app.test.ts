@@ -54,6 +54,9 @@ async function setup(stored: Record<string, unknown> = {}) {
     ],
   });
   TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
+  await TestBed.compileComponents();
+  // fetched by the root after start-up: load them now, so the fake timers alone pace the start
+  await Promise.all([import('../services/push-listener.service'), import('../services/deep-links.service')]);
   vi.useFakeTimers();
   const root = TestBed.createComponent(AppRoot).componentInstance;
   await vi.advanceTimersByTimeAsync(400);

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, inject, Injector, OnInit, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -13,20 +13,21 @@ import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { path } from '../services/api-client';
 import { AppSettings } from '../services/app-settings';
-import { DeepLinks } from '../services/deep-links.service';
 import { EventsService } from '../services/events.service';
 import { LanguageService } from '../services/language.service';
 import type { Lang } from '../services/models';
 import type { UserData } from '../services/models';
 import { NavService, ROOT_STACK } from '../services/nav.service';
 import { OverlaysService } from '../services/overlays.service';
-import { PushListener } from '../services/push-listener.service';
 import { SessionService } from '../services/session.service';
 import { SharedService } from '../services/shared.service';
+import { SliderPrefetch } from '../services/slider-prefetch.service';
 import { StorageKeys, StorageService } from '../services/storage.service';
 import { TabService } from '../services/tab.service';
-import { MenuHost, SideMenu } from './side-menu';
+import { MenuHost } from './menu-host';
 import { PageName } from './page-table';
+import { SideMenu } from './side-menu';
+import { SideMenuLoading } from './side-menu-loading';
 
 const START_AVATAR = 'assets/walkthrough/user.svg';
 const SIGNED_OUT_AVATAR = 'assets/img/name.png';
@@ -39,6 +40,7 @@ const SIGNED_OUT_AVATAR = 'assets/img/name.png';
 })
 export class AppRoot implements OnInit, MenuHost {
   protected readonly settings = inject(AppSettings);
+  protected readonly menuLoading = inject(SideMenuLoading);
   private readonly platform = inject(Platform);
   private readonly storage = inject(StorageService);
   private readonly shared = inject(SharedService);
@@ -53,9 +55,10 @@ export class AppRoot implements OnInit, MenuHost {
   private readonly events = inject(EventsService);
   private readonly tabs = inject(TabService);
   private readonly nav = inject(NavService);
-  private readonly pushListener = inject(PushListener);
-  private readonly deepLinks = inject(DeepLinks);
   private readonly session = inject(SessionService);
+  private readonly injector = inject(Injector);
+  private readonly sliderPrefetch = inject(SliderPrefetch);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly rootStack = ROOT_STACK;
   readonly username = signal('');
@@ -70,9 +73,14 @@ export class AppRoot implements OnInit, MenuHost {
   private loggingOut = false;
   /** What held the focus before the side menu took it, to hand it back once the menu has closed. */
   private focusOutsideMenu: HTMLElement | null = null;
+  private gone = false;
 
   /** The signed-in user's bearer token, held by the session. */
   readonly token = this.session.token;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => (this.gone = true));
+  }
 
   ngOnInit(): void {
     document.addEventListener('focusin', (event) => {
@@ -124,6 +132,7 @@ export class AppRoot implements OnInit, MenuHost {
       this.storage.SetNewOpenWalkthrough();
       return this.setRootPage('WalkthroughPage');
     }
+    this.sliderPrefetch.start(this.currentLang() === 'ar' ? 'ar' : 'en');
     const user = await this.storage.GetUserData();
     await this.setRootPage('HomePage');
     if (user) {
@@ -137,18 +146,33 @@ export class AppRoot implements OnInit, MenuHost {
   private async setRootPage(page: PageName): Promise<void> {
     this.rootPage = page;
     await this.nav.stack(ROOT_STACK).setRoot(page);
+    this.menuLoading.buildWhenIdle();
   }
 
   private startListeners(): void {
-    this.pushListener.start({
-      token: this.token,
-      currentLang: () => this.currentLang(),
-      openMyLib: () => this.openMyLib(),
-      presentToast: (text) => this.presentToast(text),
-    });
+    void this.startPushAndLinks();
     this.badge.clear().catch(logFailure('clearing the badge'));
-    this.deepLinks.register();
     this.listenToLoginEvents();
+  }
+
+  /** Their code is fetched here, out of the start-up bundle. */
+  private async startPushAndLinks(): Promise<void> {
+    try {
+      const [{ PushListener }, { DeepLinks }] = await Promise.all([
+        import('../services/push-listener.service'),
+        import('../services/deep-links.service'),
+      ]);
+      if (this.gone) return;
+      this.injector.get(PushListener).start({
+        token: this.token,
+        currentLang: () => this.currentLang(),
+        openMyLib: () => this.openMyLib(),
+        presentToast: (text) => this.presentToast(text),
+      });
+      this.injector.get(DeepLinks).register();
+    } catch (err) {
+      console.error('starting the notifications and links failed', err);
+    }
   }
 
   initTranslate = async (): Promise<void> => {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, Signal } from '@angular/core';
+import { afterNextRender, Component, computed, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,24 +14,8 @@ import { chatboxEllipsesOutline, contrast, logOutOutline } from 'ionicons/icons'
 import { AppSettings } from '../services/app-settings';
 import { SharedService } from '../services/shared.service';
 import { MenuEntry, SIGNED_IN_MENU, signedOutMenu } from './menu-entries';
-import { PageName } from './page-table';
-
-/** What the side menu needs of the root screen. */
-export abstract class MenuHost {
-  abstract readonly username: Signal<string>;
-  abstract readonly name: Signal<string>;
-  abstract readonly avatar: Signal<string>;
-  abstract readonly currentLang: Signal<string>;
-  abstract readonly loggedIn: Signal<boolean | undefined>;
-  abstract isSelected(index: number | null): boolean;
-  abstract openPage(page: PageName, index: number | null): void;
-  abstract openChat(): void;
-  abstract openNotifications(): void;
-  abstract openMyLib(): void;
-  abstract logOut(): void;
-  abstract changeTheme(): void;
-  abstract changeLanguage(): void;
-}
+import { MenuHost } from './menu-host';
+import { SideMenuLoading } from './side-menu-loading';
 
 @Component({
   selector: 'app-side-menu',
@@ -66,6 +50,8 @@ export class SideMenu {
 
   constructor() {
     addIcons({ chatboxEllipsesOutline, contrast, logOutOutline });
+    const loading = inject(SideMenuLoading);
+    afterNextRender(() => loading.builtNow());
   }
 
   protected badgeCount(entry: MenuEntry): number {

@@ -1,5 +1,13 @@
-import { ElementRef, inject, Injectable, reflectComponentType, Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import {
+  ElementRef,
+  EnvironmentInjector,
+  inject,
+  Injectable,
+  Injector,
+  reflectComponentType,
+  Type,
+} from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/core/components';
 import { Platform } from '@ionic/angular/platform';
 import { findPage, PageName } from '../app/page-table';
@@ -32,10 +40,11 @@ const ALL_PARAMS_INPUT = 'navParams';
 /** Pages are opened by name; a page's code is fetched the first time it is opened. */
 @Injectable({ providedIn: 'root' })
 export class NavService {
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly settings = inject(AppSettings);
   private readonly stacks = new Map<string, HTMLIonNavElement>();
   private readonly closing = new WeakSet<HTMLIonModalElement>();
+  private modalController: Promise<ModalController> | undefined;
 
   registerStack(name: string, element: HTMLIonNavElement): void {
     this.stacks.set(name, element);
@@ -72,7 +81,8 @@ export class NavService {
     { seeThrough, ...options }: PresentOptions = {},
   ): Promise<R | undefined> {
     const { component, props } = await this.resolve(page, params);
-    const modal = await this.modals.create({
+    const modals = await this.modals();
+    const modal = await modals.create({
       ...options,
       cssClass: themeClasses(
         this.settings.activeTheme(),
@@ -85,6 +95,20 @@ export class NavService {
     await modal.present();
     const { data } = await modal.onDidDismiss<R>();
     return data ?? undefined;
+  }
+
+  /** The modal controller's code is fetched with the first modal; a failed fetch is tried again next time. */
+  private modals(): Promise<ModalController> {
+    this.modalController ??= import('@ionic/angular/modal-controller').then(
+      ({ ModalController }) =>
+        this.injector.get(ModalController, null) ??
+        Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController),
+      (err: unknown) => {
+        this.modalController = undefined;
+        throw err;
+      },
+    );
+    return this.modalController;
   }
 
   /**

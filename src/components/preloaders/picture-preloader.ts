@@ -1,4 +1,4 @@
-import { Directive, input, OnDestroy, OnInit, signal } from '@angular/core';
+import { Directive, ElementRef, inject, input, OnDestroy, OnInit, signal } from '@angular/core';
 
 /**
  * Shows a local placeholder on a picture element until the remote picture has loaded off screen,
@@ -16,6 +16,7 @@ export abstract class PicturePreloader implements OnInit, OnDestroy {
   protected readonly finalImage = signal<string | null>(null);
   protected readonly classCss = signal('fullheight');
   private loader: HTMLImageElement | null = null;
+  private readonly element = inject(ElementRef<HTMLImageElement>).nativeElement;
 
   ngOnInit(): void {
     this.finalImage.set(this.defaultImage);
@@ -29,13 +30,21 @@ export abstract class PicturePreloader implements OnInit, OnDestroy {
 
   private load(source: string): void {
     const loader = new Image();
-    loader.onload = () => {
+    const show = () => {
       this.finalImage.set(source);
       this.classCss.set('fadeIn');
     };
+    loader.onload = show;
     // A picture that fails keeps the placeholder for good.
     loader.onerror = () => undefined;
+    // the element's own priority is for the placeholder; the picture is fetched here
+    if (this.element.getAttribute('fetchpriority') === 'high') loader.fetchPriority = 'high';
     loader.src = source;
     this.loader = loader;
+    // a picture the page already holds goes in with the first render, not a render later
+    if (loader.complete && loader.naturalWidth > 0) {
+      loader.onload = null;
+      show();
+    }
   }
 }

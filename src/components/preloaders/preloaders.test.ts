@@ -9,9 +9,17 @@ class FakeImage {
   static made: FakeImage[] = [];
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
+  /** Addresses the page already holds: a loader given one of these is complete at once. */
+  static held = new Set<string>();
   src = '';
   constructor() {
     FakeImage.made.push(this);
+  }
+  get complete(): boolean {
+    return FakeImage.held.has(this.src);
+  }
+  get naturalWidth(): number {
+    return this.complete ? 320 : 0;
   }
 }
 
@@ -46,6 +54,7 @@ async function render(theme: string, item?: string | null, avatar?: string | nul
 describe('picture preloaders', () => {
   beforeEach(() => {
     FakeImage.made = [];
+    FakeImage.held = new Set();
     vi.stubGlobal('Image', FakeImage);
   });
   afterEach(() => vi.unstubAllGlobals());
@@ -85,6 +94,15 @@ describe('picture preloaders', () => {
     FakeImage.made[1].onload?.();
     await fixture.whenStable();
     expect(avatar().getAttribute('src')).toBe('https://cdn.test/u.png');
+  });
+
+  it('shows a picture the page already holds with its first render, leaving the others to load', async () => {
+    FakeImage.held.add('https://cdn.test/a.jpg');
+    const { item, avatar } = await render('theme-light', 'https://cdn.test/a.jpg', 'https://cdn.test/u.png');
+    expect(item().getAttribute('src')).toBe('https://cdn.test/a.jpg');
+    expect(item().getAttribute('class')).toBe('fadeIn');
+    expect(FakeImage.made[0].onload).toBeNull();
+    expect(avatar().getAttribute('src')).toBe('assets/walkthrough/user.svg');
   });
 
   it('keeps the placeholder for good when the picture fails, and says nothing', async () => {

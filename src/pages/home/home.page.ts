@@ -5,7 +5,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageName } from '../../app/page-table';
 import { NavStackDirective } from '../../components/nav-stack.directive';
@@ -13,6 +12,7 @@ import { injectNav, NavService } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
 import { TabService } from '../../services/tab.service';
 import { FocusableTab } from '../../components/a11y/focusable-tab.directive';
+import { Tabs } from './tabs';
 
 interface TabDef {
   index: number;
@@ -28,7 +28,7 @@ let containers = 0;
   selector: 'page-home',
   imports: [
     FocusableTab,
-    IonTabs,
+    Tabs,
     IonTab,
     IonTabBar,
     IonTabButton,
@@ -63,7 +63,7 @@ export class HomePage implements OnInit {
     { index: 4, title: 'TABS.MY_PLACE', icon: 'library.svg', root: this.libraryRoot },
   ];
   protected readonly selected = signal(0);
-  private readonly tabRef = viewChild.required(IonTabs);
+  private readonly tabRef = viewChild.required(Tabs);
   private readonly rooted = new Set<number>();
   private seltabix: number | null | undefined;
   private sellOpen = false;
@@ -73,13 +73,14 @@ export class HomePage implements OnInit {
     const start = this.seltabix ?? 0;
     queueMicrotask(() => this.select(start));
     if (this.seltabix !== undefined && this.seltabix !== null) {
-      setTimeout(() => {
+      const again = setTimeout(() => {
         try {
           this.select(start);
         } catch {
           // a failed second selection changes nothing
         }
       }, 100);
+      this.destroyRef.onDestroy(() => clearTimeout(again));
     }
     const switches = this.tabService.tabChange.subscribe((index) => this.select(index));
     this.destroyRef.onDestroy(() => switches.unsubscribe());
@@ -105,7 +106,7 @@ export class HomePage implements OnInit {
     const tab = this.tabs.find((t) => t.index === index);
     if (!tab) return;
     this.selected.set(index);
-    void this.tabRef().select(this.tabName(index));
+    this.tabRef().select(this.tabName(index));
     if (!this.rooted.has(index)) {
       this.rooted.add(index);
       void this.navService.stack(this.stackName(index)).setRoot(tab.root);

@@ -17,6 +17,7 @@ import { BookService } from '../../services/book.service';
 import type { Item, Lang, UserData } from '../../services/models';
 import { NavService } from '../../services/nav.service';
 import { SessionService } from '../../services/session.service';
+import { SliderPrefetch } from '../../services/slider-prefetch.service';
 import { TabService } from '../../services/tab.service';
 import { FEED_PAGES } from './home-feed';
 import { RANDOM } from './random';
@@ -398,6 +399,51 @@ describe('SearchPage', () => {
       expect(feed.refresher.complete).toHaveBeenCalledTimes(2);
       expect(feed.find('connection-error')).toBeNull();
       expect(feed.all('ad-slide')).toHaveLength(5);
+    });
+
+    describe('the ads request sent at start-up', () => {
+      const sliderRequests = (env: ReturnType<typeof setup>) =>
+        env.requests.filter((r) => r.route === '/home/slider?count=0');
+
+      it('is the answer the feed shows, with no second request', async () => {
+        const env = setup();
+        TestBed.inject(SliderPrefetch).start('en');
+        const feed = await env.open();
+        expect(feed.all('ad-slide')).toHaveLength(5);
+        expect(sliderRequests(env)).toEqual([{ route: '/home/slider?count=0', lang: 'en' }]);
+      });
+
+      it('already in, shows with the first render, before the stored user is read', async () => {
+        setup();
+        TestBed.inject(SliderPrefetch).start('en');
+        const fixture = TestBed.createComponent(SearchPage);
+        fixture.detectChanges();
+        const root = fixture.nativeElement as HTMLElement;
+        expect(root.querySelectorAll('[data-test="ad-slide"]')).toHaveLength(5);
+        expect(root.querySelector('[data-test="ad-placeholder"]')).toBeNull();
+        await fixture.whenStable();
+      });
+
+      it('is not taken when it was asked in another language', async () => {
+        const env = setup();
+        TestBed.inject(SliderPrefetch).start('ar');
+        await env.open();
+        expect(sliderRequests(env).map((r) => r.lang)).toEqual(['ar', 'en']);
+      });
+
+      it('failing gives the error block, and a refresh asks again and recovers', async () => {
+        let fail = true;
+        const env = setup({ answers: { '/home/slider?count=0': () => (fail ? failure() : of(SLIDER)) } });
+        TestBed.inject(SliderPrefetch).start('en');
+        const feed = await env.open();
+        expect(feed.find('connection-error')).not.toBeNull();
+        expect(sliderRequests(env)).toHaveLength(1);
+        fail = false;
+        await feed.refresh();
+        expect(sliderRequests(env)).toHaveLength(2);
+        expect(feed.find('connection-error')).toBeNull();
+        expect(feed.all('ad-slide')).toHaveLength(5);
+      });
     });
 
     it('keeps the sections and the page count over a refresh, and goes on with the next page', async () => {

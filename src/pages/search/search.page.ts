@@ -29,6 +29,7 @@ import { BookService } from '../../services/book.service';
 import type { Item, Lang, UserData, UserSummary } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
+import { SliderPrefetch } from '../../services/slider-prefetch.service';
 import { StorageService } from '../../services/storage.service';
 import {
   ALL_LOADED,
@@ -103,6 +104,7 @@ export class SearchPage implements OnInit {
   private readonly prompts = inject(StartUpPrompts);
   private readonly ads = inject(AdRouter);
   private readonly analytics = inject(ANALYTICS);
+  private readonly prefetch = inject(SliderPrefetch);
   protected readonly app = inject(AppSettings);
   protected readonly shared = inject(SharedService);
   private readonly injector = inject(Injector);
@@ -127,8 +129,11 @@ export class SearchPage implements OnInit {
   token: string | null = null;
   user: UserData | null = null;
   private pageInFlight = false;
+  private userRead: Promise<void> = Promise.resolve();
 
   protected readonly tiles = COMMUNITY_TILES;
+  /** The phone's width shows two tiles and part of a third; the rest load as they scroll in. */
+  protected readonly tilesOnScreen = 3;
   protected readonly allLoaded = ALL_LOADED;
   protected readonly appName = environment.appName;
   /** The blocks between today's picks and the footer, each once its page is in and it has entries. */
@@ -150,15 +155,16 @@ export class SearchPage implements OnInit {
     const language: Lang = this.translate.getCurrentLang() === 'en' ? 'en' : 'ar';
     this.language.set(language);
     this.dir.set(language === 'ar' ? 'rtl' : 'ltr');
-    void this.load();
+    this.userRead = this.readUser();
+    // before the first render, so an early answer that is already in shows with it
+    this.getData();
   }
 
-  private async load(): Promise<void> {
+  private async readUser(): Promise<void> {
     const user = await this.storage.GetUserData();
     const countsFetched = this.shared.getIsLoaded();
     this.user = user;
     this.token = user?.api_token ?? null;
-    this.getData();
     this.shared.loadCounts(user);
     // a signed-in user sees these once per sign-in, a signed-out user at every new feed
     if (!user || !countsFetched) {
@@ -171,7 +177,10 @@ export class SearchPage implements OnInit {
   getData(refresher?: Completable): void {
     this.showSkeleton.set(true);
     this.error.set(false);
-    this.books.GetRequest<unknown>(path`/home/slider?count=${this.slider().length}`, this.lang()).subscribe({
+    const answer =
+      (!refresher && this.prefetch.take(this.lang())) ||
+      this.books.GetRequest<unknown>(path`/home/slider?count=${this.slider().length}`, this.lang());
+    answer.subscribe({
       next: (answer) => {
         if (!isAnswer(answer)) return this.sliderFailed(refresher, 'The slider answer is not a record');
         this.showSkeleton.set(false);
@@ -183,7 +192,7 @@ export class SearchPage implements OnInit {
         this.mainGenericBooks.set(first);
         this.mainGenericBooks2.set(second);
         if (refresher) void refresher.complete();
-        else void this.prompts.run(this.user);
+        else void this.userRead.then(() => this.prompts.run(this.user));
         this.fillScreen();
       },
       error: (error: unknown) => this.sliderFailed(refresher, error),

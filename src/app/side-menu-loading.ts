@@ -1,0 +1,52 @@
+import { inject, Injectable, signal } from '@angular/core';
+import { MenuController } from '@ionic/angular/menu-controller';
+
+const IDLE_WAIT_MS = 3000;
+// web views without idle callbacks
+const FALLBACK_WAIT_MS = 500;
+
+/**
+ * The side menu's code is fetched once the first page is in and the app is idle (so it does not
+ * compete with that page's code and pictures), or at once when something opens the menu first.
+ */
+@Injectable({ providedIn: 'root' })
+export class SideMenuLoading {
+  /** Set when the menu is asked for before it is built. */
+  readonly wanted = signal(false);
+  private markBuilt: () => void = () => undefined;
+  private readonly built = new Promise<void>((resolve) => (this.markBuilt = resolve));
+
+  /** Resolves once the menu's elements are on the page. */
+  whenBuilt(): Promise<void> {
+    this.wanted.set(true);
+    return this.built;
+  }
+
+  /** Builds the menu when the app is next idle; for the first page to call once it is shown. */
+  buildWhenIdle(): void {
+    const build = () => this.wanted.set(true);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(build, { timeout: IDLE_WAIT_MS });
+    else setTimeout(build, FALLBACK_WAIT_MS);
+  }
+
+  /** Called by the menu when it has been built. */
+  builtNow(): void {
+    this.markBuilt();
+  }
+}
+
+/** Opening or toggling the menu waits for it to be built. */
+@Injectable()
+export class LazyMenuController extends MenuController {
+  private readonly loading = inject(SideMenuLoading);
+
+  override async open(menu?: string): Promise<boolean> {
+    await this.loading.whenBuilt();
+    return super.open(menu);
+  }
+
+  override async toggle(menu?: string): Promise<boolean> {
+    await this.loading.whenBuilt();
+    return super.toggle(menu);
+  }
+}

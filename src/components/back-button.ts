@@ -1,0 +1,33 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  inject,
+  NgZone,
+} from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
+import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
+
+const INPUTS = ['color', 'disabled', 'icon', 'mode', 'text', 'type'];
+
+/**
+ * Ionic's back button without its router wrapper: the element itself pops the ion-nav it stands in.
+ * The build resolves "@ionic/angular/ion-back-button" here, so no page brings the router in with it.
+ */
+@ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })
+@Component({
+  selector: 'ion-back-button',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property -- forwarded to the element
+  inputs: INPUTS,
+})
+export class IonBackButton {
+  protected readonly el = inject(ElementRef<HTMLIonBackButtonElement>).nativeElement;
+  protected readonly z = inject(NgZone);
+
+  constructor() {
+    inject(ChangeDetectorRef).detach();
+  }
+}
