@@ -8,6 +8,7 @@ import {
   loggedEvents,
   openItemById,
   openItemFromHome,
+  recordShareAndCopy,
 } from './support/item';
 import { openHome } from './support/home';
 import { shownParams, topPageName } from './support/shell';
@@ -126,6 +127,22 @@ test.describe('opening', () => {
     await expect(item.getByTestId('delivery')).toHaveCount(0);
     await expect(item.getByTestId('city')).toHaveCount(0);
     await expect(item.getByTestId('status')).toHaveCount(0);
+  });
+
+  test('a dropped item request shows the error view until the connection is back', async ({
+    app,
+    backend,
+  }) => {
+    // the browser may send a dropped GET again, so the drop holds until it is lifted
+    await backend.fail({ path: '/api/v1/v3/book/info/2', drop: true, always: true });
+    await app.open({}, '/#/items/2');
+    const item = itemPage(app.page);
+    await expect(item.getByTestId('item-error')).toBeVisible();
+    await expect(item.getByTestId('placeholder')).toHaveCount(0);
+    await backend.clearFailures();
+    await item.getByTestId('retry').click();
+    await expect(item.getByTestId('title')).toHaveText('Introduction to Algorithms');
+    await expect(item.getByTestId('item-error')).toHaveCount(0);
   });
 
   for (const failure of [{ status: 500 }, { malformed: true }])
@@ -330,6 +347,21 @@ test.describe('actions', () => {
     await expect(app.page.locator('ion-loading')).toHaveCount(0);
   });
 
+  test("share hands the item's text and link to the share sheet, and the id goes to the clipboard", async ({
+    app,
+    lang,
+  }) => {
+    await recordShareAndCopy(app.page);
+    await openItemById(app, 2);
+    await itemPage(app.page).getByTestId('share').click();
+    await expect
+      .poll(() => app.page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([{ text: T[lang].share, url: `${new URL(app.page.url()).origin}/items/2` }]);
+    await itemPage(app.page).getByTestId('copy-id').click();
+    await expectToast(app.page, T[lang].copied);
+    expect(await app.page.evaluate(() => (window as unknown as { copied: string[] }).copied)).toEqual(['2']);
+  });
+
   test('the owner replies in the comments sheet', async ({ app, backend }) => {
     await openItemById(app, 2, await signedIn(backend, 9));
     await scrollToEnd(app.page);
@@ -428,7 +460,7 @@ test.describe('looks', () => {
   const views = [
     { name: 'visitor', id: 2, user: 2 },
     { name: 'owner', id: 21, user: 1 },
-    { name: 'sold-out', id: 24, user: 2 },
+    { name: 'sold-out', id: 24, user: 1 },
   ];
   for (const theme of ['theme-light', 'theme-dark'])
     for (const v of views)

@@ -42,6 +42,11 @@ export class Backend {
     await (await this.api()).post('/__control/fail', { data: rule });
   }
 
+  /** Lifts every failure rule still pending. */
+  async clearFailures(): Promise<void> {
+    await (await this.api()).delete('/__control/fail');
+  }
+
   /** Sends a push once the app listens for them (its listener starts shortly after start-up). */
   async push(message: PushMessage): Promise<void> {
     const api = await this.api();

@@ -5,14 +5,14 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { environment } from '../../environments/environment';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close, refresh } from 'ionicons/icons';
-import { ItemSearchResultComponent } from '../../components/item-search-result/item-search-result.component';
+import { close } from 'ionicons/icons';
+import { ConnectionErrorComponent } from '../../components/connection-error/connection-error.component';
+import { ShopItemCardComponent } from '../../components/shop-item-card/shop-item-card.component';
 import { ImagePreloader } from '../../components/preloaders/image-preloader';
 import { BookService } from '../../services/book.service';
 import { ItemActions } from '../../services/item-actions.service';
 import type { Item, Lang } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
-import { SharedService } from '../../services/shared.service';
 import { StorageService } from '../../services/storage.service';
 import { TabService } from '../../services/tab.service';
 
@@ -27,7 +27,15 @@ const BASKET_TAB = 1;
 /** The landing page of an ad: its picture, heading and text, and the items it promotes. */
 @Component({
   selector: 'page-ad-detail',
-  imports: [IonContent, IonIcon, IonSkeletonText, TranslatePipe, ImagePreloader, ItemSearchResultComponent],
+  imports: [
+    IonContent,
+    IonIcon,
+    IonSkeletonText,
+    TranslatePipe,
+    ImagePreloader,
+    ConnectionErrorComponent,
+    ShopItemCardComponent,
+  ],
   templateUrl: './ad-detail.page.html',
   styleUrl: './ad-detail.page.scss',
 })
@@ -37,7 +45,6 @@ export class AdDetailPage implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly tabs = inject(TabService);
   private readonly itemActions = inject(ItemActions);
-  protected readonly shared = inject(SharedService);
 
   readonly id = input<number | string | null>(null);
   readonly img = input<string | null>(null);
@@ -55,7 +62,7 @@ export class AdDetailPage implements OnInit {
   protected readonly shownParams = computed(() => JSON.stringify({ id: this.id(), img: this.img() }));
 
   constructor() {
-    addIcons({ close, refresh });
+    addIcons({ close });
   }
 
   ngOnInit(): void {

@@ -6,17 +6,11 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { environment } from '../../environments/environment';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  chevronForward,
-  copyOutline,
-  flagOutline,
-  refresh,
-  shareSocialOutline,
-} from 'ionicons/icons';
+import { arrowBack, chevronForward, copyOutline, flagOutline, shareSocialOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { CommentEntryComponent } from '../../components/comment-entry/comment-entry.component';
-import { ItemSearchResultComponent } from '../../components/item-search-result/item-search-result.component';
+import { ConnectionErrorComponent } from '../../components/connection-error/connection-error.component';
+import { ShopItemCardComponent } from '../../components/shop-item-card/shop-item-card.component';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { PinchZoomDirective } from '../../components/pinch-zoom.directive';
 import { DateFormatPipe } from '../../components/pipes/date-format.pipe';
@@ -30,7 +24,6 @@ import { CommentReplies, CommentView } from '../../services/comment-replies.serv
 import { isOldItem, ItemActions, sameId } from '../../services/item-actions.service';
 import type { Item, ItemImage, Lang, RatedUser, UserSummary } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
-import { SharedService } from '../../services/shared.service';
 import { StorageService } from '../../services/storage.service';
 import { TabService } from '../../services/tab.service';
 import { ItemPageActions } from './item-page-actions';
@@ -71,7 +64,8 @@ export interface Slide {
     ImagePreloader,
     AvatarPreloader,
     DateFormatPipe,
-    ItemSearchResultComponent,
+    ConnectionErrorComponent,
+    ShopItemCardComponent,
     CommentEntryComponent,
     MySpinnerComponent,
     StarRatingComponent,
@@ -93,7 +87,6 @@ export class BookDetailsPage implements OnInit {
   private readonly itemActions = inject(ItemActions);
   private readonly replies = inject(CommentReplies);
   private readonly actions = inject(ItemPageActions);
-  protected readonly shared = inject(SharedService);
   protected readonly settings = inject(AppSettings);
 
   /** A list record: shown at once, the full record is still loaded. */
@@ -172,7 +165,6 @@ export class BookDetailsPage implements OnInit {
       chevronForward,
       copyOutline,
       flagOutline,
-      refresh,
       shareSocialOutline,
       'custom-heart': 'assets/icon/heart.svg',
       'custom-heart-full': 'assets/icon/heart-full.svg',

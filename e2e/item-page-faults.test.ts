@@ -1,0 +1,254 @@
+import type { Page } from '@playwright/test';
+import type { App } from './support/app';
+import type { Backend, FailureRule } from './support/backend';
+import { expect, test } from './support/fixtures';
+import { alertButton, expectToast, itemPage, openItemById } from './support/item';
+import { openHome } from './support/home';
+import { signedIn } from './support/users';
+
+const T = {
+  ar: {
+    error: 'خطأ في الإتصال',
+    loginFirst: 'يجب تسجيل الدخول أولاً',
+    loginAgain: 'يرجى إعادة تسجيل الدخول',
+    added: 'تمت اضافة المنتج الى سلتك',
+    alertOk: 'سوف يتم تنبيهك في حال توفر كمية',
+    disputed: 'تم رفع الشكوى بنجاح',
+    reviewAdded: 'تمت اضافة رأيك بنجاح',
+    confirm: 'تأكيد',
+    noConnection: 'لا يمكن الإتصال بالخادم',
+  },
+  en: {
+    error: "Something went wrong, we're working on it",
+    loginFirst: 'You must be logged in first',
+    loginAgain: 'It seems that your session is expired, kindly login again',
+    added: 'Product added to cart',
+    alertOk: 'You will be notified when this product is back in stock',
+    disputed: 'Complaint submitted successfully',
+    reviewAdded: 'Your review has been successfully added',
+    confirm: 'Confirm',
+    noConnection: 'Cannot connect to the network',
+  },
+};
+type Lang = keyof typeof T;
+type Words = (typeof T)[Lang];
+
+const FAULTS: { name: string; rule: Omit<FailureRule, 'path'>; slow?: boolean; unauthorised?: boolean }[] = [
+  { name: '500', rule: { status: 500 } },
+  { name: '401', rule: { status: 401 }, unauthorised: true },
+  // the browser may send a dropped GET again
+  { name: 'dropped', rule: { drop: true, always: true } },
+  { name: 'malformed', rule: { malformed: true } },
+  { name: 'slow 8 s', rule: { delay: 8000 }, slow: true },
+];
+const SLOW_WAIT = { timeout: 12_000 };
+/** A toast that shows once a slow answer arrives. */
+const slowToast = (page: Page, text: string) =>
+  expect(page.locator('ion-toast').filter({ hasText: text }).first()).toBeAttached(SLOW_WAIT);
+
+interface Ctx {
+  app: App;
+  page: Page;
+  backend: Backend;
+  t: Words;
+}
+
+interface Road {
+  name: string;
+  path: string;
+  /** Brings the screen to the tap that sends the request. */
+  open(c: Ctx): Promise<void>;
+  send(c: Ctx): Promise<void>;
+  /** What the screen shows once the request failed. */
+  failed(c: Ctx, unauthorised: boolean): Promise<void>;
+  /** What it shows once a slow request got through. */
+  done(c: Ctx): Promise<void>;
+}
+
+const item = (c: Ctx) => itemPage(c.page);
+const basket = (page: Page) =>
+  page.evaluate(() =>
+    (JSON.parse(localStorage.getItem('CapacitorStorage.basket') ?? 'null') as { id: number }[] | null)?.map(
+      (e) => e.id,
+    ),
+  );
+const commentsSheet = (c: Ctx) => c.page.locator('page-comments');
+const ratingForm = (c: Ctx) => c.page.locator('page-add-comment');
+const adPage = (c: Ctx) => c.page.locator('page-ad-detail');
+
+async function openAdPage(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    window.tavlio!.nav.around(document.querySelector('page-search') as HTMLElement).push('AdDetailPage', {
+      id: 4,
+      img: '/storage/ads/ad-4.svg',
+    }),
+  );
+}
+
+const ROADS: Road[] = [
+  {
+    name: 'add to basket',
+    path: '/api/v1/add-cart',
+    open: async (c) => openItemById(c.app, 2, await signedIn(c.backend, 2)),
+    send: (c) => item(c).getByTestId('add-to-cart').click(),
+    // the basket lives on the phone: the server's failure to hear of it loses nothing
+    failed: async (c) => {
+      await expect(item(c).getByTestId('view-cart')).toContainText('(1)');
+      expect(await basket(c.page)).toEqual([2]);
+    },
+    done: async (c) => {
+      await expect.poll(() => c.backend.state<unknown[]>('carts'), SLOW_WAIT).toHaveLength(1);
+      expect(await basket(c.page)).toEqual([2]);
+    },
+  },
+  {
+    name: 'favourite',
+    path: '/api/v1/books/favorite',
+    open: async (c) => openItemById(c.app, 2, await signedIn(c.backend, 2)),
+    send: (c) => item(c).getByTestId('heart').click(),
+    failed: async (c, unauthorised) => {
+      await expectToast(c.page, unauthorised ? c.t.loginFirst : c.t.error);
+      await expect(c.page.locator('page-book-details').getByTestId('heart')).toHaveAttribute(
+        'aria-pressed',
+        'false',
+      );
+    },
+    done: async (c) => {
+      await expect.poll(() => c.backend.state<unknown[]>('favorites'), SLOW_WAIT).toHaveLength(1);
+      await expect(item(c).getByTestId('heart')).toHaveAttribute('aria-pressed', 'true');
+    },
+  },
+  {
+    name: 'report',
+    path: '/api/v1/orders/dispute',
+    open: async (c) => {
+      await openItemById(c.app, 2, await signedIn(c.backend, 2));
+      await item(c).getByTestId('report').click();
+      await c.page.locator('ion-alert input').fill('Fake listing');
+    },
+    send: (c) => alertButton(c.page, c.t.confirm).click(),
+    failed: async (c) => {
+      await expectToast(c.page, c.t.error);
+      expect(await c.backend.state('reports')).toEqual([]);
+    },
+    done: async (c) => {
+      await expect(c.page.locator('ion-loading')).toBeAttached();
+      await slowToast(c.page, c.t.disputed);
+      expect(await c.backend.state('reports')).toHaveLength(1);
+    },
+  },
+  {
+    name: 'alert-me',
+    path: '/api/v1/alert-me-when-available/24',
+    open: async (c) => openItemById(c.app, 24, await signedIn(c.backend, 1)),
+    send: (c) => item(c).getByTestId('alert-me').click(),
+    failed: async (c, unauthorised) => {
+      await expectToast(c.page, unauthorised ? c.t.loginAgain : c.t.error);
+      if (unauthorised) await expect(c.page.locator('page-register')).toBeVisible();
+      expect(await c.backend.state('alerts')).toEqual([]);
+    },
+    done: async (c) => {
+      await slowToast(c.page, c.t.alertOk);
+      expect(await c.backend.state('alerts')).toHaveLength(1);
+    },
+  },
+  {
+    name: 'the comments sheet',
+    path: '/api/v1/books/comments/all/2',
+    open: async (c) => {
+      await openItemById(c.app, 2);
+      await item(c)
+        .locator('ion-content')
+        .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      await expect(item(c).getByTestId('all-comments')).toBeVisible();
+    },
+    send: (c) => item(c).getByTestId('all-comments').click(),
+    failed: async (c) => {
+      await expect(commentsSheet(c).getByTestId('comments-error')).toBeVisible();
+      await expect(commentsSheet(c).locator('my-spinner')).toHaveCount(0);
+    },
+    done: async (c) => {
+      await expect(commentsSheet(c).getByTestId('comment')).toHaveCount(2, SLOW_WAIT);
+    },
+  },
+  {
+    name: 'the owner reply',
+    path: '/api/v1/comments/reply',
+    open: async (c) => {
+      await openItemById(c.app, 2, await signedIn(c.backend, 9));
+      await item(c)
+        .locator('ion-content')
+        .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      await item(c).getByTestId('all-comments').click();
+      await commentsSheet(c).getByTestId('reply-link').click();
+      await commentsSheet(c).getByTestId('reply-input').fill('Thank you!');
+    },
+    send: (c) => commentsSheet(c).getByTestId('reply-send').click(),
+    failed: async (c) => {
+      await expectToast(c.page, c.t.error);
+      await expect(commentsSheet(c).getByTestId('reply-send')).toBeEnabled();
+      await expect(commentsSheet(c).getByTestId('reply-input')).toHaveValue('Thank you!');
+    },
+    done: async (c) => {
+      await expect(commentsSheet(c).getByTestId('reply-text').filter({ hasText: 'Thank you!' })).toBeVisible(
+        SLOW_WAIT,
+      );
+    },
+  },
+  {
+    name: 'the rating form',
+    path: '/api/v1/comment',
+    open: async (c) => {
+      await openItemById(c.app, 2, await signedIn(c.backend, 2));
+      await item(c).getByTestId('add-comment').click();
+      await ratingForm(c).getByTestId('comment').fill('Great');
+      await ratingForm(c).getByTestId('star-4').click();
+    },
+    send: (c) => ratingForm(c).getByTestId('save').click(),
+    failed: async (c) => {
+      await expectToast(c.page, c.t.error);
+      await expect(ratingForm(c).getByTestId('save')).toBeEnabled();
+      await expect(ratingForm(c).getByTestId('comment')).toHaveValue('Great');
+    },
+    done: async (c) => {
+      await expect(ratingForm(c).getByTestId('save')).toBeDisabled();
+      await slowToast(c.page, c.t.reviewAdded);
+      await expect(ratingForm(c)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'the ad page',
+    path: '/api/v1/ads/4',
+    open: (c) => openHome(c.app),
+    send: (c) => openAdPage(c.page),
+    failed: async (c) => {
+      await expect(adPage(c).getByTestId('ad-error')).toContainText(c.t.noConnection);
+      await c.backend.clearFailures();
+      await adPage(c).getByTestId('retry').click();
+      await expect(adPage(c).getByTestId('grid').locator('item-search-result')).toHaveCount(6);
+    },
+    done: async (c) => {
+      await expect(adPage(c).getByTestId('grid').locator('item-search-result')).toHaveCount(6, SLOW_WAIT);
+    },
+  },
+];
+
+for (const road of ROADS)
+  test.describe(road.name, () => {
+    for (const fault of FAULTS)
+      test(`a ${fault.name} answer ${fault.slow ? 'is waited for' : 'is reported and loses nothing'}`, async ({
+        app,
+        backend,
+        lang,
+      }) => {
+        if (fault.slow) test.setTimeout(45_000);
+        const c: Ctx = { app, page: app.page, backend, t: T[lang as Lang] };
+        await road.open(c);
+        await backend.fail({ path: road.path, ...fault.rule });
+        await road.send(c);
+        if (fault.slow) await road.done(c);
+        else await road.failed(c, !!fault.unauthorised);
+        await expect(app.page.locator('ion-loading')).toHaveCount(0);
+        expect(await backend.requests({ path: road.path })).not.toHaveLength(0);
+      });
+  });
