@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import {
   alertButton,
-  axeViolations,
   expectToast,
   itemPage,
   loggedEvents,
@@ -468,7 +468,7 @@ test.describe('looks', () => {
         await openItemById(app, v.id, { ...(await signedIn(backend, v.user)), activeTheme: theme });
         await expect(itemPage(app.page).getByTestId('footer')).toBeVisible();
         await itemPage(app.page).locator('.slide img[src*="storage"]').first().waitFor();
-        expect(await axeViolations(app.page)).toEqual([]);
+        await expectAccessible(app.page, `the item page (${v.name})`);
         await app.page.screenshot({ path: `test-results/item-${v.name}-${lang}-${theme}.png` });
       });
 });

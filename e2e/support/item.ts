@@ -1,5 +1,4 @@
 import { expect, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import type { App } from './app';
 import { openHome } from './home';
 
@@ -27,16 +26,6 @@ export async function openItemFromHome(
   await openHome(app, stored);
   await app.page.getByTestId(`pick-${id}`).first().click();
   await expect(itemPage(app.page).getByTestId('title')).toBeVisible();
-}
-
-/** The screen's serious and critical accessibility violations. */
-export async function axeViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** The analytics events the browser build recorded. */

@@ -3,7 +3,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import en from '../assets/i18n/en.json';
 import { ANALYTICS } from '../platform/analytics';
-import { MemoryKeyValueStore } from '../platform/fakes';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { KEY_VALUE_STORE } from '../platform/key-value';
 import { ApiError } from './api-client';
 import { BookService } from './book.service';
