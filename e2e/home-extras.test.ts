@@ -363,8 +363,12 @@ test.describe('enable-notifications prompt', () => {
   /** Opens the app on a clock the test moves, past the start-up steps that read the permission too. */
   async function openOnClock(app: App): Promise<void> {
     await app.page.clock.install();
+    // the push listener, fetched after start-up, reads the permission once in its own 4 s step
+    const listening = app.page.waitForRequest(/push-stream/);
     await app.open();
     await expect(app.page.locator('page-search')).toBeVisible();
+    await app.page.clock.runFor(5_000);
+    await listening;
     await app.page.clock.runFor(5_000);
   }
 

@@ -84,7 +84,7 @@ test.describe('first load and paging', () => {
     backend,
     lang,
   }) => {
-    await backend.fail({ path: '/api/v1/home/slider', delay: 1200 });
+    await backend.fail({ path: '/api/v1/home/slider', delay: 3000 });
     await fixDraw(page, UNLUCKY_DRAW);
     await app.open(NO_PROMPTS);
     await expect(homeFeed(page).getByTestId('ad-placeholder')).toHaveCount(15);

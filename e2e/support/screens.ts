@@ -175,6 +175,7 @@ export const SCREENS: Screen[] = [
       await s.at('number step');
       await enterNumber(s.page, '551234567');
       await expect(signInPage(s.page).getByTestId('forgot-password')).toBeVisible();
+      await expect(signInPage(s.page).getByTestId('submit')).toBeEnabled();
       await s.at('password step');
       await signInPage(s.page).getByTestId('forgot-password').click();
       const reset = s.page.locator('ion-modal page-forgot-password');
