@@ -5,7 +5,6 @@ import { CLIPBOARD } from '../../platform/clipboard';
 import { SHARE } from '../../platform/share';
 import { ApiError } from '../../services/api-client';
 import { WEB_BASE } from '../../services/api-config';
-import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { ItemActions } from '../../services/item-actions.service';
@@ -28,7 +27,6 @@ export class ItemPageActions {
   private readonly books = inject(BookService);
   private readonly overlays = inject(OverlaysService);
   private readonly translate = inject(TranslateService);
-  private readonly settings = inject(AppSettings);
   private readonly sharing = inject(SHARE);
   private readonly clipboard = inject(CLIPBOARD);
   private readonly itemActions = inject(ItemActions);
@@ -52,7 +50,6 @@ export class ItemPageActions {
     await this.overlays.alert({
       header: t('BOOK_DETAIL_COMPONANT.DISPUTE_TITLE1'),
       message: t('BOOK_DETAIL_COMPONANT.DISPUTE_TITLE2'),
-      cssClass: this.settings.activeTheme(),
       inputs: [
         {
           name: 'reason',
@@ -134,11 +131,12 @@ export class ItemPageActions {
 
   async EditBook(): Promise<void> {
     const item = this.page.book();
-    const result = await this.nav.present(
-      'AddItemPage',
-      { book_id: item.id, type: item.book_type, bk: item, images: this.page.images() },
-      { cssClass: this.settings.activeTheme() },
-    );
+    const result = await this.nav.present('AddItemPage', {
+      book_id: item.id,
+      type: item.book_type,
+      bk: item,
+      images: this.page.images(),
+    });
     if (result === undefined) return;
     this.page.book.update((book) => ({ ...book, cover: null }));
     this.page.reload();
@@ -149,7 +147,6 @@ export class ItemPageActions {
     await this.overlays.alert({
       header: t('BOOK_DETAIL_COMPONANT.DELETE_BOOK_TITLE'),
       message: t('BOOK_DETAIL_COMPONANT.DELETE_BOOK_SUBTITLE'),
-      cssClass: this.settings.activeTheme(),
       buttons: [
         { text: t('ACTIONS.CONFIRM'), cssClass: 'okBtn', handler: () => void this.ownerWrite('delete') },
         { text: t('ACTIONS.CANCEL'), role: 'cancel', cssClass: 'cancelBtn' },
@@ -162,7 +159,6 @@ export class ItemPageActions {
     const t = (key: string) => this.translate.instant(key);
     await this.overlays.alert({
       header: t('BOOK_DETAIL_COMPONANT.STILL_OWNING_THIS'),
-      cssClass: this.settings.activeTheme(),
       backdropDismiss: false,
       buttons: [
         {
@@ -194,21 +190,24 @@ export class ItemPageActions {
 
   showAllComments(): void {
     const item = this.page.book();
-    void this.nav.present(
-      'CommentsPage',
-      { book_id: item.id, book_name: item.book_name, token: this.page.token, isMe: this.page.isMe() },
-      { cssClass: this.settings.activeTheme() },
-    );
+    void this.nav.present('CommentsPage', {
+      book_id: item.id,
+      book_name: item.book_name,
+      token: this.page.token,
+      isMe: this.page.isMe(),
+    });
   }
 
   async addComment(): Promise<void> {
     if (!this.page.token) return this.itemActions.askToSignIn(this.nav, 'plain', 900);
     const item = this.page.book();
-    const saved = await this.nav.present(
-      'AddCommentPage',
-      { type: this.page.bookTitle, type_id: 1, name: item.book_name, book_id: item.id, isComment: true },
-      { cssClass: this.settings.activeTheme() },
-    );
+    const saved = await this.nav.present('AddCommentPage', {
+      type: this.page.bookTitle,
+      type_id: 1,
+      name: item.book_name,
+      book_id: item.id,
+      isComment: true,
+    });
     if (saved) this.page.loadComments();
   }
 
