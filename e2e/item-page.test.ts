@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { App } from './support/app';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import {
@@ -470,5 +471,45 @@ test.describe('looks', () => {
         await itemPage(app.page).locator('.slide img[src*="storage"]').first().waitFor();
         await expectAccessible(app.page, `the item page (${v.name})`);
         await app.page.screenshot({ path: `test-results/item-${v.name}-${lang}-${theme}.png` });
+      });
+});
+
+test.describe('looks of the sheets and the ad page', () => {
+  const screens = [
+    {
+      name: 'comments sheet',
+      open: async (app: App, stored: Record<string, unknown>) => {
+        await openItemById(app, 2, { ...(await signedIn(app.backend, 9)), ...stored });
+        await scrollToEnd(app.page);
+        await itemPage(app.page).getByTestId('all-comments').click();
+        await expect(app.page.locator('page-comments').getByTestId('comment')).toHaveCount(2);
+      },
+    },
+    {
+      name: 'rating form',
+      open: async (app: App, stored: Record<string, unknown>) => {
+        await openItemById(app, 2, { ...(await signedIn(app.backend, 2)), ...stored });
+        await itemPage(app.page).getByTestId('add-comment').click();
+        await expect(app.page.locator('page-add-comment').getByTestId('save')).toBeVisible();
+      },
+    },
+    {
+      name: 'ad page',
+      open: async (app: App, stored: Record<string, unknown>) => {
+        await openHome(app, { ...(await signedIn(app.backend, 2)), ...stored });
+        await openAdPage(app.page);
+        const grid = app.page.locator('page-ad-detail').getByTestId('grid');
+        await expect(grid.locator('item-search-result').first()).toBeVisible();
+      },
+    },
+  ];
+  for (const activeTheme of ['theme-light', 'theme-dark'])
+    for (const s of screens)
+      test(`the ${s.name} in ${activeTheme} passes axe`, async ({ app, lang }) => {
+        await s.open(app, { activeTheme });
+        await expectAccessible(app.page, `the ${s.name}`);
+        await app.page.screenshot({
+          path: `test-results/item-${s.name.replace(' ', '-')}-${lang}-${activeTheme}.png`,
+        });
       });
 });
