@@ -176,6 +176,8 @@ export const SCREENS: Screen[] = [
       await enterNumber(s.page, '551234567');
       await expect(signInPage(s.page).getByTestId('forgot-password')).toBeVisible();
       await expect(signInPage(s.page).getByTestId('submit')).toBeEnabled();
+      // the tap's ripple lightens the button until it has faded
+      await expect(signInPage(s.page).getByTestId('submit').locator('.ripple-effect')).toHaveCount(0);
       await s.at('password step');
       await signInPage(s.page).getByTestId('forgot-password').click();
       const reset = s.page.locator('ion-modal page-forgot-password');
