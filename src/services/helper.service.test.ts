@@ -150,6 +150,52 @@ describe('HelperService', () => {
     });
   });
 
+  describe('the university list under way', () => {
+    it('two quick needs share one request, the later one getting the stored list too', async () => {
+      const { helper, http } = setup({ universies_new: { universities: [riyadh], update: 'u1' } });
+      const first: LookupValue[][] = [];
+      const second: LookupValue[][] = [];
+      helper.loadUniversities({ lang: 'ar' }).subscribe((list) => first.push(list));
+      await settle();
+      helper.loadUniversities({ lang: 'ar' }).subscribe((list) => second.push(list));
+      await settle();
+      http
+        .expectOne(API_BASE + '/getUniversitiesNew?update=u1')
+        .flush({ universities: [jeddah], update: 'u2' });
+      await settle();
+      expect(first).toEqual([[riyadh], [jeddah]]);
+      expect(second).toEqual([[riyadh], [jeddah]]);
+    });
+
+    it('asks again once the shared load has ended, also after a failure', async () => {
+      const { helper, http } = setup();
+      const errors: unknown[] = [];
+      const request = () => http.expectOne((r) => r.url.startsWith(API_BASE + '/getUniversitiesNew'));
+      helper.loadUniversities({ lang: 'ar' }).subscribe({ error: (e: unknown) => errors.push(e) });
+      helper.loadUniversities({ lang: 'ar' }).subscribe({ error: (e: unknown) => errors.push(e) });
+      await settle();
+      request().flush('', { status: 500, statusText: 'x' });
+      await settle();
+      expect(errors).toHaveLength(2);
+
+      const shown: LookupValue[][] = [];
+      helper.loadUniversities({ lang: 'ar' }).subscribe((list) => shown.push(list));
+      await settle();
+      request().flush({ universities: [jeddah], update: 'u2' });
+      await settle();
+      expect(shown).toEqual([[jeddah]]);
+    });
+
+    it('loads for another language apart', async () => {
+      const { helper, http } = setup();
+      helper.loadUniversities({ lang: 'ar', sameLanguage: true }).subscribe();
+      helper.loadUniversities({ lang: 'en', sameLanguage: true }).subscribe();
+      await settle();
+      const sent = http.match((r) => r.url.startsWith(API_BASE + '/getUniversitiesNew'));
+      expect(sent.map((r) => r.request.headers.get('Accept-Language'))).toEqual(['ar', 'en']);
+    });
+  });
+
   describe('the fixed lists', () => {
     const lists = [
       {

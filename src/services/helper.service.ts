@@ -1,5 +1,18 @@
 import { inject, Injectable } from '@angular/core';
-import { concat, defer, EMPTY, from, mergeMap, Observable, of, switchMap, throwError } from 'rxjs';
+import {
+  concat,
+  defer,
+  EMPTY,
+  finalize,
+  from,
+  mergeMap,
+  Observable,
+  of,
+  ReplaySubject,
+  share,
+  switchMap,
+  throwError,
+} from 'rxjs';
 import { ApiClient, ApiError, bearerLanguage, bearerPost, language, path, Token } from './api-client';
 import type { CitiesAnswer, LookupValue, UniversitiesAnswer } from './models';
 import { StorageService } from './storage.service';
@@ -114,6 +127,8 @@ function cachedList<C extends ListCache>(
 export class HelperService {
   private readonly api = inject(ApiClient);
   private readonly storage = inject(StorageService);
+  /** University loads under way, by their options: a second need joins the first. */
+  private readonly universitiesInFlight = new Map<string, Observable<LookupValue[]>>();
 
   get<T = unknown>(route: string, lang = 'ar'): Observable<T> {
     return this.api.send(route, language(lang));
@@ -156,8 +171,29 @@ export class HelperService {
     );
   }
 
-  /** The universities, by the same rule as the cities. */
+  /**
+   * The universities, by the same rule as the cities. Needs that come while a load is under way
+   * share it: they get what it has given so far, then the rest.
+   */
   loadUniversities(options: CachedListOptions): Observable<LookupValue[]> {
+    const key = JSON.stringify([options.lang, !!options.requireEntries, !!options.sameLanguage]);
+    let load = this.universitiesInFlight.get(key);
+    if (!load) {
+      load = this.fetchUniversities(options).pipe(
+        finalize(() => this.universitiesInFlight.delete(key)),
+        share({
+          connector: () => new ReplaySubject<LookupValue[]>(),
+          resetOnError: true,
+          resetOnComplete: true,
+          resetOnRefCountZero: true,
+        }),
+      );
+      this.universitiesInFlight.set(key, load);
+    }
+    return load;
+  }
+
+  private fetchUniversities(options: CachedListOptions): Observable<LookupValue[]> {
     return cachedList(
       options,
       () => this.storage.GetUniversities(),
