@@ -51,6 +51,12 @@ export class SearchState {
   /** A picker sheet is open. */
   readonly modalOn = signal(false);
 
+  /** No list could be had (a stored one still serves); the pickers offer to try again. */
+  readonly citiesFailed = signal(false);
+  readonly universitiesFailed = signal(false);
+  /** The type id whose sub-type choices could not be had, or null. */
+  readonly lookUpsFailed = signal<Id | null>(null);
+
   constructor(readonly allLabel: string) {
     this.city = signal(allEntry(allLabel));
     this.university = signal(allEntry(allLabel));
