@@ -1,23 +1,9 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { Component, computed, DestroyRef, inject, input, model, OnInit, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
-import { AppSettings } from '../../services/app-settings';
 import { CachedListOptions, HelperService } from '../../services/helper.service';
 import type { LookupValue } from '../../services/models';
-import { cityName, citiesMatching } from './city-names';
+import { LookupPickerComponent } from '../lookup-picker/lookup-picker.component';
 
 export type CityId = number | string;
 
@@ -28,29 +14,13 @@ export type CityId = number | string;
  */
 @Component({
   selector: 'city-picker',
-  imports: [
-    IonModal,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonFooter,
-    IonInput,
-    IonItem,
-    IonRadioGroup,
-    IonRadio,
-    NgTemplateOutlet,
-    TranslatePipe,
-  ],
+  imports: [LookupPickerComponent, TranslatePipe],
   templateUrl: './city-picker.component.html',
-  styleUrl: './city-picker.component.scss',
+  styles: ':host { display: block; }',
 })
 export class CityPickerComponent implements OnInit {
   private readonly helper = inject(HelperService);
   private readonly translate = inject(TranslateService);
-  protected readonly settings = inject(AppSettings);
 
   /** The field's name and the list's title. */
   readonly label = input.required<string>();
@@ -61,7 +31,7 @@ export class CityPickerComponent implements OnInit {
   /** The chosen city; a stored id may come before the list that holds it. */
   readonly cityId = model<CityId | null | undefined>();
 
-  private readonly lang = this.translate.getCurrentLang() || 'ar';
+  protected readonly lang = this.translate.getCurrentLang() || 'ar';
   private readonly list = signal<LookupValue[]>([]);
   private readonly hasList = signal(false);
   private readonly failure = signal(false);
@@ -73,14 +43,6 @@ export class CityPickerComponent implements OnInit {
   /** The entry of the list that `cityId` names, if any. */
   readonly chosen = computed(() => this.cities().find((city) => city.id === this.cityId()) ?? null);
 
-  protected readonly listOpen = signal(false);
-  protected readonly search = signal('');
-  protected readonly picked = signal<CityId | null>(null);
-  protected readonly shown = computed(() => citiesMatching(this.cities(), this.search()));
-  protected readonly fieldName = computed(() => {
-    const city = this.chosen();
-    return city ? `${this.label()}: ${this.nameOf(city)}` : this.label();
-  });
   private loading?: Subscription;
 
   constructor() {
@@ -105,30 +67,5 @@ export class CityPickerComponent implements OnInit {
         if (!this.hasList()) this.failure.set(true);
       },
     });
-  }
-
-  protected nameOf(city: LookupValue): string {
-    return cityName(city, this.arabicNames() ? 'ar' : this.lang);
-  }
-
-  protected openList(): void {
-    this.search.set('');
-    this.picked.set(this.chosen()?.id ?? null);
-    this.listOpen.set(true);
-  }
-
-  protected typeSearch(event: Event): void {
-    this.search.set(String((event.target as HTMLIonInputElement).value ?? ''));
-  }
-
-  protected confirm(): void {
-    const city = this.cities().find((c) => c.id === this.picked());
-    if (city) this.cityId.set(city.id);
-    this.listOpen.set(false);
-  }
-
-  protected clear(): void {
-    this.cityId.set(null);
-    this.listOpen.set(false);
   }
 }

@@ -1,0 +1,125 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, computed, inject, input, model, output, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AppSettings } from '../../services/app-settings';
+import type { LookupValue } from '../../services/models';
+import { cityName, citiesMatching } from '../city-picker/city-names';
+
+export type LookupId = number | string;
+
+/**
+ * A searchable list of look-up values in a modal, over a list its host gives. It may show a field
+ * of its own that opens it, or be opened by `open()`. While the list is empty it is disabled;
+ * when the host says the list could not be had, it says so and offers to try again.
+ */
+@Component({
+  selector: 'lookup-picker',
+  imports: [
+    IonModal,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonFooter,
+    IonInput,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    NgTemplateOutlet,
+    TranslatePipe,
+  ],
+  templateUrl: './lookup-picker.component.html',
+  styleUrl: './lookup-picker.component.scss',
+})
+export class LookupPickerComponent {
+  protected readonly settings = inject(AppSettings);
+
+  readonly items = input.required<LookupValue[]>();
+  /** The list's title, and the field's name. */
+  readonly label = input.required<string>();
+  /** Names the parts for tests: the field is `name`, the modal `name`-picker, and so on. */
+  readonly name = input('lookup');
+  /** Whether to show a field that opens the list; without one the host calls `open()`. */
+  readonly field = input(true);
+  /** The field's text while nothing is chosen. */
+  readonly placeholder = input('');
+  /** The accessible name of the search field. */
+  readonly searchLabel = input('');
+  /** No list could be had; the host loads it again on `retry`. */
+  readonly failed = input(false);
+  readonly failureText = input('');
+  /** Which name of an entry to show: its English one in "en" when it has one. */
+  readonly namesIn = input('ar');
+  readonly chosenId = model<LookupId | null | undefined>();
+
+  /** The user confirmed another entry, or cleared the choice (null). */
+  readonly changed = output<LookupValue | null>();
+  /** The list closed, with or without a change. */
+  readonly closed = output<void>();
+  readonly retry = output<void>();
+
+  /** The entry of the list that `chosenId` names, if any. */
+  readonly chosen = computed(() => this.items().find((item) => item.id === this.chosenId()) ?? null);
+  readonly disabled = computed(() => this.items().length === 0 && !this.failed());
+
+  protected readonly listOpen = signal(false);
+  protected readonly search = signal('');
+  protected readonly picked = signal<LookupId | null>(null);
+  protected readonly shown = computed(() => citiesMatching(this.items(), this.search()));
+  protected readonly fieldName = computed(() => {
+    const text = this.chosen() ? this.nameOf(this.chosen()!) : this.placeholder();
+    return text ? `${this.label()}: ${text}` : this.label();
+  });
+
+  /** Opens the list, unless there is none yet to show. */
+  open(): void {
+    if (this.disabled()) return;
+    this.search.set('');
+    this.picked.set(this.chosen()?.id ?? null);
+    this.listOpen.set(true);
+  }
+
+  protected nameOf(item: LookupValue): string {
+    return cityName(item, this.namesIn());
+  }
+
+  protected typeSearch(event: Event): void {
+    this.search.set(String((event.target as HTMLIonInputElement).value ?? ''));
+  }
+
+  protected confirm(): void {
+    const item = this.items().find((i) => i.id === this.picked());
+    if (item && item.id !== this.chosenId()) {
+      this.chosenId.set(item.id);
+      this.changed.emit(item);
+    }
+    this.listOpen.set(false);
+  }
+
+  protected clear(): void {
+    if (this.chosenId() !== null) {
+      this.chosenId.set(null);
+      this.changed.emit(null);
+    }
+    this.listOpen.set(false);
+  }
+
+  protected dismissed(): void {
+    this.listOpen.set(false);
+    this.closed.emit();
+  }
+}
