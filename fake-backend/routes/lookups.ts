@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { CATEGORIES, MAJORS } from '../fixtures/lookups';
+import type { LookupValue } from '../types';
 import { langOf, numberParam, queryOf } from '../util';
 import type { RouteContext } from './common';
 
@@ -35,10 +37,35 @@ export async function lookupRoutes(app: FastifyInstance, ctx: RouteContext) {
     };
   });
 
+  /**
+   * Sub-types by type id: a product type's own, "major" and "category" for the two book kinds,
+   * and the empty id for every product type's; `lookup_value` in the requested language. The app
+   * appends its own "other" entry, so the server's lists hold none.
+   */
   app.get('/getLookUps', async (req) => {
-    const type = numberParam(queryOf(req)['type_id']);
-    return store.state.lookups
-      .filter((l) => l.type_id === type)
-      .map(({ id, lookup_value, lookup_value_en }) => ({ id, lookup_value, lookup_value_en }));
+    const typeId = queryOf(req)['type_id'] ?? '';
+    const list: LookupValue[] =
+      typeId === 'major'
+        ? MAJORS
+        : typeId === 'category'
+          ? CATEGORIES
+          : typeId === ''
+            ? store.state.lookups
+            : store.state.lookups.filter((l) => l.type_id === numberParam(typeId));
+    const en = langOf(req) === 'en';
+    return list
+      .filter((l) => l.id !== -1)
+      .map(({ id, lookup_value, lookup_value_en }) => ({
+        id,
+        lookup_value: en && lookup_value_en ? lookup_value_en : lookup_value,
+        lookup_value_en,
+      }));
   });
+
+  /** The featured publishing houses of the search page. */
+  app.get('/top-publishers', async () =>
+    store.state.users
+      .filter((u) => u.type_id === 3 && !u.deleted && u.username)
+      .map(({ id, name, username, avatar_link }) => ({ id, name, username, avatar_link })),
+  );
 }
