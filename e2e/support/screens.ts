@@ -219,6 +219,29 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'picker sheets',
+    show: async (s) => {
+      await quietHome(s);
+      const layouts = [
+        { state: 'product types', params: { type: 1, typeObject: { id: -1, type: '' } } },
+        { state: 'book kinds', params: { type: 2, typeObject: { id: 1, type: '' } } },
+        {
+          state: 'sort and filter',
+          params: { type: 5, filterObject: { price: 'asc', date: '', status: 185, isDigital: true } },
+        },
+        { state: 'languages', params: { type: 6, lang: { value: 'en', label: 'English' } } },
+      ];
+      for (const { state, params } of layouts) {
+        await present(s, 'TypeOfItemPage', params);
+        const sheet = s.page.locator('ion-modal page-type-of-item');
+        await expect(sheet.locator('.selectedIte').first()).toBeVisible();
+        await s.at(`${state} sheet`);
+        await sheet.getByTestId('close').click();
+        await expect(s.page.locator('ion-modal')).toHaveCount(0);
+      }
+    },
+  },
+  {
     name: 'placeholder page',
     show: async (s) => {
       await quietHome(s);

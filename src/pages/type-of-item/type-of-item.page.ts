@@ -8,7 +8,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 import { DialogTitle } from '../../components/a11y/dialog-title.directive';
-import { injectNav } from '../../services/nav.service';
+import { injectNav, SEE_THROUGH_MODAL } from '../../services/nav.service';
 import {
   BOOK_KIND_ROWS,
   DATE_ROWS,
@@ -91,6 +91,8 @@ export class TypeOfItemPage implements OnInit {
     else if (filterObject) this.filter.set({ ...emptyFilter(), ...withoutAbsent(filterObject) });
     const lang = this.lang();
     if (this.typeType() === 6 && lang) this.language.set({ ...lang });
+    // the opener's screen shows around the panel whoever presents the sheet
+    this.host.closest('ion-modal')?.classList.add(SEE_THROUGH_MODAL);
     this.listenForSwipe();
   }
 
