@@ -16,6 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AppSettings } from '../../services/app-settings';
 import type { LookupValue } from '../../services/models';
 import { cityName, citiesMatching } from '../city-picker/city-names';
+import { LoadFailureComponent } from '../load-failure/load-failure.component';
 
 export type LookupId = number | string;
 
@@ -39,6 +40,7 @@ export type LookupId = number | string;
     IonItem,
     IonRadioGroup,
     IonRadio,
+    LoadFailureComponent,
     NgTemplateOutlet,
     TranslatePipe,
   ],

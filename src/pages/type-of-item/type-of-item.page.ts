@@ -64,6 +64,10 @@ export class TypeOfItemPage implements OnInit {
   protected readonly statusRows = STATUS_ROWS;
   protected readonly digitalRows = DIGITAL_ROWS;
   protected readonly sameValue = sameValue;
+  protected readonly priceBounds = [
+    { field: 'price_lower', key: 'TYPE_OF_ITEM.PRICE_MIN', test: 'price-lower' },
+    { field: 'price_upper', key: 'TYPE_OF_ITEM.PRICE_MAX', test: 'price-upper' },
+  ] as const;
   protected readonly pickType = (row: PickerRow) => this.goToCatDetails(row.value, row.key);
   protected readonly pickLanguage = (row: PickerRow<string>) => this.setLang(row.value, row.key);
   protected readonly pickPrice = (row: PickerRow<SearchFilter['price']>) => this.setFilterPrice(row.value);
@@ -154,6 +158,13 @@ export class TypeOfItemPage implements OnInit {
     if (this.dismissed) return;
     this.dismissed = true;
     void this.nav.dismiss();
+  }
+
+  /** Done: each layout hands back its own record. */
+  protected done(): void {
+    if (this.typeType() === 5) this.filterDone();
+    else if (this.typeType() === 6) this.goToLang();
+    else this.goToCatDetailsNew();
   }
 
   private finish(result: TypeChoice | LanguageChoice | SearchFilter): void {

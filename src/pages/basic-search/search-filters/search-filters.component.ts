@@ -14,6 +14,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { optionsOutline } from 'ionicons/icons';
 import { cityName } from '../../../components/city-picker/city-names';
+import { LoadFailureComponent } from '../../../components/load-failure/load-failure.component';
 import { LookupPickerComponent } from '../../../components/lookup-picker/lookup-picker.component';
 import { AppSettings } from '../../../services/app-settings';
 import type { LookupValue } from '../../../services/models';
@@ -45,7 +46,7 @@ export const SCROLL_TO_CHOSEN_MS = 500;
  */
 @Component({
   selector: 'search-filters',
-  imports: [IonIcon, LookupPickerComponent, TranslatePipe],
+  imports: [IonIcon, LoadFailureComponent, LookupPickerComponent, TranslatePipe],
   templateUrl: './search-filters.component.html',
   styleUrl: './search-filters.component.scss',
 })
