@@ -107,7 +107,7 @@ test.describe('the wish lists', () => {
     await button.click();
     await expectToast(app.page, T[lang as Lang].deleteFailed);
     await expect(wishTitles(app.page, 'mine')).toHaveText(OWN);
-    await expect(button).toBeEnabled();
+    await expect(button).not.toHaveAttribute('aria-disabled', 'true');
     expect(await backend.state<unknown[]>('wishes')).toHaveLength(15);
   });
 
