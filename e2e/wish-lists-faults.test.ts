@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { App } from './support/app';
-import type { Backend, FailureRule } from './support/backend';
-import { expect, test } from './support/fixtures';
+import { faultTable, type FaultCtx, type Road, SLOW_WAIT, slowToast } from './support/faults';
+import { expect } from './support/fixtures';
 import { openHome } from './support/home';
 import { expectToast } from './support/item';
 import { menuEntry, openMenu, topPageName } from './support/shell';
@@ -31,42 +30,12 @@ const T = {
 type Lang = keyof typeof T;
 type Words = (typeof T)[Lang];
 
-const FAULTS: { name: string; rule: Omit<FailureRule, 'path'>; slow?: boolean; unauthorised?: boolean }[] = [
-  { name: '500', rule: { status: 500 } },
-  { name: '401', rule: { status: 401 }, unauthorised: true },
-  // the browser may send a dropped GET again
-  { name: 'dropped', rule: { drop: true, always: true } },
-  { name: 'malformed', rule: { malformed: true } },
-  { name: 'slow 8 s', rule: { delay: 8000 }, slow: true },
-];
-const SLOW_WAIT = { timeout: 12_000 };
-/** A toast that shows once a slow answer arrives. */
-const slowToast = (page: Page, text: string) =>
-  expect(page.locator('ion-toast').filter({ hasText: text }).first()).toBeAttached(SLOW_WAIT);
-/** The framework's button keeps its disabled state on its inner button, and says it here. */
-const deleteButton = (page: Page) => wishList(page).getByTestId('delete-wish').nth(1);
-
-interface Ctx {
-  app: App;
-  page: Page;
-  backend: Backend;
-  t: Words;
-}
-
-interface Road {
-  name: string;
-  path: string;
-  /** Brings the screen to the tap that sends the request. */
-  open(c: Ctx): Promise<void>;
-  send(c: Ctx): Promise<void>;
-  /** What the screen shows once the request failed. */
-  failed(c: Ctx, unauthorised: boolean): Promise<void>;
-  /** What it shows once a slow request got through. */
-  done(c: Ctx): Promise<void>;
-}
+type Ctx = FaultCtx<Words>;
 
 const OWN = ['قلم رسم رقمي', 'Clean Code', 'كتاب التفاضل والتكامل'];
 const picker = (page: Page) => page.locator('ion-modal[data-test="listing-picker"]');
+/** The framework's button keeps its disabled state on its inner button, and says it here. */
+const deleteButton = (page: Page) => wishList(page).getByTestId('delete-wish').nth(1);
 
 async function othersShown(c: Ctx): Promise<void> {
   await openWishLists(c.app);
@@ -74,7 +43,7 @@ async function othersShown(c: Ctx): Promise<void> {
   await expect(wishTitles(c.page, 'others')).toHaveCount(10);
 }
 
-const ROADS: Road[] = [
+const ROADS: Road<Words>[] = [
   {
     name: 'the own wishes',
     path: '/api/v1/my-wishlists',
@@ -190,22 +159,4 @@ const ROADS: Road[] = [
   },
 ];
 
-for (const road of ROADS)
-  test.describe(road.name, () => {
-    for (const fault of FAULTS)
-      test(`a ${fault.name} answer ${fault.slow ? 'is waited for' : 'is reported and loses nothing'}`, async ({
-        app,
-        backend,
-        lang,
-      }) => {
-        if (fault.slow) test.setTimeout(45_000);
-        const c: Ctx = { app, page: app.page, backend, t: T[lang as Lang] };
-        await road.open(c);
-        await backend.fail({ path: road.path, ...fault.rule });
-        await road.send(c);
-        if (fault.slow) await road.done(c);
-        else await road.failed(c, !!fault.unauthorised);
-        await expect(app.page.locator('ion-loading')).toHaveCount(0);
-        expect(await backend.requests({ path: road.path })).not.toHaveLength(0);
-      });
-  });
+faultTable(ROADS, T);
