@@ -15,4 +15,5 @@ export const FAKE_CONFIG = {
   searchPageSize: 20,
   quotesPageSize: 10,
   usersPageSize: 12,
+  wishesPageSize: 10,
 } as const;

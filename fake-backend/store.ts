@@ -12,6 +12,7 @@ import {
   universities,
 } from './fixtures/lookups';
 import { userDefaults, users } from './fixtures/users';
+import { wishes } from './fixtures/wishes';
 import { itemPageSeed } from './routes/item-page';
 import type { Item, LookupValue, State, User } from './types';
 import { dateText, daysAgo, type Lang, normalizeMobile } from './util';
@@ -45,6 +46,8 @@ function seedState(): State {
     notifications: notifications(),
     conversations: conversations(),
     messages: messages(),
+    wishes: wishes(),
+    wishOffers: [],
     favorites: [],
     carts: [],
     devices: [],

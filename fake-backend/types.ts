@@ -191,6 +191,24 @@ export interface SmsRecord {
   at: string;
 }
 
+/** A wish: a product a user asks for that nobody offers yet. */
+export interface Wish {
+  id: number;
+  user_id: number;
+  title: string;
+  author: string;
+  created_at: string;
+}
+
+/** A listing offered for a wish ("/wishlist-fullfilled"); its owner is alerted. */
+export interface WishOffer {
+  id: number;
+  wishlist_id: number;
+  book_id: number;
+  user_id: number;
+  created_at: string;
+}
+
 export interface Settings {
   cities_update: string;
   universities_update: string;
@@ -216,6 +234,8 @@ export interface State {
   notifications: Notification[];
   conversations: Conversation[];
   messages: Message[];
+  wishes: Wish[];
+  wishOffers: WishOffer[];
   favorites: Favorite[];
   carts: Cart[];
   devices: DeviceRecord[];

@@ -5,6 +5,7 @@ import type { Backend } from './backend';
 import { fixDraw, homeFeed, loadFeedPage, NO_PROMPTS, openHome, UNLUCKY_DRAW } from './home';
 import { menuEntry, openMenu, tabButton } from './shell';
 import { signedIn } from './users';
+import { offerPage, openOffer, openOthers, openWishLists, wishList, wishTitles } from './wishes';
 
 export type Theme = 'theme-light' | 'theme-dark';
 export const THEMES: Theme[] = ['theme-light', 'theme-dark'];
@@ -260,6 +261,43 @@ export const SCREENS: Screen[] = [
       await expect(profile.getByTestId('username').locator('input')).not.toHaveValue('');
       await expect(s.page.locator('ion-loading')).toHaveCount(0);
       await s.at('profile editor');
+    },
+  },
+  {
+    name: 'wish lists',
+    show: async (s) => {
+      await s.backend.fail({ path: '/api/v1/my-wishlists', status: 500 });
+      await openWishLists(s.app, { activeTheme: s.theme });
+      await expect(wishList(s.page).getByTestId('mine-error')).toBeVisible();
+      await s.at('own wishes failed');
+      await wishList(s.page).getByTestId('retry').click();
+      await expect(wishTitles(s.page, 'mine')).toHaveCount(3);
+      await s.at('own wishes');
+      await openOthers(s.page);
+      await expect(wishTitles(s.page, 'others')).toHaveCount(10);
+      await expect(wishList(s.page).locator('img.fadeIn').first()).toBeVisible();
+      await s.at("other users' wishes");
+      // the own list is loaded again when the page comes back to the top
+      await s.backend.patchState({ $remove: { wishes: [8, 11, 15] } });
+      await wishList(s.page).getByTestId('segment-mine').click();
+      await s.page.evaluate(() => window.tavlio!.nav.stack('app').push('Settings', {}));
+      await expect(s.page.locator('page-settings')).toBeVisible();
+      await s.page.evaluate(() => window.tavlio!.nav.stack('app').pop());
+      await expect(wishList(s.page).getByTestId('mine-empty')).toBeVisible();
+      await s.at('no own wishes');
+    },
+  },
+  {
+    name: 'wish offer',
+    show: async (s) => {
+      await openWishLists(s.app, { activeTheme: s.theme });
+      await openOffer(s.page, 'ثلاثية غرناطة');
+      await s.at('offer page');
+      await offerPage(s.page).getByTestId('share-from-space').click();
+      const picker = s.page.locator('ion-modal[data-test="listing-picker"]');
+      await expect(picker.locator('ion-radio').first()).toBeVisible();
+      await expect(s.page.locator('ion-loading')).toHaveCount(0);
+      await s.at('listing picker');
     },
   },
 ];

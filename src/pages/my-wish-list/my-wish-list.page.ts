@@ -1,12 +1,347 @@
-import { Component, input } from '@angular/core';
-import { PlaceholderPage } from '../../components/placeholder-page/placeholder-page';
-import { NavParamsRecord } from '../../services/nav.service';
+import { Component, computed, DestroyRef, ElementRef, inject, OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, archiveOutline, arrowBack, checkmarkCircle, trashOutline } from 'ionicons/icons';
+import { ConnectionErrorComponent } from '../../components/connection-error/connection-error.component';
+import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
+import { AvatarPreloader } from '../../components/preloaders/avatar-preloader';
+import { KEYBOARD } from '../../platform/keyboard';
+import { WEB_BASE } from '../../services/api-config';
+import { injectNav } from '../../services/nav.service';
+import { OverlaysService } from '../../services/overlays.service';
+import { StorageService } from '../../services/storage.service';
+import { hasNextPage, isWish, Wish, WishListService, wishesOf } from '../../services/wish-list.service';
+import { ListLoad, Releasable } from './list-load';
+
+export type WishListSegment = 'mine' | 'others';
+
+/** Search texts of this length or shorter are not sent. */
+const SHORTEST_SEARCH = 3;
+const SEARCH_DELAY_MS = 500;
+
+const refused = (answer: unknown): boolean =>
+  typeof answer === 'object' && answer !== null && (answer as { success?: unknown }).success === false;
 
 @Component({
   selector: 'page-my-wish-list',
-  imports: [PlaceholderPage],
-  template: `<app-placeholder-page name="MyWishListPage" [params]="navParams()" />`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonTitle,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    MySpinnerComponent,
+    ConnectionErrorComponent,
+    AvatarPreloader,
+  ],
+  templateUrl: './my-wish-list.page.html',
+  styleUrl: './my-wish-list.page.scss',
 })
-export class MyWishListPage {
-  readonly navParams = input<NavParamsRecord>({});
+export class MyWishListPage implements OnInit {
+  private readonly nav = injectNav();
+  private readonly wishes = inject(WishListService);
+  private readonly storage = inject(StorageService);
+  private readonly overlays = inject(OverlaysService);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly wishlist = signal<WishListSegment>('mine');
+  protected readonly canGoBack = signal(false);
+
+  protected readonly currentItems = signal<Wish[]>([]);
+  protected readonly hasMore = signal(true);
+  protected readonly notLoaded = signal(true);
+  /** Which load of the own list failed last, until one succeeds. */
+  protected readonly ownFailed = signal<'first' | 'more' | null>(null);
+  protected readonly deleting = signal<ReadonlySet<Wish['id']>>(new Set());
+  private readonly ownLoaded = signal(false);
+  protected readonly isEmpty = computed(
+    () => this.ownLoaded() && this.ownFailed() === null && this.currentItems().length === 0,
+  );
+  private page = 1;
+  private readonly own = new ListLoad();
+
+  protected readonly othersItems = signal<Wish[]>([]);
+  protected readonly hasMoreOthers = signal(true);
+  protected readonly notLoadedOthers = signal(true);
+  protected readonly query = signal('');
+  /** The search whose results the others list shows; null while it shows the unfiltered pages. */
+  private readonly shownSearch = signal<string | null>(null);
+  /** Unfiltered pages are not appended below search results. */
+  protected readonly othersScroll = computed(() => this.hasMoreOthers() && this.shownSearch() === null);
+  private othersPage = 1;
+  private readonly others = new ListLoad();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  private token: string | null = null;
+  private adding = false;
+  private offering = false;
+
+  constructor() {
+    addIcons({ add, archiveOutline, arrowBack, checkmarkCircle, trashOutline });
+    this.destroyRef.onDestroy(() => {
+      this.own.stop();
+      this.others.stop();
+      for (const timer of this.timers) clearTimeout(timer);
+    });
+  }
+
+  ngOnInit(): void {
+    // a set-root drops the pages below only once its transition is over
+    const stack = this.host.closest('ion-nav');
+    const refresh = () => void this.refreshBackButton();
+    stack?.addEventListener('ionNavDidChange', refresh);
+    this.destroyRef.onDestroy(() => stack?.removeEventListener('ionNavDidChange', refresh));
+  }
+
+  /** Each time the page becomes the active page of its stack. */
+  async ionViewWillEnter(): Promise<void> {
+    void this.refreshBackButton();
+    this.token = await this.storage.GetToken();
+    if (!this.token) {
+      this.own.stop();
+      this.notLoaded.set(false);
+      return;
+    }
+    this.loadFirst();
+  }
+
+  // The own list
+
+  loadFirst(refresher?: Releasable): void {
+    this.own.start(
+      this.wishes.MyWishlists(1, this.token),
+      (answer) => {
+        const list = wishesOf(answer);
+        if (!list) return this.failOwn('first', answer);
+        this.page = 1;
+        this.currentItems.set(list);
+        this.ownLoaded.set(true);
+        this.ownFailed.set(null);
+        this.notLoaded.set(false);
+        this.hasMore.set(hasNextPage(answer));
+      },
+      (error) => this.failOwn('first', error),
+      refresher,
+    );
+  }
+
+  doInfinite(infinite?: Releasable): void {
+    this.loadMore(infinite);
+  }
+
+  loadMore(infinite?: Releasable): void {
+    if (this.own.busy) return void infinite?.complete();
+    const page = this.page + 1;
+    this.own.start(
+      this.wishes.MyWishlists(page, this.token),
+      (answer) => {
+        const list = wishesOf(answer);
+        if (!list) return this.failOwn('more', answer);
+        this.page = page;
+        this.currentItems.update((held) => [...held, ...list]);
+        this.ownFailed.set(null);
+        this.notLoaded.set(false);
+        if (!hasNextPage(answer)) this.hasMore.set(false);
+      },
+      (error) => this.failOwn('more', error),
+      infinite,
+    );
+  }
+
+  /** The retry of the connection error block. */
+  protected retryOwn(): void {
+    const failed = this.ownFailed();
+    this.ownFailed.set(null);
+    if (failed === 'more') return this.loadMore();
+    this.notLoaded.set(true);
+    this.loadFirst();
+  }
+
+  private failOwn(which: 'first' | 'more', cause: unknown): void {
+    console.warn(`The own wishes (${which} page) could not be loaded`, cause);
+    this.notLoaded.set(false);
+    this.ownFailed.set(which);
+  }
+
+  // The others list
+
+  getOthers(refresher?: Releasable): void {
+    this.others.start(
+      this.wishes.OthersWishlists(1, this.token),
+      (answer) => {
+        const list = wishesOf(answer);
+        if (!list) return this.failOthers(answer);
+        this.othersPage = 1;
+        this.othersItems.set(list);
+        this.shownSearch.set(null);
+        this.notLoadedOthers.set(false);
+        this.hasMoreOthers.set(hasNextPage(answer));
+      },
+      (error) => this.failOthers(error),
+      refresher,
+    );
+  }
+
+  doInfiniteOthers(infinite?: Releasable): void {
+    this.loadMoreOthers(infinite);
+  }
+
+  loadMoreOthers(infinite?: Releasable): void {
+    if (this.others.busy || !this.othersScroll()) return void infinite?.complete();
+    const page = this.othersPage + 1;
+    this.others.start(
+      this.wishes.OthersWishlists(page, this.token),
+      (answer) => {
+        const list = wishesOf(answer);
+        if (!list) return this.failOthers(answer);
+        this.othersPage = page;
+        this.othersItems.update((held) => [...held, ...list]);
+        if (!hasNextPage(answer)) this.hasMoreOthers.set(false);
+      },
+      (error) => this.failOthers(error),
+      infinite,
+    );
+  }
+
+  private failOthers(cause: unknown): void {
+    console.warn("Other users' wishes could not be loaded", cause);
+    this.notLoadedOthers.set(false);
+  }
+
+  /** Pull-to-refresh reloads the list of the segment shown. */
+  loadTimeline(refresher: Releasable): void {
+    if (this.wishlist() === 'others') return this.getOthers(refresher);
+    if (!this.token) return void refresher.complete();
+    this.loadFirst(refresher);
+  }
+
+  protected showSegment(value: unknown): void {
+    if (value === 'mine' || value === 'others') this.wishlist.set(value);
+  }
+
+  // Searching
+
+  protected typeQuery(event: Event): void {
+    this.query.set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+    this.getItemsNames();
+  }
+
+  /** Every input event has a timer of its own; each searches for the text as it is when it fires. */
+  getItemsNames(): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.searchNow();
+    }, SEARCH_DELAY_MS);
+    this.timers.add(timer);
+  }
+
+  private searchNow(): void {
+    const word = this.query();
+    if (word === '') return this.getOthers();
+    if (word.length < SHORTEST_SEARCH) return;
+    this.others.start(
+      this.wishes.SearchOthersWishlists(word, this.token),
+      (answer) => {
+        const list = wishesOf(answer);
+        if (!list) return console.warn('The wish search answer holds no list', answer);
+        this.othersItems.set(list);
+        this.shownSearch.set(word);
+        this.notLoadedOthers.set(false);
+      },
+      (error) => console.warn('The wish search failed', error),
+    );
+  }
+
+  onSearch(): void {
+    void this.keyboard.hide();
+  }
+
+  clearSearch(): void {
+    void this.keyboard.hide();
+  }
+
+  // Actions
+
+  async addNew(): Promise<void> {
+    if (this.adding) return;
+    this.adding = true;
+    try {
+      const wish = await this.nav.present<unknown>('AddToWishListPage', {});
+      if (isWish(wish)) this.currentItems.update((held) => [...held, wish]);
+    } finally {
+      this.adding = false;
+    }
+  }
+
+  delete(wish: Wish): void {
+    if (this.deleting().has(wish.id)) return;
+    this.deleting.update((ids) => new Set(ids).add(wish.id));
+    const done = () =>
+      this.deleting.update((ids) => {
+        const left = new Set(ids);
+        left.delete(wish.id);
+        return left;
+      });
+    const failed = (cause: unknown) => {
+      console.warn(`The wish ${wish.id} was not deleted`, cause);
+      done();
+      void this.overlays.toastKey('WISHLIST_PAGE.DELETE_FAILED', 3000);
+    };
+    this.wishes.DeleteWish(wish.id, this.token).subscribe({
+      next: (answer) => {
+        if (refused(answer)) return failed(answer);
+        this.currentItems.update((held) => held.filter((w) => w.id !== wish.id));
+        done();
+        void this.overlays.toastKey('WISHLIST_PAGE.DELETED', 3000);
+      },
+      error: failed,
+    });
+  }
+
+  haveThisBook(wish: Wish): void {
+    if (this.offering) return;
+    this.offering = true;
+    void this.nav.push('ProvideBookPage', { whishlist_id: wish.id }).finally(() => (this.offering = false));
+  }
+
+  protected back(): void {
+    void this.nav.pop();
+  }
+
+  protected avatarOf(wish: Wish): string | null {
+    const avatar = wish.user?.avatar;
+    return typeof avatar === 'string' && avatar !== '' ? `${WEB_BASE}/uploads/${avatar}` : null;
+  }
+
+  private async refreshBackButton(): Promise<void> {
+    this.canGoBack.set(await this.nav.canGoBack());
+  }
 }

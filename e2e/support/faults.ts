@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+import type { App, Lang } from './app';
+import type { Backend, FailureRule } from './backend';
+import { expect, test } from './fixtures';
+
+/** The answers every request is tried with. */
+export const FAULTS: {
+  name: string;
+  rule: Omit<FailureRule, 'path'>;
+  slow?: boolean;
+  unauthorised?: boolean;
+}[] = [
+  { name: '500', rule: { status: 500 } },
+  { name: '401', rule: { status: 401 }, unauthorised: true },
+  // the browser may send a dropped GET again
+  { name: 'dropped', rule: { drop: true, always: true } },
+  { name: 'malformed', rule: { malformed: true } },
+  { name: 'slow 8 s', rule: { delay: 8000 }, slow: true },
+];
+
+export const SLOW_WAIT = { timeout: 12_000 };
+
+/** A toast that shows once a slow answer arrives. */
+export const slowToast = (page: Page, text: string) =>
+  expect(page.locator('ion-toast').filter({ hasText: text }).first()).toBeAttached(SLOW_WAIT);
+
+export interface FaultCtx<W> {
+  app: App;
+  page: Page;
+  backend: Backend;
+  /** The texts of the test's language. */
+  t: W;
+}
+
+/** The way to one request, and what the screen shows after each kind of answer. */
+export interface Road<W> {
+  name: string;
+  path: string;
+  /** Brings the screen to the tap that sends the request. */
+  open(c: FaultCtx<W>): Promise<void>;
+  send(c: FaultCtx<W>): Promise<void>;
+  /** What the screen shows once the request failed. */
+  failed(c: FaultCtx<W>, unauthorised: boolean): Promise<void>;
+  /** What it shows once a slow request got through. */
+  done(c: FaultCtx<W>): Promise<void>;
+}
+
+/** One test per road and fault; none may leave a loading overlay behind. */
+export function faultTable<W>(roads: Road<W>[], words: Record<Lang, W>): void {
+  for (const road of roads)
+    test.describe(road.name, () => {
+      for (const fault of FAULTS)
+        test(`a ${fault.name} answer ${fault.slow ? 'is waited for' : 'is reported and loses nothing'}`, async ({
+          app,
+          backend,
+          lang,
+        }) => {
+          if (fault.slow) test.setTimeout(45_000);
+          const c: FaultCtx<W> = { app, page: app.page, backend, t: words[lang as Lang] };
+          await road.open(c);
+          await backend.fail({ path: road.path, ...fault.rule });
+          await road.send(c);
+          if (fault.slow) await road.done(c);
+          else await road.failed(c, !!fault.unauthorised);
+          await expect(app.page.locator('ion-loading')).toHaveCount(0);
+          expect(await backend.requests({ path: road.path })).not.toHaveLength(0);
+        });
+    });
+}

@@ -1,0 +1,63 @@
+import { inject, Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
+import { path, Token } from './api-client';
+import { HelperService } from './helper.service';
+
+type Id = number | string;
+
+/** The wish lists' requests; each carries the bearer token and asks for Arabic answers. */
+@Injectable({ providedIn: 'root' })
+export class WishListService {
+  private readonly helper = inject(HelperService);
+
+  MyWishlists(page: number, token: Token): Observable<unknown> {
+    return this.helper.protectedGet(path`/my-wishlists?page=${page}`, token);
+  }
+  OthersWishlists(page: number, token: Token): Observable<unknown> {
+    return this.helper.protectedGet(path`/others-wishlists-new?page=${page}`, token);
+  }
+  SearchOthersWishlists(word: string, token: Token): Observable<unknown> {
+    return this.helper.protectedGet(path`/others-wishlists-new/search?q=${word}`, token);
+  }
+  DeleteWish(id: Id, token: Token): Observable<unknown> {
+    return this.helper.protectedGet(path`/my-wishlists/delete/${id}`, token);
+  }
+  /** The user's own listings, as id and title. */
+  MyBookTitles(token: Token): Observable<unknown> {
+    return this.helper.protectedGet('/my-books-title', token);
+  }
+  /** Offers one of the user's listings for another user's wish; the server alerts its owner. */
+  FulfilWish(wishId: Id, bookId: Id, token: Token): Observable<unknown> {
+    return this.helper.protectedGet(path`/wishlist-fullfilled?id=${wishId}&book_id=${bookId}`, token);
+  }
+}
+
+/** A wish as the lists send it; other fields are carried along unread. */
+export interface Wish {
+  id: number | string;
+  /** The product title. */
+  title: string;
+  /** The subtitle line. */
+  author: string;
+  /** The owner, on every wish of the others list; `avatar` is a file name under "/uploads/". */
+  user?: { avatar?: string | null } | null;
+  [field: string]: unknown;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export const isWish = (value: unknown): value is Wish =>
+  isRecord(value) && (typeof value['id'] === 'number' || typeof value['id'] === 'string');
+
+/** The wishes of an answer's `data`, or null when the answer has no list there. */
+export function wishesOf(answer: unknown): Wish[] | null {
+  const data = isRecord(answer) ? answer['data'] : undefined;
+  return Array.isArray(data) ? data.filter(isWish) : null;
+}
+
+/** Whether a paged answer names a next page. */
+export function hasNextPage(answer: unknown): boolean {
+  const next = isRecord(answer) ? answer['next_page_url'] : null;
+  return typeof next === 'string' && next !== '';
+}
