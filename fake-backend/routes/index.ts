@@ -13,6 +13,7 @@ import { shellRoutes } from './shell';
 import { storageRoutes } from './storage';
 import { supportRoutes } from './support';
 import { walletRoutes } from './wallet';
+import { wishRoutes } from './wishes';
 
 export type RouteFamily = (app: FastifyInstance, ctx: RouteContext) => Promise<void> | void;
 
@@ -34,6 +35,7 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'api', family: chatRoutes },
   { prefix: 'api', family: walletRoutes },
   { prefix: 'api', family: supportRoutes },
+  { prefix: 'api', family: wishRoutes },
   { prefix: 'root', family: pageRoutes },
   { prefix: 'root', family: storageRoutes },
 ];
