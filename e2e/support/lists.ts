@@ -50,15 +50,15 @@ export function wishSheet(page: Page): Locator {
   return page.locator('ion-modal page-add-to-wish-list');
 }
 
-/** Presents the add-a-wish sheet; the promise gives what it closed with. */
+/** Presents the add-a-wish sheet; `closed` gives what it closed with (null for nothing). */
 export async function presentWishSheet(
   page: Page,
   params: Record<string, unknown> = {},
-): Promise<Promise<unknown>> {
+): Promise<{ closed: Promise<unknown> }> {
   const closed = page.evaluate(
     (params) => window.tavlio!.nav.present('AddToWishListPage', params).then((r) => r ?? null),
     params,
   );
   await expect(wishSheet(page).getByTestId('save')).toBeVisible();
-  return closed;
+  return { closed };
 }
