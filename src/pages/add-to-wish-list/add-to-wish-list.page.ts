@@ -43,6 +43,22 @@ export class AddToWishListPage implements OnInit {
   protected readonly submittedFirst = signal(false);
   protected readonly nameInvalid = computed(() => this.submittedFirst() && isEmpty(this.name()));
   protected readonly authorInvalid = computed(() => this.submittedFirst() && isEmpty(this.author()));
+  protected readonly fields = [
+    {
+      key: 'name',
+      label: 'WISHLIST_PAGE.NAME',
+      text: this.name,
+      invalid: this.nameInvalid,
+      enterKey: 'next',
+    },
+    {
+      key: 'author',
+      label: 'WISHLIST_PAGE.SUBNAME',
+      text: this.author,
+      invalid: this.authorInvalid,
+      enterKey: 'done',
+    },
+  ];
   private token: string | null = null;
 
   ngOnInit(): void {
@@ -91,10 +107,6 @@ export class AddToWishListPage implements OnInit {
           this.refused(undefined, expired ? 'ACTIONS.LOGIN_FIRST' : 'ACTIONS.ERROR');
         }),
     });
-  }
-
-  protected typed(field: 'name' | 'author', event: Event): void {
-    this[field].set((event.target as HTMLInputElement).value);
   }
 
   /** The typed text stays for another try. */
