@@ -3,6 +3,7 @@ import { codeBox, codeModal, enterNumber, openSignIn, signInPage, typeKeys } fro
 import type { App } from './app';
 import type { Backend } from './backend';
 import { fixDraw, homeFeed, loadFeedPage, NO_PROMPTS, openHome, UNLUCKY_DRAW } from './home';
+import { listPage, pushList, seedListUsers, typeInList, wishSheet } from './lists';
 import { menuEntry, openMenu, tabButton } from './shell';
 import { signedIn } from './users';
 import { offerPage, openOffer, openOthers, openWishLists, wishList, wishTitles } from './wishes';
@@ -249,6 +250,45 @@ export const SCREENS: Screen[] = [
       await s.page.evaluate(() => window.tavlio!.nav.stack('app').push('Settings', {}));
       await expect(s.page.locator('page-settings [data-test="page-name"]')).toBeVisible();
       await s.at('placeholder of a page still to come');
+    },
+  },
+  {
+    name: 'show-all lists',
+    show: async (s) => {
+      await seedListUsers(s.backend, 'store', 8);
+      await s.backend.patchState({ users: [{ id: 9, rated_count: 0 }] });
+      await s.backend.fail({ path: '/api/v1/users/type-v2/1', delay: 2500 });
+      await quietHome(s);
+      await pushList(s.page, 1, 'Stores');
+      await expect(listPage(s.page).getByTestId('loading')).toBeVisible();
+      await s.at('stores loading');
+      await expect(listPage(s.page).getByTestId('user-7')).toBeVisible();
+      await s.at('stores with rating lines and dividers');
+      await typeInList(s.page, 'zzz');
+      await expect(listPage(s.page).getByTestId('no-results')).toBeVisible();
+      await s.at('users search without results');
+      await s.page.evaluate(() => window.tavlio!.nav.stack('app').pop());
+      await s.backend.fail({ path: '/api/v1/getUniversitiesNewWithPic', status: 500 });
+      await pushList(s.page, 6, 'Universities');
+      await expect(listPage(s.page).getByTestId('connection-error')).toBeVisible();
+      await s.at('universities failed');
+      await listPage(s.page).getByTestId('retry').click();
+      await expect(listPage(s.page).getByTestId('university-301')).toBeVisible();
+      await s.at('universities');
+      await listPage(s.page).getByTestId('search').fill('ق');
+      await s.at('universities filtered');
+    },
+  },
+  {
+    name: 'add-a-wish sheet',
+    show: async (s) => {
+      await quietHome(s, await signedIn(s.backend, 2));
+      await present(s, 'AddToWishListPage', { name: 'Dune' });
+      await expect(wishSheet(s.page).getByTestId('save')).toBeVisible();
+      await s.at('wish sheet');
+      await wishSheet(s.page).getByTestId('save').click();
+      await expect(wishSheet(s.page).getByTestId('author-cell')).toHaveClass(/invalid/);
+      await s.at('wish sheet with a marked field');
     },
   },
   {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { FAKE_CONFIG } from '../config';
 import { avatarSvg } from '../svg';
 import type { User, Wish } from '../types';
-import { notFound, numberParam, ok, pageParam, queryOf, refuse, t } from '../util';
+import { bodyOf, notFound, numberParam, ok, pageParam, queryOf, refuse, t } from '../util';
 import { type RouteContext, requireUser, viewerOf } from './common';
 
 /** The owner's avatar as the wish lists send it: a file name under "/uploads/". */
@@ -52,6 +52,35 @@ export async function wishListRoutes(app: FastifyInstance, ctx: RouteContext) {
     const viewer = viewerOf(ctx, req);
     return newestFirst(liveWishes().filter((w) => w.user_id !== viewer?.id));
   };
+
+  const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+  /** The token travels in the body as `api_token`; refusals come as success false with reasons. */
+  app.post('/my-wishlists/save', async (req) => {
+    const user = viewerOf(ctx, req);
+    if (!user)
+      return refuse(
+        t(req, 'انتهت جلستك، سجّل الدخول من جديد', 'Your session has ended, please sign in again'),
+      );
+    const body = bodyOf(req);
+    const name = text(body['name']);
+    const author = text(body['author']);
+    const errors = [
+      ...(name.trim() === '' ? [t(req, 'اسم المنتج مطلوب', 'The name field is required.')] : []),
+      ...(author.trim() === '' ? [t(req, 'العنوان الفرعي مطلوب', 'The author field is required.')] : []),
+    ];
+    if (errors.length > 0) return refuse(errors);
+    // the back end trims what it keeps
+    const wish: Wish = {
+      id: store.nextId('wishes'),
+      user_id: user.id,
+      title: name.trim(),
+      author: author.trim(),
+      created_at: store.now(),
+    };
+    store.state.wishes.push(wish);
+    return ok(t(req, 'تمت إضافة الأمنية', 'The wish has been added'), { wishlist: wishRecord(wish) });
+  });
 
   app.get('/my-wishlists', async (req, reply) => {
     const user = requireUser(ctx, req, reply);
