@@ -13,6 +13,7 @@ import {
 } from './fixtures/lookups';
 import { userDefaults, users } from './fixtures/users';
 import { itemPageSeed } from './routes/item-page';
+import { profileSeed } from './routes/profiles';
 import type { Item, LookupValue, State, User } from './types';
 import { dateText, daysAgo, type Lang, normalizeMobile } from './util';
 
@@ -54,6 +55,7 @@ function seedState(): State {
     pushes: [],
     sessions: [],
     ...itemPageSeed(daysAgo),
+    ...profileSeed(daysAgo),
   };
 }
 
