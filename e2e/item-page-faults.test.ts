@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { App } from './support/app';
-import type { Backend, FailureRule } from './support/backend';
-import { expect, test } from './support/fixtures';
+import { type FaultCtx, faultTable, type Road, SLOW_WAIT, slowToast } from './support/faults';
+import { expect } from './support/fixtures';
 import { alertButton, expectToast, itemPage, openItemById } from './support/item';
 import { openHome } from './support/home';
 import { signedIn } from './support/users';
@@ -33,37 +32,7 @@ const T = {
 type Lang = keyof typeof T;
 type Words = (typeof T)[Lang];
 
-const FAULTS: { name: string; rule: Omit<FailureRule, 'path'>; slow?: boolean; unauthorised?: boolean }[] = [
-  { name: '500', rule: { status: 500 } },
-  { name: '401', rule: { status: 401 }, unauthorised: true },
-  // the browser may send a dropped GET again
-  { name: 'dropped', rule: { drop: true, always: true } },
-  { name: 'malformed', rule: { malformed: true } },
-  { name: 'slow 8 s', rule: { delay: 8000 }, slow: true },
-];
-const SLOW_WAIT = { timeout: 12_000 };
-/** A toast that shows once a slow answer arrives. */
-const slowToast = (page: Page, text: string) =>
-  expect(page.locator('ion-toast').filter({ hasText: text }).first()).toBeAttached(SLOW_WAIT);
-
-interface Ctx {
-  app: App;
-  page: Page;
-  backend: Backend;
-  t: Words;
-}
-
-interface Road {
-  name: string;
-  path: string;
-  /** Brings the screen to the tap that sends the request. */
-  open(c: Ctx): Promise<void>;
-  send(c: Ctx): Promise<void>;
-  /** What the screen shows once the request failed. */
-  failed(c: Ctx, unauthorised: boolean): Promise<void>;
-  /** What it shows once a slow request got through. */
-  done(c: Ctx): Promise<void>;
-}
+type Ctx = FaultCtx<Words>;
 
 const item = (c: Ctx) => itemPage(c.page);
 const basket = (page: Page) =>
@@ -85,7 +54,7 @@ async function openAdPage(page: Page): Promise<void> {
   );
 }
 
-const ROADS: Road[] = [
+const ROADS: Road<Words>[] = [
   {
     name: 'add to basket',
     path: '/api/v1/add-cart',
@@ -233,22 +202,4 @@ const ROADS: Road[] = [
   },
 ];
 
-for (const road of ROADS)
-  test.describe(road.name, () => {
-    for (const fault of FAULTS)
-      test(`a ${fault.name} answer ${fault.slow ? 'is waited for' : 'is reported and loses nothing'}`, async ({
-        app,
-        backend,
-        lang,
-      }) => {
-        if (fault.slow) test.setTimeout(45_000);
-        const c: Ctx = { app, page: app.page, backend, t: T[lang as Lang] };
-        await road.open(c);
-        await backend.fail({ path: road.path, ...fault.rule });
-        await road.send(c);
-        if (fault.slow) await road.done(c);
-        else await road.failed(c, !!fault.unauthorised);
-        await expect(app.page.locator('ion-loading')).toHaveCount(0);
-        expect(await backend.requests({ path: road.path })).not.toHaveLength(0);
-      });
-  });
+faultTable(ROADS, T);

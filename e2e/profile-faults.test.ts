@@ -1,10 +1,8 @@
-import type { Page } from '@playwright/test';
-import type { App } from './support/app';
-import type { Backend, FailureRule } from './support/backend';
-import { expect, test } from './support/fixtures';
+import { type FaultCtx, faultTable, type Road, SLOW_WAIT, slowToast } from './support/faults';
+import { expect } from './support/fixtures';
 import { openHome, scrollUntilAsked } from './support/home';
 import { expectToast } from './support/item';
-import { addItems, cards, openOwnProfile, profilePage, pushProfile } from './support/profile';
+import { addItems, cards, openOwnProfile, profilePage, pushProfile, showProfile } from './support/profile';
 import { sellerWithoutAlert } from './support/screens';
 import { tabButton } from './support/shell';
 import { signedIn } from './support/users';
@@ -21,31 +19,7 @@ const T = {
 type Lang = keyof typeof T;
 type Words = (typeof T)[Lang];
 
-const FAULTS: { name: string; rule: Omit<FailureRule, 'path'>; slow?: boolean; unauthorised?: boolean }[] = [
-  { name: '500', rule: { status: 500 } },
-  { name: '401', rule: { status: 401 }, unauthorised: true },
-  // the browser may send a dropped GET again
-  { name: 'dropped', rule: { drop: true, always: true } },
-  { name: 'malformed', rule: { malformed: true } },
-  { name: 'slow 8 s', rule: { delay: 8000 }, slow: true },
-];
-const SLOW_WAIT = { timeout: 12_000 };
-
-interface Ctx {
-  app: App;
-  page: Page;
-  backend: Backend;
-  t: Words;
-}
-
-interface Road {
-  name: string;
-  path: string;
-  open(c: Ctx): Promise<void>;
-  send(c: Ctx): Promise<void>;
-  failed(c: Ctx, unauthorised: boolean): Promise<void>;
-  done(c: Ctx): Promise<void>;
-}
+type Ctx = FaultCtx<Words>;
 
 const p = (c: Ctx) => profilePage(c.page);
 const userOf = async (c: Ctx, id: number) =>
@@ -94,7 +68,7 @@ const toggleRoad = (id: 'store' | 'hand', path: string, field: string): Road => 
   },
 });
 
-const ROADS: Road[] = [
+const ROADS: Road<Words>[] = [
   {
     name: 'the own first page',
     path: `${API}/my-all-books-new`,
@@ -114,13 +88,7 @@ const ROADS: Road[] = [
     name: 'another’s first page',
     path: `${API}/user/get-all-books/2`,
     open: (c) => openHome(c.app),
-    send: (c) =>
-      c.page.evaluate(
-        () =>
-          void window
-            .tavlio!.nav.around(document.querySelector('page-search') as HTMLElement)
-            .push('UserProfilePage', { user_id: 2 }),
-      ),
+    send: (c) => showProfile(c.page, { user_id: 2 }),
     failed: async (c, unauthorised) => {
       if (unauthorised) await expect(p(c).getByTestId('join')).toBeVisible();
       else await expect(p(c).getByTestId('connection-error')).toBeVisible();
@@ -182,13 +150,7 @@ const ROADS: Road[] = [
     name: 'the follow state',
     path: `${API}/is-followed-by-me/7`,
     open: async (c) => openHome(c.app, await signedIn(c.backend, 2)),
-    send: (c) =>
-      c.page.evaluate(
-        () =>
-          void window
-            .tavlio!.nav.around(document.querySelector('page-search') as HTMLElement)
-            .push('UserProfilePage', { user_id: 7 }),
-      ),
+    send: (c) => showProfile(c.page, { user_id: 7 }),
     failed: async (c) => {
       await expect(p(c).getByTestId('follow')).toBeEnabled();
       await expect(p(c).getByTestId('follow')).toHaveAttribute('aria-pressed', 'false');
@@ -232,7 +194,9 @@ const ROADS: Road[] = [
       await expect(p(c).getByTestId('follow')).toHaveAttribute('aria-pressed', 'true');
     },
     done: async (c) => {
-      await expect(p(c).getByTestId('follow')).toHaveAttribute('aria-pressed', 'false', SLOW_WAIT);
+      await expect(p(c).getByTestId('follow')).toBeDisabled();
+      await expect(p(c).getByTestId('follow')).toBeEnabled(SLOW_WAIT);
+      await expect(p(c).getByTestId('follow')).toHaveAttribute('aria-pressed', 'false');
     },
   },
   toggleRoad('store', `${API}/my-books/toggle-store`, 'store_open'),
@@ -249,29 +213,11 @@ const ROADS: Road[] = [
     },
     done: async (c) => {
       await expect(c.page.locator('ion-loading')).toBeAttached();
-      await expect(c.page.locator('ion-toast').filter({ hasText: c.t.updated })).toBeAttached(SLOW_WAIT);
+      await slowToast(c.page, c.t.updated);
       await expect(p(c).getByTestId('update-items')).toHaveCount(0);
       expect(await c.app.stored('last_update')).not.toBeNull();
     },
   },
 ];
 
-for (const road of ROADS)
-  test.describe(road.name, () => {
-    for (const fault of FAULTS)
-      test(`a ${fault.name} answer ${fault.slow ? 'is waited for' : 'is reported and loses nothing'}`, async ({
-        app,
-        backend,
-        lang,
-      }) => {
-        if (fault.slow) test.setTimeout(45_000);
-        const c: Ctx = { app, page: app.page, backend, t: T[lang as Lang] };
-        await road.open(c);
-        await backend.fail({ path: road.path, ...fault.rule });
-        await road.send(c);
-        if (fault.slow) await road.done(c);
-        else await road.failed(c, !!fault.unauthorised);
-        await expect(app.page.locator('ion-loading')).toHaveCount(0, SLOW_WAIT);
-        expect(await backend.requests({ path: road.path })).not.toHaveLength(0);
-      });
-  });
+faultTable(ROADS, T);

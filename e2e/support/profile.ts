@@ -4,6 +4,8 @@ import type { Backend } from './backend';
 import { openHome } from './home';
 import { tabButton } from './shell';
 
+type ProfileParams = { user_id?: number | string; username?: string };
+
 /** The profile page shown on top. */
 export function profilePage(page: Page) {
   return page.locator('page-user-profile:not(.ion-page-hidden)').last();
@@ -20,19 +22,24 @@ export async function openOwnProfile(app: App, stored: Record<string, unknown> =
 /** Another user's profile pushed over the home feed, as the app's links push it. */
 export async function pushProfile(
   app: App,
-  params: { user_id?: number | string; username?: string },
+  params: ProfileParams,
   stored: Record<string, unknown> = {},
 ): Promise<void> {
   await openHome(app, stored);
-  await app.page.evaluate(
+  await showProfile(app.page, params);
+  await expect(profilePage(app.page).getByTestId('back')).toBeVisible();
+  await expect(profilePage(app.page).getByTestId('user-placeholder')).toHaveCount(0);
+}
+
+/** Pushes a profile over the home feed without waiting for it. */
+export async function showProfile(page: Page, params: ProfileParams): Promise<void> {
+  await page.evaluate(
     (p) =>
-      window
+      void window
         .tavlio!.nav.around(document.querySelector('page-search') as HTMLElement)
         .push('UserProfilePage', p),
     params,
   );
-  await expect(profilePage(app.page).getByTestId('back')).toBeVisible();
-  await expect(profilePage(app.page).getByTestId('user-placeholder')).toHaveCount(0);
 }
 
 /** Fifteen more items for a user, so the list has two full pages and a short one of nothing. */
