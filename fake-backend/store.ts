@@ -14,6 +14,7 @@ import {
 import { userDefaults, users } from './fixtures/users';
 import { wishes } from './fixtures/wishes';
 import { itemPageSeed } from './routes/item-page';
+import { profileSeed } from './routes/profiles';
 import type { Item, LookupValue, State, User } from './types';
 import { dateText, daysAgo, type Lang, normalizeMobile } from './util';
 
@@ -57,6 +58,7 @@ function seedState(): State {
     pushes: [],
     sessions: [],
     ...itemPageSeed(daysAgo),
+    ...profileSeed(daysAgo),
   };
 }
 

@@ -4,6 +4,7 @@ import type { App } from './app';
 import type { Backend } from './backend';
 import { fixDraw, homeFeed, loadFeedPage, NO_PROMPTS, openHome, UNLUCKY_DRAW } from './home';
 import { listPage, pushList, seedListUsers, typeInList, wishSheet } from './lists';
+import { cards, profilePage, showProfile } from './profile';
 import { menuEntry, openMenu, tabButton } from './shell';
 import { signedIn } from './users';
 import { offerPage, openOffer, openOthers, openWishLists, wishList, wishTitles } from './wishes';
@@ -289,6 +290,61 @@ export const SCREENS: Screen[] = [
       await wishSheet(s.page).getByTestId('save').click();
       await expect(wishSheet(s.page).getByTestId('author-cell')).toHaveClass(/invalid/);
       await s.at('wish sheet with a marked field');
+    },
+  },
+  {
+    name: 'own profile',
+    show: async (s) => {
+      await quietHome(s);
+      await tabButton(s.page, 4).click();
+      await expect(profilePage(s.page).getByTestId('join')).toBeVisible();
+      await s.at('signed-out invitation');
+    },
+  },
+  {
+    name: 'own profile signed in',
+    show: async (s) => {
+      // one old listing shows the needs-update cover
+      await s.backend.patchState({ items: [{ id: 21, updated_at: '2024-01-01 10:00:00' }] });
+      await s.backend.fail({ path: '/api/v1/my-all-books-new', delay: 1500 });
+      await quietHome(s, await sellerWithoutAlert(s));
+      await tabButton(s.page, 4).click();
+      const profile = profilePage(s.page);
+      await expect(profile.getByTestId('items-placeholder')).toBeVisible();
+      await s.at('loading placeholders');
+      await expect(cards(s.page)).toHaveCount(8);
+      await expect(profile.getByTestId('acceptance').or(profile.getByTestId('stars')).first()).toBeVisible();
+      await s.at('own items');
+      await profile.getByTestId('store').click();
+      await expect(s.page.locator('ion-action-sheet button').first()).toBeVisible();
+      await s.at('store sheet');
+    },
+  },
+  {
+    name: 'another user’s profile',
+    show: async (s) => {
+      await quietHome(s, await signedIn(s.backend, 2));
+      await showProfile(s.page, { user_id: 3 });
+      const profile = profilePage(s.page);
+      await expect(cards(s.page)).toHaveCount(6);
+      await expect(profile.getByTestId('follow')).toBeEnabled();
+      await s.at('items');
+      await profile.getByTestId('segment-wishlist').click();
+      await expect(profile.locator('[data-test^="wish-"]')).toHaveCount(2);
+      await s.at('wishes');
+      await profile.getByTestId('segment-favbook').click();
+      await expect(profile.getByTestId('favourites-empty')).toBeVisible();
+      await s.at('empty favourites');
+    },
+  },
+  {
+    name: 'closed account',
+    show: async (s) => {
+      await s.backend.patchState({ users: [{ id: 3, deleted: true }] });
+      await quietHome(s);
+      await showProfile(s.page, { user_id: 3 });
+      await expect(profilePage(s.page).getByTestId('cancelled')).toBeVisible();
+      await s.at('closed account');
     },
   },
   {

@@ -9,6 +9,7 @@ import { lookupRoutes } from './lookups';
 import { notificationRoutes } from './notifications';
 import { orderRoutes } from './orders';
 import { pageRoutes } from './pages';
+import { profileRoutes } from './profiles';
 import { shellRoutes } from './shell';
 import { storageRoutes } from './storage';
 import { supportRoutes } from './support';
@@ -30,6 +31,7 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'api', family: homeRoutes },
   { prefix: 'api', family: itemRoutes },
   { prefix: 'api', family: itemPageRoutes },
+  { prefix: 'api', family: profileRoutes },
   { prefix: 'api', family: orderRoutes },
   { prefix: 'api', family: notificationRoutes },
   { prefix: 'api', family: chatRoutes },

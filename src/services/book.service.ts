@@ -45,6 +45,14 @@ import type {
 
 type Id = number | string;
 
+/** The sort and filter values of a profile's items list; "" for none, `isDigital` null for either. */
+export interface UserBooksFilter {
+  price: UrlValue;
+  date: UrlValue;
+  status: UrlValue;
+  isDigital: boolean | null;
+}
+
 /** Items, search, basket, checkout, orders, comments, quotes, notifications and profile fields. */
 @Injectable({ providedIn: 'root' })
 export class BookService {
@@ -123,6 +131,33 @@ export class BookService {
   }
   ToggleAccountOpenAndClose<T = unknown>(token: Token): Observable<T> {
     return this.api.send('/my-books/toggle-store', bearer(token));
+  }
+  /** Pages 2 onwards of a user's items, and page 1 again after a filter change. */
+  GetAllUserBooksMore(userId: Id, page: number, filter: UserBooksFilter): Observable<{ books: Item[] }> {
+    return this.api.send(
+      path`/user/get-all-books-more/${userId}?page=${page}&price=${filter.price}&date=${filter.date}&status=${filter.status}&is_digital=${filter.isDigital}`,
+      language('ar'),
+    );
+  }
+  GetAllFavUserBooksMore(userId: Id, page: number): Observable<{ books: { book: Item }[] }> {
+    return this.api.send(path`/user/get-all-fav-books-more/${userId}?page=${page}`, language('ar'));
+  }
+  /** Answers a bare number. */
+  GetAcceptedOrders(userId: Id): Observable<number> {
+    // the back end spells the route "accepeted"
+    return this.api.send(path`/orders/get-accepeted-orders/${userId}`, language('ar'));
+  }
+  IsFollowedByMe(userId: Id, token: Token): Observable<ResultAnswer> {
+    return this.api.send(path`/is-followed-by-me/${userId}`, bearer(token));
+  }
+  Follow<T = unknown>(userId: Id, token: Token): Observable<T> {
+    return this.api.send(path`/follow/${userId}`, bearer(token));
+  }
+  Unfollow<T = unknown>(userId: Id, token: Token): Observable<T> {
+    return this.api.send(path`/unfollow/${userId}`, bearer(token));
+  }
+  UpdateMyItems<T = unknown>(token: Token): Observable<T> {
+    return this.api.send('/update-my-items', bearer(token));
   }
 
   // Search. The query names come in another order than the arguments.

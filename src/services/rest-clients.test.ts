@@ -186,6 +186,30 @@ const catalogue: Case[] = [
     '/my-books/toggle-store',
     BEARER,
   ),
+  GET(
+    'GetAllUserBooksMore with no filter',
+    (c) => c.books.GetAllUserBooksMore(4, 2, { price: '', date: '', status: '', isDigital: null }),
+    '/user/get-all-books-more/4?page=2&price=&date=&status=&is_digital=null',
+    AR,
+  ),
+  GET(
+    'GetAllUserBooksMore with a filter',
+    (c) =>
+      c.books.GetAllUserBooksMore('4/x', 1, { price: 'asc', date: 'desc', status: 186, isDigital: true }),
+    '/user/get-all-books-more/4%2Fx?page=1&price=asc&date=desc&status=186&is_digital=true',
+    AR,
+  ),
+  GET(
+    'GetAllFavUserBooksMore',
+    (c) => c.books.GetAllFavUserBooksMore(4, 3),
+    '/user/get-all-fav-books-more/4?page=3',
+    AR,
+  ),
+  GET('GetAcceptedOrders', (c) => c.books.GetAcceptedOrders(4), '/orders/get-accepeted-orders/4', AR),
+  GET('IsFollowedByMe', (c) => c.books.IsFollowedByMe(4, T), '/is-followed-by-me/4', BEARER),
+  GET('Follow', (c) => c.books.Follow(4, T), '/follow/4', BEARER),
+  GET('Unfollow', (c) => c.books.Unfollow(4, null), '/unfollow/4', { Authorization: 'Bearer null' }),
+  GET('UpdateMyItems', (c) => c.books.UpdateMyItems(T), '/update-my-items', BEARER),
 
   // Search
   GET(

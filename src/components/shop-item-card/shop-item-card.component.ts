@@ -18,6 +18,7 @@ import { ItemSearchResultComponent } from '../item-search-result/item-search-res
       [new]="'SHARED.NEW' | translate"
       [soldOut]="'BASIC_SEARCH_PAGE.SOLD_OUT' | translate"
       [lang]="lang()"
+      [isMe]="isMe()"
       [cartCount]="shared.countOfBasketContent()"
       [heartLabel]="'ITEM_PAGE.FAVOURITE' | translate"
       [addLabel]="'BOOK_DETAIL_COMPONANT.ADD_TO_CART' | translate"
@@ -40,6 +41,8 @@ export class ShopItemCardComponent {
 
   readonly book = input.required<Item>();
   readonly lang = input<Lang>('ar');
+  /** The viewer's own item: no heart and no add button. */
+  readonly isMe = input(false);
 
   readonly goToBook = output<Item>();
   readonly addToBasket = output<Item>();
