@@ -48,8 +48,8 @@ const wishes = async (backend: { state<T>(c: string): Promise<T> }) => {
   return Array.isArray(kept) ? kept : [];
 };
 
-// start without the seeded wishes, so only what a test saves is kept
-test.beforeEach(({ backend }) => backend.patchState({ $replace: { wishes: [] } }));
+// the seeded wishes go (after the app fixture's reset), so only what a test saves is kept
+test.beforeEach(({ app }) => app.backend.patchState({ $replace: { wishes: [] } }));
 
 test.describe('add a wish', () => {
   test('opened with a search text, marks the empty subtitle, then saves and closes with the wish', async ({

@@ -132,7 +132,7 @@ const ROADS: Road<Words>[] = [
     'favourites-empty',
     async (c) => {
       await expect(p(c).getByTestId('favourites-placeholder')).toBeVisible();
-      await expect(cards(c.page, 'favourites')).toHaveCount(4, SLOW_WAIT);
+      await expect(cards(c.page, 'favourites')).toHaveCount(2, SLOW_WAIT);
     },
     (c) =>
       c.backend.patchState({

@@ -1,4 +1,5 @@
 import { Component, computed, ElementRef, inject, input, OnInit, signal } from '@angular/core';
+import { PageTestHook } from '../../components/page-test-hook';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DialogTitle } from '../../components/a11y/dialog-title.directive';
@@ -22,7 +23,7 @@ export function wishBody(token: string | null, name: string, author: string): Wi
 /** The add-a-wish sheet: a product title and a subtitle line, saved as a new wish of the signed-in user. */
 @Component({
   selector: 'page-add-to-wish-list',
-  imports: [IonContent, TranslatePipe, DialogTitle],
+  imports: [IonContent, TranslatePipe, DialogTitle, PageTestHook],
   templateUrl: './add-to-wish-list.page.html',
   styleUrl: './add-to-wish-list.page.scss',
 })

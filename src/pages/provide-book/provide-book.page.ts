@@ -1,4 +1,5 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
+import { PageTestHook } from '../../components/page-test-hook';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -47,6 +48,7 @@ class MalformedAnswer extends Error {
 @Component({
   selector: 'page-provide-book',
   imports: [
+    PageTestHook,
     IonContent,
     IonIcon,
     IonButton,
