@@ -424,6 +424,21 @@ describe('SearchPage', () => {
         await fixture.whenStable();
       });
 
+      it('is drawn alone in the first frame, and the rows below the ads follow once the browser is idle', async () => {
+        setup();
+        TestBed.inject(SliderPrefetch).start('en');
+        const fixture = TestBed.createComponent(SearchPage);
+        fixture.detectChanges();
+        const root = fixture.nativeElement as HTMLElement;
+        const below = ['tiles', 'picks', 'paging-footer'];
+        const shown = () => below.filter((test) => root.querySelector(`[data-test="${test}"]`) !== null);
+        expect(root.querySelectorAll('[data-test="ad-slide"]')).toHaveLength(5);
+        expect(shown()).toEqual([]);
+        await new Promise((resolve) => setTimeout(resolve));
+        await fixture.whenStable();
+        expect(shown()).toEqual(below);
+      });
+
       it('is not taken when it was asked in another language', async () => {
         const env = setup();
         TestBed.inject(SliderPrefetch).start('ar');

@@ -1,4 +1,14 @@
-import { Component, computed, inject, Injector, OnInit, signal, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  Injector,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +27,7 @@ import { addIcons } from 'ionicons';
 import { menu, search } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { whenScreenNotFilled } from '../../components/fill-screen';
+import { whenIdle } from '../../components/when-idle';
 import { ItemSliderComponent } from '../../components/item-slider/item-slider.component';
 import { AvatarPreloader } from '../../components/preloaders/avatar-preloader';
 import { ImagePreloader } from '../../components/preloaders/image-preloader';
@@ -59,6 +70,8 @@ export interface Completable {
 }
 
 const PLACEHOLDERS = 15;
+/** The longest the rows below the ads wait for the ads' first frame to be painted. */
+const BELOW_ADS_WAIT_MS = 500;
 const PLACEHOLDER_CELLS = 20;
 const placeholders = (count: number) => Array.from({ length: count }, (_, i) => i);
 
@@ -126,9 +139,13 @@ export class SearchPage implements OnInit {
   /** One more than the number of feed pages in. */
   readonly loaded = signal(1);
   readonly showSkeleton = signal(true);
+  /** The first frame holds the header and the ads alone, so the first ad's picture is painted sooner. */
+  readonly belowAds = signal(false);
   token: string | null = null;
   user: UserData | null = null;
   private pageInFlight = false;
+  /** A fill check asked for before the rows below the ads were there to fill the screen. */
+  private fillWhenBelowAds = false;
   private userRead: Promise<void> = Promise.resolve();
 
   protected readonly tiles = COMMUNITY_TILES;
@@ -149,6 +166,11 @@ export class SearchPage implements OnInit {
 
   constructor() {
     addIcons({ menu, search, 'custom-chat': 'assets/icon/messages.svg' });
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const cancel = whenIdle(() => this.showBelowAds(), BELOW_ADS_WAIT_MS);
+      destroyRef.onDestroy(cancel);
+    });
   }
 
   ngOnInit(): void {
@@ -350,7 +372,19 @@ export class SearchPage implements OnInit {
     }
   }
 
+  private showBelowAds(): void {
+    this.belowAds.set(true);
+    if (this.fillWhenBelowAds) {
+      this.fillWhenBelowAds = false;
+      this.fillScreen();
+    }
+  }
+
   private fillScreen(): void {
+    if (!this.belowAds()) {
+      this.fillWhenBelowAds = true;
+      return;
+    }
     whenScreenNotFilled(this.content, this.injector, () => {
       if (!this.error()) this.doInfinite({ target: { complete: () => undefined } });
     });
