@@ -439,6 +439,21 @@ describe('SearchPage', () => {
         expect(shown()).toEqual(below);
       });
 
+      it('leaves the requests of the start-up prompts until the rows below the ads are drawn', async () => {
+        const env = setup({ stored: { todays_quote: '2000/1/1' } });
+        TestBed.inject(SliderPrefetch).start('en');
+        const fixture = TestBed.createComponent(SearchPage);
+        fixture.detectChanges();
+        const prompted = () =>
+          env.requests.filter((r) => r.route.startsWith('/got-app-update') || r.route === '/todays/quote');
+        for (let i = 0; i < 50; i++) await Promise.resolve();
+        expect(prompted()).toEqual([]);
+        await new Promise((resolve) => setTimeout(resolve));
+        await fixture.whenStable();
+        for (let i = 0; i < 50; i++) await Promise.resolve();
+        expect(prompted()).toHaveLength(2);
+      });
+
       it('is not taken when it was asked in another language', async () => {
         const env = setup();
         TestBed.inject(SliderPrefetch).start('ar');

@@ -146,6 +146,9 @@ export class SearchPage implements OnInit {
   private pageInFlight = false;
   /** A fill check asked for before the rows below the ads were there to fill the screen. */
   private fillWhenBelowAds = false;
+  private belowAdsDrawn!: () => void;
+  /** The start-up prompts and their requests wait for this, so they do not hold up the first ad's picture. */
+  private readonly belowAdsShown = new Promise<void>((resolve) => (this.belowAdsDrawn = resolve));
   private userRead: Promise<void> = Promise.resolve();
 
   protected readonly tiles = COMMUNITY_TILES;
@@ -190,7 +193,7 @@ export class SearchPage implements OnInit {
     this.shared.loadCounts(user);
     // a signed-in user sees these once per sign-in, a signed-out user at every new feed
     if (!user || !countsFetched) {
-      void this.prompts.offerQuote(this.lang());
+      void this.belowAdsShown.then(() => this.prompts.offerQuote(this.lang()));
       void this.analytics.logEvent('home_page', { data: 'opening' });
     }
   }
@@ -214,7 +217,7 @@ export class SearchPage implements OnInit {
         this.mainGenericBooks.set(first);
         this.mainGenericBooks2.set(second);
         if (refresher) void refresher.complete();
-        else void this.userRead.then(() => this.prompts.run(this.user));
+        else void Promise.all([this.userRead, this.belowAdsShown]).then(() => this.prompts.run(this.user));
         this.fillScreen();
       },
       error: (error: unknown) => this.sliderFailed(refresher, error),
@@ -374,6 +377,7 @@ export class SearchPage implements OnInit {
 
   private showBelowAds(): void {
     this.belowAds.set(true);
+    this.belowAdsDrawn();
     if (this.fillWhenBelowAds) {
       this.fillWhenBelowAds = false;
       this.fillScreen();
