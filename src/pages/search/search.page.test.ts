@@ -718,6 +718,20 @@ describe('SearchPage', () => {
       expect(env.tabs).toHaveBeenCalledWith(3);
     });
 
+    it('opens no new-order alert for an orders count that comes in after the first answer', async () => {
+      const env = setup({ stored: { ...signedIn(), new_comission: true } });
+      const count = new Subject<number>();
+      env.books.GetMyOrdersCount.mockImplementation(() => count);
+      const fixture = TestBed.createComponent(SearchPage);
+      fixture.detectChanges();
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+      count.next(2);
+      for (let i = 0; i < 8; i++) await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
+      expect(env.shown.filter((s) => s.kind === 'alert')).toEqual([]);
+      expect(env.requests.some((r) => r.route.startsWith('/got-app-update'))).toBe(true);
+    });
+
     it('lists the ordered names as plain text in the confirm-receipt alert and confirms with the token', async () => {
       const names = ['عالم صوفي', '<img src=x onerror=alert(1)>'];
       const env = setup({

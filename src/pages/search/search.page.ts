@@ -217,7 +217,7 @@ export class SearchPage implements OnInit {
         this.mainGenericBooks.set(first);
         this.mainGenericBooks2.set(second);
         if (refresher) void refresher.complete();
-        else void Promise.all([this.userRead, this.belowAdsShown]).then(() => this.prompts.run(this.user));
+        else void this.userRead.then(() => this.prompts.run(this.user, this.belowAdsShown));
         this.fillScreen();
       },
       error: (error: unknown) => this.sliderFailed(refresher, error),

@@ -110,11 +110,15 @@ export class StartUpPrompts {
 
   // ---- The prompts of the first slider answer
 
-  async run(user: UserData | null): Promise<void> {
+  /** What is known at the first answer decides; the prompts and their requests wait for `drawn`. */
+  async run(user: UserData | null, drawn: Promise<void> = Promise.resolve()): Promise<void> {
+    if (!this.sessionLasts()) return;
+    const gotOrders = (this.shared.getCountOfOrders() ?? 0) > 0;
+    await drawn;
     if (!this.sessionLasts()) return;
     this.overlays.prefetch('alert');
     await this.drawFieldOrNotifications(user);
-    const gotOrder = (this.shared.getCountOfOrders() ?? 0) > 0 ? this.showGotOrder() : null;
+    const gotOrder = gotOrders ? this.showGotOrder() : null;
     if (user?.api_token) this.askAboutOrdersToConfirm(user.api_token);
     this.checkForUpdate();
     // the new-order alert opens before the promotion, even when its code is slower to come
