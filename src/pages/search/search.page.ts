@@ -69,6 +69,12 @@ export interface Completable {
   complete(): Promise<void> | void;
 }
 
+/** assets/icon/messages.svg, given inline so that drawing the header fetches nothing. */
+const CHAT_ICON =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='currentColor'>" +
+  "<path d='M3 3h13a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H8l-4 3.5V14H3a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1z'/>" +
+  "<path d='M19 7h2a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1h-1v3.5L16 18H9a1 1 0 0 1-1-1v-1h10a1 1 0 0 0 1-1z'/></svg>";
+
 const PLACEHOLDERS = 15;
 /** The longest the rows below the ads wait for the ads' first frame to be painted. */
 const BELOW_ADS_WAIT_MS = 500;
@@ -168,7 +174,7 @@ export class SearchPage implements OnInit {
   });
 
   constructor() {
-    addIcons({ menu, search, 'custom-chat': 'assets/icon/messages.svg' });
+    addIcons({ menu, search, 'custom-chat': CHAT_ICON });
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
       const cancel = whenIdle(() => this.showBelowAds(), BELOW_ADS_WAIT_MS);
