@@ -404,6 +404,13 @@ describe('SearchPage', () => {
     describe('the ads request sent at start-up', () => {
       const sliderRequests = (env: ReturnType<typeof setup>) =>
         env.requests.filter((r) => r.route === '/home/slider?count=0');
+      /** The feed after its first render, the early ads answer already in. */
+      const firstFrame = () => {
+        TestBed.inject(SliderPrefetch).start('en');
+        const fixture = TestBed.createComponent(SearchPage);
+        fixture.detectChanges();
+        return { fixture, root: fixture.nativeElement as HTMLElement };
+      };
 
       it('is the answer the feed shows, with no second request', async () => {
         const env = setup();
@@ -415,10 +422,7 @@ describe('SearchPage', () => {
 
       it('already in, shows with the first render, before the stored user is read', async () => {
         setup();
-        TestBed.inject(SliderPrefetch).start('en');
-        const fixture = TestBed.createComponent(SearchPage);
-        fixture.detectChanges();
-        const root = fixture.nativeElement as HTMLElement;
+        const { fixture, root } = firstFrame();
         expect(root.querySelectorAll('[data-test="ad-slide"]')).toHaveLength(5);
         expect(root.querySelector('[data-test="ad-placeholder"]')).toBeNull();
         await fixture.whenStable();
@@ -426,10 +430,7 @@ describe('SearchPage', () => {
 
       it('is drawn alone in the first frame, and the rows below the ads follow once the browser is idle', async () => {
         setup();
-        TestBed.inject(SliderPrefetch).start('en');
-        const fixture = TestBed.createComponent(SearchPage);
-        fixture.detectChanges();
-        const root = fixture.nativeElement as HTMLElement;
+        const { fixture, root } = firstFrame();
         const below = ['tiles', 'picks', 'paging-footer'];
         const shown = () => below.filter((test) => root.querySelector(`[data-test="${test}"]`) !== null);
         expect(root.querySelectorAll('[data-test="ad-slide"]')).toHaveLength(5);
@@ -441,9 +442,7 @@ describe('SearchPage', () => {
 
       it('leaves the requests of the start-up prompts until the rows below the ads are drawn', async () => {
         const env = setup({ stored: { todays_quote: '2000/1/1' } });
-        TestBed.inject(SliderPrefetch).start('en');
-        const fixture = TestBed.createComponent(SearchPage);
-        fixture.detectChanges();
+        const { fixture } = firstFrame();
         const prompted = () =>
           env.requests.filter((r) => r.route.startsWith('/got-app-update') || r.route === '/todays/quote');
         for (let i = 0; i < 50; i++) await Promise.resolve();
