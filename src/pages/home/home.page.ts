@@ -12,11 +12,13 @@ import { injectNav, NavService } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
 import { TabService } from '../../services/tab.service';
 import { FocusableTab } from '../../components/a11y/focusable-tab.directive';
+import { TAB_ICONS } from './tab-icons';
 import { Tabs } from './tabs';
 
 interface TabDef {
   index: number;
   title: string;
+  /** The tab's mask, a CSS image. */
   icon: string;
   root: PageName;
 }
@@ -57,11 +59,12 @@ export class HomePage implements OnInit {
 
   protected readonly id = ++containers;
   protected readonly tabs: TabDef[] = [
-    { index: 0, title: 'TABS.SEARCH', icon: 'home2.svg', root: this.searchRoot },
-    { index: 1, title: 'TABS.CART', icon: 'cart.svg', root: this.cartRoot },
-    { index: 3, title: 'TABS.MY_ORDERS', icon: 'orders.svg', root: this.myordersRoot },
-    { index: 4, title: 'TABS.MY_PLACE', icon: 'library.svg', root: this.libraryRoot },
+    { index: 0, title: 'TABS.SEARCH', icon: TAB_ICONS.home, root: this.searchRoot },
+    { index: 1, title: 'TABS.CART', icon: TAB_ICONS.cart, root: this.cartRoot },
+    { index: 3, title: 'TABS.MY_ORDERS', icon: TAB_ICONS.orders, root: this.myordersRoot },
+    { index: 4, title: 'TABS.MY_PLACE', icon: TAB_ICONS.library, root: this.libraryRoot },
   ];
+  protected readonly sellIcon = TAB_ICONS.sell;
   protected readonly selected = signal(0);
   private readonly tabRef = viewChild.required(Tabs);
   private readonly rooted = new Set<number>();

@@ -404,6 +404,13 @@ describe('SearchPage', () => {
     describe('the ads request sent at start-up', () => {
       const sliderRequests = (env: ReturnType<typeof setup>) =>
         env.requests.filter((r) => r.route === '/home/slider?count=0');
+      /** The feed after its first render, the early ads answer already in. */
+      const firstFrame = () => {
+        TestBed.inject(SliderPrefetch).start('en');
+        const fixture = TestBed.createComponent(SearchPage);
+        fixture.detectChanges();
+        return { fixture, root: fixture.nativeElement as HTMLElement };
+      };
 
       it('is the answer the feed shows, with no second request', async () => {
         const env = setup();
@@ -415,13 +422,35 @@ describe('SearchPage', () => {
 
       it('already in, shows with the first render, before the stored user is read', async () => {
         setup();
-        TestBed.inject(SliderPrefetch).start('en');
-        const fixture = TestBed.createComponent(SearchPage);
-        fixture.detectChanges();
-        const root = fixture.nativeElement as HTMLElement;
+        const { fixture, root } = firstFrame();
         expect(root.querySelectorAll('[data-test="ad-slide"]')).toHaveLength(5);
         expect(root.querySelector('[data-test="ad-placeholder"]')).toBeNull();
         await fixture.whenStable();
+      });
+
+      it('is drawn alone in the first frame, and the rows below the ads follow once the browser is idle', async () => {
+        setup();
+        const { fixture, root } = firstFrame();
+        const below = ['tiles', 'picks', 'paging-footer'];
+        const shown = () => below.filter((test) => root.querySelector(`[data-test="${test}"]`) !== null);
+        expect(root.querySelectorAll('[data-test="ad-slide"]')).toHaveLength(5);
+        expect(shown()).toEqual([]);
+        await new Promise((resolve) => setTimeout(resolve));
+        await fixture.whenStable();
+        expect(shown()).toEqual(below);
+      });
+
+      it('leaves the requests of the start-up prompts until the rows below the ads are drawn', async () => {
+        const env = setup({ stored: { todays_quote: '2000/1/1' } });
+        const { fixture } = firstFrame();
+        const prompted = () =>
+          env.requests.filter((r) => r.route.startsWith('/got-app-update') || r.route === '/todays/quote');
+        for (let i = 0; i < 50; i++) await Promise.resolve();
+        expect(prompted()).toEqual([]);
+        await new Promise((resolve) => setTimeout(resolve));
+        await fixture.whenStable();
+        for (let i = 0; i < 50; i++) await Promise.resolve();
+        expect(prompted()).toHaveLength(2);
       });
 
       it('is not taken when it was asked in another language', async () => {
@@ -686,6 +715,20 @@ describe('SearchPage', () => {
       const alert = env.alerts.find((a) => a.header.startsWith('Congratulations'))!;
       alert.buttons[0].handler!();
       expect(env.tabs).toHaveBeenCalledWith(3);
+    });
+
+    it('opens no new-order alert for an orders count that comes in after the first answer', async () => {
+      const env = setup({ stored: { ...signedIn(), new_comission: true } });
+      const count = new Subject<number>();
+      env.books.GetMyOrdersCount.mockImplementation(() => count);
+      const fixture = TestBed.createComponent(SearchPage);
+      fixture.detectChanges();
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+      count.next(2);
+      for (let i = 0; i < 8; i++) await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
+      expect(env.shown.filter((s) => s.kind === 'alert')).toEqual([]);
+      expect(env.requests.some((r) => r.route.startsWith('/got-app-update'))).toBe(true);
     });
 
     it('lists the ordered names as plain text in the confirm-receipt alert and confirms with the token', async () => {

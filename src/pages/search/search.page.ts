@@ -1,4 +1,14 @@
-import { Component, computed, inject, Injector, OnInit, signal, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  Injector,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +27,7 @@ import { addIcons } from 'ionicons';
 import { menu, search } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { whenScreenNotFilled } from '../../components/fill-screen';
+import { whenIdle } from '../../components/when-idle';
 import { ItemSliderComponent } from '../../components/item-slider/item-slider.component';
 import { AvatarPreloader } from '../../components/preloaders/avatar-preloader';
 import { ImagePreloader } from '../../components/preloaders/image-preloader';
@@ -58,7 +69,15 @@ export interface Completable {
   complete(): Promise<void> | void;
 }
 
+/** assets/icon/messages.svg, given inline so that drawing the header fetches nothing. */
+const CHAT_ICON =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='currentColor'>" +
+  "<path d='M3 3h13a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H8l-4 3.5V14H3a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1z'/>" +
+  "<path d='M19 7h2a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1h-1v3.5L16 18H9a1 1 0 0 1-1-1v-1h10a1 1 0 0 0 1-1z'/></svg>";
+
 const PLACEHOLDERS = 15;
+/** The longest the rows below the ads wait for the ads' first frame to be painted. */
+const BELOW_ADS_WAIT_MS = 500;
 const PLACEHOLDER_CELLS = 20;
 const placeholders = (count: number) => Array.from({ length: count }, (_, i) => i);
 
@@ -126,9 +145,16 @@ export class SearchPage implements OnInit {
   /** One more than the number of feed pages in. */
   readonly loaded = signal(1);
   readonly showSkeleton = signal(true);
+  /** The first frame holds the header and the ads alone, so the first ad's picture is painted sooner. */
+  readonly belowAds = signal(false);
   token: string | null = null;
   user: UserData | null = null;
   private pageInFlight = false;
+  /** A fill check asked for before the rows below the ads were there to fill the screen. */
+  private fillWhenBelowAds = false;
+  private belowAdsDrawn!: () => void;
+  /** The start-up prompts and their requests wait for this, so they do not hold up the first ad's picture. */
+  private readonly belowAdsShown = new Promise<void>((resolve) => (this.belowAdsDrawn = resolve));
   private userRead: Promise<void> = Promise.resolve();
 
   protected readonly tiles = COMMUNITY_TILES;
@@ -148,7 +174,12 @@ export class SearchPage implements OnInit {
   });
 
   constructor() {
-    addIcons({ menu, search, 'custom-chat': 'assets/icon/messages.svg' });
+    addIcons({ menu, search, 'custom-chat': CHAT_ICON });
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const cancel = whenIdle(() => this.showBelowAds(), BELOW_ADS_WAIT_MS);
+      destroyRef.onDestroy(cancel);
+    });
   }
 
   ngOnInit(): void {
@@ -168,7 +199,7 @@ export class SearchPage implements OnInit {
     this.shared.loadCounts(user);
     // a signed-in user sees these once per sign-in, a signed-out user at every new feed
     if (!user || !countsFetched) {
-      void this.prompts.offerQuote(this.lang());
+      void this.belowAdsShown.then(() => this.prompts.offerQuote(this.lang()));
       void this.analytics.logEvent('home_page', { data: 'opening' });
     }
   }
@@ -192,7 +223,7 @@ export class SearchPage implements OnInit {
         this.mainGenericBooks.set(first);
         this.mainGenericBooks2.set(second);
         if (refresher) void refresher.complete();
-        else void this.userRead.then(() => this.prompts.run(this.user));
+        else void this.userRead.then(() => this.prompts.run(this.user, this.belowAdsShown));
         this.fillScreen();
       },
       error: (error: unknown) => this.sliderFailed(refresher, error),
@@ -350,7 +381,20 @@ export class SearchPage implements OnInit {
     }
   }
 
+  private showBelowAds(): void {
+    this.belowAds.set(true);
+    this.belowAdsDrawn();
+    if (this.fillWhenBelowAds) {
+      this.fillWhenBelowAds = false;
+      this.fillScreen();
+    }
+  }
+
   private fillScreen(): void {
+    if (!this.belowAds()) {
+      this.fillWhenBelowAds = true;
+      return;
+    }
     whenScreenNotFilled(this.content, this.injector, () => {
       if (!this.error()) this.doInfinite({ target: { complete: () => undefined } });
     });

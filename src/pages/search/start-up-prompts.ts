@@ -73,11 +73,6 @@ export class StartUpPrompts {
     () => ({}),
   );
 
-  constructor() {
-    // the new-order alert opens before the promotion, whose storage read is quick
-    this.overlays.prefetch('alert');
-  }
-
   // ---- Quote of the day
 
   /** Once a day, unless the settings switched it off; a failed or empty answer asks again next time. */
@@ -115,12 +110,19 @@ export class StartUpPrompts {
 
   // ---- The prompts of the first slider answer
 
-  async run(user: UserData | null): Promise<void> {
+  /** What is known at the first answer decides; the prompts and their requests wait for `drawn`. */
+  async run(user: UserData | null, drawn: Promise<void> = Promise.resolve()): Promise<void> {
     if (!this.sessionLasts()) return;
+    const gotOrders = (this.shared.getCountOfOrders() ?? 0) > 0;
+    await drawn;
+    if (!this.sessionLasts()) return;
+    this.overlays.prefetch('alert');
     await this.drawFieldOrNotifications(user);
-    if ((this.shared.getCountOfOrders() ?? 0) > 0) void this.showGotOrder();
+    const gotOrder = gotOrders ? this.showGotOrder() : null;
     if (user?.api_token) this.askAboutOrdersToConfirm(user.api_token);
     this.checkForUpdate();
+    // the new-order alert opens before the promotion, even when its code is slower to come
+    await gotOrder?.catch((error: unknown) => console.warn('The new-order alert could not be shown', error));
     await this.showPromotionOnce();
   }
 
