@@ -264,20 +264,26 @@ describe('the text search', () => {
     expect(t.calls.length).toBe(1);
   });
 
-  it('leaves the search mode 300 ms after the submit', () => {
-    vi.useFakeTimers();
-    try {
-      const t = setup();
-      t.results.searching.set(true);
-      t.results.getItemsNew('dune');
-      vi.advanceTimersByTime(299);
-      expect(t.results.searching()).toBe(true);
-      vi.advanceTimersByTime(1);
-      expect(t.results.searching()).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  const leaving = [
+    { name: 'leaves the search mode 300 ms after the submit', typed: null, left: true },
+    { name: 'typing again within 300 ms keeps the mode and the new text', typed: 'dun', left: false },
+  ];
+  for (const c of leaving)
+    it(c.name, () => {
+      vi.useFakeTimers();
+      try {
+        const t = setup();
+        t.results.searching.set(true);
+        t.results.getItemsNew('dune');
+        vi.advanceTimersByTime(299);
+        expect(t.results.searching()).toBe(true);
+        if (c.typed !== null) t.state.query.set(c.typed);
+        vi.advanceTimersByTime(1);
+        expect([t.results.searching(), t.state.query()]).toEqual([!c.left, c.typed ?? 'dune']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
 });
 
 describe('paging', () => {

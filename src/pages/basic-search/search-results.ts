@@ -146,12 +146,12 @@ export class SearchResults implements OnDestroy {
     s.filter.update((filter) => ({ ...filter, isDigital: null }));
     s.newSearchType.set(initialSearchType());
     s.itemType.set(s.allLabel);
-    this.later(LEAVE_MODE_MS, () => {
-      this.leaveMode();
-      s.query.set(word);
-    });
     this.startList(() => this.getItemsNew(word));
     const run = this.run;
+    // a newer search, or typing since, keeps the search mode and the bar as they are
+    this.later(LEAVE_MODE_MS, () => {
+      if (run === this.run && s.query() === word) this.leaveMode();
+    });
     this.submitting = word;
     this.list = this.advanced(word, 1).subscribe({
       next: (answer) => {
