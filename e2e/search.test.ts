@@ -290,3 +290,35 @@ test('a card adds to the basket, opens the basket tab and keeps the heart', asyn
   await tabButton(page, 0).click();
   await expect(searchPage(page).getByTestId('search-block')).toBeVisible();
 });
+
+test('the header narrows on scrolling, pins the filters, and the tab bar hides while typing', async ({
+  app,
+  page,
+}) => {
+  await openSearch(app);
+  await listShown(page);
+  const search = searchPage(page);
+  const content = search.locator('ion-content');
+  await expect(search.getByTestId('filter-button')).toHaveCount(0);
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 400, 0));
+  await expect(search.getByTestId('filter-button')).toBeVisible();
+  await search.getByTestId('filter-button').click();
+  await expect(search.getByTestId('filter-block')).toHaveClass(/pinned/);
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 0, 0));
+  await expect(search.getByTestId('filter-button')).toHaveCount(0);
+  await expect(search.getByTestId('filter-block')).not.toHaveClass(/pinned/);
+
+  const tabs = page.locator('#myTabs');
+  await search.getByTestId('items-bar').click();
+  await expect(tabs).toHaveClass(/keyboard-is-open/);
+  await expect(search.getByTestId('results')).toBeHidden();
+  await search.getByTestId('back').click();
+  await expect(search.getByTestId('segment')).toHaveCount(0);
+  await expect(tabs).not.toHaveClass(/keyboard-is-open/);
+  await search.getByTestId('items-bar').click();
+  await expect(tabs).toHaveClass(/keyboard-is-open/);
+  // leaving the page with the keyboard up shows the tab bar again
+  await page.evaluate(() => window.tavlio!.nav.stack('app').push('Settings', {}));
+  await expect(topPageName(page)).toHaveText('Settings');
+  await expect(tabs).not.toHaveClass(/keyboard-is-open/);
+});
