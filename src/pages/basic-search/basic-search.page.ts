@@ -30,8 +30,8 @@ import {
 } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { ConnectionErrorComponent } from '../../components/connection-error/connection-error.component';
-import { ItemSearchResultComponent } from '../../components/item-search-result/item-search-result.component';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
+import { ShopItemCardComponent } from '../../components/shop-item-card/shop-item-card.component';
 import { AvatarPreloader } from '../../components/preloaders/avatar-preloader';
 import { typingHidesTabs } from '../../components/typing-hides-tabs';
 import { ANALYTICS } from '../../platform/analytics';
@@ -41,7 +41,6 @@ import { type ActionStyle, isOldItem, ItemActions } from '../../services/item-ac
 import type { Item, Lang, LookupValue, UserSummary } from '../../services/models';
 import { injectNav, type NavParamsRecord } from '../../services/nav.service';
 import { SessionService } from '../../services/session.service';
-import { SharedService } from '../../services/shared.service';
 import { TabService } from '../../services/tab.service';
 import { SearchFiltersComponent } from './search-filters/search-filters.component';
 import { SearchPublishersComponent } from './search-filters/search-publishers.component';
@@ -81,7 +80,7 @@ type Side = 'books' | 'users';
     IonInfiniteScrollContent,
     TranslatePipe,
     ConnectionErrorComponent,
-    ItemSearchResultComponent,
+    ShopItemCardComponent,
     MySpinnerComponent,
     AvatarPreloader,
     SearchFiltersComponent,
@@ -102,7 +101,6 @@ export class BasicSearchPage implements OnInit {
   private readonly itemActions = inject(ItemActions);
   private readonly tabs = inject(TabService);
   private readonly settings = inject(AppSettings);
-  protected readonly shared = inject(SharedService);
   protected readonly results = inject(SearchResults);
   protected readonly panel = inject(SearchSuggestions);
   protected readonly users = inject(UserSearch);
