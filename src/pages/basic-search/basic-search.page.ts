@@ -45,7 +45,7 @@ import { TabService } from '../../services/tab.service';
 import { SearchFiltersComponent } from './search-filters/search-filters.component';
 import { SearchPublishersComponent } from './search-filters/search-publishers.component';
 import { SearchLookups } from './search-lookups';
-import { type Completable, LEAVE_MODE_MS, SearchResults } from './search-results';
+import { type Completable, SearchResults } from './search-results';
 import { allEntry, initialSearchType, SearchState, type SearchType } from './search-state';
 import { SearchSuggestions } from './search-suggestions';
 import { kFormatter } from './search-text';
@@ -188,10 +188,10 @@ export class BasicSearchPage implements OnInit {
   // ---- Search mode
 
   focusOn(): void {
-    this.results.searching.set(true);
+    this.results.enterMode();
     this.scrolledDown.set(false);
     void this.panel.loadHistory();
-    this.later(FOCUS_DELAY_MS, () => this.focus(this.itemsBar()));
+    this.focusLater(() => this.itemsBar());
   }
 
   protected typeQuery(text: string): void {
@@ -230,12 +230,12 @@ export class BasicSearchPage implements OnInit {
   }
 
   openItemKeyboard(): void {
-    this.later(FOCUS_DELAY_MS, () => this.focus(this.itemsBar()));
+    this.focusLater(() => this.itemsBar());
   }
 
   openUsersKeyboard(): void {
     this.searchSegment.set('users');
-    this.later(FOCUS_DELAY_MS, () => this.focus(this.usersBar()));
+    this.focusLater(() => this.usersBar());
     if (this.users.myUsers().length === 0) this.users.searchUsers();
   }
 
@@ -344,13 +344,7 @@ export class BasicSearchPage implements OnInit {
   // ---- Screen
 
   back(): void {
-    if (this.results.searching()) {
-      this.later(LEAVE_MODE_MS, () => {
-        void this.keyboard.hide();
-        this.results.searching.set(false);
-      });
-      return;
-    }
+    if (this.results.searching()) return this.results.leaveModeLater();
     if (this.popping) return;
     this.popping = true;
     this.closing.set(true);
@@ -389,9 +383,13 @@ export class BasicSearchPage implements OnInit {
     this.destroyRef.onDestroy(() => (stack.swipeGesture = before));
   }
 
-  private focus(bar: ElementRef<HTMLInputElement> | undefined): void {
-    const input = bar?.nativeElement;
-    if (input?.isConnected) input.focus();
+  /** A bar still on screen gets the focus, unless a submit or a leave came meanwhile. */
+  private focusLater(bar: () => ElementRef<HTMLInputElement> | undefined): void {
+    const mark = this.results.modeMark();
+    this.later(FOCUS_DELAY_MS, () => {
+      const input = bar()?.nativeElement;
+      if (input?.isConnected && mark === this.results.modeMark()) input.focus();
+    });
   }
 
   private later(ms: number, step: () => void): void {

@@ -267,6 +267,7 @@ describe('the text search', () => {
   const leaving = [
     { name: 'leaves the search mode 300 ms after the submit', typed: null, left: true },
     { name: 'typing again within 300 ms keeps the mode and the new text', typed: 'dun', left: false },
+    { name: 'a tap on the bar within 300 ms keeps the mode', typed: 'tap', left: false },
   ];
   for (const c of leaving)
     it(c.name, () => {
@@ -277,9 +278,11 @@ describe('the text search', () => {
         t.results.getItemsNew('dune');
         vi.advanceTimersByTime(299);
         expect(t.results.searching()).toBe(true);
-        if (c.typed !== null) t.state.query.set(c.typed);
+        if (c.typed === 'tap') t.results.enterMode();
+        else if (c.typed !== null) t.state.query.set(c.typed);
         vi.advanceTimersByTime(1);
-        expect([t.results.searching(), t.state.query()]).toEqual([!c.left, c.typed ?? 'dune']);
+        expect(t.results.searching()).toBe(!c.left);
+        if (c.typed !== 'tap') expect(t.state.query()).toBe(c.typed ?? 'dune');
       } finally {
         vi.useRealTimers();
       }

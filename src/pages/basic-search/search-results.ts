@@ -23,7 +23,7 @@ const TRIM_EVERY = 10;
 const KEEP_PAGES = 5;
 const TRIM_DELAY_MS = 150;
 /** The search mode ends this long after a submit or a clear, once the keyboard has gone. */
-export const LEAVE_MODE_MS = 300;
+const LEAVE_MODE_MS = 300;
 const PLACEHOLDERS = 22;
 const REFRESH_PLACEHOLDERS = 15;
 
@@ -71,6 +71,9 @@ export class SearchResults implements OnDestroy {
   /** The word of a text search still under way: a second submit of it sends nothing. */
   private submitting: string | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Counts the entries into the search mode. */
+  private entries = 0;
+  private modeChanges = 0;
 
   attach(state: SearchState, view: ResultsView): void {
     this.state = state;
@@ -149,9 +152,7 @@ export class SearchResults implements OnDestroy {
     this.startList(() => this.getItemsNew(word));
     const run = this.run;
     // a newer search, or typing since, keeps the search mode and the bar as they are
-    this.later(LEAVE_MODE_MS, () => {
-      if (run === this.run && s.query() === word) this.leaveMode();
-    });
+    this.leaveModeLater(() => run === this.run && s.query() === word);
     this.submitting = word;
     this.list = this.advanced(word, 1).subscribe({
       next: (answer) => {
@@ -203,7 +204,7 @@ export class SearchResults implements OnDestroy {
       this.suggestions.clear();
       return;
     }
-    this.later(LEAVE_MODE_MS, () => this.leaveMode());
+    this.leaveModeLater();
     this.isEmpty.set(false);
     this.hasMore.set(true);
     this.initItems();
@@ -314,9 +315,27 @@ export class SearchResults implements OnDestroy {
     );
   }
 
-  private leaveMode(): void {
-    this.searching.set(false);
-    void this.keyboard.hide();
+  /** A tap on a search bar: the search mode starts, and ends no earlier leave still pending. */
+  enterMode(): void {
+    this.entries++;
+    this.modeChanges++;
+    this.searching.set(true);
+  }
+
+  /** Changes at every entry into the search mode and every leave asked for. */
+  modeMark(): number {
+    return this.modeChanges;
+  }
+
+  /** Ends the search mode once the keyboard has gone, unless the user entered it again meanwhile. */
+  leaveModeLater(still: () => boolean = () => true): void {
+    const entries = this.entries;
+    this.modeChanges++;
+    this.later(LEAVE_MODE_MS, () => {
+      if (entries !== this.entries || !still()) return;
+      this.searching.set(false);
+      void this.keyboard.hide();
+    });
   }
 
   private later(ms: number, step: () => void): void {
