@@ -5,6 +5,7 @@ import type { Backend } from './backend';
 import { fixDraw, homeFeed, loadFeedPage, NO_PROMPTS, openHome, UNLUCKY_DRAW } from './home';
 import { listPage, pushList, seedListUsers, typeInList, wishSheet } from './lists';
 import { cards, profilePage, showProfile } from './profile';
+import { ADVANCED, asked, listShown, searchPage, submitSearch, TITLES, typeSearch, USERS } from './search';
 import { menuEntry, openMenu, tabButton } from './shell';
 import { signedIn } from './users';
 import { offerPage, openOffer, openOthers, openWishLists, wishList, wishTitles } from './wishes';
@@ -394,6 +395,45 @@ export const SCREENS: Screen[] = [
       await expect(picker.locator('ion-radio').first()).toBeVisible();
       await expect(s.page.locator('ion-loading')).toHaveCount(0);
       await s.at('listing picker');
+    },
+  },
+  {
+    name: 'search page',
+    show: async (s) => {
+      await quietHome(s);
+      await s.backend.patchState({
+        items: [{ id: 9001, user_id: 2, book_name: 'Sold out novel', quantity: 0 }],
+      });
+      await homeFeed(s.page).getByTestId('search-row').click();
+      const search = searchPage(s.page);
+      await listShown(s.page);
+      await s.at('results');
+      await search.getByTestId('items-bar').click();
+      await s.app.page.evaluate(() =>
+        localStorage.setItem(
+          'CapacitorStorage.search_history',
+          JSON.stringify(['رواية', 'Dune', 'C++ & C#']),
+        ),
+      );
+      await search.getByTestId('back').click();
+      await expect(search.getByTestId('segment')).toHaveCount(0);
+      await search.getByTestId('items-bar').click();
+      await expect(search.getByTestId('history')).toHaveCount(3);
+      await s.at('search mode with history');
+      const looks = (await asked(s.backend, TITLES)).length;
+      await typeSearch(s.page, 'لوحة');
+      await expect.poll(async () => (await asked(s.backend, TITLES)).length).toBeGreaterThan(looks);
+      await expect(search.getByTestId('suggestion').first()).toBeVisible();
+      await s.at('suggestions');
+      await search.getByTestId('side-users').click();
+      await expect(search.getByTestId('user').first()).toBeVisible();
+      await expect.poll(async () => (await asked(s.backend, USERS)).length).toBeGreaterThan(0);
+      await s.at('users side');
+      await search.getByTestId('side-books').click();
+      await submitSearch(s.page, s.backend, 'nothing-matches-this');
+      await expect(search.getByTestId('empty-result')).toBeVisible();
+      await expect.poll(async () => (await asked(s.backend, ADVANCED)).length).toBeGreaterThan(0);
+      await s.at('empty result');
     },
   },
 ];

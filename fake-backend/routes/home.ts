@@ -188,19 +188,20 @@ export async function homeRoutes(app: FastifyInstance, ctx: RouteContext) {
     ),
   );
 
-  const searchUsers = async (req: FastifyRequest) => {
+  /** Users whose name or username holds the word; an empty word lists everybody, with `everyone`. */
+  const searchUsers = (everyone: boolean) => async (req: FastifyRequest) => {
     const q = (queryOf(req)['q'] ?? '').trim().toLowerCase();
     return usersPage(
       req,
-      liveUsers().filter(
-        (u) =>
-          q !== '' &&
-          ((u.name ?? '').toLowerCase().includes(q) || (u.username ?? '').toLowerCase().includes(q)),
+      liveUsers().filter((u) =>
+        q === ''
+          ? everyone
+          : (u.name ?? '').toLowerCase().includes(q) || (u.username ?? '').toLowerCase().includes(q),
       ),
     );
   };
-  app.get('/search/users', searchUsers);
-  app.get('/search/users-v2', searchUsers);
+  app.get('/search/users', searchUsers(true));
+  app.get('/search/users-v2', searchUsers(false));
 }
 
 function highRated(users: User[]): User[] {

@@ -10,7 +10,7 @@ const ACADEMIC = new Set(MAJORS.map((m) => m.id));
 /** Items matching the search queries of "/v3/search" and "/v4/search/advanced". */
 function matches(item: Item, q: Record<string, string>): boolean {
   const word = (q['word'] ?? '').trim().toLowerCase();
-  if (word && ![item.book_name, item.author, item.notes].some((f) => (f ?? '').toLowerCase().includes(word)))
+  if (word && ![item.book_name, item.author].some((f) => (f ?? '').toLowerCase().includes(word)))
     return false;
   const city = numberParam(q['city_id']);
   if (city !== undefined && item.city_id !== city) return false;
@@ -85,15 +85,19 @@ export async function itemRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.get('/v3/search', async (req) => searchPage(req, '/v3/search'));
   app.get('/v4/search/advanced', async (req) => searchPage(req, '/v4/search/advanced'));
 
-  /** Title suggestions: items whose title holds the text. */
+  /** Title suggestions: up to ten titles holding the text, each title once. */
   app.get('/user/book/search-title', async (req) => {
     const text = (queryOf(req)['book_name'] ?? '').trim().toLowerCase();
-    if (!text) return [];
-    return store
-      .liveItems()
-      .filter((i) => i.book_name.toLowerCase().includes(text))
-      .slice(0, 10)
-      .map((i) => ({ id: i.id, book_name: i.book_name, author: i.author, book_type: i.book_type }));
+    const titles = new Map<string, string>();
+    if (text)
+      for (const item of store.liveItems())
+        if (item.book_name.toLowerCase().includes(text) && !titles.has(item.book_name))
+          titles.set(item.book_name, item.author);
+    return {
+      books: [...titles]
+        .slice(0, 10)
+        .map(([book_name, author]) => ({ book_name, author, searched_book_name: book_name })),
+    };
   });
 
   app.get('/v3/book/info/:id', async (req, reply) => {

@@ -7,7 +7,7 @@ import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { KEY_VALUE_STORE } from '../platform/key-value';
 import { ApiError } from './api-client';
 import { BookService } from './book.service';
-import { isOldItem, ItemActions, oldItemLimit } from './item-actions.service';
+import { type ActionStyle, isOldItem, ItemActions, oldItemLimit } from './item-actions.service';
 import type { CartItem, Item } from './models';
 import type { StackNav } from './nav.service';
 import { OverlaysService } from './overlays.service';
@@ -396,6 +396,68 @@ describe('ItemActions', () => {
       expect(await t.actions.toggleFavourite(item(7), true, null, t.stackNav)).toBe(true);
       expect(t.books.ToggleFavNew).not.toHaveBeenCalled();
       expect(t.nav.push).toHaveBeenCalledWith('RegisterPage');
+    });
+  });
+  describe('a list page that treats a refused token as a failure and confirms nothing', () => {
+    const LIST: ActionStyle = {
+      confirmAdd: false,
+      contactToastMs: 900,
+      contactFailureStyle: 'plain',
+      signInOn401: false,
+    };
+    const toastCalls = (t: ReturnType<typeof setup>) => t.overlays.toastKey.mock.calls as unknown[][];
+
+    it('adds without the added toast', async () => {
+      const t = setup({ basket: [] });
+      expect((await t.actions.addWithChecks(item(3), TOKEN, 'x', LIST)).kind).toBe('added');
+      expect(t.toasts()).toEqual([]);
+      expect(t.basket()?.map((e) => e.id)).toEqual([3]);
+    });
+
+    const contacts = [
+      {
+        name: 'signed out',
+        token: null,
+        session: undefined,
+        toast: ['ACTIONS.LOGIN_FIRST', 900, 'plain'],
+        push: 1,
+      },
+      {
+        name: 'a 401',
+        token: TOKEN,
+        session: () => throwError(() => httpError(401)),
+        toast: ['ACTIONS.ERROR', 900, 'plain'],
+        push: 0,
+      },
+      {
+        name: 'a 500',
+        token: TOKEN,
+        session: () => throwError(() => httpError(500)),
+        toast: ['ACTIONS.ERROR', 900, 'plain'],
+        push: 0,
+      },
+      {
+        name: 'a blocked seller',
+        token: TOKEN,
+        session: () => of({ blocked: true }),
+        toast: ['BOOK_DETAIL_COMPONANT.CANT_CONNECT', 900, 'error'],
+        push: 0,
+      },
+    ];
+    for (const c of contacts)
+      it(`contact with ${c.name} says ${c.toast[0]} for ${c.toast[1]} ms`, async () => {
+        const t = setup({ session: c.session });
+        const request = { sellerId: 40, itemName: 'Dune', token: c.token, nav: t.stackNav };
+        expect(await t.actions.contactSeller(request, LIST)).toBe(false);
+        expect(toastCalls(t)).toEqual([c.toast]);
+        expect(t.nav.push.mock.calls.length).toBe(c.push);
+      });
+
+    it('a refused favourite rolls back with the error toast and no sign-in page', async () => {
+      const t = setup({ favourite: () => throwError(() => httpError(401)) });
+      expect(await t.actions.toggleFavourite(item(7), false, TOKEN, t.stackNav, LIST)).toBe(false);
+      expect(toastCalls(t)).toEqual([['ACTIONS.ERROR', 2000, 'error']]);
+      expect(t.nav.push).not.toHaveBeenCalled();
     });
   });
 });

@@ -4,7 +4,7 @@ import { ANALYTICS } from '../platform/analytics';
 import { ApiError, Token } from './api-client';
 import { AppSettings } from './app-settings';
 import { BookService } from './book.service';
-import { OverlaysService } from './overlays.service';
+import { OverlaysService, type ToastStyle } from './overlays.service';
 import { CartItem, type Item } from './models';
 import type { StackNav } from './nav.service';
 import { SharedService } from './shared.service';
@@ -39,6 +39,25 @@ export interface ContactRequest {
   token: Token;
   nav: StackNav;
 }
+
+/** Where a page's runs of these flows differ from the item page's. */
+export interface ActionStyle {
+  /** The added-to-basket toast. */
+  confirmAdd: boolean;
+  /** How long the contact flow's toasts stay. */
+  contactToastMs: number;
+  /** The style of the contact flow's sign-in and failure toasts. */
+  contactFailureStyle: ToastStyle;
+  /** A refused token (401) leads to the sign-in page; otherwise it is an ordinary failure. */
+  signInOn401: boolean;
+}
+
+export const ITEM_PAGE_STYLE: ActionStyle = {
+  confirmAdd: true,
+  contactToastMs: 1600,
+  contactFailureStyle: 'error',
+  signInOn401: true,
+};
 
 type Warning = 'old' | 'poor-record';
 
@@ -87,7 +106,12 @@ export class ItemActions {
    * The whole flow: the old-item or poor-record warning, then the basket check and the append.
    * A second call for an item whose run is not over does nothing.
    */
-  async addWithChecks(item: Item, token: Token, analyticsData: string): Promise<BasketOutcome> {
+  async addWithChecks(
+    item: Item,
+    token: Token,
+    analyticsData: string,
+    style: ActionStyle = ITEM_PAGE_STYLE,
+  ): Promise<BasketOutcome> {
     const key = String(item.id);
     if (this.running.has(key)) return { kind: 'none' };
     this.running.add(key);
@@ -98,14 +122,19 @@ export class ItemActions {
         if (choice === 'contact') return { kind: 'contact' };
         if (choice === 'none') return { kind: 'none' };
       }
-      return await this.putInBasket(item, token, analyticsData);
+      return await this.putInBasket(item, token, analyticsData, style);
     } finally {
       this.running.delete(key);
     }
   }
 
   /** The basket check and the append alone; "/add-cart" tells the server with whatever token is held. */
-  async putInBasket(item: Item, token: Token, analyticsData: string | null): Promise<BasketOutcome> {
+  async putInBasket(
+    item: Item,
+    token: Token,
+    analyticsData: string | null,
+    style: ActionStyle = ITEM_PAGE_STYLE,
+  ): Promise<BasketOutcome> {
     const outcome = await this.appendOnce(item);
     if (outcome.kind === 'duplicate') {
       void this.overlays.toastKey('BOOK_DETAIL_COMPONANT.ALREADY_IN_CART', 1500, 'error');
@@ -113,7 +142,7 @@ export class ItemActions {
     }
     if (outcome.kind !== 'added') return outcome;
     this.shared.setCountOfBasketContent(outcome.count);
-    void this.overlays.toastKey('BOOK_DETAIL_COMPONANT.ADDED_TO_CART', 1500);
+    if (style.confirmAdd) void this.overlays.toastKey('BOOK_DETAIL_COMPONANT.ADDED_TO_CART', 1500);
     this.books.GetProtectedRequest(`/add-cart?book_id=${encodeURIComponent(item.id)}`, token).subscribe({
       next: () => {
         if (analyticsData !== null) void this.analytics.logEvent('adding_to_basket', { data: analyticsData });
@@ -124,7 +153,13 @@ export class ItemActions {
   }
 
   /** Flips the favourite mark at once and takes it back when the server refuses; gives the mark that holds. */
-  async toggleFavourite(item: Item, mark: boolean, token: Token, nav: StackNav): Promise<boolean> {
+  async toggleFavourite(
+    item: Item,
+    mark: boolean,
+    token: Token,
+    nav: StackNav,
+    style: ActionStyle = ITEM_PAGE_STYLE,
+  ): Promise<boolean> {
     if (!token) {
       await this.askToSignIn(nav, 'plain');
       return mark;
@@ -135,7 +170,8 @@ export class ItemActions {
       return !mark;
     } catch (error) {
       console.warn(`The item could not be marked ${action}`, error);
-      if (error instanceof ApiError && error.status === 401) await this.askToSignIn(nav, 'error');
+      if (style.signInOn401 && error instanceof ApiError && error.status === 401)
+        await this.askToSignIn(nav, 'error');
       else void this.overlays.toastKey('ACTIONS.ERROR', 2000, 'error');
       return mark;
     }
@@ -145,10 +181,11 @@ export class ItemActions {
    * Looks the conversation with the seller up and opens it with a greeting about the item.
    * True when the user left the conversation for the seller's profile, so the caller closes too.
    */
-  async contactSeller(request: ContactRequest): Promise<boolean> {
+  async contactSeller(request: ContactRequest, style: ActionStyle = ITEM_PAGE_STYLE): Promise<boolean> {
     const { nav, token } = request;
+    const ms = style.contactToastMs;
     if (!token) {
-      await this.askToSignIn(nav, 'error', 1600);
+      await this.askToSignIn(nav, style.contactFailureStyle, ms);
       return false;
     }
     const hide = await this.overlays.loading();
@@ -164,20 +201,20 @@ export class ItemActions {
     } catch (error) {
       await hide();
       console.warn('The conversation could not be looked up', error);
-      if (error instanceof ApiError && error.status === 401) {
-        void this.overlays.toastKey('ACTIONS.LOGIN_AGAIN', 1600, 'error');
+      if (style.signInOn401 && error instanceof ApiError && error.status === 401) {
+        void this.overlays.toastKey('ACTIONS.LOGIN_AGAIN', ms, 'error');
         void nav.push('RegisterPage');
-      } else void this.overlays.toastKey('ACTIONS.ERROR', 1600, 'error');
+      } else void this.overlays.toastKey('ACTIONS.ERROR', ms, style.contactFailureStyle);
       return false;
     }
     await hide();
     if (session.blocked) {
-      void this.overlays.toastKey('BOOK_DETAIL_COMPONANT.CANT_CONNECT', 1600, 'error');
+      void this.overlays.toastKey('BOOK_DETAIL_COMPONANT.CANT_CONNECT', ms, 'error');
       return false;
     }
     const conv = session.conv;
     if (!conv?.receiver_row) {
-      void this.overlays.toastKey('ACTIONS.ERROR', 1600, 'error');
+      void this.overlays.toastKey('ACTIONS.ERROR', ms, style.contactFailureStyle);
       return false;
     }
     return this.openConversation(conv, request);
@@ -215,7 +252,7 @@ export class ItemActions {
   }
 
   /** A toast asking for sign-in, then the sign-in page. */
-  async askToSignIn(nav: StackNav, style: 'plain' | 'error', duration = 1500): Promise<void> {
+  async askToSignIn(nav: StackNav, style: ToastStyle, duration = 1500): Promise<void> {
     void this.overlays.toastKey('ACTIONS.LOGIN_FIRST', duration, style);
     await nav.push('RegisterPage');
   }

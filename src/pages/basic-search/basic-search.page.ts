@@ -1,12 +1,402 @@
-import { Component, input } from '@angular/core';
-import { PlaceholderPage } from '../../components/placeholder-page/placeholder-page';
-import { NavParamsRecord } from '../../services/nav.service';
+import {
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  chevronDown,
+  closeCircle,
+  filter,
+  locationOutline,
+  search,
+  timeOutline,
+} from 'ionicons/icons';
+import { environment } from '../../environments/environment';
+import { ConnectionErrorComponent } from '../../components/connection-error/connection-error.component';
+import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
+import { ShopItemCardComponent } from '../../components/shop-item-card/shop-item-card.component';
+import { AvatarPreloader } from '../../components/preloaders/avatar-preloader';
+import { typingHidesTabs } from '../../components/typing-hides-tabs';
+import { ANALYTICS } from '../../platform/analytics';
+import { KEYBOARD } from '../../platform/keyboard';
+import { AppSettings } from '../../services/app-settings';
+import { type ActionStyle, isOldItem, ItemActions } from '../../services/item-actions.service';
+import type { Item, Lang, LookupValue, UserSummary } from '../../services/models';
+import { injectNav, type NavParamsRecord } from '../../services/nav.service';
+import { SessionService } from '../../services/session.service';
+import { TabService } from '../../services/tab.service';
+import { SearchFiltersComponent } from './search-filters/search-filters.component';
+import { SearchPublishersComponent } from './search-filters/search-publishers.component';
+import { SearchLookups } from './search-lookups';
+import { type Completable, SearchResults } from './search-results';
+import { allEntry, initialSearchType, SearchState, type SearchType } from './search-state';
+import { SearchSuggestions } from './search-suggestions';
+import { kFormatter } from './search-text';
+import { UserSearch } from './user-search';
 
+const BASKET_TAB = 1;
+const FOCUS_DELAY_MS = 350;
+const SHOW_HEADER_MS = 100;
+const NARROW_AT = 100;
+
+/** The result cards' flows: short plain toasts, no added toast, a refused token is a failure. */
+export const RESULT_CARD_STYLE: ActionStyle = {
+  confirmAdd: false,
+  contactToastMs: 900,
+  contactFailureStyle: 'plain',
+  signInOn401: false,
+};
+
+type Side = 'books' | 'users';
+
+/** Items and users by word, product type, sub-types, city, university, sort order and filters. */
 @Component({
   selector: 'page-basic-search',
-  imports: [PlaceholderPage],
-  template: `<app-placeholder-page name="BasicSearchPage" [params]="navParams()" />`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    ConnectionErrorComponent,
+    ShopItemCardComponent,
+    MySpinnerComponent,
+    AvatarPreloader,
+    SearchFiltersComponent,
+    SearchPublishersComponent,
+  ],
+  providers: [SearchLookups, SearchSuggestions, SearchResults, UserSearch],
+  templateUrl: './basic-search.page.html',
+  styleUrl: './basic-search.page.scss',
 })
-export class BasicSearchPage {
+export class BasicSearchPage implements OnInit {
+  private readonly nav = injectNav();
+  private readonly host = inject(ElementRef<HTMLElement>).nativeElement as HTMLElement;
+  private readonly translate = inject(TranslateService);
+  private readonly lookups = inject(SearchLookups);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly session = inject(SessionService);
+  private readonly itemActions = inject(ItemActions);
+  private readonly tabs = inject(TabService);
+  private readonly settings = inject(AppSettings);
+  protected readonly results = inject(SearchResults);
+  protected readonly panel = inject(SearchSuggestions);
+  protected readonly users = inject(UserSearch);
+  private readonly typing = typingHidesTabs();
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The whole parameter record: `type`, `university`, or anything else (ignored). */
   readonly navParams = input<NavParamsRecord>({});
+
+  readonly state = new SearchState(this.translate.instant('BASIC_SEARCH_COMPONANT.ALL'));
+  protected readonly lang: Lang = this.translate.getCurrentLang() === 'en' ? 'en' : 'ar';
+  readonly searchSegment = signal<Side>('books');
+  /** The header's search block is hidden until just after the first load, and while closing. */
+  readonly closing = signal(true);
+  readonly scrolledDown = signal(false);
+  readonly showFilterTop = signal(false);
+
+  private readonly content = viewChild.required(IonContent);
+  private readonly filters = viewChild(SearchFiltersComponent);
+  private readonly itemsBar = viewChild<ElementRef<HTMLInputElement>>('itemsBar');
+  private readonly usersBar = viewChild<ElementRef<HTMLInputElement>>('usersBar');
+
+  protected readonly countText = computed(() => kFormatter(this.results.totalResult()));
+  protected readonly placeholders = computed(() =>
+    Array.from({ length: this.results.fakeItems() }, (_, i) => i),
+  );
+  protected readonly cityChosen = computed(() => String(this.state.city().id ?? '') !== '');
+
+  protected readonly testHooks = !environment.production;
+  protected readonly shownParams = computed(() => JSON.stringify(this.navParams()));
+
+  private popping = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    addIcons({ arrowBack, chevronDown, closeCircle, filter, locationOutline, search, timeOutline });
+    this.results.attach(this.state, { scrollToBottom: () => this.scrollToBottom() });
+    this.destroyRef.onDestroy(() => this.timers.forEach((t) => clearTimeout(t)));
+  }
+
+  ngOnInit(): void {
+    this.disableSwipeBack();
+    this.fetchAll();
+    this.later(SHOW_HEADER_MS, () => this.closing.set(false));
+  }
+
+  ionViewWillEnter(): void {
+    this.typing.start();
+  }
+
+  ionViewWillLeave(): void {
+    this.typing.end();
+  }
+
+  /** The opening: the product type or the university passed, the first list, the cities. */
+  fetchAll(): void {
+    const params = this.navParams();
+    const type = params['type'] as SearchType | undefined;
+    const university = params['university'] as LookupValue | undefined;
+    const s = this.state;
+    if (type) {
+      const opening = { ...initialSearchType(), ...type };
+      s.newSearchType.set(opening);
+      s.itemType.set(opening.name);
+      const typeId = opening.book_type.id;
+      s.currentTypes.set(typeId === null ? [] : [typeId]);
+      if (typeId !== null) this.lookups.openingSubTypes(s, typeId);
+      if (opening.lookup.id !== null && String(opening.lookup.id) !== String(typeId)) {
+        s.selectedItemTypes.set([opening.lookup.id]);
+        s.itemType.set(opening.book_type.title);
+      }
+    } else if (university) {
+      s.university.set(university);
+      s.newSearchType.update((t) => ({ ...t, id: -1, book_type: { ...t.book_type, id: -1 } }));
+      s.itemType.set(this.translate.instant('BASIC_SEARCH_COMPONANT.BOOK'));
+      s.innerItemType.set({ id: 1, name: this.translate.instant('BASIC_SEARCH_COMPONANT.ACADAMIC_BOOK') });
+      this.lookups.loadUniversities(s);
+      this.lookups.loadLookUps(s, 'major');
+    }
+    this.results.initItems();
+    this.lookups.loadCities(s, '');
+    void this.analytics.logEvent('search_page', { data: 'opening' });
+  }
+
+  // ---- Search mode
+
+  focusOn(): void {
+    this.results.enterMode();
+    this.scrolledDown.set(false);
+    void this.panel.loadHistory();
+    this.focusLater(() => this.itemsBar());
+  }
+
+  protected typeQuery(text: string): void {
+    this.state.query.set(text);
+    this.getItemsNames();
+  }
+
+  getItemsNames(): void {
+    this.panel.schedule(() => this.state.query());
+  }
+
+  onSearch(): void {
+    this.results.getItemsNew(this.state.query());
+    void this.keyboard.hide();
+  }
+
+  getItemsNew(word: string): void {
+    this.results.getItemsNew(word);
+  }
+
+  clearSearch(): void {
+    if (this.state.modalOn()) return;
+    this.results.clearSearch();
+  }
+
+  advancedSearch(): void {
+    this.results.advancedSearch();
+  }
+
+  protected deleteHistory(position: number): void {
+    void this.panel.deleteHistory(position);
+  }
+
+  protected deleteAllHistory(): void {
+    void this.panel.deleteAllHistory();
+  }
+
+  openItemKeyboard(): void {
+    this.focusLater(() => this.itemsBar());
+  }
+
+  openUsersKeyboard(): void {
+    this.searchSegment.set('users');
+    this.focusLater(() => this.usersBar());
+    if (this.users.myUsers().length === 0) this.users.searchUsers();
+  }
+
+  protected chooseSide(side: Side): void {
+    if (side === 'users') this.openUsersKeyboard();
+    else {
+      this.searchSegment.set('books');
+      this.openItemKeyboard();
+    }
+  }
+
+  protected typeUsersWord(text: string): void {
+    this.users.usersWord.set(text);
+    this.users.searchUsers();
+  }
+
+  onSearchUsers(): void {
+    void this.keyboard.hide();
+  }
+
+  goToUser(user: Pick<UserSummary, 'id'>): void {
+    void this.nav.push('UserProfilePage', { user_id: user.id });
+  }
+
+  // ---- Results
+
+  resetCityAndSearch(): void {
+    this.lookups.resetCity(this.state);
+    if (this.cityChosen()) this.state.city.set(allEntry(this.state.allLabel));
+    this.results.getItemsNew(this.state.booksWord());
+  }
+
+  closeCity(): void {
+    if (!this.results.isBooksLoaded()) this.results.advancedSearch();
+  }
+
+  protected openCity(): void {
+    this.filters()?.openCity();
+  }
+
+  doRefresh(event: Event): void {
+    this.results.doRefresh(event.target as unknown as Completable);
+  }
+
+  doInfinite(event: Event | null): void {
+    this.results.doInfinite((event?.target as unknown as Completable) ?? null);
+  }
+
+  protected doInfiniteUsers(event: Event | null): void {
+    this.users.doInfiniteUsers((event?.target as unknown as Completable) ?? null);
+  }
+
+  goToBook(item: Item): void {
+    void this.nav.push('BookDetailsPage', { bk: item });
+  }
+
+  goToBasket(): void {
+    this.tabs.changeTabInContainerPage(BASKET_TAB);
+  }
+
+  /** The empty result's picture: a wish for what was searched. */
+  addToWatchList(): void {
+    void this.nav.present(
+      'AddToWishListPage',
+      { name: this.state.query() },
+      { cssClass: this.settings.activeTheme() },
+    );
+  }
+
+  // ---- Card actions
+
+  async AddToBasket(item: Item): Promise<void> {
+    this.markItem(item.id, { adding: true, ...(isOldItem(item.updated_at) ? { added: false } : {}) });
+    const token = this.session.token();
+    const outcome = await this.itemActions.addWithChecks(
+      item,
+      token,
+      item.book_title ?? '',
+      RESULT_CARD_STYLE,
+    );
+    if (outcome.kind === 'added') this.markItem(item.id, { added: true });
+    if (outcome.kind === 'contact') await this.contactSeller(item);
+  }
+
+  async contactSeller(item: Item): Promise<void> {
+    const leave = await this.itemActions.contactSeller(
+      { sellerId: item.user_id, itemName: item.book_name, token: this.session.token(), nav: this.nav },
+      RESULT_CARD_STYLE,
+    );
+    if (leave) void this.nav.pop();
+  }
+
+  /** The card has flipped its heart already; it is set to whatever mark holds in the end. */
+  async toggleFaviorate(item: Item): Promise<void> {
+    const before = !!item.faviorated;
+    const token = this.session.token();
+    if (token) this.markItem(item.id, { faviorated: !before });
+    const mark = await this.itemActions.toggleFavourite(item, before, token, this.nav, RESULT_CARD_STYLE);
+    this.markItem(item.id, { faviorated: mark, favioratedx: mark });
+  }
+
+  private markItem(id: number, patch: Partial<Item>): void {
+    this.results.myBooks.update((books) => books.map((b) => (b.id === id ? { ...b, ...patch } : b)));
+  }
+
+  // ---- Screen
+
+  back(): void {
+    if (this.results.searching()) return this.results.leaveModeLater();
+    if (this.popping) return;
+    this.popping = true;
+    this.closing.set(true);
+    void this.nav.pop().then((popped) => {
+      if (!popped) {
+        this.popping = false;
+        this.closing.set(false);
+      }
+    });
+  }
+
+  handleScroll(event: Event): void {
+    const top = (event as CustomEvent<{ scrollTop: number }>).detail?.scrollTop ?? 0;
+    if (!this.scrolledDown() && top > NARROW_AT) this.scrolledDown.set(true);
+    else if (this.scrolledDown() && top < NARROW_AT) {
+      this.scrolledDown.set(false);
+      this.showFilterTop.set(false);
+    }
+  }
+
+  showFilter(): void {
+    this.showFilterTop.update((shown) => !shown);
+  }
+
+  private async scrollToBottom(): Promise<void> {
+    // the trimmed list must be on screen before the jump
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await this.content().scrollToBottom(0);
+  }
+
+  private disableSwipeBack(): void {
+    const stack = this.host.closest('ion-nav');
+    if (!stack) return;
+    const before = stack.swipeGesture;
+    stack.swipeGesture = false;
+    this.destroyRef.onDestroy(() => (stack.swipeGesture = before));
+  }
+
+  /** A bar still on screen gets the focus, unless a submit or a leave came meanwhile. */
+  private focusLater(bar: () => ElementRef<HTMLInputElement> | undefined): void {
+    const mark = this.results.modeMark();
+    this.later(FOCUS_DELAY_MS, () => {
+      const input = bar()?.nativeElement;
+      if (input?.isConnected && mark === this.results.modeMark()) input.focus();
+    });
+  }
+
+  private later(ms: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      step();
+    }, ms);
+    this.timers.add(timer);
+  }
 }
