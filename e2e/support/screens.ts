@@ -331,7 +331,7 @@ export const SCREENS: Screen[] = [
       await expect(profile.getByTestId('follow')).toBeEnabled();
       await s.at('items');
       await profile.getByTestId('segment-wishlist').click();
-      await expect(profile.locator('[data-test^="wish-"]')).toHaveCount(2);
+      await expect(profile.locator('[data-test^="wish-"]')).toHaveCount(4);
       await s.at('wishes');
       await profile.getByTestId('segment-favbook').click();
       await expect(profile.getByTestId('favourites-empty')).toBeVisible();

@@ -23,7 +23,11 @@ import { environment } from '../environments/environment';
 })
 export class PageTestHook {
   readonly name = input.required<string>();
-  readonly params = input<Record<string, unknown>>({});
+  /** An object, or its JSON text. */
+  readonly params = input<unknown>({});
   protected readonly shown = !environment.production;
-  protected readonly paramsText = computed(() => JSON.stringify(this.params()));
+  protected readonly paramsText = computed(() => {
+    const params = this.params();
+    return typeof params === 'string' ? params : JSON.stringify(params);
+  });
 }

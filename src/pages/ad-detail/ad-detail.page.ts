@@ -1,8 +1,8 @@
 import { Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import { PageTestHook } from '../../components/page-test-hook';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { environment } from '../../environments/environment';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -28,6 +28,7 @@ const BASKET_TAB = 1;
 @Component({
   selector: 'page-ad-detail',
   imports: [
+    PageTestHook,
     IonContent,
     IonIcon,
     IonSkeletonText,
@@ -58,7 +59,6 @@ export class AdDetailPage implements OnInit {
   private token: string | null = null;
 
   /** Development and test builds name the page and its parameters for the browser tests. */
-  protected readonly testHooks = !environment.production;
   protected readonly shownParams = computed(() => JSON.stringify({ id: this.id(), img: this.img() }));
 
   constructor() {

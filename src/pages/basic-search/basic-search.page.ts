@@ -1,3 +1,4 @@
+import { PageTestHook } from '../../components/page-test-hook';
 import {
   Component,
   computed,
@@ -28,7 +29,6 @@ import {
   search,
   timeOutline,
 } from 'ionicons/icons';
-import { environment } from '../../environments/environment';
 import { ConnectionErrorComponent } from '../../components/connection-error/connection-error.component';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { ShopItemCardComponent } from '../../components/shop-item-card/shop-item-card.component';
@@ -70,6 +70,7 @@ type Side = 'books' | 'users';
 @Component({
   selector: 'page-basic-search',
   imports: [
+    PageTestHook,
     IonHeader,
     IonToolbar,
     IonContent,
@@ -129,7 +130,6 @@ export class BasicSearchPage implements OnInit {
   );
   protected readonly cityChosen = computed(() => String(this.state.city().id ?? '') !== '');
 
-  protected readonly testHooks = !environment.production;
   protected readonly shownParams = computed(() => JSON.stringify(this.navParams()));
 
   private popping = false;

@@ -1,9 +1,9 @@
 import { Component, computed, DestroyRef, ElementRef, inject, input, OnInit, signal } from '@angular/core';
+import { PageTestHook } from '../../components/page-test-hook';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { environment } from '../../environments/environment';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronForward, copyOutline, flagOutline, shareSocialOutline } from 'ionicons/icons';
@@ -56,6 +56,7 @@ export interface Slide {
 @Component({
   selector: 'page-book-details',
   imports: [
+    PageTestHook,
     IonContent,
     IonFooter,
     IonIcon,
@@ -154,7 +155,6 @@ export class BookDetailsPage implements OnInit {
   protected readonly cardPlaceholders = [0, 1, 2, 3];
 
   /** Development and test builds name the page and its parameters for the browser tests. */
-  protected readonly testHooks = !environment.production;
   protected readonly shownParams = computed(() =>
     JSON.stringify({ bk: this.bk() ?? undefined, book_id: this.bookId() ?? undefined }),
   );

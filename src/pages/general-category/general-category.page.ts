@@ -1,3 +1,4 @@
+import { PageTestHook } from '../../components/page-test-hook';
 import {
   Component,
   computed,
@@ -22,7 +23,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle, search, star } from 'ionicons/icons';
 import { Observable } from 'rxjs';
-import { environment } from '../../environments/environment';
 import { ConnectionErrorComponent } from '../../components/connection-error/connection-error.component';
 import { whenScreenNotFilled } from '../../components/fill-screen';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
@@ -50,6 +50,7 @@ const CLEAR_DELAY_MS = 300;
 @Component({
   selector: 'page-general-category',
   imports: [
+    PageTestHook,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -98,7 +99,6 @@ export class GeneralCategoryPage implements OnInit {
       ? this.isLoaded() && !this.loadFailed() && this.universities().length === 0
       : this.isUsersEmpty(),
   );
-  protected readonly testHooks = !environment.production;
   protected readonly shownParams = computed(() => JSON.stringify(this.navParams()));
 
   private readonly content = viewChild(IonContent);

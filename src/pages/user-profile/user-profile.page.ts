@@ -1,4 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
+import { PageTestHook } from '../../components/page-test-hook';
 import { Component, computed, ElementRef, inject, input, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -23,7 +24,6 @@ import {
   sadOutline,
   shareSocialOutline,
 } from 'ionicons/icons';
-import { environment } from '../../environments/environment';
 import { ConnectionErrorComponent } from '../../components/connection-error/connection-error.component';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { AvatarPreloader } from '../../components/preloaders/avatar-preloader';
@@ -43,6 +43,7 @@ const RING_RADIUS = 26;
 @Component({
   selector: 'page-user-profile',
   imports: [
+    PageTestHook,
     NgTemplateOutlet,
     IonContent,
     IonIcon,
@@ -90,7 +91,6 @@ export class UserProfilePage implements OnInit {
   protected readonly hasItems = computed(() => Number(this.s.totalBooks()) > 0);
 
   /** Development and test builds name the page and its parameters for the browser tests. */
-  protected readonly testHooks = !environment.production;
   protected readonly shownParams = computed(() =>
     JSON.stringify({ user_id: this.userIdParam() ?? undefined, username: this.usernameParam() ?? undefined }),
   );
