@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { codeModal, signInPage, typeCode, typeKeys } from './support/accounts';
 import { expect, test } from './support/fixtures';
-import { scrollUntilAsked } from './support/home';
+import { openHome, scrollUntilAsked } from './support/home';
 import { expectToast, recordShareAndCopy } from './support/item';
 import {
   addItems,
@@ -138,7 +138,8 @@ test.describe('own profile in tab 4', () => {
     backend,
   }) => {
     await backend.fail({ path: `${API}/my-all-books-new`, status: 500 });
-    await openOwnProfile(app, await sellerWithoutAlert({ backend }));
+    await openHome(app, await sellerWithoutAlert({ backend }));
+    await tabButton(page, 4).click();
     await expect(profile(page).getByTestId('connection-error')).toBeVisible();
     await profile(page).getByTestId('retry').click();
     await expect(cards(page)).toHaveCount(8);
