@@ -144,7 +144,7 @@ const ROADS: Road<Words>[] = [
       await offerPage(c.page).getByTestId('share-from-space').click();
       await picker(c.page).locator('ion-radio').first().click();
     },
-    send: (c) => picker(c.page).getByTestId('picker-ok').click(),
+    send: (c) => picker(c.page).getByTestId('listing-ok').click(),
     failed: async (c, unauthorised) => {
       await expectToast(c.page, unauthorised ? c.t.loginFirst : c.t.error);
       await expect(topPageName(c.page)).toHaveText('ProvideBookPage');

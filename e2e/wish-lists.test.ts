@@ -159,7 +159,7 @@ test.describe('offering a listing for a wish', () => {
     const radio = picker.locator('ion-radio').first();
     const bookId = await radio.evaluate((r: HTMLIonRadioElement) => r.value as number);
     await radio.click();
-    await picker.getByTestId('picker-ok').click();
+    await picker.getByTestId('listing-ok').click();
     await expectToast(app.page, T[lang as Lang].offered);
     await expect(topPageName(app.page)).toHaveText('MyWishListPage');
     await expect(app.page.locator('ion-loading')).toHaveCount(0);
@@ -174,7 +174,7 @@ test.describe('offering a listing for a wish', () => {
     await offerPage(app.page).getByTestId('share-from-space').click();
     const picker = app.page.locator('ion-modal[data-test="listing-picker"]');
     await expect(picker.locator('ion-radio').first()).toBeVisible();
-    await picker.getByTestId('picker-close').click();
+    await picker.getByTestId('listing-close').click();
     await expect(shownModals(app.page)).toHaveCount(0);
     await expect(topPageName(app.page)).toHaveText('ProvideBookPage');
     expect(await backend.requests({ path: '/api/v1/wishlist-fullfilled' })).toEqual([]);

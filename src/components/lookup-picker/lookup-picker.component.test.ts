@@ -22,6 +22,7 @@ const KAU: LookupValue = { id: 13, lookup_value: 'جامعة الملك عبدا
     placeholder="Show All"
     namesIn="en"
     failureText="No list"
+    [emptyText]="emptyText()"
     [field]="field()"
     [items]="items()"
     [failed]="failed()"
@@ -36,6 +37,7 @@ class Host {
   readonly field = signal(true);
   readonly items = signal<LookupValue[]>([]);
   readonly failed = signal(false);
+  readonly emptyText = signal('');
   readonly chosenId = signal<LookupId | null | undefined>(undefined);
   changes: (LookupValue | null)[] = [];
   closes = 0;
@@ -123,6 +125,44 @@ describe('LookupPickerComponent', () => {
     await settle();
     expect(host.closes).toBeGreaterThan(0);
   }, 15_000);
+
+  it('with an empty text opens an empty list to say so, and says so when a search matches nothing', async () => {
+    const { host, find, settle, modal, inModal } = await mount();
+    host.emptyText.set('Nothing here');
+    await settle();
+    expect(find('uni')!.disabled).toBe(false);
+    host.picker().open();
+    await settle();
+    expect(modal().isOpen).toBe(true);
+    expect(inModal('uni-empty')!.textContent).toContain('Nothing here');
+    await modal().dismiss();
+    await settle();
+
+    host.items.set([KSU, KAU]);
+    await settle();
+    host.picker().open();
+    await settle();
+    expect(inModal('uni-empty')).toBeNull();
+    const search = inModal('uni-search') as HTMLIonInputElement;
+    search.value = 'xyz';
+    search.dispatchEvent(new CustomEvent('ionInput'));
+    await settle();
+    expect(modal().querySelectorAll('ion-radio')).toHaveLength(0);
+    expect(inModal('uni-empty')!.textContent).toContain('Nothing here');
+  }, 15_000);
+
+  it('marks the chosen entry of a list handed in the same turn it is opened', async () => {
+    const { host, settle, modal } = await mount();
+    host.field.set(false);
+    host.emptyText.set('Nothing here');
+    await settle();
+    host.items.set([KSU, KAU]);
+    host.chosenId.set(13);
+    host.picker().open();
+    await settle();
+    expect(modal().isOpen).toBe(true);
+    expect(modal().querySelector<HTMLIonRadioGroupElement>('ion-radio-group')!.value).toBe(13);
+  });
 
   it('says when the list could not be had, opens to say it too, and asks its host to retry', async () => {
     const { host, find, settle, modal } = await mount();

@@ -64,6 +64,8 @@ export class LookupPickerComponent {
   /** No list could be had; the host loads it again on `retry`. */
   readonly failed = input(false);
   readonly failureText = input('');
+  /** What the list says when no entry shows; with it, an empty list opens too, to say so. */
+  readonly emptyText = input('');
   /** Which name of an entry to show: its English one in "en" when it has one. */
   readonly namesIn = input('ar');
   readonly chosenId = model<LookupId | null | undefined>();
@@ -76,11 +78,17 @@ export class LookupPickerComponent {
 
   /** The entry of the list that `chosenId` names, if any. */
   readonly chosen = computed(() => this.items().find((item) => item.id === this.chosenId()) ?? null);
-  readonly disabled = computed(() => this.items().length === 0 && !this.failed());
+  readonly disabled = computed(() => this.items().length === 0 && !this.failed() && !this.emptyText());
 
   protected readonly listOpen = signal(false);
   protected readonly search = signal('');
-  protected readonly picked = signal<LookupId | null>(null);
+  /** The entry marked in the open list; undefined follows the chosen one. */
+  private readonly marked = signal<LookupId | null | undefined>(undefined);
+  // read when drawn, not when opened: a host may open it in the same turn it hands a new list
+  protected readonly picked = computed(() => {
+    const marked = this.marked();
+    return marked === undefined ? (this.chosen()?.id ?? null) : marked;
+  });
   protected readonly shown = computed(() => citiesMatching(this.items(), this.search()));
   protected readonly fieldName = computed(() => {
     const text = this.chosen() ? this.nameOf(this.chosen()!) : this.placeholder();
@@ -91,12 +99,16 @@ export class LookupPickerComponent {
   open(): void {
     if (this.disabled()) return;
     this.search.set('');
-    this.picked.set(this.chosen()?.id ?? null);
+    this.marked.set(undefined);
     this.listOpen.set(true);
   }
 
   protected nameOf(item: LookupValue): string {
     return cityName(item, this.namesIn());
+  }
+
+  protected mark(id: LookupId | null): void {
+    this.marked.set(id);
   }
 
   protected typeSearch(event: Event): void {

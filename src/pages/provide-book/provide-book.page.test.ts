@@ -51,18 +51,37 @@ async function setup({ token = 'tok' as string | null } = {}) {
   const fixture = TestBed.createComponent(ProvideBookPage);
   fixture.componentRef.setInput('whishlist_id', 6);
   const page = fixture.componentInstance;
-  const state = page as unknown as {
-    myBooks: () => OwnListing[];
-    pickerOpen: () => boolean;
-    picked: { set(id: unknown): void };
-    search: { set(text: string): void };
-    shown: () => OwnListing[];
-    confirm(): void;
-    clear(): void;
+  const settle = async () => {
+    for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    await fixture.whenStable();
   };
-  fixture.detectChanges();
-  await fixture.whenStable();
+  const inPicker = (id: string) => document.querySelector<HTMLElement>(`[data-test="listing-${id}"]`);
+  const modal = () => document.querySelector<HTMLIonModalElement>('ion-modal[data-test="listing-picker"]')!;
+  const state = {
+    myBooks: () => (page as unknown as { myBooks: () => OwnListing[] }).myBooks(),
+    pickerOpen: () => modal().isOpen,
+    /** The listings the open picker shows, by id. */
+    shown: () => [...modal().querySelectorAll<HTMLIonRadioElement>('ion-radio')].map((radio) => radio.value),
+    pick: async (id: unknown) => {
+      modal()
+        .querySelector('ion-radio-group')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { value: id } }));
+      await settle();
+    },
+    search: async (text: string) => {
+      const input = inPicker('search')! as HTMLIonInputElement;
+      input.value = text;
+      input.dispatchEvent(new CustomEvent('ionInput'));
+      await settle();
+    },
+    tap: async (id: 'ok' | 'clear' | 'close') => {
+      inPicker(id)!.click();
+      await settle();
+    },
+  };
+  await settle();
   return {
+    settle,
     page,
     state,
     events,
@@ -73,6 +92,10 @@ async function setup({ token = 'tok' as string | null } = {}) {
   };
 }
 
+const modalValue = () =>
+  document.querySelector<HTMLIonRadioGroupElement>('ion-modal[data-test="listing-picker"] ion-radio-group')!
+    .value ?? null;
+
 beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
 
@@ -80,24 +103,31 @@ describe('ProvideBookPage, offering an own listing', () => {
   it('asks for the listings on every tap under the loading overlay, then opens the picker', async () => {
     const t = await setup();
     await t.page.selectBook();
+    await t.settle();
     expect(t.events).toEqual(['loading', 'titles tok', 'loading closed']);
     expect(t.state.myBooks()).toEqual(LISTINGS);
     expect(t.state.pickerOpen()).toBe(true);
-    t.state.clear();
+    expect(t.state.shown()).toEqual([31, 32]);
+    await t.state.tap('clear');
+    expect(t.state.pickerOpen()).toBe(false);
     t.answerTitles(() => of([]));
     await t.page.selectBook();
+    await t.settle();
     expect(t.wishes.MyBookTitles).toHaveBeenCalledTimes(2);
     expect(t.state.myBooks()).toEqual([]);
     expect(t.state.pickerOpen()).toBe(true);
+    expect(t.state.shown()).toEqual([]);
+    expect(document.querySelector('[data-test="listing-empty"]')!.textContent).toContain('SHARED.NO_RESULTS');
   });
 
   it('filters the picker by the search text and offers the confirmed listing', async () => {
     const t = await setup();
     await t.page.selectBook();
-    t.state.search.set('CLEAN');
-    expect(t.state.shown()).toEqual([LISTINGS[0]]);
-    t.state.picked.set(31);
-    t.state.confirm();
+    await t.settle();
+    await t.state.search('CLEAN');
+    expect(t.state.shown()).toEqual([31]);
+    await t.state.pick(31);
+    await t.state.tap('ok');
     await vi.waitFor(() => expect(t.events).toContain('pop'));
     expect(t.events.slice(3)).toEqual([
       'loading',
@@ -111,10 +141,37 @@ describe('ProvideBookPage, offering an own listing', () => {
   it('sends nothing when the picker is cleared or closed without a choice', async () => {
     const t = await setup();
     await t.page.selectBook();
-    t.state.clear();
-    t.state.confirm();
+    await t.settle();
+    await t.state.pick(31);
+    await t.state.tap('clear');
+    await t.page.selectBook();
+    await t.settle();
+    await t.state.tap('ok');
+    await t.page.selectBook();
+    await t.settle();
+    await t.state.pick(32);
+    await t.state.tap('close');
+    expect(t.state.pickerOpen()).toBe(false);
     expect(t.wishes.FulfilWish).not.toHaveBeenCalled();
     expect(t.nav.pop).not.toHaveBeenCalled();
+  });
+
+  it('opens with nothing marked after a failed offer, and offers the same listing again', async () => {
+    const t = await setup();
+    t.answerOffer(() => throwError(() => new ApiError('http', 500, 'x', '/x')));
+    await t.page.selectBook();
+    await t.settle();
+    await t.state.pick(32);
+    await t.state.tap('ok');
+    await vi.waitFor(() => expect(t.events).toContain('toast ACTIONS.ERROR'));
+    t.answerOffer(() => of({ success: true }));
+    await t.page.selectBook();
+    await t.settle();
+    expect(modalValue()).toBeNull();
+    await t.state.pick(32);
+    await t.state.tap('ok');
+    await vi.waitFor(() => expect(t.nav.pop).toHaveBeenCalledOnce());
+    expect(t.events.filter((e) => e.startsWith('offer'))).toEqual(['offer 6 32 tok', 'offer 6 32 tok']);
   });
 
   const failures: { name: string; answer: () => Observable<unknown>; toast: string }[] = [

@@ -1,24 +1,14 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
-import { PageTestHook } from '../../components/page-test-hook';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, heartOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { LookupId, LookupPickerComponent } from '../../components/lookup-picker/lookup-picker.component';
+import { PageTestHook } from '../../components/page-test-hook';
 import { ApiError } from '../../services/api-client';
-import { AppSettings } from '../../services/app-settings';
+import type { LookupValue } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
@@ -47,23 +37,7 @@ class MalformedAnswer extends Error {
 /** Answers another user's wish: with one of the user's own listings, or with a new one. */
 @Component({
   selector: 'page-provide-book',
-  imports: [
-    PageTestHook,
-    IonContent,
-    IonIcon,
-    IonButton,
-    IonButtons,
-    IonModal,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonFooter,
-    IonInput,
-    IonItem,
-    IonRadioGroup,
-    IonRadio,
-    TranslatePipe,
-  ],
+  imports: [PageTestHook, IonContent, IonIcon, LookupPickerComponent, TranslatePipe],
   templateUrl: './provide-book.page.html',
   styleUrl: './provide-book.page.scss',
 })
@@ -72,20 +46,18 @@ export class ProvideBookPage {
   private readonly wishes = inject(WishListService);
   private readonly storage = inject(StorageService);
   private readonly overlays = inject(OverlaysService);
-  protected readonly settings = inject(AppSettings);
+  private readonly picker = viewChild.required<LookupPickerComponent>('picker');
 
   /** The id of the wish answered (the openers spell it so). */
   readonly whishlist_id = input<number | string>();
 
   protected readonly myBooks = signal<OwnListing[]>([]);
   protected readonly book = signal<OwnListing | null>(null);
-  protected readonly pickerOpen = signal(false);
-  protected readonly search = signal('');
-  protected readonly picked = signal<OwnListing['id'] | null>(null);
-  protected readonly shown = computed(() => {
-    const word = this.search().trim().toLowerCase();
-    return this.myBooks().filter((b) => b.book_name.toLowerCase().includes(word));
-  });
+  protected readonly choices = computed<LookupValue[]>(() =>
+    this.myBooks().map((b) => ({ id: b.id, lookup_value: b.book_name })),
+  );
+  /** Nothing is chosen on each opening, so the same listing may be offered again after a failure. */
+  protected readonly chosenId = signal<LookupId | null>(null);
   /** A request or the wizard is under way: the buttons do nothing meanwhile. */
   protected readonly busy = signal(false);
 
@@ -99,9 +71,8 @@ export class ProvideBookPage {
       const answer = await firstValueFrom(this.wishes.MyBookTitles(await this.storage.GetToken()));
       if (!Array.isArray(answer)) throw new MalformedAnswer('The own listings are not a list');
       this.myBooks.set(answer.filter(isListing));
-      this.search.set('');
-      this.picked.set(null);
-      this.pickerOpen.set(true);
+      this.chosenId.set(null);
+      this.picker().open();
     }, 'The own listings could not be loaded');
   }
 
@@ -134,19 +105,9 @@ export class ProvideBookPage {
     void this.nav.pop();
   }
 
-  protected typeSearch(event: Event): void {
-    this.search.set(String((event.target as HTMLIonInputElement).value ?? ''));
-  }
-
-  protected confirm(): void {
-    const book = this.myBooks().find((b) => b.id === this.picked());
-    this.pickerOpen.set(false);
+  protected offerChosen(choice: LookupValue | null): void {
+    const book = this.myBooks().find((b) => b.id === choice?.id);
     if (book) void this.bookChanged(book);
-  }
-
-  protected clear(): void {
-    this.picked.set(null);
-    this.pickerOpen.set(false);
   }
 
   private wishId(): number | string {
