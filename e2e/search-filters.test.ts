@@ -84,6 +84,12 @@ async function choose(page: Page, chipName: string, ...rows: string[]): Promise<
   await expect(pickerSheet(page)).toHaveCount(0);
 }
 
+/** Books as the product type, then a book kind; gives the query of the kind's search. */
+async function chooseBookKind(page: Page, backend: Backend, kind: string): Promise<Record<string, string>> {
+  await searchAfter(page, backend, () => choose(page, 'product', 'ADD_ITEM.BOOKS'));
+  return searchAfter(page, backend, () => choose(page, 'kind', kind));
+}
+
 /** Picks an entry of the university or city list picker and confirms. */
 async function pickFromList(page: Page, name: string, id: number): Promise<void> {
   const picker = page.getByTestId(`${name}-picker`);
@@ -92,235 +98,224 @@ async function pickFromList(page: Page, name: string, id: number): Promise<void>
   await expect(picker).toBeHidden();
 }
 
-test('the sort and filter sheet orders and narrows the results; the same choice again sends nothing', async ({
-  app,
-  page,
-  backend,
-}) => {
-  await openSeeded(app, backend);
-  const query = await searchAfter(page, backend, async () => {
-    await chip(page, 'filter').click();
-    for (const row of [
-      'TYPE_OF_ITEM.PRICE_L_H',
-      'TYPE_OF_ITEM.NEWER',
-      'TYPE_OF_ITEM.MEH_USED',
-      'TYPE_OF_ITEM.DIGITAL',
-    ])
-      await pickerRow(page, row).click();
-    await pickerSheet(page).getByTestId('price-lower').locator('input').fill('25');
-    await pickerSheet(page).getByTestId('price-upper').locator('input').fill('60');
-    await pickerSheet(page).getByTestId('done').click();
+test.describe('on the seeded search page', () => {
+  test.beforeEach(({ app, backend }) => openSeeded(app, backend));
+
+  test('the sort and filter sheet orders and narrows the results; the same choice again sends nothing', async ({
+    page,
+    backend,
+  }) => {
+    const query = await searchAfter(page, backend, async () => {
+      await chip(page, 'filter').click();
+      for (const row of [
+        'TYPE_OF_ITEM.PRICE_L_H',
+        'TYPE_OF_ITEM.NEWER',
+        'TYPE_OF_ITEM.MEH_USED',
+        'TYPE_OF_ITEM.DIGITAL',
+      ])
+        await pickerRow(page, row).click();
+      await pickerSheet(page).getByTestId('price-lower').locator('input').fill('25');
+      await pickerSheet(page).getByTestId('price-upper').locator('input').fill('60');
+      await pickerSheet(page).getByTestId('done').click();
+    });
+    expect(query).toMatchObject({
+      price: 'asc',
+      date: 'desc',
+      status: '187',
+      is_digital: 'true',
+      price_lower: '25',
+      price_upper: '60',
+      page: '1',
+    });
+    await expect(titles(page)).toHaveText(['Cheap digital', 'Newer fifty', 'Older fifty']);
+
+    const before = (await asked(backend, ADVANCED)).length;
+    await choose(page, 'filter');
+    // a row tapped off and on again is no change either
+    await choose(page, 'filter', 'TYPE_OF_ITEM.NEWER', 'TYPE_OF_ITEM.NEWER');
+    await page.waitForTimeout(500);
+    expect(await asked(backend, ADVANCED)).toHaveLength(before);
+    await expect(titles(page)).toHaveText(['Cheap digital', 'Newer fifty', 'Older fifty']);
   });
-  expect(query).toMatchObject({
-    price: 'asc',
-    date: 'desc',
-    status: '187',
-    is_digital: 'true',
-    price_lower: '25',
-    price_upper: '60',
-    page: '1',
-  });
-  await expect(titles(page)).toHaveText(['Cheap digital', 'Newer fifty', 'Older fifty']);
 
-  const before = (await asked(backend, ADVANCED)).length;
-  await choose(page, 'filter');
-  // a row tapped off and on again is no change either
-  await choose(page, 'filter', 'TYPE_OF_ITEM.NEWER', 'TYPE_OF_ITEM.NEWER');
-  await page.waitForTimeout(500);
-  expect(await asked(backend, ADVANCED)).toHaveLength(before);
-  await expect(titles(page)).toHaveText(['Cheap digital', 'Newer fifty', 'Older fifty']);
-});
-
-test('the product type: all loads every sub-type with Other, books show the book chips, a type its sub-types', async ({
-  app,
-  page,
-  backend,
-  lang,
-}) => {
-  await openSeeded(app, backend);
-  const all = word(lang, 'BASIC_SEARCH_COMPONANT.ALL');
-  await expect(chip(page, 'product')).toHaveText(`${word(lang, 'BASIC_SEARCH_PAGE.PRODUCT')}${all}`.trim());
-  await expect(searchPage(page).locator('[data-test^="chip-"]')).toHaveCount(2);
-
-  expect((await searchAfter(page, backend, () => choose(page, 'product', 'ALL'))).type).toBe('');
-  expect((await asked(backend, `${API}/getLookUps`)).at(-1)!.query).toEqual({ type_id: '' });
-  const subTypes = searchPage(page).getByTestId('subtype-chips').locator('button');
-  await expect(subTypes.first()).toBeVisible();
-  await expect(subTypes.last()).toHaveText(word(lang, 'BASIC_SEARCH_COMPONANT.OTHER'));
-
-  expect((await searchAfter(page, backend, () => choose(page, 'product', 'ADD_ITEM.BOOKS'))).type).toBe('-1');
-  await expect(searchPage(page).getByTestId('subtype-chips')).toHaveCount(0);
-  await expect(searchPage(page).locator('[data-test^="chip-"]')).toHaveText([
-    /./,
-    `${word(lang, 'BASIC_SEARCH_PAGE.PRODUCT')}${word(lang, 'ADD_ITEM.BOOKS')}`.trim(),
-    `${word(lang, 'BASIC_SEARCH_PAGE.TYPE')}: ${all}`,
-    `${word(lang, 'LANGS.LANGUAGE')}: ${all}`,
-  ]);
-
-  expect((await searchAfter(page, backend, () => choose(page, 'product', 'ADD_ITEM.ART'))).type).toBe('7');
-  await expect(searchPage(page).locator('[data-test^="chip-"]')).toHaveCount(2);
-  await expect(subTypes).toHaveText([
-    lang === 'ar' ? 'لوحات' : 'Paintings',
-    lang === 'ar' ? 'خط عربي' : 'Arabic calligraphy',
-    lang === 'ar' ? 'مستلزمات فنية' : 'Art supplies',
-    word(lang, 'BASIC_SEARCH_COMPONANT.OTHER'),
-  ]);
-  await expect(titles(page)).toHaveText(['Calligraphy', 'Painting']);
-
-  const marks = [
-    { tap: 521, sent: '521', pressed: [521] },
-    { tap: 522, sent: '521,522', pressed: [521, 522] },
-    { tap: 521, sent: '522', pressed: [522] },
-  ];
-  for (const m of marks) {
-    const q = await searchAfter(page, backend, () =>
-      searchPage(page).getByTestId(`subtype-${m.tap}`).click(),
-    );
-    expect(q).toMatchObject({ type: '7', look_up_id: m.sent });
-    for (const id of [521, 522])
-      await expect(searchPage(page).getByTestId(`subtype-${id}`)).toHaveAttribute(
-        'aria-pressed',
-        String(m.pressed.includes(id)),
-      );
-  }
-  await expect(titles(page)).toHaveText(['Calligraphy']);
-});
-
-test('the academic kind: majors, the university and the language narrow the search; another type clears them', async ({
-  app,
-  page,
-  backend,
-  lang,
-}) => {
-  await openSeeded(app, backend);
-  await searchAfter(page, backend, () => choose(page, 'product', 'ADD_ITEM.BOOKS'));
-  const academic = await searchAfter(page, backend, () => choose(page, 'kind', 'ACADAMIC_BOOK'));
-  expect(academic.type).toBe('1');
-  await expect(chip(page, 'kind')).toHaveText(
-    `${word(lang, 'BASIC_SEARCH_PAGE.TYPE')}: ${word(lang, 'BASIC_SEARCH_COMPONANT.ACADAMIC_BOOK')}`,
-  );
-  expect((await asked(backend, `${API}/getLookUps`)).at(-1)!.query).toEqual({ type_id: 'major' });
-  await expect(searchPage(page).getByTestId('subtype-3')).toHaveText(lang === 'ar' ? 'حاسب' : 'Computing');
-
-  await expect(chip(page, 'university')).toBeEnabled();
-  const uni = await searchAfter(page, backend, async () => {
-    await chip(page, 'university').click();
-    await pickFromList(page, 'university', 301);
-  });
-  expect(uni).toMatchObject({ type: '1', university_id: '301' });
-  await expect(chip(page, 'university')).toHaveText(
-    `${word(lang, 'BASIC_SEARCH_PAGE.UNIVERSITY')}: ${lang === 'ar' ? 'جامعة الملك سعود' : 'King Saud University'}`,
-  );
-  await expect(titles(page)).toHaveText(['Cheap digital']);
-
-  const language = await searchAfter(page, backend, () => choose(page, 'lang', 'LANGS.ENGLISH'));
-  expect(language).toMatchObject({ university_id: '301', lang: 'en' });
-  await expect(chip(page, 'lang')).toHaveText(
-    `${word(lang, 'LANGS.LANGUAGE')}: ${word(lang, 'LANGS.ENGLISH')}`,
-  );
-  await expect(searchPage(page).getByTestId('empty-result')).toBeVisible();
-
-  // hidden chips must not keep filtering
-  const other = await searchAfter(page, backend, () => choose(page, 'product', 'ADD_ITEM.STATIONERY'));
-  expect(other).toMatchObject({ type: '3', university_id: '', lang: '', look_up_id: '' });
-  await expect(searchPage(page).locator('[data-test^="chip-"]')).toHaveCount(2);
-  await expect(titles(page)).toHaveText(['Pens']);
-});
-
-const PUBLISHER_TAPS = [
-  { name: 'show-all', tap: 'publishers-all', opens: 'GeneralCategoryPage' },
-  { name: 'an avatar', tap: 'avatar', opens: 'UserProfilePage' },
-];
-for (const c of PUBLISHER_TAPS)
-  test(`the general kind shows the featured publishers; ${c.name} opens ${c.opens}`, async ({
-    app,
+  test('the product type: all loads every sub-type with Other, books show the book chips, a type its sub-types', async ({
     page,
     backend,
     lang,
   }) => {
-    await openSeeded(app, backend);
-    await searchAfter(page, backend, () => choose(page, 'product', 'ADD_ITEM.BOOKS'));
-    expect((await searchAfter(page, backend, () => choose(page, 'kind', 'GENERIC_BOOK'))).type).toBe('2');
-    expect((await asked(backend, `${API}/getLookUps`)).at(-1)!.query).toEqual({ type_id: 'category' });
-    const publishers = searchPage(page).getByTestId('publishers');
-    const title = word(lang, 'BASIC_SEARCH_PAGE.PUBLISHERS');
-    await expect(publishers.getByRole('heading')).toHaveText(title);
-    const avatar = publishers.locator('[data-test^="publisher-"]').first();
-    await expect(avatar).toBeVisible();
-    const userId = Number((await avatar.getAttribute('data-test'))!.slice('publisher-'.length));
-    await (c.tap === 'avatar' ? avatar : publishers.getByTestId(c.tap)).click();
-    await expect(topPageName(page)).toHaveText(c.opens);
-    expect(await shownParams(page)).toEqual(c.tap === 'avatar' ? { user_id: userId } : { type: 3, title });
+    const all = word(lang, 'BASIC_SEARCH_COMPONANT.ALL');
+    await expect(chip(page, 'product')).toHaveText(`${word(lang, 'BASIC_SEARCH_PAGE.PRODUCT')}${all}`.trim());
+    await expect(searchPage(page).locator('[data-test^="chip-"]')).toHaveCount(2);
+
+    expect((await searchAfter(page, backend, () => choose(page, 'product', 'ALL'))).type).toBe('');
+    expect((await asked(backend, `${API}/getLookUps`)).at(-1)!.query).toEqual({ type_id: '' });
+    const subTypes = searchPage(page).getByTestId('subtype-chips').locator('button');
+    await expect(subTypes.first()).toBeVisible();
+    await expect(subTypes.last()).toHaveText(word(lang, 'BASIC_SEARCH_COMPONANT.OTHER'));
+
+    expect((await searchAfter(page, backend, () => choose(page, 'product', 'ADD_ITEM.BOOKS'))).type).toBe(
+      '-1',
+    );
+    await expect(searchPage(page).getByTestId('subtype-chips')).toHaveCount(0);
+    await expect(searchPage(page).locator('[data-test^="chip-"]')).toHaveText([
+      /./,
+      `${word(lang, 'BASIC_SEARCH_PAGE.PRODUCT')}${word(lang, 'ADD_ITEM.BOOKS')}`.trim(),
+      `${word(lang, 'BASIC_SEARCH_PAGE.TYPE')}: ${all}`,
+      `${word(lang, 'LANGS.LANGUAGE')}: ${all}`,
+    ]);
+
+    expect((await searchAfter(page, backend, () => choose(page, 'product', 'ADD_ITEM.ART'))).type).toBe('7');
+    await expect(searchPage(page).locator('[data-test^="chip-"]')).toHaveCount(2);
+    await expect(subTypes).toHaveText([
+      lang === 'ar' ? 'لوحات' : 'Paintings',
+      lang === 'ar' ? 'خط عربي' : 'Arabic calligraphy',
+      lang === 'ar' ? 'مستلزمات فنية' : 'Art supplies',
+      word(lang, 'BASIC_SEARCH_COMPONANT.OTHER'),
+    ]);
+    await expect(titles(page)).toHaveText(['Calligraphy', 'Painting']);
+
+    const marks = [
+      { tap: 521, sent: '521', pressed: [521] },
+      { tap: 522, sent: '521,522', pressed: [521, 522] },
+      { tap: 521, sent: '522', pressed: [522] },
+    ];
+    for (const m of marks) {
+      const q = await searchAfter(page, backend, () =>
+        searchPage(page).getByTestId(`subtype-${m.tap}`).click(),
+      );
+      expect(q).toMatchObject({ type: '7', look_up_id: m.sent });
+      for (const id of [521, 522])
+        await expect(searchPage(page).getByTestId(`subtype-${id}`)).toHaveAttribute(
+          'aria-pressed',
+          String(m.pressed.includes(id)),
+        );
+    }
+    await expect(titles(page)).toHaveText(['Calligraphy']);
   });
 
-test('the city picker of the count line narrows the search, and an empty city offers all cities', async ({
-  app,
-  page,
-  backend,
-  lang,
-}) => {
-  await openSeeded(app, backend);
-  const city = searchPage(page).getByTestId('city');
-  const jeddah = await searchAfter(page, backend, async () => {
-    await city.click();
-    await pickFromList(page, 'city', 202);
-  });
-  expect(jeddah.city_id).toBe('202');
-  await expect(city).toHaveText(lang === 'ar' ? 'جدة' : 'Jeddah');
-  await expect(titles(page)).toHaveText(['Older fifty']);
-
-  await searchAfter(page, backend, async () => {
-    await city.click();
-    await pickFromList(page, 'city', 210);
-  });
-  await expect(searchPage(page).getByTestId('no-results-in')).toContainText(
-    word(lang, 'BASIC_SEARCH_PAGE.NO_RESULTS_IN'),
-  );
-  const everywhere = await searchAfter(page, backend, () =>
-    searchPage(page).getByTestId('search-in-all').click(),
-  );
-  expect(everywhere.city_id).toBe('');
-  await expect(city).toHaveText(word(lang, 'BASIC_SEARCH_PAGE.ALL_CITY'));
-  await expect(results(page)).toHaveCount(ITEMS.length);
-});
-
-test.describe('the sheets', () => {
-  test('a sheet closed without a choice leaves the chips ready and the clear button enabled', async ({
-    app,
+  test('the academic kind: majors, the university and the language narrow the search; another type clears them', async ({
     page,
     backend,
+    lang,
   }) => {
-    await openSeeded(app, backend);
-    const before = (await asked(backend, ADVANCED)).length;
-    await searchAfter(page, backend, () => choose(page, 'product', 'ADD_ITEM.BOOKS'));
-    for (const name of ['filter', 'product', 'kind', 'lang']) {
-      await chip(page, name).click();
+    expect((await chooseBookKind(page, backend, 'ACADAMIC_BOOK')).type).toBe('1');
+    await expect(chip(page, 'kind')).toHaveText(
+      `${word(lang, 'BASIC_SEARCH_PAGE.TYPE')}: ${word(lang, 'BASIC_SEARCH_COMPONANT.ACADAMIC_BOOK')}`,
+    );
+    expect((await asked(backend, `${API}/getLookUps`)).at(-1)!.query).toEqual({ type_id: 'major' });
+    await expect(searchPage(page).getByTestId('subtype-3')).toHaveText(lang === 'ar' ? 'حاسب' : 'Computing');
+
+    await expect(chip(page, 'university')).toBeEnabled();
+    const uni = await searchAfter(page, backend, async () => {
+      await chip(page, 'university').click();
+      await pickFromList(page, 'university', 301);
+    });
+    expect(uni).toMatchObject({ type: '1', university_id: '301' });
+    await expect(chip(page, 'university')).toHaveText(
+      `${word(lang, 'BASIC_SEARCH_PAGE.UNIVERSITY')}: ${lang === 'ar' ? 'جامعة الملك سعود' : 'King Saud University'}`,
+    );
+    await expect(titles(page)).toHaveText(['Cheap digital']);
+
+    const language = await searchAfter(page, backend, () => choose(page, 'lang', 'LANGS.ENGLISH'));
+    expect(language).toMatchObject({ university_id: '301', lang: 'en' });
+    await expect(chip(page, 'lang')).toHaveText(
+      `${word(lang, 'LANGS.LANGUAGE')}: ${word(lang, 'LANGS.ENGLISH')}`,
+    );
+    await expect(searchPage(page).getByTestId('empty-result')).toBeVisible();
+
+    // hidden chips must not keep filtering
+    const other = await searchAfter(page, backend, () => choose(page, 'product', 'ADD_ITEM.STATIONERY'));
+    expect(other).toMatchObject({ type: '3', university_id: '', lang: '', look_up_id: '' });
+    await expect(searchPage(page).locator('[data-test^="chip-"]')).toHaveCount(2);
+    await expect(titles(page)).toHaveText(['Pens']);
+  });
+
+  const PUBLISHER_TAPS = [
+    { name: 'show-all', tap: 'publishers-all', opens: 'GeneralCategoryPage' },
+    { name: 'an avatar', tap: 'avatar', opens: 'UserProfilePage' },
+  ];
+  for (const c of PUBLISHER_TAPS)
+    test(`the general kind shows the featured publishers; ${c.name} opens ${c.opens}`, async ({
+      page,
+      backend,
+      lang,
+    }) => {
+      expect((await chooseBookKind(page, backend, 'GENERIC_BOOK')).type).toBe('2');
+      expect((await asked(backend, `${API}/getLookUps`)).at(-1)!.query).toEqual({ type_id: 'category' });
+      const publishers = searchPage(page).getByTestId('publishers');
+      const title = word(lang, 'BASIC_SEARCH_PAGE.PUBLISHERS');
+      await expect(publishers.getByRole('heading')).toHaveText(title);
+      const avatar = publishers.locator('[data-test^="publisher-"]').first();
+      await expect(avatar).toBeVisible();
+      const userId = Number((await avatar.getAttribute('data-test'))!.slice('publisher-'.length));
+      await (c.tap === 'avatar' ? avatar : publishers.getByTestId(c.tap)).click();
+      await expect(topPageName(page)).toHaveText(c.opens);
+      expect(await shownParams(page)).toEqual(c.tap === 'avatar' ? { user_id: userId } : { type: 3, title });
+    });
+
+  test('the city picker of the count line narrows the search, and an empty city offers all cities', async ({
+    page,
+    backend,
+    lang,
+  }) => {
+    const city = searchPage(page).getByTestId('city');
+    const jeddah = await searchAfter(page, backend, async () => {
+      await city.click();
+      await pickFromList(page, 'city', 202);
+    });
+    expect(jeddah.city_id).toBe('202');
+    await expect(city).toHaveText(lang === 'ar' ? 'جدة' : 'Jeddah');
+    await expect(titles(page)).toHaveText(['Older fifty']);
+
+    await searchAfter(page, backend, async () => {
+      await city.click();
+      await pickFromList(page, 'city', 210);
+    });
+    await expect(searchPage(page).getByTestId('no-results-in')).toContainText(
+      word(lang, 'BASIC_SEARCH_PAGE.NO_RESULTS_IN'),
+    );
+    const everywhere = await searchAfter(page, backend, () =>
+      searchPage(page).getByTestId('search-in-all').click(),
+    );
+    expect(everywhere.city_id).toBe('');
+    await expect(city).toHaveText(word(lang, 'BASIC_SEARCH_PAGE.ALL_CITY'));
+    await expect(results(page)).toHaveCount(ITEMS.length);
+  });
+
+  test.describe('the sheets', () => {
+    test('a sheet closed without a choice leaves the chips ready and the clear button enabled', async ({
+      page,
+      backend,
+    }) => {
+      const before = (await asked(backend, ADVANCED)).length;
+      await searchAfter(page, backend, () => choose(page, 'product', 'ADD_ITEM.BOOKS'));
+      for (const name of ['filter', 'product', 'kind', 'lang']) {
+        await chip(page, name).click();
+        await expect(pickerSheet(page).getByTestId('panel')).toBeVisible();
+        await pickerSheet(page).getByTestId('close').click();
+        await expect(pickerSheet(page)).toHaveCount(0);
+      }
+      expect(await asked(backend, ADVANCED)).toHaveLength(before + 1);
+      await searchPage(page).getByTestId('items-bar').click();
+      await expect(searchPage(page).getByTestId('clear')).toBeEnabled();
+    });
+
+    test('a tap on a chip while its sheet is open closes it and opens none; the next tap opens one', async ({
+      page,
+      backend,
+    }) => {
+      const before = (await asked(backend, ADVANCED)).length;
+      await chip(page, 'filter').click();
+      await expect(pickerSheet(page).getByTestId('panel')).toBeVisible();
+      // the sheet's shade lies over the chips; the tap reaches the chip itself
+      await chip(page, 'filter').dispatchEvent('click');
+      await expect(pickerSheet(page)).toHaveCount(0);
+      await chip(page, 'product').click();
       await expect(pickerSheet(page).getByTestId('panel')).toBeVisible();
       await pickerSheet(page).getByTestId('close').click();
       await expect(pickerSheet(page)).toHaveCount(0);
-    }
-    expect(await asked(backend, ADVANCED)).toHaveLength(before + 1);
-    await searchPage(page).getByTestId('items-bar').click();
-    await expect(searchPage(page).getByTestId('clear')).toBeEnabled();
-  });
-
-  test('a tap on a chip while its sheet is open closes it and opens none; the next tap opens one', async ({
-    app,
-    page,
-    backend,
-  }) => {
-    await openSeeded(app, backend);
-    const before = (await asked(backend, ADVANCED)).length;
-    await chip(page, 'filter').click();
-    await expect(pickerSheet(page).getByTestId('panel')).toBeVisible();
-    // the sheet's shade lies over the chips; the tap reaches the chip itself
-    await chip(page, 'filter').dispatchEvent('click');
-    await expect(pickerSheet(page)).toHaveCount(0);
-    await chip(page, 'product').click();
-    await expect(pickerSheet(page).getByTestId('panel')).toBeVisible();
-    await pickerSheet(page).getByTestId('close').click();
-    await expect(pickerSheet(page)).toHaveCount(0);
-    expect(await asked(backend, ADVANCED)).toHaveLength(before);
+      expect(await asked(backend, ADVANCED)).toHaveLength(before);
+    });
   });
 });
 
