@@ -4,6 +4,7 @@ import type { App } from './app';
 import type { Backend } from './backend';
 import { fixDraw, homeFeed, loadFeedPage, NO_PROMPTS, openHome, UNLUCKY_DRAW } from './home';
 import { listPage, pushList, seedListUsers, typeInList, wishSheet } from './lists';
+import { pickerRow, pickerSheet } from './picker-sheet';
 import { cards, profilePage, showProfile } from './profile';
 import { ADVANCED, asked, listShown, searchPage, submitSearch, TITLES, typeSearch, USERS } from './search';
 import { menuEntry, openMenu, tabButton } from './shell';
@@ -434,6 +435,29 @@ export const SCREENS: Screen[] = [
       await expect(search.getByTestId('empty-result')).toBeVisible();
       await expect.poll(async () => (await asked(s.backend, ADVANCED)).length).toBeGreaterThan(0);
       await s.at('empty result');
+    },
+  },
+  {
+    name: 'search filters',
+    show: async (s) => {
+      await quietHome(s);
+      await homeFeed(s.page).getByTestId('search-row').click();
+      const search = searchPage(s.page);
+      await listShown(s.page);
+      await search.getByTestId('chip-filter').click();
+      await expect(pickerSheet(s.page).getByTestId('panel')).toBeVisible();
+      await pickerRow(s.page, 'TYPE_OF_ITEM.PRICE_L_H').click();
+      await s.at('filter sheet');
+      await pickerSheet(s.page).getByTestId('close').click();
+      await expect(pickerSheet(s.page)).toHaveCount(0);
+      await search.getByTestId('chip-product').click();
+      await pickerRow(s.page, 'ADD_ITEM.ART').click();
+      await pickerSheet(s.page).getByTestId('done').click();
+      await expect(pickerSheet(s.page)).toHaveCount(0);
+      await search.getByTestId('subtype-521').click();
+      await expect(search.getByTestId('subtype-521')).toHaveAttribute('aria-pressed', 'true');
+      await listShown(s.page);
+      await s.at('sub-type chips');
     },
   },
 ];

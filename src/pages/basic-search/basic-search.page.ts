@@ -48,7 +48,7 @@ import { SearchLookups } from './search-lookups';
 import { type Completable, SearchResults } from './search-results';
 import { allEntry, initialSearchType, SearchState, type SearchType } from './search-state';
 import { SearchSuggestions } from './search-suggestions';
-import { kFormatter } from './search-text';
+import { chosenCityName, kFormatter } from './search-text';
 import { UserSearch } from './user-search';
 
 const BASKET_TAB = 1;
@@ -128,7 +128,8 @@ export class BasicSearchPage implements OnInit {
   protected readonly placeholders = computed(() =>
     Array.from({ length: this.results.fakeItems() }, (_, i) => i),
   );
-  protected readonly cityChosen = computed(() => String(this.state.city().id ?? '') !== '');
+  protected readonly cityShown = computed(() => chosenCityName(this.state.city(), this.lang));
+  protected readonly cityChosen = computed(() => this.cityShown() !== null);
 
   protected readonly shownParams = computed(() => JSON.stringify(this.navParams()));
 

@@ -259,5 +259,17 @@ describe('SearchLookups', () => {
     lookups.loadPublishers(state);
     request('/top-publishers').flush('', { status: 500, statusText: 'x' });
     expect(state.topPublishers()).toEqual([{ id: 5, avatar_link: 'a.png' }]);
+    expect(state.publishersFailed()).toBe(false);
+  });
+
+  it('a publishers list that fails with none shown is reported until a load succeeds', async () => {
+    const { lookups, state, request } = setup('ar');
+    lookups.loadPublishers(state);
+    request('/top-publishers').flush({ users: [] });
+    expect(state.publishersFailed()).toBe(true);
+    lookups.loadPublishers(state);
+    expect(state.publishersFailed()).toBe(false);
+    request('/top-publishers').flush([{ id: 5, avatar_link: 'a.png' }]);
+    expect(state.topPublishers()).toEqual([{ id: 5, avatar_link: 'a.png' }]);
   });
 });

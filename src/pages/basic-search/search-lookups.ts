@@ -115,12 +115,16 @@ export class SearchLookups {
 
   loadPublishers(state: SearchState): void {
     this.publisherLoad?.unsubscribe();
+    state.publishersFailed.set(false);
     this.publisherLoad = this.helper
       .get('/top-publishers', 'ar')
       .pipe(map(listOrFail<Publisher>('publishers')))
       .subscribe({
         next: (list) => state.topPublishers.set(list),
-        error: (err: unknown) => console.warn('The featured publishers could not be loaded', err),
+        error: (err: unknown) => {
+          console.warn('The featured publishers could not be loaded', err);
+          if (state.topPublishers().length === 0) state.publishersFailed.set(true);
+        },
       });
   }
 

@@ -54,6 +54,7 @@ export class SearchState {
   /** No list could be had (a stored one still serves); the pickers offer to try again. */
   readonly citiesFailed = signal(false);
   readonly universitiesFailed = signal(false);
+  readonly publishersFailed = signal(false);
   /** The type id whose sub-type choices could not be had, or null. */
   readonly lookUpsFailed = signal<Id | null>(null);
 

@@ -1,4 +1,4 @@
-import { boldParts, kFormatter } from './search-text';
+import { boldParts, chosenCityName, kFormatter } from './search-text';
 
 describe('the result count', () => {
   const cases: { count: number | null | undefined; shown: string }[] = [
@@ -34,4 +34,17 @@ describe('the bold marks of a suggestion', () => {
   ];
   for (const c of cases)
     it(`marks "${c.typed}" in "${c.title}"`, () => expect(render(c.title, c.typed)).toBe(c.shown));
+});
+
+describe('the chosen city', () => {
+  const jeddah = { id: 202, lookup_value: 'جدة', lookup_value_en: 'Jeddah' };
+  const cases = [
+    { city: jeddah, lang: 'en', shown: 'Jeddah' },
+    { city: jeddah, lang: 'ar', shown: 'جدة' },
+    { city: { id: 9, lookup_value: 'العلا' }, lang: 'en', shown: 'العلا' },
+    { city: { id: '', lookup_value: 'All' }, lang: 'en', shown: null },
+  ];
+  for (const c of cases)
+    it(`${c.city.lookup_value} in ${c.lang} shows ${c.shown}`, () =>
+      expect(chosenCityName(c.city, c.lang)).toBe(c.shown));
 });

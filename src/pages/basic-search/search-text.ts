@@ -1,3 +1,11 @@
+import { cityName } from '../../components/city-picker/city-names';
+import type { LookupValue } from '../../services/models';
+
+/** The chosen city's name in the app language, or null for the all-entry. */
+export function chosenCityName(city: LookupValue, lang: string): string | null {
+  return String(city.id ?? '') === '' ? null : cityName(city, lang);
+}
+
 const SUFFIXES = ['', 'k', 'm', 'b', 't'];
 
 /**

@@ -182,6 +182,28 @@ describe('SearchFiltersComponent', () => {
     expect(f.host.changes).toBe(2);
   });
 
+  it('another product type after the academic kind drops the kind, the university and the language', async () => {
+    const uni: LookupValue = { id: 12, lookup_value: 'جامعة الملك سعود' };
+    const f = await mount((s) => {
+      s.universities.set([ALL, uni]);
+      s.university.set(uni);
+      s.lang.set({ value: 'en', label: 'English' });
+      s.currentTypes.set([1]);
+      s.newSearchType.update((t) => ({ ...t, book_type: { id: -1, title: '' } }));
+      s.innerItemType.set({ id: 1, name: 'Acadamic books' });
+    });
+    await f.choose('chip-product', { id: 7, type: 'Art' });
+    expect(f.chips()).toEqual(['chip-filter', 'chip-product']);
+    expect(f.state.university()).toBe(ALL);
+    expect(f.state.lang().value).toBe('');
+    expect(f.state.innerItemType().id).toBeNull();
+    // books again: the kind and language chips start from all
+    await f.choose('chip-product', { id: -1, type: 'Books' });
+    expect(f.find('chip-kind')!.textContent!.trim()).toBe('Type: All');
+    expect(f.find('chip-lang')!.textContent!.trim()).toBe('Language: All');
+    expect(f.host.changes).toBe(2);
+  });
+
   const kinds = [
     { id: 2, types: [2], lookUp: 'category', publishers: 1 },
     // all book kinds stay within books
@@ -352,5 +374,15 @@ describe('SearchPublishersComponent', () => {
       ['GeneralCategoryPage', { type: 3, title: 'Featured publishing houses' }],
       ['UserProfilePage', { user_id: 41 }],
     ]);
+  });
+
+  it('a failed publishers list says so and loads it again', async () => {
+    const f = await mount((s) => {
+      s.newSearchType.update((t) => ({ ...t, book_type: { id: 2, title: '' } }));
+      s.publishersFailed.set(true);
+    });
+    expect(f.find('publishers-failure')!.textContent).toContain(en.PICKERS.PUBLISHERS_FAILED);
+    await f.tap('publishers-retry');
+    expect(f.lookups.loadPublishers).toHaveBeenCalledWith(f.state);
   });
 });

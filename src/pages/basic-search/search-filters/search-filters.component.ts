@@ -106,6 +106,10 @@ export class SearchFiltersComponent implements AfterViewInit {
     state.currentTypes.set([id]);
     state.selectedItemTypes.set([]);
     state.innerItemsAll.set([]);
+    // the book chips hide with another type: their choices must not filter it
+    state.innerItemType.set({ id: null, name: state.allLabel });
+    state.university.set(this.allOf(state.universities()));
+    state.lang.set({ value: '', label: state.allLabel });
     this.lookups.loadLookUps(state, id);
     state.newSearchType.update((t) => ({ ...t, book_type: { ...t.book_type, id } }));
     state.itemType.set(choice.type);

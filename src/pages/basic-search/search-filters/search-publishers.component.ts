@@ -1,14 +1,16 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { LoadFailureComponent } from '../../../components/load-failure/load-failure.component';
 import { AvatarPreloader } from '../../../components/preloaders/avatar-preloader';
 import { injectNav } from '../../../services/nav.service';
 import { sameValue } from '../../type-of-item/picker-rows';
+import { SearchLookups } from '../search-lookups';
 import type { SearchState } from '../search-state';
 
 /** The featured publishers row, shown while general books are chosen. */
 @Component({
   selector: 'search-publishers',
-  imports: [AvatarPreloader, TranslatePipe],
+  imports: [AvatarPreloader, LoadFailureComponent, TranslatePipe],
   template: `
     @if (shown()) {
       <section class="publishers" data-test="publishers" aria-labelledby="publishers-title">
@@ -31,6 +33,13 @@ import type { SearchState } from '../search-state';
             </button>
           }
         </div>
+        @if (state().publishersFailed()) {
+          <load-failure
+            name="publishers"
+            [text]="'PICKERS.PUBLISHERS_FAILED' | translate"
+            (retry)="retryPublishers()"
+          />
+        }
       </section>
     }
   `,
@@ -80,6 +89,7 @@ import type { SearchState } from '../search-state';
 export class SearchPublishersComponent {
   private readonly nav = injectNav();
   private readonly translate = inject(TranslateService);
+  private readonly lookups = inject(SearchLookups);
 
   readonly state = input.required<SearchState>();
 
@@ -92,6 +102,10 @@ export class SearchPublishersComponent {
   showAllSellers(): void {
     const title = this.translate.instant('BASIC_SEARCH_PAGE.PUBLISHERS') as string;
     void this.nav.push('GeneralCategoryPage', { type: 3, title });
+  }
+
+  protected retryPublishers(): void {
+    this.lookups.loadPublishers(this.state());
   }
 
   protected openPublisher(userId: number): void {
