@@ -120,9 +120,10 @@ describe('ItemSearchResultComponent', () => {
   });
 
   const prices = [
-    { price: 120, t: ENGLISH, shown: '120 SAR' },
-    { price: 120, t: ARABIC, shown: '120 SR' },
-    { price: 12.5, t: ENGLISH, shown: '12.5 SAR' },
+    { price: 120, t: ENGLISH, shown: '120.00 SAR' },
+    { price: 120, t: ARABIC, shown: '120.00 SR' },
+    { price: 12.5, t: ENGLISH, shown: '12.50 SAR' },
+    { price: '45', t: ENGLISH, shown: '45.00 SAR' },
     { price: 0, t: ENGLISH, shown: 'Free' },
     { price: -3, t: ARABIC, shown: 'مجانًا' },
     { price: undefined, t: ENGLISH, shown: 'Free' },

@@ -1,5 +1,6 @@
 import { Component, computed, input, output } from '@angular/core';
 import type { Item, Lang } from '../../services/models';
+import { riyalsText } from '../../services/money';
 import { timeAgo } from '../pipes/dates';
 import { ImagePreloader } from '../preloaders/image-preloader';
 
@@ -57,8 +58,8 @@ export class ItemSearchResultComponent {
   });
 
   getPrice(item: Item): string {
-    const price = item.price as unknown;
-    return Number(price) > 0 ? `${price} ${this.sr()}` : this.free();
+    const price = Number(item.price as unknown);
+    return price > 0 ? `${riyalsText(price)} ${this.sr()}` : this.free();
   }
 
   protected isSoldOut(): boolean {

@@ -1,4 +1,5 @@
 import type { Item, ItemInfo, Lang } from '../../services/models';
+import { riyalsText } from '../../services/money';
 
 /** The fixed texts of the conditions and book languages; they are not in the dictionaries. */
 const CONDITION_TEXT: Record<Lang, Record<number, string>> = {
@@ -69,7 +70,7 @@ export const isDigitalItem = (item: Pick<Item, 'ebook_file'>): boolean =>
 /** The price line: the amount in riyals with two decimals, the free word for 0, nothing otherwise. */
 export function priceText(price: unknown, currency: string, free: string): string {
   const n = typeof price === 'number' ? price : Number.NaN;
-  if (n > 0) return `${(Math.round(n * 100) / 100).toFixed(2)} ${currency}`;
+  if (n > 0) return `${riyalsText(n)} ${currency}`;
   return n === 0 ? free : '';
 }
 
