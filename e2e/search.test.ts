@@ -77,15 +77,20 @@ test('typed words reach the back end as typed and join the history once each', a
   await openSearch(app);
   await listShown(page);
   const words = ['C++ & C#', '٪٥٠', 'كتب/روايات', '50%', 'a+b', 'C++ & C#'];
+  const looked = async () => (await asked(backend, TITLES)).map((r) => r.query['book_name']);
   for (const typed of words) {
+    // the title look goes 200 ms after typing: wait for it before the search key
+    const bar = searchPage(page).getByTestId('items-bar');
+    await bar.click();
+    await bar.fill(typed);
+    await expect.poll(looked).toContain(typed);
     await submitSearch(page, backend, typed);
     expect((await asked(backend, ADVANCED)).at(-1)!.query['word']).toBe(typed);
     await listShown(page);
     await expect.poll(() => app.stored<string[]>('search_history')).toContain(typed);
   }
   expect(await app.stored('search_history')).toEqual(['C++ & C#', '٪٥٠', 'كتب/روايات', '50%', 'a+b']);
-  const looked = (await asked(backend, TITLES)).map((r) => r.query['book_name']);
-  expect(looked).toEqual(expect.arrayContaining(['C++ & C#', 'كتب/روايات', 'a+b']));
+  expect(await looked()).toEqual(expect.arrayContaining(['C++ & C#', '٪٥٠', 'كتب/روايات', '50%', 'a+b']));
   // a submitted search keeps its results on screen and ends the search mode
   await expect(searchPage(page).getByTestId('segment')).toHaveCount(0);
 });
