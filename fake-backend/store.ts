@@ -13,6 +13,7 @@ import {
 } from './fixtures/lookups';
 import { userDefaults, users } from './fixtures/users';
 import { wishes } from './fixtures/wishes';
+import { addressSeed } from './routes/addresses';
 import { itemPageSeed } from './routes/item-page';
 import { profileSeed } from './routes/profiles';
 import type { Item, LookupValue, State, User } from './types';
@@ -59,6 +60,7 @@ function seedState(): State {
     sessions: [],
     ...itemPageSeed(daysAgo),
     ...profileSeed(daysAgo),
+    ...addressSeed(daysAgo),
   };
 }
 

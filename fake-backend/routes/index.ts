@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts';
+import { addressRoutes } from './addresses';
 import { chatRoutes } from './chat';
 import type { RouteContext } from './common';
 import { homeRoutes } from './home';
@@ -38,6 +39,7 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'api', family: walletRoutes },
   { prefix: 'api', family: supportRoutes },
   { prefix: 'api', family: wishListRoutes },
+  { prefix: 'api', family: addressRoutes },
   { prefix: 'root', family: pageRoutes },
   { prefix: 'root', family: storageRoutes },
   { prefix: 'root', family: wishAvatarRoutes },

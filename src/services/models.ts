@@ -254,6 +254,38 @@ export class CartItem {
   }
 }
 
+/**
+ * A saved delivery address. Lists send `fullname` and `city` as a look-up record (or null); the
+ * save body sends `name` and the city's id; the address form hands back the saved record with
+ * `city` set to the chosen city. `phone_number` comes from lists with its leading 0 ("05…").
+ */
+export interface Location {
+  id: number | null;
+  address_name: string;
+  fullname?: string;
+  name?: string;
+  line1: string;
+  phone_number: string;
+  city: LookupValue | number | null;
+  city_id?: number | string | null;
+  /** The text "0.0000" stands for an address without a position. */
+  latitude: number | string;
+  longitude: number | string;
+  postcode?: string | null;
+  /** Client marks of the lists that show addresses. */
+  selected?: boolean;
+  deleting?: boolean;
+}
+
+/** What the map picker hands back; every member is missing when no marker was placed. */
+export interface MapPick {
+  lat?: number;
+  lng?: number;
+  street?: string;
+  /** The locality's short name; "" for a position without one. */
+  city?: string | null;
+}
+
 /** The basket tab's segment; null counts as "cart". */
 export type CartSegment = 'cart' | 'orders';
 
