@@ -4,6 +4,7 @@ import type { App } from './app';
 import type { Backend } from './backend';
 import { fixDraw, homeFeed, loadFeedPage, NO_PROMPTS, openHome, UNLUCKY_DRAW } from './home';
 import { listPage, pushList, seedListUsers, typeInList, wishSheet } from './lists';
+import { locationCards, locationsPage, openMyLocations } from './my-locations';
 import { pickerRow, pickerSheet } from './picker-sheet';
 import { cards, profilePage, showProfile } from './profile';
 import { ADVANCED, asked, listShown, searchPage, submitSearch, TITLES, typeSearch, USERS } from './search';
@@ -458,6 +459,25 @@ export const SCREENS: Screen[] = [
       await expect(search.getByTestId('subtype-521')).toHaveAttribute('aria-pressed', 'true');
       await listShown(s.page);
       await s.at('sub-type chips');
+    },
+  },
+  {
+    name: 'saved addresses',
+    show: async (s) => {
+      await openMyLocations(s.app, 1, { activeTheme: s.theme });
+      await expect(locationCards(s.page)).toHaveCount(2);
+      await s.at('cards');
+      await locationCards(s.page).first().getByTestId('delete-location').click();
+      await expect(s.page.locator('ion-alert .alert-button').first()).toBeVisible();
+      await s.at('delete confirmation');
+    },
+  },
+  {
+    name: 'saved addresses empty',
+    show: async (s) => {
+      await openMyLocations(s.app, 3, { activeTheme: s.theme });
+      await expect(locationsPage(s.page).getByTestId('empty')).toBeVisible();
+      await s.at('empty block');
     },
   },
 ];
