@@ -50,6 +50,12 @@ async function nextFailed(c: Ctx, unauthorised: boolean): Promise<void> {
   await expect(shipBody(c)).toBeVisible();
 }
 
+/** The Next button shows its spinner until the slow answer lets the checkout reach shipping. */
+async function nextDone(c: Ctx): Promise<void> {
+  await expect(checkoutPage(c.page).getByTestId('next-busy')).toBeVisible();
+  await expect(shipBody(c)).toBeVisible(SLOW_WAIT);
+}
+
 const ROADS: Road<Words>[] = [
   {
     name: 'the address list',
@@ -78,10 +84,7 @@ const ROADS: Road<Words>[] = [
     open: addressChosen,
     send: (c) => nextButton(checkoutPage(c.page)).click(),
     failed: nextFailed,
-    done: async (c) => {
-      await expect(checkoutPage(c.page).getByTestId('next-busy')).toBeVisible();
-      await expect(shipBody(c)).toBeVisible(SLOW_WAIT);
-    },
+    done: nextDone,
   },
   {
     name: 'the shipping settings',
@@ -89,10 +92,7 @@ const ROADS: Road<Words>[] = [
     open: addressChosen,
     send: (c) => nextButton(checkoutPage(c.page)).click(),
     failed: nextFailed,
-    done: async (c) => {
-      await expect(checkoutPage(c.page).getByTestId('next-busy')).toBeVisible();
-      await expect(shipBody(c)).toBeVisible(SLOW_WAIT);
-    },
+    done: nextDone,
   },
 ];
 
