@@ -536,7 +536,9 @@ export class ShipPage implements CheckoutHost {
     this.order.set(buildDraft(this.cartItems(), this.totalSum(), this.destination()));
     this.ready.set(true);
     if (this.needsShipping()) {
-      void this.groups.build(this.orderBooks(), this.city_val()!.id, this.rates());
+      this.groups
+        .build(this.orderBooks(), this.city_val()!.id, this.rates())
+        .catch((err: unknown) => console.warn('The seller groups could not be built', err));
     } else this.notLoaded.set(false);
   }
 
