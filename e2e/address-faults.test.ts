@@ -4,6 +4,7 @@ import {
   CITIES_PATH,
   openSignedIn,
   presentAddressForm,
+  SAVED_ADDRESS,
   SAVE_PATH,
   toast,
 } from './support/address';
@@ -24,18 +25,6 @@ const T = {
 };
 type Words = (typeof T)['ar'];
 type Ctx = FaultCtx<Words>;
-
-const ADDRESS_1 = {
-  id: 1,
-  address_name: 'المنزل',
-  fullname: 'عبدالله القحطاني',
-  line1: 'طريق الملك فهد، العليا، الرياض',
-  phone_number: '0551234567',
-  city: { id: 201, lookup_value: 'الرياض', lookup_value_en: 'Riyadh' },
-  city_id: 201,
-  latitude: '24.7136',
-  longitude: '46.6753',
-};
 
 const present = (page: Page) => page.evaluate(() => void window.tavlio!.nav.present('AddLocationPage', {}));
 const cityField = (page: Page) => addressForm(page).getByTestId('city');
@@ -69,7 +58,7 @@ const ROADS: Road<Words>[] = [
     path: SAVE_PATH,
     open: async (c) => {
       await openSignedIn(c.app, c.backend, 1);
-      await presentAddressForm(c.page, { item: ADDRESS_1 });
+      await presentAddressForm(c.page, { item: SAVED_ADDRESS });
       await addressForm(c.page).getByTestId('name').fill('Noura');
     },
     send: (c) => addressForm(c.page).getByTestId('save').click(),
@@ -77,7 +66,7 @@ const ROADS: Road<Words>[] = [
       await expect(toast(c.page, unauthorised ? c.t.loginFirst : c.t.error)).toBeAttached();
       await expect(addressForm(c.page).getByTestId('save')).toBeEnabled();
       await expect(addressForm(c.page).getByTestId('name')).toHaveValue('Noura');
-      await expect(addressForm(c.page).getByTestId('line1')).toHaveValue(ADDRESS_1.line1);
+      await expect(addressForm(c.page).getByTestId('line1')).toHaveValue(SAVED_ADDRESS.line1);
     },
     done: async (c) => {
       await expect(addressForm(c.page).getByTestId('save')).toBeDisabled();

@@ -8,6 +8,19 @@ export const SAVE_PATH = '/api/v1/locations/save';
 export const CITIES_PATH = '/api/v1/getCitiesNew';
 export const FALLBACK = { lat: 24.774265, lng: 46.738586 };
 
+/** User 1's first address as the lists send it. */
+export const SAVED_ADDRESS = {
+  id: 1,
+  address_name: 'المنزل',
+  fullname: 'عبدالله القحطاني',
+  line1: 'طريق الملك فهد، العليا، الرياض',
+  phone_number: '0551234567',
+  city: { id: 201, lookup_value: 'الرياض', lookup_value_en: 'Riyadh' },
+  city_id: 201,
+  latitude: '24.7136',
+  longitude: '46.6753',
+};
+
 export const addressForm = (page: Page) => page.locator('page-add-location');
 export const mapPicker = (page: Page) => page.locator('page-select-location');
 export const fakeMap = (page: Page) => mapPicker(page).getByTestId('fake-map');
