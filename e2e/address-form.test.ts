@@ -14,6 +14,7 @@ import {
   toast,
 } from './support/address';
 import type { Page } from '@playwright/test';
+import type { App } from './support/app';
 import type { Backend } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { signedIn } from './support/users';
@@ -61,6 +62,12 @@ async function listedAddress(page: Page, backend: Backend) {
   return ((await answer.json()) as { id: number }[]).find((a) => a.id === 1)!;
 }
 
+/** User 1 edits that address. */
+async function editSavedAddress(app: App, page: Page, backend: Backend) {
+  await openSignedIn(app, backend, 1);
+  return presentAddressForm(page, { item: await listedAddress(page, backend) });
+}
+
 test.describe('the address form', () => {
   test('edits a saved address as the list sends it and hands back the saved record', async ({
     app,
@@ -68,9 +75,7 @@ test.describe('the address form', () => {
     backend,
     lang,
   }) => {
-    await openSignedIn(app, backend, 1);
-    const item = await listedAddress(page, backend);
-    const { closed } = await presentAddressForm(page, { item });
+    const { closed } = await editSavedAddress(app, page, backend);
     const form = addressForm(page);
     await expect(form.getByTestId('heading')).toHaveText(T[lang].edit);
     await expect(form.getByTestId('line1')).toHaveValue('طريق الملك فهد، العليا، الرياض');
@@ -156,9 +161,7 @@ test.describe('the address form', () => {
   });
 
   test('a failed save keeps everything for another try', async ({ app, page, backend, lang }) => {
-    await openSignedIn(app, backend, 1);
-    const item = await listedAddress(page, backend);
-    const { closed } = await presentAddressForm(page, { item });
+    const { closed } = await editSavedAddress(app, page, backend);
     const form = addressForm(page);
     await form.getByTestId('name').fill('Noura');
     await backend.fail({ path: SAVE_PATH, status: 500 });
@@ -177,9 +180,7 @@ test.describe('the address form', () => {
     page,
     backend,
   }) => {
-    await openSignedIn(app, backend, 1);
-    const item = await listedAddress(page, backend);
-    const { closed } = await presentAddressForm(page, { item });
+    const { closed } = await editSavedAddress(app, page, backend);
     await backend.fail({ path: SAVE_PATH, delay: 1500 });
     await addressForm(page).getByTestId('save').click();
     await addressForm(page).getByTestId('form-close').click();

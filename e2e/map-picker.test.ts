@@ -16,6 +16,9 @@ import {
   streetAnswer,
   tapMap,
 } from './support/address';
+import type { BrowserContext, Page } from '@playwright/test';
+import type { App } from './support/app';
+import type { Backend } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { alertButton } from './support/item';
 
@@ -43,8 +46,17 @@ const T = {
 };
 const JEDDAH = { lat: 21.5433, lng: 39.1728 };
 
-const alertWith = (page: import('@playwright/test').Page, text: string) =>
-  page.locator('ion-alert').filter({ hasText: text });
+const alertWith = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text });
+
+/** A buyer without addresses opens a new address form, the device at `at` when given. */
+async function openForm(
+  c: { app: App; page: Page; backend: Backend; context: BrowserContext },
+  at?: { lat: number; lng: number },
+) {
+  if (at) await grantPosition(c.context, at.lat, at.lng);
+  await openSignedIn(c.app, c.backend, 3);
+  return presentAddressForm(c.page);
+}
 
 test.describe('the map picker', () => {
   test('starts at the device position; a tap with a known locality fills the street and the city', async ({
@@ -54,9 +66,7 @@ test.describe('the map picker', () => {
     context,
     lang,
   }) => {
-    await grantPosition(context, JEDDAH.lat, JEDDAH.lng);
-    await openSignedIn(app, backend, 3);
-    const { closed } = await presentAddressForm(page);
+    const { closed } = await openForm({ app, page, backend, context }, JEDDAH);
     await addressForm(page).getByTestId('line1').click();
     await expect(fakeMap(page)).toHaveAttribute('data-lat', String(JEDDAH.lat));
     await expect(fakeMap(page)).toHaveAttribute('data-zoom', '13');
@@ -86,9 +96,7 @@ test.describe('the map picker', () => {
     context,
     lang,
   }) => {
-    await grantPosition(context, JEDDAH.lat, JEDDAH.lng);
-    await openSignedIn(app, backend, 3);
-    await presentAddressForm(page);
+    await openForm({ app, page, backend, context }, JEDDAH);
     await addressForm(page).getByTestId('line1').click();
     await expect(mapMarker(page)).toHaveCount(1);
     await mapPicker(page).getByTestId('picker-save').click();
@@ -132,10 +140,10 @@ test.describe('the map picker', () => {
     app,
     page,
     backend,
+    context,
     lang,
   }) => {
-    await openSignedIn(app, backend, 3);
-    await presentAddressForm(page);
+    await openForm({ app, page, backend, context });
     await addressForm(page).getByTestId('line1').click();
     await expect(alertWith(page, T[lang].gpsOff)).toBeVisible();
     await expect(alertWith(page, T[lang].notLocated)).toBeVisible({ timeout: 8000 });
@@ -156,10 +164,8 @@ test.describe('the map picker', () => {
     lang,
   }) => {
     test.setTimeout(45_000);
-    await grantPosition(context, JEDDAH.lat, JEDDAH.lng);
     await positionTimesOut(page);
-    await openSignedIn(app, backend, 3);
-    await presentAddressForm(page);
+    await openForm({ app, page, backend, context }, JEDDAH);
     await addressForm(page).getByTestId('line1').click();
     await expect(alertWith(page, T[lang].gpsOff)).toBeVisible();
     await alertButton(page, T[lang].settings).click();
@@ -170,9 +176,7 @@ test.describe('the map picker', () => {
   });
 
   test('a map that cannot load says so and draws on retry', async ({ app, page, backend, context, lang }) => {
-    await grantPosition(context, JEDDAH.lat, JEDDAH.lng);
-    await openSignedIn(app, backend, 3);
-    await presentAddressForm(page);
+    await openForm({ app, page, backend, context }, JEDDAH);
     await page.evaluate(() => localStorage.setItem('e2e_maps', 'unavailable'));
     await addressForm(page).getByTestId('line1').click();
     await expect(mapPicker(page).getByTestId('map-failure')).toContainText(T[lang].mapFailed);

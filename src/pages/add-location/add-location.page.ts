@@ -94,6 +94,10 @@ export class AddLocationPage implements OnInit {
   protected readonly isBtnLoading = signal(false);
   protected readonly home = signal('');
   protected readonly work = signal('');
+  protected readonly chips = [
+    { which: 1, name: 'home', icon: 'home-outline', label: 'SHIPPING.HOME', word: this.home },
+    { which: 2, name: 'work', icon: 'briefcase-outline', label: 'SHIPPING.WORK', word: this.work },
+  ] as const;
   private id: number | null = null;
   private mapSelected = false;
   private picking = false;
