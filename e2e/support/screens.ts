@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { codeBox, codeModal, enterNumber, openSignIn, signInPage, typeKeys } from './accounts';
+import { basketItem, openCheckout, verifiedNumber } from './checkout';
 import type { App } from './app';
 import type { Backend } from './backend';
 import { fixDraw, homeFeed, loadFeedPage, NO_PROMPTS, openHome, UNLUCKY_DRAW } from './home';
@@ -491,6 +492,33 @@ export const SCREENS: Screen[] = [
       await present(s, 'SelectLocationPage', { item: { lat: '24.7136', lng: '46.6753', line: '' } });
       await expect(mapPicker(s.page).getByTestId('map-failure')).toBeVisible();
       await s.at('map unavailable');
+    },
+  },
+  {
+    name: 'checkout',
+    show: async (s) => {
+      await verifiedNumber(s.backend, 1, '0551234567');
+      const items = [basketItem(901, { price: 120, quntity: 2 }), basketItem(902, { price: 60, user_id: 3 })];
+      const ship = await openCheckout(s.app, items, { stored: { activeTheme: s.theme } });
+      await expect(ship.getByTestId('address')).toHaveCount(2);
+      await s.at('address step');
+      await ship.getByTestId('choose-address').first().click();
+      await s.page.locator('page-ship [data-test="next"]').click();
+      await expect(ship.getByTestId('ship-body')).toBeVisible();
+      await s.at('shipping step');
+      await s.page.locator('page-ship [data-test="next"]').click();
+      await expect(ship.getByTestId('summary')).toBeVisible();
+      await ship.getByTestId('pay-online').click();
+      await s.at('payment step');
+    },
+  },
+  {
+    name: 'checkout of digital items',
+    show: async (s) => {
+      const items = [basketItem(911, { ebook_file: 'a.pdf', price: 30 })];
+      const ship = await openCheckout(s.app, items, { stored: { activeTheme: s.theme } });
+      await expect(ship.getByTestId('summary')).toBeVisible();
+      await s.at('payment step');
     },
   },
 ];
