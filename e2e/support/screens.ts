@@ -10,6 +10,7 @@ import { pickerRow, pickerSheet } from './picker-sheet';
 import { cards, profilePage, showProfile } from './profile';
 import { ADVANCED, asked, listShown, searchPage, submitSearch, TITLES, typeSearch, USERS } from './search';
 import { menuEntry, openMenu, tabButton } from './shell';
+import { addressForm, grantPosition, mapMarker, mapPicker, SAVED_ADDRESS } from './address';
 import { signedIn } from './users';
 import { offerPage, openOffer, openOthers, openWishLists, wishList, wishTitles } from './wishes';
 
@@ -460,6 +461,38 @@ export const SCREENS: Screen[] = [
       await expect(search.getByTestId('subtype-521')).toHaveAttribute('aria-pressed', 'true');
       await listShown(s.page);
       await s.at('sub-type chips');
+    },
+  },
+  // ---- address form and map picker
+  {
+    name: 'address form',
+    show: async (s) => {
+      await quietHome(s, await signedIn(s.backend, 1));
+      await present(s, 'AddLocationPage', { item: SAVED_ADDRESS });
+      await expect(addressForm(s.page).getByTestId('city')).toBeEnabled();
+      await expect(s.page.locator('ion-loading')).toHaveCount(0);
+      await s.at('editing a saved address');
+      await addressForm(s.page).getByTestId('name').fill('');
+      await addressForm(s.page).getByTestId('mobile').fill('12');
+      await addressForm(s.page).getByTestId('save').click();
+      await expect(addressForm(s.page).getByTestId('name-row')).toHaveClass(/invalid/);
+      await s.at('marked rows');
+    },
+  },
+  {
+    name: 'map picker',
+    show: async (s) => {
+      await grantPosition(s.page.context(), 24.7136, 46.6753);
+      await quietHome(s, await signedIn(s.backend, 1));
+      await present(s, 'SelectLocationPage', { item: { lat: '24.7136', lng: '46.6753', line: '' } });
+      await expect(mapMarker(s.page)).toHaveCount(1);
+      await s.at('marker on the map');
+      await s.page.evaluate(() => localStorage.setItem('e2e_maps', 'unavailable'));
+      await mapPicker(s.page).getByTestId('picker-close').click();
+      await expect(mapPicker(s.page)).toHaveCount(0);
+      await present(s, 'SelectLocationPage', { item: { lat: '24.7136', lng: '46.6753', line: '' } });
+      await expect(mapPicker(s.page).getByTestId('map-failure')).toBeVisible();
+      await s.at('map unavailable');
     },
   },
   {

@@ -1,5 +1,6 @@
 import { EnvironmentProviders, InjectionToken, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { environment } from '../environments/environment';
 import { ANALYTICS } from './analytics';
 import { BrowserAnalytics } from './analytics.browser';
 import { DeviceAnalytics } from './analytics.device';
@@ -21,6 +22,11 @@ import { DeviceClipboard } from './clipboard.device';
 import { DIAGNOSTICS } from './diagnostics';
 import { BrowserDiagnostics } from './diagnostics.browser';
 import { DeviceDiagnostics } from './diagnostics.device';
+import { MAPS, MapsPort } from './maps';
+import { GoogleMaps } from './maps.google';
+import { POSITION } from './position';
+import { BrowserPosition } from './position.browser';
+import { DevicePosition } from './position.device';
 import { KEY_VALUE_STORE } from './key-value';
 import { BrowserKeyValueStore } from './key-value.browser';
 import { DeviceKeyValueStore } from './key-value.device';
@@ -64,14 +70,27 @@ const PORTS = [
   { token: CAMERA, device: DeviceCamera, browser: BrowserCamera },
   { token: ANALYTICS, device: DeviceAnalytics, browser: BrowserAnalytics },
   { token: CLIPBOARD, device: DeviceClipboard, browser: BrowserClipboard },
+  { token: POSITION, device: DevicePosition, browser: BrowserPosition },
 ] satisfies Port[];
 
 /** One implementation per phone capability: the Capacitor plugin on a device, a stand-in in a browser. */
 export function providePlatformPorts(native = Capacitor.isNativePlatform()): EnvironmentProviders {
-  return makeEnvironmentProviders(
-    PORTS.map(({ token, device, browser }) => ({
+  return makeEnvironmentProviders([
+    ...PORTS.map(({ token, device, browser }) => ({
       provide: token,
       useFactory: () => new (native ? device : browser)(),
     })),
-  );
+    { provide: MAPS, useFactory: mapsPort },
+  ]);
+}
+
+/** Google Maps in a production build; the test builds, which have no maps key, draw a stand-in. */
+function mapsPort(): MapsPort {
+  if (environment.production) return new GoogleMaps();
+  const fake = import('./maps.fake').then((m) => new m.FakeMaps());
+  return {
+    createMap: async (...args) => (await fake).createMap(...args),
+    reverseGeocode: async (position) => (await fake).reverseGeocode(position),
+    geocode: async (address) => (await fake).geocode(address),
+  };
 }
