@@ -4,6 +4,7 @@ import {
   basketRows,
   cartPage,
   checkoutButton,
+  expectCheckoutBusy,
   chooseQuantity,
   openCart,
   storedBasket,
@@ -223,7 +224,7 @@ for (const f of FINDINGS)
     if (f.note) await expect(row).toContainText(f.note(t));
     if (f.id === 11) await expect(row.getByTestId('quantity')).toBeVisible();
     await expect(total(app.page)).toHaveText(`${f.total} ${t.sr}`);
-    await expect(checkoutButton(app.page)).toBeEnabled();
+    await expectCheckoutBusy(app.page, false);
     expect(await app.stored('cart_items')).toBeNull();
     await expect(topPageName(app.page)).toHaveText('CartPage');
     const stored = await app.stored<Record<string, unknown>[]>('basket');
@@ -237,7 +238,7 @@ test('after a price change a second tap hands over the new total', async ({ app,
   await backend.patchState({ items: [{ id: 14, price: 30.3 }] });
   await checkoutButton(app.page).click();
   await expect(basketRow(app.page, 14).getByTestId('price-changed')).toBeVisible();
-  await expect(checkoutButton(app.page)).toBeEnabled();
+  await expectCheckoutBusy(app.page, false);
   await checkoutButton(app.page).click();
   await expect(topPageName(app.page)).toHaveText('ShipPage');
   expect((await app.stored<[unknown, number]>('cart_items'))![1]).toBe(75.3);

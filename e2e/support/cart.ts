@@ -77,3 +77,14 @@ export async function storedBasket(app: App): Promise<[number, unknown][]> {
   const basket = (await app.stored<BasketEntry[]>('basket')) ?? [];
   return basket.map((e) => [e.id, e['quntity']]);
 }
+
+/** The framework's button says its disabled state in this attribute only. */
+export async function expectCheckoutBusy(
+  page: Page,
+  busy: boolean,
+  options?: { timeout: number },
+): Promise<void> {
+  const button = checkoutButton(page);
+  if (busy) await expect(button).toHaveAttribute('aria-disabled', 'true', options);
+  else await expect(button).not.toHaveAttribute('aria-disabled', 'true', options);
+}
