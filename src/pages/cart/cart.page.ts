@@ -14,7 +14,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { archiveOutline, search, trashOutline } from 'ionicons/icons';
 import { catchError, forkJoin, map, Observable, of } from 'rxjs';
@@ -44,6 +44,7 @@ import {
   quantityOptions,
   usableEntries,
 } from './basket';
+import { markQuantityPopover, QUANTITY_POPOVER } from './quantity-popover';
 
 /** Releases a pull-to-refresh once the page is done with it. */
 export interface Completable {
@@ -96,6 +97,7 @@ export class CartPage implements OnInit {
   private readonly overlays = inject(OverlaysService);
   private readonly analytics = inject(ANALYTICS);
   private readonly tabs = inject(TabService);
+  private readonly translate = inject(TranslateService);
   protected readonly shared = inject(SharedService);
   protected readonly app = inject(AppSettings);
 
@@ -121,7 +123,7 @@ export class CartPage implements OnInit {
   protected readonly pad = pad;
   protected readonly isDigital = isDigital;
   protected readonly quantityOptions = quantityOptions;
-  protected readonly popoverOptions = { cssClass: 'wider-popover' };
+  protected readonly popoverOptions = { cssClass: QUANTITY_POPOVER };
 
   constructor() {
     addIcons({
@@ -131,7 +133,11 @@ export class CartPage implements OnInit {
       'custom-chat': CHAT_ICON,
       'custom-trash': trashOutline,
     });
+    const popoverShown = (event: Event) =>
+      markQuantityPopover(event.target, this.translate.instant('SHARED.QUANTITY') as string);
+    document.addEventListener('ionPopoverWillPresent', popoverShown);
     inject(DestroyRef).onDestroy(() => {
+      document.removeEventListener('ionPopoverWillPresent', popoverShown);
       for (const timer of this.timers) clearTimeout(timer);
     });
   }
