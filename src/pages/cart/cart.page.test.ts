@@ -192,6 +192,8 @@ describe('CartPage, the basket', () => {
   it('removing the second of three removes that row, saves the others, sets the badge and tells the server', async () => {
     const t = await setup({ basket: [entry(1), entry(2), entry(3)] });
     t.shared.setCountOfBasketContent(3);
+    // a double tap lands on the row it was meant for only
+    t.all('delete')[1].click();
     t.all('delete')[1].click();
     await t.render();
     expect(t.text('name')).toEqual(['item 1', 'item 3']);

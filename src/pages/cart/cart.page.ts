@@ -57,12 +57,6 @@ const AFTER_PUSH_MS = 500;
 const TOAST_MS = 2500;
 const HOME_TAB = 0;
 
-/** assets/icon/messages.svg, given inline so that drawing the header fetches nothing. */
-const CHAT_ICON =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='currentColor'>" +
-  "<path d='M3 3h13a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H8l-4 3.5V14H3a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1z'/>" +
-  "<path d='M19 7h2a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1h-1v3.5L16 18H9a1 1 0 0 1-1-1v-1h10a1 1 0 0 0 1-1z'/></svg>";
-
 /** The basket tab: the stored basket, its re-check with the server and the hand-off to the checkout. */
 @Component({
   selector: 'page-cart',
@@ -130,7 +124,7 @@ export class CartPage implements OnInit {
       archiveOutline,
       search,
       trashOutline,
-      'custom-chat': CHAT_ICON,
+      'custom-chat': 'assets/icon/messages.svg',
       'custom-trash': trashOutline,
     });
     const popoverShown = (event: Event) =>
