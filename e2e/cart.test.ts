@@ -12,7 +12,7 @@ import {
 } from './support/cart';
 import { signInPage } from './support/accounts';
 import { expect, test } from './support/fixtures';
-import { expectToast, loggedEvents } from './support/item';
+import { expectToast, itemPage, loggedEvents } from './support/item';
 import { tabButton, topPageName } from './support/shell';
 import { signedIn } from './support/users';
 
@@ -281,3 +281,19 @@ for (const button of [
     await cartPage(app.page).getByTestId(button.test).click();
     await expect(topPageName(app.page)).toHaveText(button.opens);
   });
+
+test('an item added on another tab shows when the basket tab is chosen again', async ({
+  app,
+  backend,
+  lang,
+}) => {
+  test.skip(lang === 'en', 'no text involved');
+  await openCart(app, { ...(await signedIn(backend, 3)), basket: [] });
+  await tabButton(app.page, 0).click();
+  await app.page.getByTestId('pick-2').first().click();
+  await itemPage(app.page).getByTestId('add-to-cart').click();
+  await expect(app.page.getByTestId('tab-badge-1')).toHaveText('1');
+  await tabButton(app.page, 1).click();
+  await expect(basketRows(app.page)).toHaveCount(1);
+  await expect(basketRow(app.page, 2)).toBeVisible();
+});

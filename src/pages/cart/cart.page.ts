@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, ElementRef, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -45,6 +45,7 @@ import {
   usableEntries,
 } from './basket';
 import { markQuantityPopover, QUANTITY_POPOVER } from './quantity-popover';
+import { whenTabShownAgain } from './tab-shown';
 
 /** Releases a pull-to-refresh once the page is done with it. */
 export interface Completable {
@@ -92,6 +93,8 @@ export class CartPage implements OnInit {
   private readonly analytics = inject(ANALYTICS);
   private readonly tabs = inject(TabService);
   private readonly translate = inject(TranslateService);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly destroyRef = inject(DestroyRef);
   protected readonly shared = inject(SharedService);
   protected readonly app = inject(AppSettings);
 
@@ -130,13 +133,15 @@ export class CartPage implements OnInit {
     const popoverShown = (event: Event) =>
       markQuantityPopover(event.target, this.translate.instant('SHARED.QUANTITY') as string);
     document.addEventListener('ionPopoverWillPresent', popoverShown);
-    inject(DestroyRef).onDestroy(() => {
+    this.destroyRef.onDestroy(() => {
       document.removeEventListener('ionPopoverWillPresent', popoverShown);
       for (const timer of this.timers) clearTimeout(timer);
     });
   }
 
   async ngOnInit(): Promise<void> {
+    // choosing the basket tab again is an entering too
+    this.destroyRef.onDestroy(whenTabShownAgain(this.host, () => this.ionViewWillEnter()));
     this.token = await this.storage.GetToken();
   }
 
