@@ -206,6 +206,23 @@ describe('CartPage, the basket', () => {
     expect(t.text('name')).toEqual(['item 1', 'item 3']);
   });
 
+  it('a removal made while the basket is read again is not undone by that read', async () => {
+    const t = await setup({ basket: [entry(1), entry(2)] });
+    const read = t.store.get.bind(t.store);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(t.store, 'get').mockImplementationOnce(async (key) => {
+      await held;
+      return read(key);
+    });
+    t.page.ionViewWillEnter();
+    t.all('delete')[0].click();
+    release();
+    await t.render();
+    expect(t.text('name')).toEqual(['item 2']);
+    expect(t.stored('basket').map((e: CartItem) => e.id)).toEqual([2]);
+  });
+
   it('pull-to-refresh on the basket reloads nothing and lets go after 400 ms', async () => {
     const t = await setup();
     vi.useFakeTimers();

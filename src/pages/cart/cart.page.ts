@@ -179,7 +179,7 @@ export class CartPage implements OnInit {
     const list = this.currentItems();
     if (!list[position] || String(list[position].quntity) === value) return;
     const changed = list.map((entry, i) => (i === position ? { ...entry, quntity: value } : entry));
-    this.currentItems.set(changed);
+    this.changeHere(changed);
     void this.storage.AddToBasket(changed);
   }
 
@@ -187,13 +187,19 @@ export class CartPage implements OnInit {
     const list = this.currentItems();
     if (list[position] !== entry) return;
     const left = list.filter((_, i) => i !== position);
-    this.currentItems.set(left);
+    this.changeHere(left);
     // the server hears of it for its own records; the phone's basket is what counts
     this.books
       .GetProtectedRequest(path`/remove-cart-item/${entry.id}`, this.token)
       .subscribe({ error: (error: unknown) => console.warn('The server was not told of a removal', error) });
     await this.storage.AddToBasket(left);
     this.shared.setCountOfBasketContent(this.currentItems().length);
+  }
+
+  /** A change made on this page wins over a read of the store that is still on its way. */
+  private changeHere(list: CartItem[]): void {
+    this.reads++;
+    this.currentItems.set(list);
   }
 
   // The hand-off to the checkout
