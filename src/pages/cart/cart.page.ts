@@ -113,7 +113,7 @@ export class CartPage implements OnInit {
   private token: string | null = null;
   /** Guards the hand-off from its first step on, before the button shows it is busy. */
   private handingOff = false;
-  /** Raised at every read of the basket, so an older read that finishes late is dropped. */
+  /** Raised at every read of the basket and every change made here, so a read that ends late is dropped. */
   private reads = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -126,7 +126,6 @@ export class CartPage implements OnInit {
     addIcons({
       archiveOutline,
       search,
-      trashOutline,
       'custom-chat': 'assets/icon/messages.svg',
       'custom-trash': trashOutline,
     });
