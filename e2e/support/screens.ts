@@ -3,6 +3,7 @@ import { codeBox, codeModal, enterNumber, openSignIn, signInPage, typeKeys } fro
 import { basketItem, openCheckout, verifiedNumber } from './checkout';
 import type { App } from './app';
 import type { Backend } from './backend';
+import { basketOf, basketRow, cartPage, checkoutButton, openCart } from './cart';
 import { fixDraw, homeFeed, loadFeedPage, NO_PROMPTS, openHome, UNLUCKY_DRAW } from './home';
 import { listPage, pushList, seedListUsers, typeInList, wishSheet } from './lists';
 import { locationCards, locationsPage, openMyLocations } from './my-locations';
@@ -539,6 +540,39 @@ export const SCREENS: Screen[] = [
       const ship = await openCheckout(s.app, items, { stored: { activeTheme: s.theme } });
       await expect(ship.getByTestId('summary')).toBeVisible();
       await s.at('payment step');
+    },
+  },
+  {
+    name: 'basket',
+    show: async (s) => {
+      await s.backend.patchState({ items: [{ id: 14, price: 10.1 }] });
+      const basket = await basketOf(s.backend, [14, 28, 11, 24]);
+      await openCart(s.app, {
+        ...NO_PROMPTS,
+        activeTheme: s.theme,
+        ...(await signedIn(s.backend, 3)),
+        basket,
+      });
+      await expect(cartPage(s.page).locator('img.fadeIn')).toHaveCount(4);
+      await s.at('basket with a digital entry');
+      await checkoutButton(s.page).click();
+      await expect(basketRow(s.page, 24).getByTestId('out-of-stock')).toBeVisible();
+      await expect(s.page.locator('ion-toast')).toBeVisible();
+      await s.at('re-check found a sold-out entry');
+      await basketRow(s.page, 28).getByTestId('quantity').click();
+      await expect(s.page.locator('ion-popover.wider-popover ion-radio').first()).toBeVisible();
+      await s.at('quantity list');
+    },
+  },
+  {
+    name: 'empty basket',
+    show: async (s) => {
+      await openCart(s.app, { ...NO_PROMPTS, activeTheme: s.theme, basket: [] });
+      await expect(cartPage(s.page).locator('.emptyPicture')).toHaveJSProperty('complete', true);
+      await s.at('empty basket');
+      await cartPage(s.page).getByTestId('segment-orders').click();
+      await expect(cartPage(s.page).getByTestId('orders')).toBeVisible();
+      await s.at('orders segment still to come');
     },
   },
 ];

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts';
 import { addressRoutes } from './addresses';
+import { cartRoutes } from './cart';
 import { chatRoutes } from './chat';
 import { checkoutRoutes } from './checkout';
 import type { RouteContext } from './common';
@@ -42,6 +43,7 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'api', family: wishListRoutes },
   { prefix: 'api', family: addressRoutes },
   { prefix: 'api', family: checkoutRoutes },
+  { prefix: 'api', family: cartRoutes },
   { prefix: 'root', family: pageRoutes },
   { prefix: 'root', family: storageRoutes },
   { prefix: 'root', family: wishAvatarRoutes },
