@@ -43,6 +43,6 @@ export class PaymentState {
    * message to show.
    */
   check(): string | null {
-    return this.pay() === null ? 'CONFIRMATION_COMPONANT.SELECT_PAYMENT' : null;
+    return this.pay() === null ? 'CONFIRMATION_COMPONANT.SELECT_PAY' : null;
   }
 }
