@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts';
 import { addressRoutes } from './addresses';
 import { chatRoutes } from './chat';
+import { checkoutRoutes } from './checkout';
 import type { RouteContext } from './common';
 import { homeRoutes } from './home';
 import { itemPageRoutes } from './item-page';
@@ -41,6 +42,7 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'api', family: supportRoutes },
   { prefix: 'api', family: wishListRoutes },
   { prefix: 'api', family: addressRoutes },
+  { prefix: 'api', family: checkoutRoutes },
   { prefix: 'api', family: shippingRoutes },
   { prefix: 'root', family: pageRoutes },
   { prefix: 'root', family: storageRoutes },
