@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
+import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { ImagePreloader } from '../../components/preloaders/image-preloader';
 import type { CartItem } from '../../services/models';
 import { halalasText, toHalalas } from '../../services/money';
@@ -30,7 +31,7 @@ interface OptionRow {
 /** The shipping card's body: each seller group's item rows and its shipping choices. */
 @Component({
   selector: 'ship-groups',
-  imports: [IonIcon, ImagePreloader, TranslatePipe],
+  imports: [IonIcon, ImagePreloader, MySpinnerComponent, TranslatePipe],
   templateUrl: './ship-groups.component.html',
   styleUrl: './ship-groups.component.scss',
 })
