@@ -22,13 +22,19 @@ export function sellerItem(id: number, seller: number, fields: Partial<BasketIte
   });
 }
 
-/** Opens the checkout as user 1, chooses the address and presses Next: the shipping card is open. */
-export async function openShipping(app: App, items: BasketItem[], address = 'المنزل'): Promise<Locator> {
+/** Opens the checkout as user 1 and chooses the address; the Next button is ready. */
+export async function openWithAddress(app: App, items: BasketItem[], address = 'المنزل'): Promise<Locator> {
   await verifiedNumber(app.backend, 1, MOBILE);
   const ship = await openCheckout(app, items);
   await addressRows(ship)
     .filter({ has: ship.page().getByTestId('address-name').getByText(address, { exact: true }) })
     .click();
+  return ship;
+}
+
+/** Opens the checkout as user 1, chooses the address and presses Next: the shipping card is open. */
+export async function openShipping(app: App, items: BasketItem[], address = 'المنزل'): Promise<Locator> {
+  const ship = await openWithAddress(app, items, address);
   await nextButton(ship).click();
   await expect(ship.getByTestId('ship-body')).toBeVisible();
   return ship;
