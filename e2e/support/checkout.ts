@@ -62,7 +62,8 @@ export async function pushCheckout(page: Page): Promise<void> {
     const stack = document.querySelector<HTMLElement>('ion-tab[data-tab="1"] ion-nav')!;
     return window.tavlio!.nav.around(stack).push('ShipPage');
   });
-  await expect(topPageName(page)).toHaveText('ShipPage');
+  // a buyer without addresses gets the address form over it at once
+  await expect(checkoutPage(page).last().getByTestId('page-name')).toHaveText('ShipPage');
 }
 
 /**
@@ -91,6 +92,7 @@ export async function verifiedNumber(backend: Backend, user: number, mobile: str
 
 export const addressRows = (ship: Locator) => ship.getByTestId('address');
 export const addressNames = (ship: Locator) => ship.getByTestId('address-name');
+/** The framework's button says its disabled state in aria-disabled. */
 export const nextButton = (ship: Locator) => ship.page().locator('page-ship [data-test="next"]');
 export const confirmButton = (ship: Locator) => ship.page().locator('page-ship [data-test="confirm"]');
 

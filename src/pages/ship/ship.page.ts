@@ -445,6 +445,7 @@ export class ShipPage implements CheckoutHost {
           if (pass !== this.pass) return;
           console.warn('The mobile check failed', err);
           this.isBtnLoading.set(false);
+          if (statusOf(err) === 401) return void this.nav.push('RegisterPage');
           void this.overlays.toastKey('ACTIONS.ERROR', 3000, 'error');
         },
       }),
