@@ -2,12 +2,14 @@ import { expect, type Page } from '@playwright/test';
 import { codeBox, codeModal, enterNumber, openSignIn, signInPage, typeKeys } from './accounts';
 import type { App } from './app';
 import type { Backend } from './backend';
+import { nextButton } from './checkout';
 import { fixDraw, homeFeed, loadFeedPage, NO_PROMPTS, openHome, UNLUCKY_DRAW } from './home';
 import { listPage, pushList, seedListUsers, typeInList, wishSheet } from './lists';
 import { pickerRow, pickerSheet } from './picker-sheet';
 import { cards, profilePage, showProfile } from './profile';
 import { ADVANCED, asked, listShown, searchPage, submitSearch, TITLES, typeSearch, USERS } from './search';
 import { menuEntry, openMenu, tabButton } from './shell';
+import { openWithAddress, sellerGroups, sellerItem } from './shipping';
 import { signedIn } from './users';
 import { offerPage, openOffer, openOthers, openWishLists, wishList, wishTitles } from './wishes';
 
@@ -458,6 +460,28 @@ export const SCREENS: Screen[] = [
       await expect(search.getByTestId('subtype-521')).toHaveAttribute('aria-pressed', 'true');
       await listShown(s.page);
       await s.at('sub-type chips');
+    },
+  },
+  // the checkout's shipping step
+  {
+    name: 'shipping step',
+    show: async (s) => {
+      await s.backend.fail({ path: '/api/v1/calculate-shipping', delay: 2000 });
+      const ship = await openWithAddress(
+        s.app,
+        [
+          sellerItem(1, 2, { city_id: 202, quntity: 2 }),
+          sellerItem(2, 10, { city_id: 201, hand_in_hand: true, price: 0, book_type: 4 }),
+          sellerItem(3, 5, { ebook_file: 'book.pdf', book_name: 'كتاب رقمي بعنوان طويل يمتد على سطرين' }),
+        ],
+        { stored: { activeTheme: s.theme } },
+      );
+      await nextButton(ship).click();
+      await expect(ship.getByTestId('groups-loading')).toBeVisible();
+      await s.at('waiting for the first seller');
+      await expect(sellerGroups(ship)).toHaveCount(3);
+      await ship.getByTestId('pickup-option').click();
+      await s.at('groups with a carrier, pick-up and a digital item');
     },
   },
 ];

@@ -23,9 +23,13 @@ export function sellerItem(id: number, seller: number, fields: Partial<BasketIte
 }
 
 /** Opens the checkout as user 1 and chooses the address; the Next button is ready. */
-export async function openWithAddress(app: App, items: BasketItem[], address = 'المنزل'): Promise<Locator> {
+export async function openWithAddress(
+  app: App,
+  items: BasketItem[],
+  { address = 'المنزل', stored = {} as Record<string, unknown> } = {},
+): Promise<Locator> {
   await verifiedNumber(app.backend, 1, MOBILE);
-  const ship = await openCheckout(app, items);
+  const ship = await openCheckout(app, items, { stored });
   await addressRows(ship)
     .filter({ has: ship.page().getByTestId('address-name').getByText(address, { exact: true }) })
     .click();
@@ -33,8 +37,8 @@ export async function openWithAddress(app: App, items: BasketItem[], address = '
 }
 
 /** Opens the checkout as user 1, chooses the address and presses Next: the shipping card is open. */
-export async function openShipping(app: App, items: BasketItem[], address = 'المنزل'): Promise<Locator> {
-  const ship = await openWithAddress(app, items, address);
+export async function openShipping(app: App, items: BasketItem[]): Promise<Locator> {
+  const ship = await openWithAddress(app, items);
   await nextButton(ship).click();
   await expect(ship.getByTestId('ship-body')).toBeVisible();
   return ship;
