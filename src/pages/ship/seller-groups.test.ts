@@ -91,15 +91,16 @@ function setup(answers: Record<number, Answer> = {}, basket: CartItem[] = []) {
     ],
   });
   let cash = false;
+  // as on the page, cash counts as chosen only while it is offered
   const host = {
-    isCash: () => cash,
+    isCash: () => cash && groups.codAvailable(),
     clearCash: vi.fn(() => void (cash = false)),
     dropDiscount: vi.fn(),
     redoDiscount: vi.fn(),
     itemRemoved: vi.fn(),
     token: () => 'tok-1',
   } satisfies CheckoutHost;
-  const groups = TestBed.runInInjectionContext(() => new SellerGroups(host));
+  const groups: SellerGroups = TestBed.runInInjectionContext(() => new SellerGroups(host));
   const shared = TestBed.inject(SharedService);
   const totals = () => ({ shipping: groups.shippingTotal(), cod: groups.codtotal() });
   return {

@@ -264,6 +264,8 @@ export class SellerGroups {
   takeBySelf(groupIndex: number): void {
     const group = this.orders()[groupIndex];
     if (!group || group.shipping_type === 4) return;
+    // asked first: the page offers cash only while cash is available
+    const wasCash = this.host.isCash();
     this.change(groupIndex, {
       shipping_type: 4,
       deliveryOptionId: null,
@@ -273,7 +275,7 @@ export class SellerGroups {
     });
     this.codAvailable.set(false);
     this.host.dropDiscount();
-    if (this.host.isCash()) this.host.clearCash();
+    if (wasCash) this.host.clearCash();
   }
 
   removeItem(itemIndex: number, groupIndex: number): void {
