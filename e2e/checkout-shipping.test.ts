@@ -115,6 +115,41 @@ test('a same-city seller without carriers offers the courier and pick-up, and pi
   expect(totals).toEqual({ shipping: 0, items: 5000, vat: 75, all: 5075 });
 });
 
+test('a buyer in Saihat gets the courier from a seller in Qatif and the flat rate from one in Riyadh', async ({
+  app,
+  backend,
+}) => {
+  await backend.patchState({
+    addresses: [
+      {
+        id: 90,
+        user_id: 1,
+        address_name: 'الاستراحة',
+        fullname: 'عبدالله القحطاني',
+        line1: 'شارع الملك عبدالعزيز، سيهات',
+        phone_number: '0551234567',
+        city_id: 158,
+        latitude: '26.4834',
+        longitude: '50.0425',
+        postcode: null,
+        created_at: '2024-09-01 10:00:00',
+      },
+    ],
+    carrierOffers: [{ id: 11, offers: [] }],
+  });
+  const ship = await openShipping(
+    app,
+    [sellerItem(1, NO_OFFERS, { city_id: 146 }), sellerItem(2, 11, { city_id: 201 })],
+    'الاستراحة',
+  );
+  expect(await rowsOf(groupOf(ship, NO_OFFERS))).toEqual(['courier-option 15.00']);
+  expect(await rowsOf(groupOf(ship, 11))).toEqual(['aramex-option 25.00']);
+  expect((await backend.requests({ path: CALC })).map((r) => [r.query['from'], r.query['to']])).toEqual([
+    ['146', '158'],
+    ['201', '158'],
+  ]);
+});
+
 test('the Aramex row tapped while another group is on pick-up leaves the cash row hidden', async ({
   app,
   backend,

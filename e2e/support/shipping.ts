@@ -37,8 +37,8 @@ export async function openWithAddress(
 }
 
 /** Opens the checkout as user 1, chooses the address and presses Next: the shipping card is open. */
-export async function openShipping(app: App, items: BasketItem[]): Promise<Locator> {
-  const ship = await openWithAddress(app, items);
+export async function openShipping(app: App, items: BasketItem[], address?: string): Promise<Locator> {
+  const ship = await openWithAddress(app, items, { address });
   await nextButton(ship).click();
   await expect(ship.getByTestId('ship-body')).toBeVisible();
   return ship;
