@@ -22,7 +22,6 @@ const T = {
     cities: ['الرياض', 'جدة'],
     invalid: 'يرجى تحديد موقع الشحن',
     vat: (rate: number) => `ضريبة القيمة المضافة ${rate}%`,
-    free: 'مجانًا',
     notYet: 'إرسال الطلب غير متاح بعد',
     confirm: 'تأكيد الطلب',
   },
@@ -30,7 +29,6 @@ const T = {
     cities: ['Riyadh', 'Jeddah'],
     invalid: 'Please select your shipping location',
     vat: (rate: number) => `VAT ${rate}%`,
-    free: 'Free',
     notYet: 'Sending the order is not available yet',
     confirm: 'Confirm order',
   },
@@ -76,12 +74,8 @@ test.describe('checkout', () => {
     expect(checks.map((r) => r.body)).toEqual([{ mobile: MOBILE }]);
     await expect(codeModal(app.page)).toHaveCount(0);
     await nextButton(ship).click();
-    expect(await summaryLines(ship)).toEqual({
-      shipping: T[lang].free,
-      items: expect.stringContaining('200.00'),
-      vat: expect.stringContaining('3.00'),
-      all: expect.stringContaining('203.00'),
-    });
+    // the shipping charges are the seller groups' own; the rest is the checkout's
+    expect(await expectSummaryAddsUp(ship)).toMatchObject({ items: 20000, vat: 300 });
     await expect(ship.getByTestId('summary-vat').locator('dt')).toHaveText(T[lang].vat(15));
     await expect(confirmButton(ship)).toHaveText(T[lang].confirm);
     await confirmButton(ship).click();
@@ -215,7 +209,7 @@ test.describe('checkout', () => {
     const ship = await openCheckout(app, [basketItem(901, { price: 200 })]);
     await chooseAndNext(ship);
     await nextButton(ship).click();
-    expect(await expectSummaryAddsUp(ship)).toMatchObject({ items: 20000, all: 20300 });
+    expect(await expectSummaryAddsUp(ship)).toMatchObject({ items: 20000, vat: 300 });
 
     await ship.getByTestId('back').click();
     await expect(topPageName(page)).toHaveText('CartPage');
@@ -228,6 +222,6 @@ test.describe('checkout', () => {
     const again = checkoutPage(page).last();
     await chooseAndNext(again);
     await nextButton(again).click();
-    expect(await expectSummaryAddsUp(again)).toEqual({ shipping: 0, items: 7500, vat: 113, all: 7613 });
+    expect(await expectSummaryAddsUp(again)).toMatchObject({ items: 7500, vat: 113 });
   });
 });

@@ -2,9 +2,10 @@ import { expect, type Page } from '@playwright/test';
 import { codeBox, codeModal, enterNumber, openSignIn, signInPage, typeKeys } from './accounts';
 import type { App } from './app';
 import type { Backend } from './backend';
-import { nextButton } from './checkout';
+import { basketItem, nextButton, openCheckout, verifiedNumber } from './checkout';
 import { fixDraw, homeFeed, loadFeedPage, NO_PROMPTS, openHome, UNLUCKY_DRAW } from './home';
 import { listPage, pushList, seedListUsers, typeInList, wishSheet } from './lists';
+import { locationCards, locationsPage, openMyLocations } from './my-locations';
 import { pickerRow, pickerSheet } from './picker-sheet';
 import { cards, profilePage, showProfile } from './profile';
 import { ADVANCED, asked, listShown, searchPage, submitSearch, TITLES, typeSearch, USERS } from './search';
@@ -482,6 +483,52 @@ export const SCREENS: Screen[] = [
       await expect(sellerGroups(ship)).toHaveCount(3);
       await ship.getByTestId('pickup-option').click();
       await s.at('groups with a carrier, pick-up and a digital item');
+    },
+  },
+  {
+    name: 'saved addresses',
+    show: async (s) => {
+      await openMyLocations(s.app, 1, { activeTheme: s.theme });
+      await expect(locationCards(s.page)).toHaveCount(2);
+      await s.at('cards');
+      await locationCards(s.page).first().getByTestId('delete-location').click();
+      await expect(s.page.locator('ion-alert .alert-button').first()).toBeVisible();
+      await s.at('delete confirmation');
+    },
+  },
+  {
+    name: 'saved addresses empty',
+    show: async (s) => {
+      await openMyLocations(s.app, 3, { activeTheme: s.theme });
+      await expect(locationsPage(s.page).getByTestId('empty')).toBeVisible();
+      await s.at('empty block');
+    },
+  },
+  {
+    name: 'checkout',
+    show: async (s) => {
+      await verifiedNumber(s.backend, 1, '0551234567');
+      const items = [basketItem(901, { price: 120, quntity: 2 }), basketItem(902, { price: 60, user_id: 3 })];
+      const ship = await openCheckout(s.app, items, { stored: { activeTheme: s.theme } });
+      await expect(ship.getByTestId('address')).toHaveCount(2);
+      await s.at('address step');
+      await ship.getByTestId('choose-address').first().click();
+      await s.page.locator('page-ship [data-test="next"]').click();
+      await expect(ship.getByTestId('ship-body')).toBeVisible();
+      await s.at('shipping step');
+      await s.page.locator('page-ship [data-test="next"]').click();
+      await expect(ship.getByTestId('summary')).toBeVisible();
+      await ship.getByTestId('pay-online').click();
+      await s.at('payment step');
+    },
+  },
+  {
+    name: 'checkout of digital items',
+    show: async (s) => {
+      const items = [basketItem(911, { ebook_file: 'a.pdf', price: 30 })];
+      const ship = await openCheckout(s.app, items, { stored: { activeTheme: s.theme } });
+      await expect(ship.getByTestId('summary')).toBeVisible();
+      await s.at('payment step');
     },
   },
 ];

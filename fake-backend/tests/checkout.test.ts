@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
+import { CHECKOUT_SETTINGS } from '../routes/checkout';
 import { API, bearer, type Client, start } from './helpers';
 
 let c: Client;
@@ -29,30 +30,9 @@ test("another user's verified number is not the caller's", async () => {
 
 test('the shipping settings have defaults that a state patch replaces field by field', async () => {
   const settings = () => c.json<Record<string, unknown>>('GET', `${API}/shipping-prices-v2`, undefined, ME);
-  assert.deepEqual(await settings(), {
-    our_commission: 10,
-    vat: 15,
-    aramex_shipping_price: 25,
-    inside_shipping_price: 15,
-    bank_transfer: true,
-    stc_pay: true,
-    apple_pay: false,
-    cod: true,
-  });
+  assert.deepEqual(await settings(), { ...CHECKOUT_SETTINGS });
   await patch({ settings: { vat: '5', cod: 0, stc_pay: null } });
-  assert.deepEqual(
-    { ...(await settings()) },
-    {
-      our_commission: 10,
-      vat: '5',
-      aramex_shipping_price: 25,
-      inside_shipping_price: 15,
-      bank_transfer: true,
-      stc_pay: null,
-      apple_pay: false,
-      cod: 0,
-    },
-  );
+  assert.deepEqual(await settings(), { ...CHECKOUT_SETTINGS, vat: '5', cod: 0, stc_pay: null });
 });
 
 test('both routes answer 401 without a valid token', async () => {

@@ -26,7 +26,7 @@ import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
 import { hasNextPage, isWish, Wish, WishListService, wishesOf } from '../../services/wish-list.service';
-import { ListLoad, Releasable } from './list-load';
+import { ListLoad, Releasable } from '../../services/list-load';
 
 export type WishListSegment = 'mine' | 'others';
 

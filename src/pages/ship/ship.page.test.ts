@@ -501,6 +501,20 @@ describe('ShipPage prepareOrders', () => {
       expect(t.page.step()).toBe(1);
     });
 
+  it('asks for the city list again when it could not be had, with the error instead of the location toast', async () => {
+    const t = await setup({ cities: [] });
+    await t.enter();
+    await t.answer('locations', [address(1)]);
+    const loadCities = vi.spyOn(TestBed.inject(HelperService), 'loadCities');
+    await t.tap('choose-address');
+    await t.tap('next');
+    await t.answer('mobile', { verified: true });
+    expect(t.toasts).toEqual(['ACTIONS.ERROR']);
+    expect(t.of('settings')).toHaveLength(0);
+    expect(loadCities).toHaveBeenCalledTimes(1);
+    expect(t.page.isBtnLoading()).toBe(false);
+  });
+
   it('matches the city by value and keeps the number as written in the draft', async () => {
     const t = await setup({ items: [item(901, { price: 200 }), item(902, { price: 12.5, quntity: '3' })] });
     await t.toStep2(SETTINGS, [address(1, { city_id: '202', phone_number: '0551234567' })]);

@@ -480,6 +480,12 @@ export class ShipPage implements CheckoutHost {
     }
     const location = this.selectedLocation();
     const city = location ? this.cities().find((c) => sameId(c.id, location.city_id)) : undefined;
+    if (location && this.cities().length === 0) {
+      // without the city list no address can go on: say so and ask for it again
+      this.isBtnLoading.set(false);
+      this.initLookup();
+      return void this.overlays.toastKey('ACTIONS.ERROR', 3000, 'error');
+    }
     if (
       !location ||
       !filled(location.line1) ||
@@ -536,7 +542,9 @@ export class ShipPage implements CheckoutHost {
     this.order.set(buildDraft(this.cartItems(), this.totalSum(), this.destination()));
     this.ready.set(true);
     if (this.needsShipping()) {
-      void this.groups.build(this.orderBooks(), this.city_val()!.id, this.rates());
+      this.groups
+        .build(this.orderBooks(), this.city_val()!.id, this.rates())
+        .catch((err: unknown) => console.warn('The seller groups could not be built', err));
     } else this.notLoaded.set(false);
   }
 

@@ -1,0 +1,56 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { App } from './app';
+import { openHome } from './home';
+import { signedIn } from './users';
+
+export const locationsPage = (page: Page) => page.locator('page-my-locations');
+export const locationCards = (page: Page) => locationsPage(page).getByTestId('location');
+export const locationNames = (page: Page) => locationsPage(page).getByTestId('location-name');
+
+/** A card's value in the row `row` ("row-name", "row-city", "row-address", "row-mobile"). */
+export const rowValue = (card: Locator, row: string) => card.getByTestId(row).locator('dd');
+
+/**
+ * Opens the home feed signed in as `userId` (none: signed out) and pushes the saved addresses on the
+ * root stack, as the settings page does.
+ */
+export async function openMyLocations(
+  app: App,
+  userId: number | null = 4,
+  stored: Record<string, unknown> = {},
+): Promise<void> {
+  const user = userId === null ? {} : await signedIn(app.backend, userId);
+  await openHome(app, { ...user, ...stored });
+  await app.page.evaluate(() => window.tavlio!.nav.stack('app').push('MyLocationsPage'));
+  await expect(locationsPage(app.page)).toBeVisible();
+}
+
+/** Scrolls the list to its end, so its infinite scroll asks for the next page. */
+export async function scrollLocations(page: Page): Promise<void> {
+  await locationsPage(page)
+    .locator('ion-content')
+    .evaluate(async (content: HTMLIonContentElement) => {
+      await content.scrollByPoint(0, -150, 0);
+      await content.scrollToBottom(0);
+    });
+}
+
+/** Drags the list down from its top past the refresher's threshold, once the last refresh is over. */
+export async function pullLocations(page: Page): Promise<void> {
+  const root = locationsPage(page);
+  await expect(root.getByTestId('refresher')).not.toHaveClass(
+    /refresher-(pulling|ready|refreshing|cancelling|completing)/,
+  );
+  const content = root.locator('ion-content');
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  const { x, y, width } = (await content.boundingBox())!;
+  const from = { x: x + width / 2, y: y + 40 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let drawn = 25; drawn <= 300; drawn += 25) await page.mouse.move(from.x, from.y + drawn);
+  await page.mouse.up();
+}
+
+/** Closes the modal on top as its page would, handing back `result`. */
+export const closeTopModal = (page: Page, result: unknown) =>
+  page.evaluate((r) => [...document.querySelectorAll('ion-modal.show-modal')].at(-1)!.dismiss(r), result);
