@@ -77,7 +77,7 @@ const sameId = (a: unknown, b: unknown) =>
 
 const isPhysical = (item: CartItem) => item.ebook_file === null || item.ebook_file === undefined;
 
-/** A charge as the group holds it: riyals as the server sent them. */
+/** A price as the server may send it: a number or a numeric text. */
 const isAmount = (value: unknown) =>
   (typeof value === 'number' && Number.isFinite(value)) ||
   (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)));
