@@ -16,6 +16,7 @@ import { wishes } from './fixtures/wishes';
 import { addressSeed } from './routes/addresses';
 import { itemPageSeed } from './routes/item-page';
 import { profileSeed } from './routes/profiles';
+import { shippingSeed } from './routes/shipping';
 import type { Item, LookupValue, State, User } from './types';
 import { dateText, daysAgo, type Lang, normalizeMobile } from './util';
 
@@ -61,6 +62,7 @@ function seedState(): State {
     ...itemPageSeed(daysAgo),
     ...profileSeed(daysAgo),
     ...addressSeed(daysAgo),
+    ...shippingSeed(),
   };
 }
 
