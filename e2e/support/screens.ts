@@ -583,7 +583,7 @@ export const SCREENS: Screen[] = [
       await expect(s.page.locator('ion-toast')).toBeVisible();
       await s.at('re-check found a sold-out entry');
       await basketRow(s.page, 28).getByTestId('quantity').click();
-      await expect(s.page.locator('ion-popover.wider-popover ion-radio').first()).toBeVisible();
+      await expect(s.page.locator('ion-alert.wider-popover .alert-radio-button').first()).toBeVisible();
       await s.at('quantity list');
     },
   },
