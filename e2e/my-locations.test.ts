@@ -97,7 +97,7 @@ test.describe('the saved addresses', () => {
     await expect(locationCards(app.page)).toHaveCount(2);
     await locationsPage(app.page).getByTestId('add-location').click();
     await expect(topPageName(app.page)).toHaveText('AddLocationPage');
-    expect(await shownParams(app.page)).toEqual({});
+    expect(await shownParams(app.page)).toEqual({ item: null });
     await closeTopModal(app.page, saved(40, 'ريم'));
     await expect(rowValue(locationCards(app.page), 'row-name')).toHaveText([
       'Abdullah Alqahtani',
