@@ -7,6 +7,7 @@ import {
   openCart,
   storedBasket,
   withoutCity,
+  expectCheckoutOpened,
 } from './support/cart';
 import { faultTable, type FaultCtx, type Road, SLOW_WAIT } from './support/faults';
 import { expect } from './support/fixtures';
@@ -48,12 +49,12 @@ const ROADS: Road<Words>[] = [
       ]);
       await c.backend.clearFailures();
       await checkoutButton(c.page).click();
-      await expect(topPageName(c.page)).toHaveText('ShipPage');
+      await expectCheckoutOpened(c.page);
     },
     done: async (c) => {
       await expect(checkoutButton(c.page).locator('my-spinner')).toBeVisible();
       await expectCheckoutBusy(c.page, true);
-      await expect(topPageName(c.page)).toHaveText('ShipPage', SLOW_WAIT);
+      await expectCheckoutOpened(c.page, SLOW_WAIT);
       expect((await handOff(c))![1]).toBe(70);
     },
   },
@@ -64,7 +65,7 @@ const ROADS: Road<Words>[] = [
     send: (c) => checkoutButton(c.page).click(),
     failed: async (c) => {
       // the hand-off goes on without that city
-      await expect(topPageName(c.page)).toHaveText('ShipPage');
+      await expectCheckoutOpened(c.page);
       const [items] = (await handOff(c))!;
       expect(items.map((e) => [e['id'], e['city_id']])).toEqual([
         [14, undefined],
@@ -73,7 +74,7 @@ const ROADS: Road<Words>[] = [
     },
     done: async (c) => {
       await expectCheckoutBusy(c.page, true);
-      await expect(topPageName(c.page)).toHaveText('ShipPage', SLOW_WAIT);
+      await expectCheckoutOpened(c.page, SLOW_WAIT);
       const [items] = (await handOff(c))!;
       expect(items.map((e) => e['city_id'])).toEqual([202, 202]);
     },

@@ -9,6 +9,7 @@ import {
   openCart,
   storedBasket,
   withoutCity,
+  expectCheckoutOpened,
 } from './support/cart';
 import { signInPage } from './support/accounts';
 import { expect, test } from './support/fixtures';
@@ -146,7 +147,7 @@ test('the hand-off looks up missing cities, stores [list, total] and opens the c
     basket: [...withoutCity(basket.slice(0, 1)), ...basket.slice(1)],
   });
   await checkoutButton(app.page).click();
-  await expect(topPageName(app.page)).toHaveText('ShipPage');
+  await expectCheckoutOpened(app.page);
   expect(
     (await backend.requests({ path: /^\/api\/v1\/cart\/getCityIdForProduct\// })).map((r) => r.path),
   ).toEqual(['/api/v1/cart/getCityIdForProduct/14']);
@@ -246,7 +247,7 @@ test('after a price change a second tap hands over the new total', async ({ app,
   await expect(basketRow(app.page, 14).getByTestId('price-changed')).toBeVisible();
   await expectCheckoutBusy(app.page, false);
   await checkoutButton(app.page).click();
-  await expect(topPageName(app.page)).toHaveText('ShipPage');
+  await expectCheckoutOpened(app.page);
   expect((await app.stored<[unknown, number]>('cart_items'))![1]).toBe(75.3);
 });
 

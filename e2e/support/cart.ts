@@ -93,3 +93,8 @@ export async function expectCheckoutBusy(
   if (busy) await expect(button).toHaveAttribute('aria-disabled', 'true', options);
   else await expect(button).not.toHaveAttribute('aria-disabled', 'true', options);
 }
+
+/** The checkout was pushed; a buyer without addresses sees the address form over it. */
+export async function expectCheckoutOpened(page: Page, options: { timeout?: number } = {}): Promise<void> {
+  await expect(page.locator('page-ship')).toHaveCount(1, options);
+}
