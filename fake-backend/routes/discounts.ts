@@ -90,8 +90,8 @@ export async function discountRoutes(app: FastifyInstance, ctx: RouteContext) {
     if (!found) return { success: false, message: refusal.unknown };
     if (found.expires_at !== null && new Date(found.expires_at).getTime() < Date.now())
       return { success: false, message: refusal.expired };
-    const { code: _text, expires_at: _expires, ...code } = found;
-    return { success: true, message: '', code };
+    const { id, percentage, type_id, seller_id, total_max_per_use } = found;
+    return { success: true, message: '', code: { id, percentage, type_id, seller_id, total_max_per_use } };
   });
 
   app.get('/lookup/bank_accounts', async () => ({
