@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts';
 import { addressRoutes } from './addresses';
+import { cardRoutes } from './cards';
 import { cartRoutes } from './cart';
 import { chatRoutes } from './chat';
 import { checkoutRoutes } from './checkout';
@@ -46,6 +47,7 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'api', family: checkoutRoutes },
   { prefix: 'api', family: cartRoutes },
   { prefix: 'api', family: discountRoutes },
+  { prefix: 'api', family: cardRoutes },
   { prefix: 'root', family: pageRoutes },
   { prefix: 'root', family: storageRoutes },
   { prefix: 'root', family: wishAvatarRoutes },
