@@ -72,6 +72,12 @@ describe('PaymentState check', () => {
       key: null,
     },
     { name: 'an expired card', card: saved({ expiry_date: '01/26' }), csv: '123', key: 'CHECK_EXP' },
+    {
+      name: 'a masked Amex number of type american-express',
+      card: saved({ credit_card_number: '**** **** **** 0005', card_type: 'american-express' }),
+      csv: '123',
+      key: 'CHECK_CVS',
+    },
   ];
   for (const c of savedCases)
     it(`answers ${c.key ?? 'nothing'} for a saved card with ${c.name}, whatever the form holds`, () => {

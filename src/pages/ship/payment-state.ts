@@ -123,10 +123,13 @@ export class PaymentState {
   /** The amount to pay. */
   readonly grandTotal = computed(() => this.totals().grandTotal - this.amountOfDiscount());
 
-  /** The security code the card in use needs. */
-  readonly codeSize = computed(() =>
-    codeSizeOf(this.selectedCard()?.credit_card_number ?? this.creditCardNumber()),
-  );
+  /** The security code the card in use needs; a saved card's number may come masked, its type not. */
+  readonly codeSize = computed(() => {
+    const saved = this.selectedCard();
+    if (!saved) return codeSizeOf(this.creditCardNumber());
+    const type = typeof saved['card_type'] === 'string' ? saved['card_type'] : '';
+    return /amex|american/i.test(type) ? 4 : codeSizeOf(saved.credit_card_number);
+  });
   readonly numberValid = computed(() => isCardNumber(this.creditCardNumber()));
   /** The inline form's own check of the expiry: present and at most "MM/YY" long. */
   readonly expiryFilled = computed(() => {
