@@ -16,6 +16,7 @@ import { orderRoutes } from './orders';
 import { pageRoutes } from './pages';
 import { profileRoutes } from './profiles';
 import { shellRoutes } from './shell';
+import { shippingRoutes } from './shipping';
 import { storageRoutes } from './storage';
 import { supportRoutes } from './support';
 import { walletRoutes } from './wallet';
@@ -48,6 +49,7 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'api', family: cartRoutes },
   { prefix: 'api', family: discountRoutes },
   { prefix: 'api', family: cardRoutes },
+  { prefix: 'api', family: shippingRoutes },
   { prefix: 'root', family: pageRoutes },
   { prefix: 'root', family: storageRoutes },
   { prefix: 'root', family: wishAvatarRoutes },
