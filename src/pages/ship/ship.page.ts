@@ -21,7 +21,7 @@ import { isLocation, locationsOf } from '../../services/address.service';
 import { AppSettings } from '../../services/app-settings';
 import { HelperService } from '../../services/helper.service';
 import type { CartItem, Location, LookupValue } from '../../services/models';
-import { halalasText, toHalalas } from '../../services/money';
+import { halalasText } from '../../services/money';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { StorageKeys, StorageService } from '../../services/storage.service';
@@ -40,7 +40,7 @@ import {
 import { DiscountTotals, onShippingOnly, SellerShare } from './discount';
 import { PayCardComponent } from './pay-card.component';
 import { PaymentState } from './payment-state';
-import { CheckoutHost, distinctSellers, FallbackRates, SellerGroup, SellerGroups } from './seller-groups';
+import { chargesOf, CheckoutHost, distinctSellers, FallbackRates, SellerGroups } from './seller-groups';
 import { ShipGroupsComponent } from './ship-groups.component';
 
 export type Step = 1 | 2 | 3;
@@ -59,9 +59,6 @@ const tabBar = () => document.getElementById('myTabs');
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
 const filled = (text: unknown) => typeof text === 'string' && text.trim() !== '';
 const statusOf = (err: unknown) => (err instanceof ApiError ? err.status : undefined);
-/** The shipping a seller group adds, in halalas: nothing for pick-up or before a choice. */
-const groupShipping = (group: SellerGroup) =>
-  group.shipping_type === 4 ? 0 : toHalalas(group.shipping_price);
 
 /** The items of the hand-off "cart_items" ([items, total]); null when it holds none. */
 function itemsOf(handOff: unknown): CartItem[] | null {
@@ -611,7 +608,7 @@ export class ShipPage implements CheckoutHost {
         items: this.cartItems()
           .filter((item) => String(item.user_id) === String(sellerId))
           .reduce((sum, item) => sum + lineTotal(item), 0),
-        shipping: group ? groupShipping(group) : 0,
+        shipping: group ? chargesOf(group, this.rates()).shipping : 0,
       };
     });
   }
