@@ -565,6 +565,45 @@ export const SCREENS: Screen[] = [
       await s.at('payment step');
     },
   },
+  // the checkout's payment card
+  {
+    name: 'payment card form',
+    show: async (s) => {
+      const digital = [basketItem(911, { ebook_file: 'a.pdf', price: 30 })];
+      const ship = await openCheckout(s.app, digital, { user: 3, stored: { activeTheme: s.theme } });
+      await ship.getByTestId('pay-online').click();
+      const number = ship.getByTestId('card-number-input');
+      await number.pressSequentially('5888450000000004');
+      await ship.getByTestId('card-expiry').pressSequentially('1227');
+      await ship.getByTestId('card-name').fill('NOURA');
+      await ship.getByTestId('card-form').scrollIntoViewIfNeeded();
+      await s.at('card form with a number failing its check');
+    },
+  },
+  {
+    name: 'payment card of a buyer with saved cards',
+    show: async (s) => {
+      const digital = [basketItem(911, { ebook_file: 'a.pdf', price: 30 })];
+      const ship = await openCheckout(s.app, digital, { user: 1, stored: { activeTheme: s.theme } });
+      await ship.getByTestId('pay-online').click();
+      await ship.getByTestId('choose-card').first().click();
+      await ship.getByTestId('saved-cvv').pressSequentially('123');
+      await ship.getByTestId('add-card').scrollIntoViewIfNeeded();
+      await s.at('saved cards with the code field');
+      await ship.getByTestId('pay-transfer').click();
+      await expect(ship.getByTestId('bank')).toHaveCount(2);
+      await ship.getByTestId('banks').scrollIntoViewIfNeeded();
+      await s.at('bank accounts');
+      await ship.getByTestId('pay-stc_pay').click();
+      await ship.getByTestId('stc-number').pressSequentially('512345678');
+      await ship.getByTestId('discount-code').fill('ALL10');
+      await ship.getByTestId('discount-apply').click();
+      await expect(ship.getByTestId('summary-discount')).toBeVisible();
+      await expect(s.page.locator('ion-toast')).toHaveCount(0);
+      await ship.getByTestId('summary').scrollIntoViewIfNeeded();
+      await s.at('STC Pay with an applied code');
+    },
+  },
   {
     name: 'basket',
     show: async (s) => {

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts';
 import { addressRoutes } from './addresses';
+import { cardRoutes } from './cards';
 import { cartRoutes } from './cart';
 import { chatRoutes } from './chat';
 import { checkoutRoutes } from './checkout';
+import { discountRoutes } from './discounts';
 import type { RouteContext } from './common';
 import { homeRoutes } from './home';
 import { itemPageRoutes } from './item-page';
@@ -45,6 +47,8 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'api', family: addressRoutes },
   { prefix: 'api', family: checkoutRoutes },
   { prefix: 'api', family: cartRoutes },
+  { prefix: 'api', family: discountRoutes },
+  { prefix: 'api', family: cardRoutes },
   { prefix: 'api', family: shippingRoutes },
   { prefix: 'root', family: pageRoutes },
   { prefix: 'root', family: storageRoutes },
