@@ -14,6 +14,7 @@ import {
 import { userDefaults, users } from './fixtures/users';
 import { wishes } from './fixtures/wishes';
 import { addressSeed } from './routes/addresses';
+import { orderServiceSeed } from './routes/order-service';
 import { itemPageSeed } from './routes/item-page';
 import { profileSeed } from './routes/profiles';
 import type { Item, LookupValue, State, User } from './types';
@@ -61,6 +62,7 @@ function seedState(): State {
     ...itemPageSeed(daysAgo),
     ...profileSeed(daysAgo),
     ...addressSeed(daysAgo),
+    ...orderServiceSeed(),
   };
 }
 

@@ -11,6 +11,7 @@ import { itemRoutes } from './items';
 import { lookupRoutes } from './lookups';
 import { notificationRoutes } from './notifications';
 import { orderRoutes } from './orders';
+import { orderPageRoutes, orderServiceRoutes } from './order-service';
 import { pageRoutes } from './pages';
 import { profileRoutes } from './profiles';
 import { shellRoutes } from './shell';
@@ -44,6 +45,8 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'api', family: addressRoutes },
   { prefix: 'api', family: checkoutRoutes },
   { prefix: 'api', family: cartRoutes },
+  { prefix: 'api', family: orderServiceRoutes },
+  { prefix: 'root', family: orderPageRoutes },
   { prefix: 'root', family: pageRoutes },
   { prefix: 'root', family: storageRoutes },
   { prefix: 'root', family: wishAvatarRoutes },
