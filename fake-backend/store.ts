@@ -17,6 +17,7 @@ import { addressSeed } from './routes/addresses';
 import { orderServiceSeed } from './routes/order-service';
 import { itemPageSeed } from './routes/item-page';
 import { profileSeed } from './routes/profiles';
+import { shippingSeed } from './routes/shipping';
 import type { Item, LookupValue, State, User } from './types';
 import { dateText, daysAgo, type Lang, normalizeMobile } from './util';
 
@@ -63,6 +64,7 @@ function seedState(): State {
     ...profileSeed(daysAgo),
     ...addressSeed(daysAgo),
     ...orderServiceSeed(),
+    ...shippingSeed(),
   };
 }
 

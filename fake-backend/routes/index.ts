@@ -15,6 +15,7 @@ import { orderPageRoutes, orderServiceRoutes } from './order-service';
 import { pageRoutes } from './pages';
 import { profileRoutes } from './profiles';
 import { shellRoutes } from './shell';
+import { shippingRoutes } from './shipping';
 import { storageRoutes } from './storage';
 import { supportRoutes } from './support';
 import { walletRoutes } from './wallet';
@@ -47,6 +48,7 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'api', family: cartRoutes },
   { prefix: 'api', family: orderServiceRoutes },
   { prefix: 'root', family: orderPageRoutes },
+  { prefix: 'api', family: shippingRoutes },
   { prefix: 'root', family: pageRoutes },
   { prefix: 'root', family: storageRoutes },
   { prefix: 'root', family: wishAvatarRoutes },
