@@ -4,6 +4,7 @@ import { addressRoutes } from './addresses';
 import { cartRoutes } from './cart';
 import { chatRoutes } from './chat';
 import { checkoutRoutes } from './checkout';
+import { discountRoutes } from './discounts';
 import type { RouteContext } from './common';
 import { homeRoutes } from './home';
 import { itemPageRoutes } from './item-page';
@@ -49,6 +50,7 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'api', family: orderServiceRoutes },
   { prefix: 'root', family: orderPageRoutes },
   { prefix: 'api', family: shippingRoutes },
+  { prefix: 'api', family: discountRoutes },
   { prefix: 'root', family: pageRoutes },
   { prefix: 'root', family: storageRoutes },
   { prefix: 'root', family: wishAvatarRoutes },

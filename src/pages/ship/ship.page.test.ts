@@ -3,13 +3,16 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { of, Subject } from 'rxjs';
 import en from '../../assets/i18n/en.json';
+import { CLIPBOARD } from '../../platform/clipboard';
 import { KEYBOARD } from '../../platform/keyboard';
 import { ApiError } from '../../services/api-client';
 import { AppSettings } from '../../services/app-settings';
+import { BookService } from '../../services/book.service';
 import { HelperService } from '../../services/helper.service';
 import type { CartItem, Location, LookupValue } from '../../services/models';
 import { NavService } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
+import { SavedCardsService } from '../../services/saved-cards.service';
 import { StorageService } from '../../services/storage.service';
 import { CheckoutService } from './checkout.service';
 import { ShipPage } from './ship.page';
@@ -143,6 +146,9 @@ async function setup(options: Options = {}) {
       { provide: OverlaysService, useValue: { toastKey: async (key: string) => void toasts.push(key) } },
       { provide: KEYBOARD, useValue: keyboard },
       { provide: AppSettings, useValue: { activeTheme: signal('theme-dark'), isIos: false } },
+      { provide: BookService, useValue: {} },
+      { provide: SavedCardsService, useValue: { Cards: () => of({ data: [] }) } },
+      { provide: CLIPBOARD, useValue: {} },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', en);

@@ -21,7 +21,7 @@ import { isLocation, locationsOf } from '../../services/address.service';
 import { AppSettings } from '../../services/app-settings';
 import { HelperService } from '../../services/helper.service';
 import type { CartItem, Location, LookupValue } from '../../services/models';
-import { halalasText } from '../../services/money';
+import { halalasText, toHalalas } from '../../services/money';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { StorageKeys, StorageService } from '../../services/storage.service';
@@ -33,15 +33,15 @@ import {
   DIGITAL_DESTINATION,
   lineTotal,
   OrderDraft,
-  PayCode,
-  PaymentMethod,
   readSettings,
   ShippingSettings,
   vatOf,
   withoutItem,
 } from './order-draft';
+import { DiscountTotals, onShippingOnly, SellerShare } from './discount';
+import { PayCardComponent } from './pay-card.component';
 import { PaymentState } from './payment-state';
-import { CheckoutHost, distinctSellers, FallbackRates, SellerGroups } from './seller-groups';
+import { CheckoutHost, distinctSellers, FallbackRates, SellerGroup, SellerGroups } from './seller-groups';
 import { ShipGroupsComponent } from './ship-groups.component';
 
 export type Step = 1 | 2 | 3;
@@ -60,6 +60,9 @@ const tabBar = () => document.getElementById('myTabs');
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
 const filled = (text: unknown) => typeof text === 'string' && text.trim() !== '';
 const statusOf = (err: unknown) => (err instanceof ApiError ? err.status : undefined);
+/** The shipping a seller group adds, in halalas: nothing for pick-up or before a choice. */
+const groupShipping = (group: SellerGroup) =>
+  group.shipping_type === 4 ? 0 : toHalalas(group.shipping_price);
 
 /** The items of the hand-off "cart_items" ([items, total]); null when it holds none. */
 function itemsOf(handOff: unknown): CartItem[] | null {
@@ -71,20 +74,6 @@ function itemsOf(handOff: unknown): CartItem[] | null {
   );
   return valid.length === items.length ? valid : null;
 }
-
-interface PayRow {
-  code: PayCode;
-  label: string;
-  method: PaymentMethod;
-}
-
-const PAY_ROWS: Record<PayCode, PayRow> = {
-  1: { code: 1, label: 'CONFIRMATION.ONLINE', method: 'online' },
-  2: { code: 2, label: 'CONFIRMATION.CASH', method: 'cash' },
-  3: { code: 3, label: 'CONFIRMATION.TRANSFER', method: 'transfer' },
-  6: { code: 6, label: 'CONFIRMATION.STCPAY', method: 'stc_pay' },
-  5: { code: 5, label: 'CONFIRMATION.APPLE_PAY', method: 'apple_pay' },
-};
 
 /**
  * The checkout: the delivery address with its mobile check (step 1), shipping per seller (step 2)
@@ -108,6 +97,7 @@ const PAY_ROWS: Record<PayCode, PayRow> = {
     ConnectionErrorComponent,
     PageTestHook,
     ShipGroupsComponent,
+    PayCardComponent,
   ],
   templateUrl: './ship.page.html',
   styleUrl: './ship.page.scss',
@@ -158,14 +148,14 @@ export class ShipPage implements CheckoutHost {
   }));
   readonly groups = new SellerGroups(this);
   readonly order = signal<OrderDraft | null>(null);
-  readonly payment = new PaymentState();
+  /** The payment choice and the discount code of step 3. */
+  readonly payment = new PaymentState({ totals: () => this.discountTotals() });
   readonly pay = this.payment.pay;
   readonly payment_method = this.payment.payment_method;
   readonly isBtnLoading = signal(false);
   readonly keyboardOpened = signal(false);
   readonly language = signal(this.translate.getCurrentLang() || 'ar');
-  /** The discount of a code; codes come with a later change. */
-  readonly amountOfDiscount = signal(0);
+  readonly amountOfDiscount = this.payment.amountOfDiscount;
 
   /** The settings of this pass have arrived and the groups were built for the chosen address. */
   private readonly ready = signal(false);
@@ -189,14 +179,16 @@ export class ShipPage implements CheckoutHost {
     const settings = this.shippingSettings();
     return this.vatApplied() && settings ? vatOf(this.totalPrice(), settings) : null;
   });
-  readonly grandTotal = computed(
+  /** Items, shipping, VAT and the cash fees while cash is chosen: what a discount is taken of. */
+  readonly totalBeforeDiscount = computed(
     () =>
       this.totalPrice() +
       this.shippingTotal() +
       (this.vatTotal() ?? 0) +
-      (this.cashChosen() ? this.codtotal() : 0) -
-      this.amountOfDiscount(),
+      (this.cashChosen() ? this.codtotal() : 0),
   );
+  readonly grandTotal = computed(() => this.totalBeforeDiscount() - this.amountOfDiscount());
+  protected readonly bookIds = computed(() => this.order()?.books ?? '');
 
   private readonly submission = new OrderSubmit({
     payment: this.payment,
@@ -209,19 +201,9 @@ export class ShipPage implements CheckoutHost {
     shippingTotal: this.shippingTotal,
     vatTotal: this.vatTotal,
   });
-
-  protected readonly payRows = computed(() => {
-    const s = this.shippingSettings();
-    const rows: PayRow[] = [PAY_ROWS[1]];
-    if (this.cashOffered()) rows.push(PAY_ROWS[2]);
-    if (s?.bank_transfer) rows.push(PAY_ROWS[3]);
-    if (s?.stc_pay) rows.push(PAY_ROWS[6]);
-    if (s?.apple_pay && this.settings.isIos) rows.push(PAY_ROWS[5]);
-    return rows;
-  });
   protected readonly vatRate = computed(() => this.shippingSettings()?.vat ?? null);
   protected readonly money = halalasText;
-  protected readonly themeName = computed(() => this.settings.activeTheme());
+  protected readonly onShippingOnly = onShippingOnly;
 
   constructor() {
     addIcons({ addCircleOutline, arrowBack, checkmarkCircle, chevronDown, ellipseOutline });
@@ -240,14 +222,12 @@ export class ShipPage implements CheckoutHost {
     return this.cashChosen();
   }
   clearCash(): void {
-    if (this.pay() !== 2) return;
-    this.pay.set(null);
-    this.payment_method.set(undefined);
+    this.payment.clearCash();
   }
-  /** Discount codes come with a later change; nothing is applied until then. */
   dropDiscount(): void {
-    this.amountOfDiscount.set(0);
+    this.payment.dropDiscount();
   }
+  /** The amount follows the totals it is taken of by itself. */
   redoDiscount(): void {}
   itemRemoved(item: CartItem): void {
     const line = lineTotal(item);
@@ -625,25 +605,28 @@ export class ShipPage implements CheckoutHost {
 
   // Payment
 
-  setCreditCard(): void {
-    this.choosePay(1);
-  }
-  setCash(): void {
-    this.choosePay(2);
-  }
-  setTransfer(): void {
-    this.choosePay(3);
-  }
-  setStcPay(): void {
-    this.choosePay(6);
-  }
-  setApplePay(): void {
-    this.choosePay(5);
+  private discountTotals(): DiscountTotals {
+    return {
+      itemsTotal: this.totalPrice(),
+      shippingTotal: this.shippingTotal(),
+      grandTotal: this.totalBeforeDiscount(),
+      sellers: this.sellerShares(),
+    };
   }
 
-  protected choosePay(code: PayCode): void {
-    this.pay.set(code);
-    this.payment_method.set(PAY_ROWS[code].method);
+  /** Each seller's line totals (price × quantity) and the shipping chosen for its group. */
+  private sellerShares(): SellerShare[] {
+    const groups = this.groups.orders();
+    return distinctSellers(this.cartItems()).map((sellerId) => {
+      const group = groups.find((g) => String(g.userId) === String(sellerId));
+      return {
+        sellerId,
+        items: this.cartItems()
+          .filter((item) => String(item.user_id) === String(sellerId))
+          .reduce((sum, item) => sum + lineTotal(item), 0),
+        shipping: group ? groupShipping(group) : 0,
+      };
+    });
   }
 
   /** The confirm button: sends the order once and completes its payment. */
