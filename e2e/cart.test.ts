@@ -88,7 +88,13 @@ test('a quantity picker offers the item stock', async ({ app, backend, lang }) =
   test.skip(lang === 'en', 'no text involved');
   await openCart(app, { basket: await basketOf(backend, [28]) });
   await basketRow(app.page, 28).getByTestId('quantity').click();
-  await expect(app.page.locator('ion-popover.wider-popover ion-radio')).toHaveText(['1', '2', '3', '4', '5']);
+  await expect(app.page.locator('ion-alert.wider-popover .alert-radio-label')).toHaveText([
+    '1',
+    '2',
+    '3',
+    '4',
+    '5',
+  ]);
 });
 
 test('removing an entry updates the badge and the stored basket and tells the server', async ({

@@ -15,8 +15,10 @@ import { userDefaults, users } from './fixtures/users';
 import { wishes } from './fixtures/wishes';
 import { addressSeed } from './routes/addresses';
 import { cardSeed } from './routes/cards';
+import { orderServiceSeed } from './routes/order-service';
 import { itemPageSeed } from './routes/item-page';
 import { profileSeed } from './routes/profiles';
+import { shippingSeed } from './routes/shipping';
 import type { Item, LookupValue, State, User } from './types';
 import { dateText, daysAgo, type Lang, normalizeMobile } from './util';
 
@@ -63,6 +65,8 @@ function seedState(): State {
     ...profileSeed(daysAgo),
     ...addressSeed(daysAgo),
     ...cardSeed(daysAgo),
+    ...orderServiceSeed(),
+    ...shippingSeed(),
   };
 }
 

@@ -61,15 +61,20 @@ export async function openCart(app: App, stored: Record<string, unknown> = {}): 
   await expect(cart.getByTestId('basket-row').or(cart.getByTestId('basket-empty')).first()).toBeVisible();
 }
 
-/** Chooses a quantity in a row's popover list. */
+/** The quantity list a row's quantity button opens. */
+export function quantityList(page: Page): Locator {
+  return page.locator('ion-alert.wider-popover');
+}
+
+/** Chooses a quantity in a row's quantity list. */
 export async function chooseQuantity(page: Page, row: Locator, quantity: number): Promise<void> {
   await row.getByTestId('quantity').click();
-  const popover = page.locator('ion-popover.wider-popover');
-  await popover
-    .locator('ion-radio')
+  const list = quantityList(page);
+  await list
+    .locator('.alert-radio-button')
     .filter({ hasText: new RegExp(`^${quantity}$`) })
     .click();
-  await expect(popover).toHaveCount(0);
+  await expect(list).toHaveCount(0);
 }
 
 /** The stored basket's ids and quantities. */

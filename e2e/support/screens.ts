@@ -1,9 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 import { codeBox, codeModal, enterNumber, openSignIn, signInPage, typeKeys } from './accounts';
-import { basketItem, openCheckout, verifiedNumber } from './checkout';
 import type { App } from './app';
 import type { Backend } from './backend';
 import { basketOf, basketRow, cartPage, checkoutButton, openCart } from './cart';
+import { basketItem, nextButton, openCheckout, verifiedNumber } from './checkout';
 import { fixDraw, homeFeed, loadFeedPage, NO_PROMPTS, openHome, UNLUCKY_DRAW } from './home';
 import { listPage, pushList, seedListUsers, typeInList, wishSheet } from './lists';
 import { locationCards, locationsPage, openMyLocations } from './my-locations';
@@ -12,6 +12,7 @@ import { cards, profilePage, showProfile } from './profile';
 import { ADVANCED, asked, listShown, searchPage, submitSearch, TITLES, typeSearch, USERS } from './search';
 import { menuEntry, openMenu, tabButton } from './shell';
 import { addressForm, grantPosition, mapMarker, mapPicker, SAVED_ADDRESS } from './address';
+import { openWithAddress, sellerGroups, sellerItem } from './shipping';
 import { signedIn } from './users';
 import { offerPage, openOffer, openOthers, openWishLists, wishList, wishTitles } from './wishes';
 
@@ -496,6 +497,28 @@ export const SCREENS: Screen[] = [
       await s.at('map unavailable');
     },
   },
+  // the checkout's shipping step
+  {
+    name: 'shipping step',
+    show: async (s) => {
+      await s.backend.fail({ path: '/api/v1/calculate-shipping', delay: 2000 });
+      const ship = await openWithAddress(
+        s.app,
+        [
+          sellerItem(1, 2, { city_id: 202, quntity: 2 }),
+          sellerItem(2, 10, { city_id: 201, hand_in_hand: true, price: 0, book_type: 4 }),
+          sellerItem(3, 5, { ebook_file: 'book.pdf', book_name: 'كتاب رقمي بعنوان طويل يمتد على سطرين' }),
+        ],
+        { stored: { activeTheme: s.theme } },
+      );
+      await nextButton(ship).click();
+      await expect(ship.getByTestId('groups-loading')).toBeVisible();
+      await s.at('waiting for the first seller');
+      await expect(sellerGroups(ship)).toHaveCount(3);
+      await ship.getByTestId('pickup-option').click();
+      await s.at('groups with a carrier, pick-up and a digital item');
+    },
+  },
   {
     name: 'saved addresses',
     show: async (s) => {
@@ -560,7 +583,7 @@ export const SCREENS: Screen[] = [
       await expect(s.page.locator('ion-toast')).toBeVisible();
       await s.at('re-check found a sold-out entry');
       await basketRow(s.page, 28).getByTestId('quantity').click();
-      await expect(s.page.locator('ion-popover.wider-popover ion-radio').first()).toBeVisible();
+      await expect(s.page.locator('ion-alert.wider-popover .alert-radio-button').first()).toBeVisible();
       await s.at('quantity list');
     },
   },

@@ -12,9 +12,11 @@ import { itemRoutes } from './items';
 import { lookupRoutes } from './lookups';
 import { notificationRoutes } from './notifications';
 import { orderRoutes } from './orders';
+import { orderPageRoutes, orderServiceRoutes } from './order-service';
 import { pageRoutes } from './pages';
 import { profileRoutes } from './profiles';
 import { shellRoutes } from './shell';
+import { shippingRoutes } from './shipping';
 import { storageRoutes } from './storage';
 import { supportRoutes } from './support';
 import { walletRoutes } from './wallet';
@@ -46,6 +48,9 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'api', family: checkoutRoutes },
   { prefix: 'api', family: cartRoutes },
   { prefix: 'api', family: cardRoutes },
+  { prefix: 'api', family: orderServiceRoutes },
+  { prefix: 'root', family: orderPageRoutes },
+  { prefix: 'api', family: shippingRoutes },
   { prefix: 'root', family: pageRoutes },
   { prefix: 'root', family: storageRoutes },
   { prefix: 'root', family: wishAvatarRoutes },

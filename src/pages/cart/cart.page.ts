@@ -10,13 +10,11 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { archiveOutline, search, trashOutline } from 'ionicons/icons';
+import { archiveOutline, chevronDown, search, trashOutline } from 'ionicons/icons';
 import { catchError, forkJoin, map, Observable, of } from 'rxjs';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { PageTestHook } from '../../components/page-test-hook';
@@ -44,7 +42,6 @@ import {
   quantityOptions,
   usableEntries,
 } from './basket';
-import { markQuantityPopover, QUANTITY_POPOVER } from './quantity-popover';
 import { whenTabShownAgain } from './tab-shown';
 
 /** Releases a pull-to-refresh once the page is done with it. */
@@ -74,8 +71,6 @@ const HOME_TAB = 0;
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonSelect,
-    IonSelectOption,
     IonFooter,
     TranslatePipe,
     MySpinnerComponent,
@@ -120,20 +115,17 @@ export class CartPage implements OnInit {
   protected readonly pad = pad;
   protected readonly isDigital = isDigital;
   protected readonly quantityOptions = quantityOptions;
-  protected readonly popoverOptions = { cssClass: QUANTITY_POPOVER };
+  private choosingQuantity = false;
 
   constructor() {
     addIcons({
       archiveOutline,
+      chevronDown,
       search,
       'custom-chat': 'assets/icon/messages.svg',
       'custom-trash': trashOutline,
     });
-    const popoverShown = (event: Event) =>
-      markQuantityPopover(event.target, this.translate.instant('SHARED.QUANTITY') as string);
-    document.addEventListener('ionPopoverWillPresent', popoverShown);
     this.destroyRef.onDestroy(() => {
-      document.removeEventListener('ionPopoverWillPresent', popoverShown);
       for (const timer of this.timers) clearTimeout(timer);
     });
   }
@@ -171,6 +163,34 @@ export class CartPage implements OnInit {
 
   protected quantityText(entry: CartItem): string {
     return String(entry.quntity);
+  }
+
+  /** The quantity list: one choice per piece in stock, the current one checked. */
+  protected async chooseQuantity(position: number, entry: CartItem): Promise<void> {
+    if (this.choosingQuantity) return;
+    this.choosingQuantity = true;
+    try {
+      const current = this.quantityText(entry);
+      const alert = await this.overlays.alert({
+        cssClass: 'wider-popover',
+        header: this.translate.instant('SHARED.QUANTITY') as string,
+        inputs: quantityOptions(entry).map((option) => ({
+          type: 'radio' as const,
+          label: option,
+          value: option,
+          checked: option === current,
+          handler: (input: { value?: unknown }) => {
+            this.onQuantityChange(position, input.value);
+            void alert.dismiss();
+          },
+        })),
+      });
+      await alert.onDidDismiss();
+    } catch (error) {
+      console.error('The quantity list could not be shown', error);
+    } finally {
+      this.choosingQuantity = false;
+    }
   }
 
   onQuantityChange(position: number, value: unknown): void {

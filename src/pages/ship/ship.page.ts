@@ -26,6 +26,7 @@ import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { StorageKeys, StorageService } from '../../services/storage.service';
 import { CheckoutService } from './checkout.service';
+import { OrderSubmit } from './order-submit';
 import {
   buildDraft,
   Destination,
@@ -39,6 +40,7 @@ import {
   vatOf,
   withoutItem,
 } from './order-draft';
+import { PaymentState } from './payment-state';
 import { CheckoutHost, distinctSellers, FallbackRates, SellerGroups } from './seller-groups';
 import { ShipGroupsComponent } from './ship-groups.component';
 
@@ -156,8 +158,9 @@ export class ShipPage implements CheckoutHost {
   }));
   readonly groups = new SellerGroups(this);
   readonly order = signal<OrderDraft | null>(null);
-  readonly pay = signal<PayCode | null>(null);
-  readonly payment_method = signal<PaymentMethod | undefined>(undefined);
+  readonly payment = new PaymentState();
+  readonly pay = this.payment.pay;
+  readonly payment_method = this.payment.payment_method;
   readonly isBtnLoading = signal(false);
   readonly keyboardOpened = signal(false);
   readonly language = signal(this.translate.getCurrentLang() || 'ar');
@@ -194,6 +197,18 @@ export class ShipPage implements CheckoutHost {
       (this.cashChosen() ? this.codtotal() : 0) -
       this.amountOfDiscount(),
   );
+
+  private readonly submission = new OrderSubmit({
+    payment: this.payment,
+    isBtnLoading: this.isBtnLoading,
+    nav: this.nav,
+    order: this.order,
+    orderBooks: this.orderBooks,
+    groups: this.groups.orders,
+    grandTotal: this.grandTotal,
+    shippingTotal: this.shippingTotal,
+    vatTotal: this.vatTotal,
+  });
 
   protected readonly payRows = computed(() => {
     const s = this.shippingSettings();
@@ -631,10 +646,14 @@ export class ShipPage implements CheckoutHost {
     this.payment_method.set(PAY_ROWS[code].method);
   }
 
-  /** Sending the order comes with a later change; until then the buyer is told so. */
+  /** The confirm button: sends the order once and completes its payment. */
   goToSuccess(): void {
-    if (this.isBtnLoading()) return;
-    void this.overlays.toastKey('SHIPPING.ORDER_NOT_AVAILABLE', 3000);
+    void this.submission.goToSuccess();
+  }
+
+  /** The confirm button while Apple Pay is chosen. */
+  payWithApplePay(): void {
+    void this.submission.payWithApplePay();
   }
 
   protected retrySettings(): void {
