@@ -14,6 +14,7 @@ import {
 import { userDefaults, users } from './fixtures/users';
 import { wishes } from './fixtures/wishes';
 import { addressSeed } from './routes/addresses';
+import { cardSeed } from './routes/cards';
 import { orderServiceSeed } from './routes/order-service';
 import { itemPageSeed } from './routes/item-page';
 import { profileSeed } from './routes/profiles';
@@ -63,6 +64,7 @@ function seedState(): State {
     ...itemPageSeed(daysAgo),
     ...profileSeed(daysAgo),
     ...addressSeed(daysAgo),
+    ...cardSeed(daysAgo),
     ...orderServiceSeed(),
     ...shippingSeed(),
   };

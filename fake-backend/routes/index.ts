@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts';
 import { addressRoutes } from './addresses';
+import { cardRoutes } from './cards';
 import { cartRoutes } from './cart';
 import { chatRoutes } from './chat';
 import { checkoutRoutes } from './checkout';
@@ -47,6 +48,7 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'api', family: addressRoutes },
   { prefix: 'api', family: checkoutRoutes },
   { prefix: 'api', family: cartRoutes },
+  { prefix: 'api', family: cardRoutes },
   { prefix: 'api', family: orderServiceRoutes },
   { prefix: 'root', family: orderPageRoutes },
   { prefix: 'api', family: shippingRoutes },

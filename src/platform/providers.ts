@@ -33,6 +33,9 @@ import { DeviceKeyValueStore } from './key-value.device';
 import { KEYBOARD } from './keyboard';
 import { BrowserKeyboard } from './keyboard.browser';
 import { DeviceKeyboard } from './keyboard.device';
+import { RATING } from './rating';
+import { BrowserRating } from './rating.browser';
+import { DeviceRating } from './rating.device';
 import { PUSH } from './push';
 import { BrowserPush } from './push.browser';
 import { DevicePush } from './push.device';
@@ -77,6 +80,7 @@ const PORTS = [
   { token: ANALYTICS, device: DeviceAnalytics, browser: BrowserAnalytics },
   { token: CLIPBOARD, device: DeviceClipboard, browser: BrowserClipboard },
   { token: POSITION, device: DevicePosition, browser: BrowserPosition },
+  { token: RATING, device: DeviceRating, browser: BrowserRating },
   { token: IN_APP_BROWSER, device: DeviceInAppBrowser, browser: BrowserInAppBrowser },
   { token: APPLE_PAY, device: DeviceApplePay, browser: BrowserApplePay },
 ] satisfies Port[];

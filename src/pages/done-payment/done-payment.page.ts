@@ -1,12 +1,126 @@
-import { Component, input } from '@angular/core';
-import { PlaceholderPage } from '../../components/placeholder-page/placeholder-page';
-import { NavParamsRecord } from '../../services/nav.service';
+import { Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { DialogTitle } from '../../components/a11y/dialog-title.directive';
+import { PageTestHook } from '../../components/page-test-hook';
+import { DIAGNOSTICS } from '../../platform/diagnostics';
+import { RatingPromptService } from '../../platform/rating-prompt';
+import { AppSettings } from '../../services/app-settings';
+import { injectNav } from '../../services/nav.service';
+import { TransactionBlock } from './transaction-block.component';
+import { statusKind, TransactionInfo, TransactionLoader } from './transaction';
 
+/** After the diagnostic answer, the enable-notifications prompt waits this long. */
+export const NOTIFICATION_PROMPT_MS = 2000;
+
+/** The methods paid through a provider, whose transaction the buyer may look up. */
+const ELECTRONIC = ['online', 'apple_pay', 'stc_pay'];
+
+/** The order placed: its key, the transaction on request, and the way home or to the orders. */
 @Component({
   selector: 'page-done-payment',
-  imports: [PlaceholderPage],
-  template: `<app-placeholder-page name="DonePaymentPage" [params]="navParams()" />`,
+  imports: [
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    PageTestHook,
+    DialogTitle,
+    TransactionBlock,
+  ],
+  templateUrl: './done-payment.page.html',
+  styleUrl: './done-payment.page.scss',
 })
-export class DonePaymentPage {
-  readonly navParams = input<NavParamsRecord>({});
+export class DonePaymentPage implements OnInit {
+  private readonly nav = injectNav();
+  private readonly transactions = inject(TransactionLoader);
+  private readonly diagnostics = inject(DIAGNOSTICS);
+  private readonly rating = inject(RatingPromptService);
+  private readonly settings = inject(AppSettings);
+
+  readonly orderId = input<unknown>(null);
+  readonly orderKey = input<unknown>(null);
+  readonly paymentMethod = input<unknown>(null);
+
+  protected readonly transaction = signal<TransactionInfo | null>(null);
+  protected readonly got_transaction = computed(() => this.transaction() !== null);
+  protected readonly loading = signal(false);
+  protected readonly showDetails = computed(
+    () => !this.got_transaction() && ELECTRONIC.includes(String(this.paymentMethod())),
+  );
+  /** A transaction the server does not report as paid is said so beside the confirmation. */
+  protected readonly notPaid = computed(() => {
+    const found = this.transaction();
+    return found !== null && statusKind(found.payment_status) !== 'paid';
+  });
+
+  private gone = false;
+  private closing = false;
+
+  constructor() {
+    addIcons({ close });
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
+  }
+
+  ngOnInit(): void {
+    void this.promptNotifications();
+    void this.rating.showRatingFormForUser();
+  }
+
+  async transactionDetails(): Promise<void> {
+    if (this.loading()) return;
+    this.loading.set(true);
+    try {
+      const found = await this.transactions.transactionDetails(this.orderId());
+      if (found && !this.gone) this.transaction.set(found);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  goToHome(): void {
+    this.closeWith({ goHome: true });
+  }
+
+  goToOrders(): void {
+    this.closeWith(undefined);
+  }
+
+  private closeWith(result: unknown): void {
+    if (this.closing) return;
+    this.closing = true;
+    void this.nav.dismiss(result);
+  }
+
+  private async promptNotifications(): Promise<void> {
+    let enabled: boolean;
+    try {
+      enabled = await this.diagnostics.isRemoteNotificationsEnabled();
+    } catch (error) {
+      console.warn('Whether notifications are on could not be read', error);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, NOTIFICATION_PROMPT_MS));
+    if (enabled || this.gone || this.closing) return;
+    try {
+      await this.nav.present(
+        'EnableNotificationPage',
+        {},
+        {
+          cssClass: this.settings.activeTheme(),
+          seeThrough: true,
+        },
+      );
+    } catch (error) {
+      console.warn('The notifications prompt could not be opened', error);
+    }
+  }
 }
