@@ -107,29 +107,19 @@ export function orderRequestOf({
     updated_api_v4: true,
     apple_pay: applePay,
     pre_auth_payment: true,
-    stc_pay_number: pay === 6 ? payment.stcPayNumber() : '',
+    stc_pay_number: payment.fields().stc_pay_number,
   };
-  if (pay === 1) Object.assign(body, cardMembers(payment));
+  const fields = payment.fields();
+  // the card goes only with a card payment that has something to pay
+  if (pay === 1 && grandTotal > 0) {
+    // a saved card's number goes as the server keeps it
+    const number = payment.selectedCard() ? fields.credit_card : groupedCardNumber(fields.credit_card);
+    if (number !== '') body.credit_card = number;
+    body.expiration_date = fields.expiration_date;
+    if (filled(fields.credit_card_name)) body.credit_card_name = fields.credit_card_name;
+    body.csv = fields.csv;
+  }
   return body;
-}
-
-function cardMembers(payment: PaymentState): Partial<OrderRequest> {
-  const saved = payment.selectedCard();
-  if (saved)
-    return {
-      credit_card: saved.credit_card_number,
-      expiration_date: saved.expiry_date,
-      credit_card_name: saved.name,
-      csv: payment.csv(),
-    };
-  const number = groupedCardNumber(payment.creditCardNumber());
-  const name = payment.creditCardName();
-  return {
-    ...(number !== '' ? { credit_card: number } : {}),
-    expiration_date: payment.expirationDate(),
-    ...(filled(name) ? { credit_card_name: name } : {}),
-    csv: payment.csv(),
-  };
 }
 
 /** The re-check of the order's items: ids, and the prices and digital files the basket holds. */
@@ -271,11 +261,7 @@ export class OrderSubmit {
     const pay = payment.pay();
     // a total of nothing goes without a method
     if (pay === null && this.host.grandTotal() <= 0) return null;
-    const problem = payment.check();
-    if (problem) return problem;
-    if (pay === 6 && payment.stcPayNumber().replace(/\D/g, '').length !== 9)
-      return 'CONFIRMATION_COMPONANT.CHECK_PHONE';
-    return null;
+    return payment.check();
   }
 
   private async confirmCash(): Promise<boolean> {
@@ -361,7 +347,7 @@ export class OrderSubmit {
     await this.hideOverlay();
     this.rmGo(token);
     this.logCompletion();
-    await this.showDone(answer, { status: null, opensOrder: false });
+    await this.showDone(answer, false);
   }
 
   private async cardPayment(answer: OrderResult, token: string | null): Promise<void> {
@@ -372,9 +358,9 @@ export class OrderSubmit {
       this.rmGo(token);
       this.saveCard(token);
       void this.analytics.logEvent('checkout_page', { payment_method: this.host.payment.payment_method() });
-      return this.showDone(answer, { status: await this.serverStatus(answer, token), opensOrder: true });
+      return this.showDone(answer, true);
     }
-    if (end === 'failed') return this.goToFail();
+    if (end === 'failed') return this.goToFail(answer.order_id);
     // closed or cancelled before paying: the order waits unpaid, the buyer may confirm again
     this.toastKey('CONFIRMATION_COMPONANT.PAYMENT_NOT_DONE', 'error');
   }
@@ -413,7 +399,7 @@ export class OrderSubmit {
     this.rmGo(token);
     await this.applePay.complete('success').catch(() => undefined);
     this.logCompletion();
-    await this.showDone(answer, { status: await this.serverStatus(answer, token), opensOrder: true });
+    await this.showDone(answer, true);
   }
 
   private async stcPayment(answer: OrderResult, token: string | null): Promise<void> {
@@ -423,21 +409,18 @@ export class OrderSubmit {
       key: answer.key,
       number: this.host.payment.stcPayNumber(),
     });
-    if (typeof confirmed !== 'object' || confirmed === null) return this.goToFail();
+    if (typeof confirmed !== 'object' || confirmed === null) return this.goToFail(answer.order_id);
     this.logCompletion();
     this.rmGo(token);
-    await this.showDone(answer, { status: await this.serverStatus(answer, token), opensOrder: true });
+    await this.showDone(answer, true);
   }
 
-  private async showDone(
-    answer: OrderResult,
-    { status, opensOrder }: { status: string | null; opensOrder: boolean },
-  ): Promise<void> {
+  /** The confirmation; `opensOrder`: the buyer's orders then open on the new one. */
+  private async showDone(answer: OrderResult, opensOrder: boolean): Promise<void> {
     const result = await this.host.nav.present<unknown>('DonePaymentPage', {
       orderId: answer.order_id,
       orderKey: answer.order_key,
       paymentMethod: this.host.payment.payment_method(),
-      ...(opensOrder ? { paymentStatus: status } : {}),
     });
     if (result !== undefined && result !== null) {
       void this.host.nav.setRoot('HomePage', {}, FORWARD);
@@ -448,12 +431,12 @@ export class OrderSubmit {
   }
 
   /** The failure page: "try again" keeps the checkout as it is, its other button goes home. */
-  async goToFail(): Promise<void> {
+  async goToFail(orderId?: number | string): Promise<void> {
     const { payment } = this.host;
     void this.analytics.logEvent(`fail_payment_${payment.payment_method()}`, {
       payment_method: payment.payment_method(),
     });
-    const again = await this.host.nav.present<unknown>('FailPaymentPage', { pay: payment.pay() });
+    const again = await this.host.nav.present<unknown>('FailPaymentPage', { pay: payment.pay(), orderId });
     if (again === undefined || again === null) void this.host.nav.setRoot('HomePage', {}, FORWARD);
   }
 
@@ -482,31 +465,6 @@ export class OrderSubmit {
         token,
       )
       .subscribe({ error: (err: unknown) => console.warn('The card could not be saved', err) });
-  }
-
-  /**
-   * The payment status the server holds for this order: its latest transaction, when that is this
-   * order's; null when it cannot be told.
-   */
-  private async serverStatus(answer: OrderResult, token: string | null): Promise<string | null> {
-    try {
-      const reply = await firstValueFrom(
-        this.helper.protectedGet<unknown>('/check_transaction_cache', token),
-      );
-      const transaction = (reply as { transaction?: Record<string, unknown> } | null)?.transaction;
-      if (
-        !transaction ||
-        transaction['transaction_id'] === null ||
-        transaction['transaction_id'] === undefined
-      )
-        return null;
-      const orders = transaction['order_id'];
-      if (orders !== undefined && orders !== null && String(orders) !== String(answer.order_id)) return null;
-      return text(transaction['payment_status']);
-    } catch (err) {
-      console.warn('The payment status could not be read', err);
-      return null;
-    }
   }
 
   private logCompletion(): void {
