@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { ANALYTICS } from '../../platform/analytics';
 import { APPLE_PAY, ApplePayLine, ApplePayResult } from '../../platform/apple-pay';
 import { BrowserSession, IN_APP_BROWSER } from '../../platform/in-app-browser';
+import { ApiError } from '../../services/api-client';
 import { WEB_BASE } from '../../services/api-config';
 import { BookService } from '../../services/book.service';
 import { Completion, completionOf } from '../../services/completion-url';
@@ -320,6 +321,12 @@ export class OrderSubmit {
       answer = await firstValueFrom(this.books.SendOrderNew(body));
     } catch (err) {
       console.warn('The order request failed', err);
+      if (err instanceof ApiError && err.status === 401) {
+        await this.hideOverlay();
+        await this.sheetFailed();
+        void this.host.nav.push('RegisterPage');
+        throw new Stop();
+      }
       throw await this.refused('ACTIONS.ERROR_CONTACT_SUPPORT');
     }
     if (!isResult(answer)) {
