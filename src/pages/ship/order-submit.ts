@@ -287,13 +287,10 @@ export class OrderSubmit {
         this.books.CheckQuantityAndPriceAll(recheckBodyOf(this.host.orderBooks())),
       );
     } catch (err) {
-      console.warn('The items could not be checked again', err);
-      await this.sheetFailed();
-      this.toastKey('ACTIONS.ERROR', 'error');
-      throw new Stop();
+      changed = err;
     }
     if (!Array.isArray(changed)) {
-      console.warn('The re-check answer is malformed', changed);
+      console.warn('The items could not be checked again', changed);
       await this.sheetFailed();
       this.toastKey('ACTIONS.ERROR', 'error');
       throw new Stop();
