@@ -6,6 +6,7 @@ import type { Item, Order, Payment, PaymentStatus, User } from '../types';
 import { bodyOf, numberList, ok, queryOf, refuse, t } from '../util';
 import { CHECKOUT_SETTINGS } from './checkout';
 import { type RouteContext, requireUser } from './common';
+import { discountCodes } from './discounts';
 
 /** The paths the web host's pages finish on, relative to the origin the page was served from. */
 export const COMPLETION_PATHS = { success: '/success', failed: '/failed', cancel: '/cancel' } as const;
@@ -13,7 +14,7 @@ export type Outcome = keyof typeof COMPLETION_PATHS;
 const OUTCOMES = Object.keys(COMPLETION_PATHS) as Outcome[];
 
 /**
- * A discount code as the order service reads it from `discountCodes` in the state.
+ * A discount code as the order service reads it from `discount_codes` in the state.
  * `type_id` 1 items and shipping, 2 shipping only, else items only; `seller_id` null for a
  * platform code; the cap and percentage as the code record holds them (riyals, percent).
  */
@@ -44,9 +45,11 @@ export function orderServiceSeed(): { payments: Payment[] } {
   return { payments: [] };
 }
 
+/** The codes "/discount" hands out (seeded there on first use). */
 function discountCodesOf(store: Store): StoredDiscountCode[] {
-  const list = (store.state as Record<string, unknown>)['discountCodes'];
-  return Array.isArray(list) ? (list as StoredDiscountCode[]) : [];
+  const state = store.state as Record<string, unknown>;
+  if (!Array.isArray(state['discount_codes'])) state['discount_codes'] = discountCodes();
+  return state['discount_codes'] as StoredDiscountCode[];
 }
 
 function settingOf(store: Store, key: keyof typeof CHECKOUT_SETTINGS): number {

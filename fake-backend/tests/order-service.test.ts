@@ -82,12 +82,12 @@ const discounts = [
 ];
 for (const d of discounts)
   test(`a discount code takes off what it should (${d.why})`, async () => {
-    await patch({ discountCodes: codes });
+    await patch({ $replace: { discount_codes: codes } });
     assert.equal((await order({ discount_code_id: d.code })).total, d.total);
   });
 
 test('an expired or unknown code, sold-out stock and a missing method are refused', async () => {
-  await patch({ discountCodes: codes });
+  await patch({ $replace: { discount_codes: codes } });
   for (const extra of [
     { discount_code_id: 5 },
     { discount_code_id: 99 },
@@ -103,7 +103,7 @@ test('an expired or unknown code, sold-out stock and a missing method are refuse
 });
 
 test('a zero total needs no method and is paid at once', async () => {
-  await patch({ discountCodes: [{ id: 9, percentage: 100, type_id: 1, seller_id: null }] });
+  await patch({ $replace: { discount_codes: [{ id: 9, percentage: 100, type_id: 1, seller_id: null }] } });
   const answer = await order({ pay: null, payment_method: undefined, discount_code_id: 9 });
   assert.deepEqual([answer.success, answer.total], [true, 0]);
   assert.equal((await payments())[0].status, 'paid');
