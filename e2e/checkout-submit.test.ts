@@ -262,6 +262,21 @@ test.describe('sending the order', () => {
     await expectBasketCleared(app, '11');
   });
 
+  for (const code of ['ALL10', 'ITEMS20', 'CAP20'])
+    test(`the order with the code ${code} is charged what the summary shows`, async ({ app }) => {
+      const ship = await atPayment(app);
+      await choose(ship, 'transfer');
+      const before = await shownTotal(ship);
+      await ship.getByTestId('discount-code').fill(code);
+      await ship.getByTestId('discount-apply').click();
+      await expect(ship.getByTestId('discount-cancel')).toBeVisible();
+      await doneTyping(ship.getByTestId('discount-code'));
+      expect(await shownTotal(ship)).toBeLessThan(before);
+      await confirm(ship);
+      await expect(topModalPage(app.page)).toHaveText('DonePaymentPage');
+      await expectChargedAsShown(app, ship, 'unpaid');
+    });
+
   for (const timing of TAP_TIMINGS)
     test(`the order goes once for two taps ${timing}`, async ({ app }) => {
       const ship = await atPayment(app);
