@@ -8,6 +8,10 @@ export default [
       '/broadcasting',
       '/app',
       '/paymentResponse',
+      // the completion addresses the payment page ends on in a development build
+      '/success',
+      '/failed',
+      '/cancel',
       '/upload-file',
       '/upload-file-multi',
       '/aramex',

@@ -22,14 +22,14 @@ const T = {
     cities: ['الرياض', 'جدة'],
     invalid: 'يرجى تحديد موقع الشحن',
     vat: (rate: number) => `ضريبة القيمة المضافة ${rate}%`,
-    notYet: 'إرسال الطلب غير متاح بعد',
+    selectPay: 'يرجى اختيار نوع الدفع',
     confirm: 'تأكيد الطلب',
   },
   en: {
     cities: ['Riyadh', 'Jeddah'],
     invalid: 'Please select your shipping location',
     vat: (rate: number) => `VAT ${rate}%`,
-    notYet: 'Sending the order is not available yet',
+    selectPay: 'Please select a payment type',
     confirm: 'Confirm order',
   },
 };
@@ -79,7 +79,8 @@ test.describe('checkout', () => {
     await expect(ship.getByTestId('summary-vat').locator('dt')).toHaveText(T[lang].vat(15));
     await expect(confirmButton(ship)).toHaveText(T[lang].confirm);
     await confirmButton(ship).click();
-    await expect(toast(app.page, T[lang].notYet)).toBeAttached();
+    // nothing goes without a payment method
+    await expect(toast(app.page, T[lang].selectPay)).toBeAttached();
   });
 
   test('asks for the code of an unverified number and goes on once it is confirmed', async ({

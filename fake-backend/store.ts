@@ -15,6 +15,7 @@ import { userDefaults, users } from './fixtures/users';
 import { wishes } from './fixtures/wishes';
 import { addressSeed } from './routes/addresses';
 import { cardSeed } from './routes/cards';
+import { orderServiceSeed } from './routes/order-service';
 import { itemPageSeed } from './routes/item-page';
 import { profileSeed } from './routes/profiles';
 import { shippingSeed } from './routes/shipping';
@@ -64,6 +65,7 @@ function seedState(): State {
     ...profileSeed(daysAgo),
     ...addressSeed(daysAgo),
     ...cardSeed(daysAgo),
+    ...orderServiceSeed(),
     ...shippingSeed(),
   };
 }

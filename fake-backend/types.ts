@@ -111,16 +111,54 @@ export interface Quote {
   created_at: string;
 }
 
-/** Provisional: the order screens will extend it. */
+/** One seller's share of a placed order. Prices are in riyals, as stored on the items. */
 export interface Order {
   id: number;
   buyer_id: number;
   seller_id: number;
+  /** 0 waiting for the seller, 1 accepted, 5 cancelled. */
   order_status: number;
   /** The buyer has the parcel and the server waits for the buyer's receipt confirmation. */
   delivered: boolean;
   completed: boolean;
   items: { book_id: number; quantity: number; price: number }[];
+  created_at: string;
+  updated_at: string;
+  /** The number the buyer is shown ("order_key"). */
+  order_key?: string;
+  /** The payment key of the order request that placed it. */
+  payment_key?: string;
+  payment_method?: string | null;
+  payment_status?: PaymentStatus;
+  shipping_type?: number;
+  shipping_price?: number;
+  cod_charge?: number;
+}
+
+/** "unpaid" for cash, transfer and payments not finished yet. */
+export type PaymentStatus = 'paid' | 'unpaid' | 'failed' | 'cancelled';
+
+/** One order request's payment; amounts in halalas. */
+export interface Payment {
+  key: string;
+  buyer_id: number;
+  order_ids: number[];
+  pay: number | null;
+  payment_method: string | null;
+  /** The fake's own total, from stored prices and settings. */
+  amount: number;
+  /** The `amount` the app sent, in halalas (null when it sent none or not a number). */
+  app_amount: number | null;
+  items_total: number;
+  shipping_total: number;
+  vat: number;
+  cod_total: number;
+  discount: number;
+  discount_code_id: number | string | null;
+  status: PaymentStatus;
+  /** Set once the payment provider answered (card, STC Pay, Apple Pay). */
+  transaction_id: string | null;
+  stc_pay_number: string | null;
   created_at: string;
   updated_at: string;
 }

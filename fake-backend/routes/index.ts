@@ -13,6 +13,7 @@ import { itemRoutes } from './items';
 import { lookupRoutes } from './lookups';
 import { notificationRoutes } from './notifications';
 import { orderRoutes } from './orders';
+import { orderPageRoutes, orderServiceRoutes } from './order-service';
 import { pageRoutes } from './pages';
 import { profileRoutes } from './profiles';
 import { shellRoutes } from './shell';
@@ -47,9 +48,11 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'api', family: addressRoutes },
   { prefix: 'api', family: checkoutRoutes },
   { prefix: 'api', family: cartRoutes },
-  { prefix: 'api', family: discountRoutes },
   { prefix: 'api', family: cardRoutes },
+  { prefix: 'api', family: orderServiceRoutes },
+  { prefix: 'root', family: orderPageRoutes },
   { prefix: 'api', family: shippingRoutes },
+  { prefix: 'api', family: discountRoutes },
   { prefix: 'root', family: pageRoutes },
   { prefix: 'root', family: storageRoutes },
   { prefix: 'root', family: wishAvatarRoutes },

@@ -11,6 +11,7 @@ export const environment: BuildSettings = {
   isIos: false,
   mapsKey: 'fake-maps-key',
   socket: { key: 'tavlio-local', host: '', wsPort: 6001, wssPort: 443, forceTLS: false },
-  completionBase: 'http://localhost',
+  // the fake back end's pages end on the app's own origin, where the app can read the address
+  completionBase: '',
   store: { appStoreId: '0000000000', playStoreId: 'sa.tavlio.app' },
 };

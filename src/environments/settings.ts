@@ -17,7 +17,7 @@ export interface BuildSettings {
     wssPort: number;
     forceTLS: boolean;
   };
-  /** Address the web host's pages finish on ("/success", "/failed", "/cancel"). */
+  /** Address the web host's pages finish on ("/success", "/failed", "/cancel"); empty means the page's own origin. */
   completionBase: string;
   store: { appStoreId: string; playStoreId: string };
 }

@@ -49,6 +49,12 @@ import { SPLASH_SCREEN } from './splash-screen';
 import { BrowserSplashScreen } from './splash-screen.browser';
 import { DeviceSplashScreen } from './splash-screen.device';
 import { STATUS_BAR } from './status-bar';
+import { IN_APP_BROWSER } from './in-app-browser';
+import { BrowserInAppBrowser } from './in-app-browser.browser';
+import { DeviceInAppBrowser } from './in-app-browser.device';
+import { APPLE_PAY } from './apple-pay';
+import { BrowserApplePay } from './apple-pay.browser';
+import { DeviceApplePay } from './apple-pay.device';
 import { BrowserStatusBar } from './status-bar.browser';
 import { DeviceStatusBar } from './status-bar.device';
 
@@ -75,6 +81,8 @@ const PORTS = [
   { token: CLIPBOARD, device: DeviceClipboard, browser: BrowserClipboard },
   { token: POSITION, device: DevicePosition, browser: BrowserPosition },
   { token: RATING, device: DeviceRating, browser: BrowserRating },
+  { token: IN_APP_BROWSER, device: DeviceInAppBrowser, browser: BrowserInAppBrowser },
+  { token: APPLE_PAY, device: DeviceApplePay, browser: BrowserApplePay },
 ] satisfies Port[];
 
 /** One implementation per phone capability: the Capacitor plugin on a device, a stand-in in a browser. */

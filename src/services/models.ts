@@ -374,7 +374,8 @@ export interface OrderRequest extends WithToken {
   receive_place: string;
   street: string;
   fullname: string;
-  mobile_number: number | null;
+  /** As the address holds it, leading 0 included. */
+  mobile_number: string | null;
   payment_method?: string;
   pay: number | null;
   city: unknown;
@@ -382,13 +383,15 @@ export interface OrderRequest extends WithToken {
   shipping_type: number;
   latitude: number | string | null;
   longitude: number | string | null;
-  discount_code_id: number | null;
+  discount_code_id: number | string | null;
   bookShippingArray: JsonRecord[];
+  /** Riyals. */
   amount: number;
+  /** The card members go only with the card method. */
   credit_card?: string;
-  expiration_date: string;
+  expiration_date?: string;
   credit_card_name?: string;
-  csv: string;
+  csv?: string;
   updated_api_v5: true;
   updated_api_v4: true;
   apple_pay: unknown;
@@ -399,7 +402,8 @@ export interface OrderRequest extends WithToken {
 export interface OrderResult {
   success: boolean;
   key?: string;
-  order_id?: number;
+  /** Several orders (one per seller) come as their ids joined by ",". */
+  order_id?: number | string;
   order_key?: string;
   msg?: string;
   errors?: string[] | null;

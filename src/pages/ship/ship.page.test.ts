@@ -753,14 +753,14 @@ describe('ShipPage re-entry and headers', () => {
     expect(t.of('mobile')).toHaveLength(1);
   });
 
-  it('shows the confirm button at step 3, which says sending is not available yet', async () => {
+  it('shows the confirm button at step 3, which asks for a method before it sends anything', async () => {
     const t = await setup();
     await t.toStep2();
     await t.tap('next');
     expect(t.one('next')).toBeUndefined();
     expect(t.text('confirm')).toBe('Confirm order');
     await t.tap('confirm');
-    expect(t.toasts).toEqual(['SHIPPING.ORDER_NOT_AVAILABLE']);
+    expect(t.toasts).toEqual(['CONFIRMATION_COMPONANT.SELECT_PAY']);
   });
 });
 

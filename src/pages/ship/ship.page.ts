@@ -26,6 +26,7 @@ import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { StorageKeys, StorageService } from '../../services/storage.service';
 import { CheckoutService } from './checkout.service';
+import { OrderSubmit } from './order-submit';
 import {
   buildDraft,
   Destination,
@@ -185,6 +186,18 @@ export class ShipPage implements CheckoutHost {
   );
   readonly grandTotal = computed(() => this.totalBeforeDiscount() - this.amountOfDiscount());
   protected readonly bookIds = computed(() => this.order()?.books ?? '');
+
+  private readonly submission = new OrderSubmit({
+    payment: this.payment,
+    isBtnLoading: this.isBtnLoading,
+    nav: this.nav,
+    order: this.order,
+    orderBooks: this.orderBooks,
+    groups: this.groups.orders,
+    grandTotal: this.grandTotal,
+    shippingTotal: this.shippingTotal,
+    vatTotal: this.vatTotal,
+  });
   protected readonly vatRate = computed(() => this.shippingSettings()?.vat ?? null);
   protected readonly money = halalasText;
   protected readonly onShippingOnly = onShippingOnly;
@@ -613,10 +626,14 @@ export class ShipPage implements CheckoutHost {
     });
   }
 
-  /** Sending the order comes with a later change; until then the buyer is told so. */
+  /** The confirm button: sends the order once and completes its payment. */
   goToSuccess(): void {
-    if (this.isBtnLoading()) return;
-    void this.overlays.toastKey('SHIPPING.ORDER_NOT_AVAILABLE', 3000);
+    void this.submission.goToSuccess();
+  }
+
+  /** The confirm button while Apple Pay is chosen. */
+  payWithApplePay(): void {
+    void this.submission.payWithApplePay();
   }
 
   protected retrySettings(): void {

@@ -1,0 +1,499 @@
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Observable, of, Subject, throwError } from 'rxjs';
+import { ANALYTICS } from '../../platform/analytics';
+import { APPLE_PAY, ApplePayRequest } from '../../platform/apple-pay';
+import { BrowserEvent, IN_APP_BROWSER } from '../../platform/in-app-browser';
+import { ApiError } from '../../services/api-client';
+import { BookService } from '../../services/book.service';
+import { completionOf, completionUrl } from '../../services/completion-url';
+import { HelperService } from '../../services/helper.service';
+import type { CartItem, OrderRequest } from '../../services/models';
+import { OverlaysService } from '../../services/overlays.service';
+import { SavedCardsService } from '../../services/saved-cards.service';
+import { SharedService } from '../../services/shared.service';
+import { StorageService } from '../../services/storage.service';
+import { buildDraft, DIGITAL_DESTINATION, PayCode, PaymentMethod } from './order-draft';
+import { OrderSubmit, orderRequestOf } from './order-submit';
+import { PaymentState } from './payment-state';
+import type { SellerGroup } from './seller-groups';
+
+const item = (id: number, price: number, quntity = 1): CartItem =>
+  ({ id, user_id: 3, book_name: `item ${id}`, price, quntity, ebook_file: null }) as CartItem;
+
+const METHODS: Record<PayCode, PaymentMethod> = {
+  1: 'online',
+  2: 'cash',
+  3: 'transfer',
+  5: 'apple_pay',
+  6: 'stc_pay',
+};
+
+/** A payment state whose totals are `total` halalas. */
+function paymentOf(total: number, pay: PayCode | null = null): PaymentState {
+  const state = new PaymentState({
+    totals: () => ({ itemsTotal: total, shippingTotal: 0, grandTotal: total, sellers: [] }),
+  });
+  if (pay !== null) {
+    state.pay.set(pay);
+    state.payment_method.set(METHODS[pay]);
+  }
+  return state;
+}
+
+const typedCard = (p: PaymentState) => {
+  p.creditCardNumber.set('4111111111111111');
+  p.expirationDate.set('12/40');
+  p.csv.set('123');
+  p.creditCardName.set('SARA');
+};
+
+const ITEMS = [item(11, 15, 2), item(12, 10)];
+const DRAFT = { ...buildDraft(ITEMS, 4000, DIGITAL_DESTINATION), mobile_number: '0551234567' };
+
+describe('completion addresses', () => {
+  const urls = completionUrl('http://localhost');
+  const cases: { address: string; is: string | null; withQuery?: boolean }[] = [
+    { address: 'http://localhost/success', is: 'success' },
+    { address: 'http://localhost/failed', is: 'failed' },
+    { address: 'http://localhost/cancel', is: 'cancel' },
+    { address: 'http://localhost/success?paid=1', is: null },
+    { address: 'http://localhost/success?', is: null },
+    { address: 'http://localhost/success#done', is: null },
+    { address: 'http://localhost/successful', is: null },
+    { address: 'http://localhost/success/', is: null },
+    { address: 'http://localhost.evil.example/success', is: null },
+    { address: 'http://localhost:8080/success', is: null },
+    { address: 'https://localhost/success', is: null },
+    { address: 'http://user@localhost/success', is: null },
+    { address: 'not an address', is: null },
+    { address: 'http://localhost/success?file=a.pdf', is: 'success', withQuery: true },
+  ];
+  for (const c of cases)
+    it(`${c.address}${c.withQuery ? ' (query allowed)' : ''} is ${c.is ?? 'no completion'}`, () => {
+      expect(completionOf(c.address, { urls, withQuery: c.withQuery })).toBe(c.is);
+    });
+});
+
+describe('the order request', () => {
+  const bodyFor = (payment: PaymentState, total = 4000) =>
+    orderRequestOf({
+      draft: DRAFT,
+      books: ITEMS,
+      groups: [],
+      payment,
+      grandTotal: total,
+      token: 'tok',
+      applePay: {
+        paymentData: '',
+        paymentMethod: { network: '', displayName: '', type: '' },
+        transactionIdentifier: '',
+      },
+    });
+  const card = ['credit_card', 'expiration_date', 'credit_card_name', 'csv'];
+
+  it('carries the typed card, grouped by four, only with the card method', () => {
+    const p = paymentOf(4000, 1);
+    typedCard(p);
+    expect(bodyFor(p)).toMatchObject({
+      pay: 1,
+      payment_method: 'online',
+      credit_card: '4111 1111 1111 1111',
+      expiration_date: '12/40',
+      credit_card_name: 'SARA',
+      csv: '123',
+      amount: 40,
+      mobile_number: '0551234567',
+      copiesBooks: { '11': 2, '12': 1 },
+      api_token: 'tok',
+    });
+  });
+
+  it('carries a saved card as the server keeps it, with the typed security code', () => {
+    const p = paymentOf(4000, 1);
+    p.selectedCard.set({ id: 1, credit_card_number: '**** **** **** 4242', expiry_date: '08/29', name: 'A' });
+    p.csv.set('321');
+    expect(bodyFor(p)).toMatchObject({
+      credit_card: '**** **** **** 4242',
+      expiration_date: '08/29',
+      credit_card_name: 'A',
+      csv: '321',
+    });
+  });
+
+  const without: { name: string; pay: PayCode | null; total: number }[] = [
+    { name: 'cash', pay: 2, total: 4000 },
+    { name: 'transfer', pay: 3, total: 4000 },
+    { name: 'STC Pay', pay: 6, total: 4000 },
+    { name: 'a card order a discount brought to nothing', pay: 1, total: 0 },
+    { name: 'no method at a total of nothing', pay: null, total: 0 },
+  ];
+  for (const w of without)
+    it(`leaves the card typed before out for ${w.name}`, () => {
+      const p = paymentOf(w.total, w.pay);
+      typedCard(p);
+      p.stcPayNumber.set('512345678');
+      const body = bodyFor(p, w.total);
+      for (const member of card) expect(body).not.toHaveProperty(member);
+      expect(body.stc_pay_number).toBe(w.pay === 6 ? '512345678' : '');
+      expect(body.pay).toBe(w.pay);
+      if (w.pay === null) expect(body).not.toHaveProperty('payment_method');
+    });
+});
+
+interface Setup {
+  pay?: PayCode | null;
+  total?: number;
+  recheck?: () => Observable<unknown>;
+  order?: () => Observable<unknown>;
+  presents?: Record<string, unknown[]>;
+  alertRole?: string;
+}
+
+function setup(options: Setup = {}) {
+  const total = options.total ?? 4000;
+  const payment = paymentOf(total, options.pay === undefined ? 3 : options.pay);
+  const sent: { path: string; body: unknown }[] = [];
+  const orders: OrderRequest[] = [];
+  const overlay = { open: 0, closed: 0 };
+  const toasts: string[] = [];
+  const events: string[] = [];
+  const presented: { page: string; params: unknown }[] = [];
+  const roots: { page: string; params: unknown }[] = [];
+  const pushed: string[] = [];
+  const shared = { count: -1, orderId: null as unknown };
+  let removed = false;
+  let browserListener: ((event: BrowserEvent) => void) | null = null;
+  const browserClose = vi.fn(async () => browserListener?.({ type: 'closed' }));
+  const opened: string[] = [];
+  const alerts: string[] = [];
+  const sheet: { request?: ApplePayRequest; completed: string[] } = { completed: [] };
+  const presents = { ...options.presents };
+
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideTranslateService({ lang: 'en' }),
+      {
+        provide: BookService,
+        useValue: {
+          CheckQuantityAndPriceAll: (body: unknown) => {
+            sent.push({ path: 'recheck', body });
+            return options.recheck?.() ?? of([]);
+          },
+          SendOrderNew: (body: OrderRequest) => {
+            orders.push(body);
+            return (
+              options.order?.() ??
+              of({ success: true, key: 'K 1', order_id: 77, order_key: 'TV77', msg: 'sent' })
+            );
+          },
+        },
+      },
+      {
+        provide: HelperService,
+        useValue: {
+          protectedPost: (path: string, body: unknown) => {
+            sent.push({ path, body });
+            return of({ success: true });
+          },
+        },
+      },
+      {
+        provide: StorageService,
+        useValue: { GetToken: async () => 'tok', RemoveBasketContent: () => (removed = true) },
+      },
+      {
+        provide: SharedService,
+        useValue: {
+          setCountOfBasketContent: (n: number) => (shared.count = n),
+          setCurrentOrderId: (id: unknown) => (shared.orderId = id),
+        },
+      },
+      {
+        provide: OverlaysService,
+        useValue: {
+          toast: async (message: string) => void toasts.push(message),
+          toastKey: async (key: string) => void toasts.push(key),
+          loading: async () => {
+            overlay.open += 1;
+            return async () => void (overlay.closed += 1);
+          },
+          alert: async (o: { header: string }) => {
+            alerts.push(o.header);
+            return { onDidDismiss: async () => ({ role: options.alertRole ?? 'confirm' }) };
+          },
+        },
+      },
+      { provide: ANALYTICS, useValue: { logEvent: async (name: string) => void events.push(name) } },
+      {
+        provide: IN_APP_BROWSER,
+        useValue: {
+          open: async (url: string, listener: (event: BrowserEvent) => void) => {
+            opened.push(url);
+            browserListener = listener;
+            return { close: browserClose };
+          },
+        },
+      },
+      {
+        provide: APPLE_PAY,
+        useValue: {
+          canMakePayments: async () => true,
+          requestPayment: async (request: ApplePayRequest) => {
+            sheet.request = request;
+            return {
+              paymentData: 'pd',
+              paymentMethod: { network: 'Visa', displayName: 'V', type: 'debit' },
+              transactionIdentifier: 't',
+            };
+          },
+          complete: async (outcome: string) => void sheet.completed.push(outcome),
+        },
+      },
+      {
+        provide: SavedCardsService,
+        useValue: { SaveCard: (body: unknown) => (sent.push({ path: 'save', body }), of({})) },
+      },
+    ],
+  });
+  const isBtnLoading = signal(false);
+  const groups = signal<SellerGroup[]>([]);
+  const nav = {
+    present: vi.fn(async (page: string, params: unknown) => {
+      presented.push({ page, params });
+      return presents[page]?.shift();
+    }),
+    setRoot: vi.fn(async (page: string, params: unknown) => void roots.push({ page, params })),
+    push: vi.fn(async (page: string) => void pushed.push(page)),
+  };
+  const submit = TestBed.runInInjectionContext(
+    () =>
+      new OrderSubmit({
+        payment,
+        isBtnLoading,
+        nav: nav as never,
+        order: () => DRAFT,
+        orderBooks: () => ITEMS,
+        groups,
+        grandTotal: () => total,
+        shippingTotal: () => 0,
+        vatTotal: () => null,
+      }),
+  );
+  const reach = (url: string) => browserListener!({ type: 'address', url });
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  return {
+    submit, payment, isBtnLoading, groups, sent, orders, overlay, toasts, events, presented, roots, pushed,
+    shared, opened, alerts, sheet, browserClose, reach, settle,
+    removed: () => removed,
+    bought: () => sent.filter((s) => s.path === '/make-cart-item-bought'),
+  }; // prettier-ignore
+}
+
+describe('OrderSubmit', () => {
+  it('stops with the payment check and sends nothing', async () => {
+    const t = setup({ pay: null });
+    await t.submit.goToSuccess();
+    expect(t.toasts).toEqual(['CONFIRMATION_COMPONANT.SELECT_PAY']);
+    expect(t.sent).toEqual([]);
+    expect(t.isBtnLoading()).toBe(false);
+    expect(t.payment.submitted()).toBe(true);
+  });
+
+  it('sends a transfer once however often it is pressed, and clears the basket', async () => {
+    const t = setup();
+    await Promise.all([t.submit.goToSuccess(), t.submit.goToSuccess(), t.submit.goToSuccess()]);
+    expect(t.orders).toHaveLength(1);
+    expect(t.sent[0]).toEqual({
+      path: 'recheck',
+      body: {
+        ids: [11, 12],
+        prices: [
+          { id: 11, price: 15, ebook_file: null },
+          { id: 12, price: 10, ebook_file: null },
+        ],
+      },
+    });
+    expect(t.bought().map((s) => s.body)).toEqual([{ bookIds: '11,12' }]);
+    expect([t.shared.count, t.removed()]).toEqual([0, true]);
+    expect(t.toasts).toEqual(['sent']);
+    expect(t.events).toEqual(['send_order_page', 'complete_payment_transfer']);
+    expect(t.presented[0]).toEqual({
+      page: 'DonePaymentPage',
+      params: { orderId: 77, orderKey: 'TV77', paymentMethod: 'transfer' },
+    });
+    // the buyer's orders open without the new one on this road
+    expect(t.roots).toEqual([{ page: 'MyordersPage', params: {} }]);
+    expect(t.shared.orderId).toBeNull();
+    expect(t.overlay).toEqual({ open: 1, closed: 1 });
+  });
+
+  it('asks once for cash on delivery: Back sends nothing, Confirm sends, later presses do not ask', async () => {
+    const back = setup({ pay: 2, alertRole: 'cancel' });
+    await back.submit.goToSuccess();
+    expect([back.alerts.length, back.orders.length, back.isBtnLoading()]).toEqual([1, 0, false]);
+
+    const t = setup({ pay: 2, presents: { DonePaymentPage: [undefined, { goHome: true }] } });
+    await t.submit.goToSuccess();
+    await t.submit.goToSuccess();
+    expect([t.alerts.length, t.orders.length]).toEqual([1, 2]);
+    expect(t.events.filter((e) => e === 'send_order_page')).toHaveLength(3);
+    expect(t.roots.map((r) => r.page)).toEqual(['MyordersPage', 'HomePage']);
+  });
+
+  const cardEnds: {
+    reached: string;
+    page: string | null;
+    basket: boolean;
+    root: string | null;
+    toast?: string;
+  }[] = [
+    { reached: '/success', page: 'DonePaymentPage', basket: true, root: 'MyordersPage' },
+    { reached: '/failed', page: 'FailPaymentPage', basket: false, root: 'HomePage' },
+    {
+      reached: '/cancel',
+      page: null,
+      basket: false,
+      root: null,
+      toast: 'CONFIRMATION_COMPONANT.PAYMENT_NOT_DONE',
+    },
+    {
+      reached: 'closed',
+      page: null,
+      basket: false,
+      root: null,
+      toast: 'CONFIRMATION_COMPONANT.PAYMENT_NOT_DONE',
+    },
+  ];
+  for (const end of cardEnds)
+    it(`ends a card payment on ${end.reached}: ${end.page ?? 'the checkout, usable'}`, async () => {
+      const t = setup({ pay: 1 });
+      typedCard(t.payment);
+      t.payment.saveCard.set(true);
+      const running = t.submit.goToSuccess();
+      await vi.waitFor(() => expect(t.opened).toHaveLength(1));
+      expect(t.opened[0]).toMatch(/\/paymentResponse\?key=K%201$/);
+      expect(t.overlay.closed).toBe(0);
+      // a longer address is no completion
+      t.reach(`${location.origin}/success?x=1`);
+      await t.settle();
+      expect(t.presented).toEqual([]);
+      if (end.reached === 'closed') await t.browserClose();
+      else t.reach(location.origin + end.reached);
+      await running;
+      expect(t.overlay).toEqual({ open: 1, closed: 1 });
+      expect(t.presented.map((p) => p.page)).toEqual(end.page ? [end.page] : []);
+      expect(t.bought().length > 0).toBe(end.basket);
+      expect(t.roots.map((r) => r.page)).toEqual(end.root ? [end.root] : []);
+      expect(t.shared.orderId).toBe(end.basket ? 77 : null);
+      if (end.toast) expect(t.toasts).toEqual([end.toast]);
+      if (end.reached !== 'closed') expect(t.browserClose).toHaveBeenCalled();
+      // the card is kept only after a paid order, and never with its security code
+      const saved = t.sent.filter((s) => s.path === 'save').map((s) => s.body);
+      expect(saved).toEqual(
+        end.basket ? [{ creditCard: '4111 1111 1111 1111', expirationDate: '12/40', name: 'SARA' }] : [],
+      );
+      expect(t.isBtnLoading()).toBe(false);
+    });
+
+  it('confirms STC Pay in the code modal, and fails when it closes empty', async () => {
+    const paid = setup({ pay: 6, presents: { AddPhonePage: [{ result: true, username: '' }] } });
+    paid.payment.stcPayNumber.set('512345678');
+    await paid.submit.goToSuccess();
+    expect(paid.presented.map((p) => p.page)).toEqual(['AddPhonePage', 'DonePaymentPage']);
+    expect(paid.presented[0].params).toEqual({ type: 6, key: 'K 1', number: '512345678' });
+    expect([paid.bought().length, paid.shared.orderId]).toEqual([1, 77]);
+
+    const closed = setup({ pay: 6, presents: { FailPaymentPage: [true] } });
+    closed.payment.stcPayNumber.set('512345678');
+    await closed.submit.goToSuccess();
+    expect(closed.presented.map((p) => p.page)).toEqual(['AddPhonePage', 'FailPaymentPage']);
+    expect(closed.presented[1].params).toEqual({ pay: 6, orderId: 77 });
+    expect([closed.bought().length, closed.roots.length]).toEqual([0, 0]);
+    expect(closed.events).toContain('fail_payment_stc_pay');
+  });
+
+  const failures: { name: string; options: Setup; toast: string | null; orders: number; root?: unknown }[] = [
+    {
+      name: 'a changed item sends the buyer to the basket tab',
+      options: { recheck: () => of([{ id: 11, price: 16 }]) },
+      toast: 'CONFIRMATION_COMPONANT.GONE',
+      orders: 0,
+      root: { page: 'HomePage', params: { opentab: 1 } },
+    },
+    {
+      name: 'a failed re-check',
+      options: { recheck: () => throwError(() => new ApiError('network', undefined, 'down', '/x')) },
+      toast: 'ACTIONS.ERROR',
+      orders: 0,
+    },
+    {
+      name: 'a refused order shows its first reason',
+      options: { order: () => of({ success: false, errors: ['sold out', 'other'] }) },
+      toast: 'sold out',
+      orders: 1,
+    },
+    {
+      name: 'an order without an answer',
+      options: { order: () => throwError(() => new ApiError('http', 500, 'HTTP 500', '/x')) },
+      toast: 'ACTIONS.ERROR_CONTACT_SUPPORT',
+      orders: 1,
+    },
+    {
+      name: 'a malformed answer',
+      options: { order: () => of('<html>') },
+      toast: 'ACTIONS.ERROR_CONTACT_SUPPORT',
+      orders: 1,
+    },
+    {
+      name: 'a signed-out buyer goes to sign-in',
+      options: { order: () => throwError(() => new ApiError('http', 401, 'HTTP 401', '/x')) },
+      toast: null,
+      orders: 1,
+    },
+  ];
+  for (const f of failures)
+    it(`${f.name}, the overlay goes and the basket stays`, async () => {
+      const t = setup(f.options);
+      await t.submit.goToSuccess();
+      expect(t.orders).toHaveLength(f.orders);
+      expect(t.toasts).toEqual(f.toast ? [f.toast] : []);
+      expect(t.overlay).toEqual({ open: 1, closed: 1 });
+      expect([t.bought().length, t.removed(), t.presented.length]).toEqual([0, false, 0]);
+      expect(t.roots).toEqual(f.root ? [f.root] : []);
+      if (f.toast === null) expect(t.pushed).toEqual(['RegisterPage']);
+      expect(t.isBtnLoading()).toBe(false);
+      // the button works again
+      expect(await t.submit.goToSuccess()).toBeUndefined();
+    });
+
+  it('ignores a press while the order answer is on its way', async () => {
+    const answer = new Subject<unknown>();
+    const t = setup({ order: () => answer });
+    const first = t.submit.goToSuccess();
+    await vi.waitFor(() => expect(t.orders).toHaveLength(1));
+    expect(t.isBtnLoading()).toBe(true);
+    await t.submit.goToSuccess();
+    expect(t.orders).toHaveLength(1);
+    answer.next({ success: true, order_id: 5, order_key: 'TV5' });
+    answer.complete();
+    await first;
+    expect(t.presented.map((p) => p.page)).toEqual(['DonePaymentPage']);
+  });
+
+  it('gives the Apple Pay sheet lines at price × quantity that add up to its total', async () => {
+    const t = setup({ pay: 5, total: 4460 });
+    t.groups.set([{ userId: 3, books: ITEMS, shipping_type: 2 } as unknown as SellerGroup]);
+    await t.submit.payWithApplePay();
+    const items = t.sheet.request!.items;
+    expect(items.slice(0, 2).map((l) => l.amount)).toEqual([3000, 1000]);
+    const total = items.at(-1)!;
+    expect(total.amount).toBe(4460);
+    expect(items.slice(0, -1).reduce((sum, l) => sum + l.amount, 0)).toBe(total.amount);
+    expect(t.orders[0].apple_pay).toMatchObject({ paymentData: 'pd', transactionIdentifier: 't' });
+    expect(t.sheet.completed).toEqual(['success']);
+  });
+});
