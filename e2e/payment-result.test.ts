@@ -60,7 +60,7 @@ test.describe('the confirmation page', () => {
     await expect(done.getByTestId('transaction').locator('dt')).toHaveText(t.rows);
     await expect(done.getByTestId('transaction').locator('dd')).toHaveText([
       'TX-77001',
-      `115.5 ${t.sr}`,
+      `115.50 ${t.sr}`,
       t.paid,
       '5, Mar, 2026 - 02:07 PM',
     ]);

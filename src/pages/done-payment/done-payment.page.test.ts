@@ -170,7 +170,7 @@ describe('DonePaymentPage', () => {
       ['transaction-id', 'transaction-amount', 'transaction-status', 'transaction-date'].map(t.text),
     ).toEqual([
       'DONE_PAY_PAGE.ID TX-1',
-      'DONE_PAY_PAGE.TOTAL_PAID 115.5 SHARED.SR',
+      'DONE_PAY_PAGE.TOTAL_PAID 115.50 SHARED.SR',
       'DONE_PAY_PAGE.STATUS DONE_PAY_PAGE.PAID',
       'DONE_PAY_PAGE.DATE 5, Mar, 2026 - 02:07 PM',
     ]);

@@ -1,6 +1,7 @@
 import { Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DateFormatPipe } from '../../components/pipes/date-format.pipe';
+import { halalasText, toHalalas } from '../../services/money';
 import { STATUS_KEYS, statusKind, TransactionInfo } from './transaction';
 
 /** The four rows of a payment transaction, its status as the server reports it. */
@@ -19,7 +20,7 @@ import { STATUS_KEYS, statusKind, TransactionInfo } from './transaction';
       <div class="row" data-test="transaction-amount">
         <dt>{{ 'DONE_PAY_PAGE.TOTAL_PAID' | translate }}</dt>
         <dd>
-          <bdi>{{ t.paid_amount }} {{ 'SHARED.SR' | translate }}</bdi>
+          <bdi>{{ amount() }} {{ 'SHARED.SR' | translate }}</bdi>
         </dd>
       </div>
       <div class="row" data-test="transaction-status">
@@ -80,6 +81,14 @@ import { STATUS_KEYS, statusKind, TransactionInfo } from './transaction';
 })
 export class TransactionBlock {
   readonly transaction = input.required<TransactionInfo>();
+  /** Riyals with two decimals; a text that is no amount is shown as sent. */
+  protected readonly amount = computed(() => {
+    const paid = this.transaction().paid_amount;
+    const numeric =
+      typeof paid === 'number' ||
+      (typeof paid === 'string' && paid.trim() !== '' && Number.isFinite(Number(paid)));
+    return numeric ? halalasText(toHalalas(paid)) : String(paid ?? '');
+  });
   protected readonly kind = computed(() => statusKind(this.transaction().payment_status));
   protected readonly statusKey = computed(() => {
     const kind = this.kind();
