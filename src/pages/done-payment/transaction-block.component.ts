@@ -70,12 +70,20 @@ import { STATUS_KEYS, statusKind, TransactionInfo } from './transaction';
       font-weight: 600;
     }
     .status.paid {
-      color: var(--ion-color-success-shade, #1f7a34);
+      color: #1a7a35;
     }
     .status.failed,
     .status.cancelled,
     .status.unpaid {
-      color: var(--ion-color-danger, #c5000f);
+      color: #c5000f;
+    }
+    :host-context(.theme-dark) .status.paid {
+      color: #5fd47f;
+    }
+    :host-context(.theme-dark) .status.failed,
+    :host-context(.theme-dark) .status.cancelled,
+    :host-context(.theme-dark) .status.unpaid {
+      color: #ff7a7a;
     }
   `,
 })
