@@ -12,6 +12,16 @@ import { cards, profilePage, showProfile } from './profile';
 import { ADVANCED, asked, listShown, searchPage, submitSearch, TITLES, typeSearch, USERS } from './search';
 import { menuEntry, openMenu, tabButton } from './shell';
 import { addressForm, grantPosition, mapMarker, mapPicker, SAVED_ADDRESS } from './address';
+import {
+  cardRows,
+  cardSheet,
+  cardsPage,
+  doneResult,
+  failResult,
+  lastPayment,
+  openMyCards,
+  typeCard,
+} from './cards';
 import { openWithAddress, sellerGroups, sellerItem } from './shipping';
 import { signedIn } from './users';
 import { offerPage, openOffer, openOthers, openWishLists, wishList, wishTitles } from './wishes';
@@ -602,6 +612,90 @@ export const SCREENS: Screen[] = [
       await expect(s.page.locator('ion-toast')).toHaveCount(0);
       await ship.getByTestId('summary').scrollIntoViewIfNeeded();
       await s.at('STC Pay with an applied code');
+    },
+  },
+  // ---- saved cards, payment results and the bank-transfer page
+  {
+    name: 'saved cards',
+    show: async (s) => {
+      await openMyCards(s.app, 1, { activeTheme: s.theme });
+      await expect(cardRows(s.page)).toHaveCount(2);
+      await s.at('cards');
+      await cardRows(s.page).first().getByTestId('delete-card').click();
+      await expect(s.page.locator('ion-alert .alert-button').first()).toBeVisible();
+      await s.at('delete confirmation');
+    },
+  },
+  {
+    name: 'add-card sheet',
+    show: async (s) => {
+      await openMyCards(s.app, 3, { activeTheme: s.theme });
+      await cardsPage(s.page).getByTestId('empty').click();
+      const sheet = cardSheet(s.page);
+      await expect(sheet.getByTestId('card-number')).toBeVisible();
+      await s.at('empty form');
+      await typeCard(s.page, { number: '41111111111111', expiry: '0120' });
+      await sheet.getByTestId('save').click();
+      await expect(sheet.getByTestId('number-field')).toHaveClass(/invalid/);
+      await s.at('marked fields');
+    },
+  },
+  {
+    name: 'payment confirmation',
+    show: async (s) => {
+      await s.page.context().grantPermissions(['notifications']);
+      await s.backend.patchState({ payments: [lastPayment('paid')] });
+      await quietHome(s, await signedIn(s.backend, 1));
+      await present(s, 'DonePaymentPage', { orderId: '41', orderKey: 'TV41', paymentMethod: 'online' });
+      await expect(s.page.locator('ion-alert.rating-prompt')).toBeVisible();
+      await s.at('rating prompt');
+      await s.page.locator('ion-alert.rating-prompt button').last().click();
+      await expect(s.page.locator('ion-alert')).toHaveCount(0);
+      await doneResult(s.page).getByTestId('details').click();
+      await expect(doneResult(s.page).getByTestId('transaction')).toBeVisible();
+      await expect(s.page.locator('ion-loading')).toHaveCount(0);
+      await s.at('confirmation with its transaction');
+    },
+  },
+  {
+    name: 'payment failure',
+    show: async (s) => {
+      await s.backend.patchState({ payments: [lastPayment('failed')] });
+      await quietHome(s, await signedIn(s.backend, 1));
+      await present(s, 'FailPaymentPage', { pay: 1 });
+      await expect(failResult(s.page).getByTestId('transaction')).toBeVisible();
+      await expect(s.page.locator('ion-loading')).toHaveCount(0);
+      await s.at('failure with its transaction');
+    },
+  },
+  {
+    name: 'bank-transfer page',
+    show: async (s) => {
+      await s.page.route('**/api/v1/lookup/bank_accounts', (route) =>
+        route.fulfill({
+          json: {
+            lookup_values: [
+              {
+                id: 1,
+                lookup_value: 'مصرف الراجحي',
+                lookup_value_en: 'SA03 8000 0000 6080 1016 7519',
+                icon: '',
+              },
+              {
+                id: 2,
+                lookup_value: 'مصرف الإنماء',
+                lookup_value_en: 'SA69 0500 0068 2020 0099 1000',
+                icon: '',
+              },
+            ],
+          },
+        }),
+      );
+      await quietHome(s);
+      await s.page.evaluate(() => window.tavlio!.nav.stack('app').push('HowToPayPage'));
+      await expect(s.page.locator('page-how-to-pay [data-test="bank"]')).toHaveCount(2);
+      await expect(s.page.locator('page-how-to-pay .stc-code')).toHaveJSProperty('complete', true);
+      await s.at('accounts');
     },
   },
   {

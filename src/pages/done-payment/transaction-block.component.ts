@@ -1,6 +1,7 @@
 import { Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DateFormatPipe } from '../../components/pipes/date-format.pipe';
+import { halalasText, toHalalas } from '../../services/money';
 import { STATUS_KEYS, statusKind, TransactionInfo } from './transaction';
 
 /** The four rows of a payment transaction, its status as the server reports it. */
@@ -19,7 +20,7 @@ import { STATUS_KEYS, statusKind, TransactionInfo } from './transaction';
       <div class="row" data-test="transaction-amount">
         <dt>{{ 'DONE_PAY_PAGE.TOTAL_PAID' | translate }}</dt>
         <dd>
-          <bdi>{{ t.paid_amount }} {{ 'SHARED.SR' | translate }}</bdi>
+          <bdi>{{ amount() }} {{ 'SHARED.SR' | translate }}</bdi>
         </dd>
       </div>
       <div class="row" data-test="transaction-status">
@@ -69,17 +70,33 @@ import { STATUS_KEYS, statusKind, TransactionInfo } from './transaction';
       font-weight: 600;
     }
     .status.paid {
-      color: var(--ion-color-success-shade, #1f7a34);
+      color: #1a7a35;
     }
     .status.failed,
     .status.cancelled,
     .status.unpaid {
-      color: var(--ion-color-danger, #c5000f);
+      color: #c5000f;
+    }
+    :host-context(.theme-dark) .status.paid {
+      color: #5fd47f;
+    }
+    :host-context(.theme-dark) .status.failed,
+    :host-context(.theme-dark) .status.cancelled,
+    :host-context(.theme-dark) .status.unpaid {
+      color: #ff7a7a;
     }
   `,
 })
 export class TransactionBlock {
   readonly transaction = input.required<TransactionInfo>();
+  /** Riyals with two decimals; a text that is no amount is shown as sent. */
+  protected readonly amount = computed(() => {
+    const paid = this.transaction().paid_amount;
+    const numeric =
+      typeof paid === 'number' ||
+      (typeof paid === 'string' && paid.trim() !== '' && Number.isFinite(Number(paid)));
+    return numeric ? halalasText(toHalalas(paid)) : String(paid ?? '');
+  });
   protected readonly kind = computed(() => statusKind(this.transaction().payment_status));
   protected readonly statusKey = computed(() => {
     const kind = this.kind();

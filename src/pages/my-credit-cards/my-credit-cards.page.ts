@@ -152,6 +152,7 @@ export class MyCreditCardPage {
         {},
         {
           cssClass: this.settings.activeTheme(),
+          seeThrough: true,
         },
       );
       if (isSavedCard(saved)) this.currentItems.update((held) => withCards(held, [saved]));
