@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { FAKE_CONFIG } from './config';
 
 /** A date as the back end writes it: "YYYY-MM-DD hh:mm:ss" (local time). */
 export function dateText(d: Date = new Date()): string {
@@ -132,4 +133,25 @@ export function requestOrigin(req: FastifyRequest): string {
   const host = (Array.isArray(forwardedHost) ? forwardedHost[0] : forwardedHost) || req.headers.host;
   const proto = (Array.isArray(forwardedProto) ? forwardedProto[0] : forwardedProto) || req.protocol;
   return `${String(proto).split(',')[0].trim()}://${String(host).split(',')[0].trim()}`;
+}
+
+/** One page of a list as the API's paged answers carry it, with the addresses of its neighbours. */
+export function pagedAnswer<T, R>(
+  list: T[],
+  page: number,
+  size: number,
+  path: string,
+  record: (item: T) => R,
+) {
+  const last = Math.max(1, Math.ceil(list.length / size));
+  const at = (n: number) => `${FAKE_CONFIG.originToken}${FAKE_CONFIG.apiBase}${path}?page=${n}`;
+  return {
+    current_page: page,
+    data: list.slice((page - 1) * size, page * size).map(record),
+    per_page: size,
+    total: list.length,
+    last_page: last,
+    next_page_url: page < last ? at(page + 1) : null,
+    prev_page_url: page > 1 ? at(page - 1) : null,
+  };
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { FAKE_CONFIG } from '../config';
 import type { Store } from '../store';
-import { bodyOf, numberParam, pageParam, queryOf, refuse, t } from '../util';
+import { bodyOf, numberParam, pagedAnswer, pageParam, queryOf, refuse, t } from '../util';
 import { type RouteContext, requireUser } from './common';
 
 /** A saved delivery address as the store keeps it; answers add the city record. */
@@ -126,19 +125,7 @@ export async function addressRoutes(app: FastifyInstance, ctx: RouteContext) {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const list = ownOf(user.id);
-    const page = pageParam(queryOf(req)['page']);
-    const size = ADDRESSES_PAGE_SIZE;
-    const last = Math.max(1, Math.ceil(list.length / size));
-    const at = (n: number) => `${FAKE_CONFIG.originToken}${FAKE_CONFIG.apiBase}/locations?page=${n}`;
-    return {
-      current_page: page,
-      data: list.slice((page - 1) * size, page * size).map(record),
-      per_page: size,
-      total: list.length,
-      last_page: last,
-      next_page_url: page < last ? at(page + 1) : null,
-      prev_page_url: page > 1 ? at(page - 1) : null,
-    };
+    return pagedAnswer(list, pageParam(queryOf(req)['page']), ADDRESSES_PAGE_SIZE, '/locations', record);
   });
 
   app.post('/locations/save', async (req, reply) => {

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { FAKE_CONFIG } from '../config';
 import type { Store } from '../store';
-import { bodyOf, numberParam, pageParam, queryOf, refuse, t } from '../util';
+import { bodyOf, numberParam, pagedAnswer, pageParam, queryOf, refuse, t } from '../util';
 import { type RouteContext, requireUser } from './common';
 
 export type CardType = 'visa' | 'mastercard' | 'american-express' | 'mada';
@@ -132,19 +131,7 @@ export async function cardRoutes(app: FastifyInstance, ctx: RouteContext) {
     const list = ownOf(user.id);
     const query = queryOf(req);
     if (query['page'] === undefined) return { success: true, data: list.map(record) };
-    const page = pageParam(query['page']);
-    const size = CARDS_PAGE_SIZE;
-    const last = Math.max(1, Math.ceil(list.length / size));
-    const at = (n: number) => `${FAKE_CONFIG.originToken}${FAKE_CONFIG.apiBase}/credit_cards?page=${n}`;
-    return {
-      current_page: page,
-      data: list.slice((page - 1) * size, page * size).map(record),
-      per_page: size,
-      total: list.length,
-      last_page: last,
-      next_page_url: page < last ? at(page + 1) : null,
-      prev_page_url: page > 1 ? at(page - 1) : null,
-    };
+    return pagedAnswer(list, pageParam(query['page']), CARDS_PAGE_SIZE, '/credit_cards', record);
   });
 
   app.post('/credit_cards/save', async (req, reply) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { FAKE_CONFIG } from '../config';
 import { avatarSvg } from '../svg';
 import type { User, Wish } from '../types';
-import { bodyOf, notFound, numberParam, ok, pageParam, queryOf, refuse, t } from '../util';
+import { bodyOf, notFound, numberParam, ok, pagedAnswer, pageParam, queryOf, refuse, t } from '../util';
 import { type RouteContext, requireUser, viewerOf } from './common';
 
 /** The owner's avatar as the wish lists send it: a file name under "/uploads/". */
@@ -31,21 +31,8 @@ export async function wishListRoutes(app: FastifyInstance, ctx: RouteContext) {
   /** Wishes of owners that still have an account. */
   const liveWishes = () => store.state.wishes.filter((w) => store.userById(w.user_id));
 
-  const pageOf = (req: FastifyRequest, list: Wish[], path: string) => {
-    const page = pageParam(queryOf(req)['page']);
-    const size = FAKE_CONFIG.wishesPageSize;
-    const last = Math.max(1, Math.ceil(list.length / size));
-    const at = (n: number) => `${FAKE_CONFIG.originToken}${FAKE_CONFIG.apiBase}${path}?page=${n}`;
-    return {
-      current_page: page,
-      data: list.slice((page - 1) * size, page * size).map(wishRecord),
-      per_page: size,
-      total: list.length,
-      last_page: last,
-      next_page_url: page < last ? at(page + 1) : null,
-      prev_page_url: page > 1 ? at(page - 1) : null,
-    };
-  };
+  const pageOf = (req: FastifyRequest, list: Wish[], path: string) =>
+    pagedAnswer(list, pageParam(queryOf(req)['page']), FAKE_CONFIG.wishesPageSize, path, wishRecord);
 
   /** Everyone's wishes but the viewer's own; all of them without a token. */
   const othersOf = (req: FastifyRequest) => {
