@@ -92,7 +92,14 @@ export class Store {
   }
 
   now(): string {
-    return dateText();
+    return dateText(this.nowDate());
+  }
+
+  /** The present: the clock tests set in the settings, else the real time. */
+  nowDate(): Date {
+    const clock = this.state.settings.clock;
+    const fixed = typeof clock === 'string' ? new Date(clock) : null;
+    return fixed && !Number.isNaN(fixed.getTime()) ? fixed : new Date();
   }
 
   nextId(collection: string): number {

@@ -116,10 +116,11 @@ export interface Order {
   id: number;
   buyer_id: number;
   seller_id: number;
-  /** 0 waiting for the seller, 1 accepted, 5 cancelled. */
+  /** 0 waiting for the seller, 1 accepted, 2 rejected, 3 processing, 4 cancelled, 5 cancellation pending, 6 returned. */
   order_status: number;
   /** The buyer has the parcel and the server waits for the buyer's receipt confirmation. */
   delivered: boolean;
+  /** The buyer confirmed receipt. */
   completed: boolean;
   items: { book_id: number; quantity: number; price: number }[];
   created_at: string;
@@ -133,6 +134,34 @@ export interface Order {
   shipping_type?: number;
   shipping_price?: number;
   cod_charge?: number;
+  /** When the carrier confirmed delivery; `delivered` without a time reads as `updated_at`. */
+  delivered_at?: string | null;
+  /** When the buyer confirmed receipt; `completed` without a time reads as `updated_at`. */
+  received_by_buyer_at?: string | null;
+  handed_by_seller_at?: string | null;
+  /** The carrier's name; null for none. */
+  shipping_company?: string | null;
+  /** 5 or 7: stopped while a complaint is reviewed; other values: a payout state. */
+  paid_out?: number | null;
+  is_rated_by_buyer?: boolean;
+  /** A look-up id of "reject_reason_types" the seller chose. */
+  reject_type_id?: number | null;
+  refuse_reason?: string | null;
+  /** A label the server sends instead of the app's own. */
+  order_status_text?: string | null;
+  /** A reason line the server sends with the order. */
+  reason?: string | null;
+  /** The buyer may ask to cancel until then; null or absent: never. */
+  cancellable_until?: string | null;
+  /** The seller's hand-over place (hand to hand) or the carrier's shipment. */
+  shipment?: { latitude: number; longitude: number; shipment_id?: string | null } | null;
+  /** The code last sent to the buyer for a hand-to-hand hand-over. */
+  hand_code?: string | null;
+  money_detail?: { commission: number; payout_fees?: number } | null;
+  /** What the buyer asked: a cancellation, complaints, files by e-mail. */
+  cancellation?: { type: string; reason: string; at: string } | null;
+  disputes?: { reason: string; at: string }[];
+  files_sent_to?: string[];
 }
 
 /** "unpaid" for cash, transfer and payments not finished yet. */
@@ -255,6 +284,8 @@ export interface Settings {
   our_commission: number;
   /** The quote "/todays/quote" answers; null answers the JSON null. */
   todays_quote_id: number | null;
+  /** A fixed present (an ISO time) for the time rules; unset: the real time. */
+  clock?: string | null;
   [key: string]: unknown;
 }
 

@@ -343,6 +343,89 @@ export interface StcPayConfirmBody extends WithToken {
   stc_pay_number: string;
 }
 
+// ---- Orders
+
+/** `OrderStatus`: 0 waiting for the seller, 1 accepted, 2 rejected, 3 processing, 4 cancelled, 5 cancellation pending, 6 returned. */
+export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6;
+
+/** `ShippingType`: 1 Aramex, 3 a courier shipment with a waybill, 4 hand to hand. */
+export type ShippingType = number;
+
+/** One line of an order. */
+export interface OrderItem {
+  /** Unit price in riyals; 0 is free. */
+  price: number;
+  num_copies: number;
+  book_without_user: Item;
+}
+
+/** An order as its buyer sees it; the fields after `reason` are the app's own and never sent. */
+export interface BuyerOrder {
+  id: number;
+  created_at: DateText;
+  seller: UserSummary;
+  order_status: number;
+  order_status_text: string | null;
+  /** 5 or 7: stopped while a complaint is reviewed. */
+  paid_out: number | null;
+  /** 1: paid. */
+  payment_status: number;
+  payment_method: string | null;
+  shipping_type: ShippingType;
+  shipping_company: string | null;
+  all_ebook: boolean;
+  received_by_buyer_at: DateText | null;
+  delivered_at: DateText | null;
+  handed_by_seller_at: DateText | null;
+  is_rated_by_buyer: boolean;
+  /** The order's total in riyals, shown as sent. */
+  amount: number | string;
+  reject_type: LookupValue | null;
+  refuse_reason: string | null;
+  reason: string | null;
+
+  /** Tells records apart across reloads, so a late answer fills only the record it was asked for. */
+  uid?: number;
+  expanded?: boolean;
+  books?: OrderItem[];
+  bookLoaded?: boolean;
+  gotEbook?: boolean;
+  color?: string;
+  can_be_cancelled?: boolean;
+  can_be_rated?: boolean;
+  can_be_disbuted?: boolean;
+  can_be_downloaded?: boolean;
+  can_complete_order?: boolean;
+  can_go_to_seller_location?: boolean;
+}
+
+/** The hand-over place of an order. */
+export interface OrderShipment {
+  latitude: number | string;
+  longitude: number | string;
+}
+
+/** The seller's figures of an order: the commission in per cent, the payout fee in riyals, the items total. */
+export interface MoneyDetail {
+  commission: number | string;
+  payout_fees?: number | string | null;
+  items?: number;
+}
+
+/** An order as its seller sees it (the fields the hand-over screens touch). */
+export interface SellerOrder {
+  id: number;
+  shipping_type: ShippingType;
+  paid_out: number | null;
+  money_detail?: MoneyDetail | null;
+  /** The net earnings, a text with two decimals written by the seller's list. */
+  total?: string;
+  handed_by_seller_at?: DateText | null;
+  can_hand_order?: boolean;
+  can_be_disbuted?: boolean;
+  [field: string]: unknown;
+}
+
 export interface OrderIdBody extends WithToken {
   order_id: number;
 }
