@@ -1,7 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { App } from './app';
-import { openHome } from './home';
-import { signedIn } from './users';
+import { openPushed, scrollToEnd } from './home';
 
 export const CARDS_PATH = '/api/v1/credit_cards';
 export const SAVE_CARD_PATH = '/api/v1/credit_cards/save';
@@ -28,20 +27,13 @@ export async function openMyCards(
   userId: number | null = 4,
   stored: Record<string, unknown> = {},
 ): Promise<void> {
-  const user = userId === null ? {} : await signedIn(app.backend, userId);
-  await openHome(app, { ...user, ...stored });
-  await app.page.evaluate(() => window.tavlio!.nav.stack('app').push('MyCreditCardPage'));
+  await openPushed(app, 'MyCreditCardPage', userId, stored);
   await expect(cardsPage(app.page)).toBeVisible();
 }
 
 /** Scrolls the saved cards to their end, so the infinite scroll asks for the next page. */
 export async function scrollCards(page: Page): Promise<void> {
-  await cardsPage(page)
-    .locator('ion-content')
-    .evaluate(async (content: HTMLIonContentElement) => {
-      await content.scrollByPoint(0, -150, 0);
-      await content.scrollToBottom(0);
-    });
+  await scrollToEnd(cardsPage(page).locator('ion-content'));
 }
 
 /** Types the card form's fields as a user would, key by key. */

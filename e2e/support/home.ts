@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { App } from './app';
 import type { Backend } from './backend';
+import { signedIn } from './users';
 
 /** floor(9 × fraction) + 1 is the start-up draw; 3 asks for a missing field or for notifications. */
 export const LUCKY_DRAW = 0.25;
@@ -29,8 +30,23 @@ export async function feedRequests(backend: Backend, page: string) {
   return backend.requests({ path: `/api/v1/home/${page}` });
 }
 
-/** Scrolls up a little and then to the end of a feed's content, so its paging footer asks for more. */
-async function scrollToEnd(content: Locator): Promise<void> {
+/**
+ * Opens the home feed signed in as `userId` (null: signed out) and pushes `pageName` on the root
+ * stack, as the settings page does.
+ */
+export async function openPushed(
+  app: App,
+  pageName: string,
+  userId: number | null,
+  stored: Record<string, unknown> = {},
+): Promise<void> {
+  const user = userId === null ? {} : await signedIn(app.backend, userId);
+  await openHome(app, { ...user, ...stored });
+  await app.page.evaluate((name) => window.tavlio!.nav.stack('app').push(name as never), pageName);
+}
+
+/** Scrolls up a little and then to the end of a content, so its paging footer asks for more. */
+export async function scrollToEnd(content: Locator): Promise<void> {
   await content.evaluate(async (el: HTMLIonContentElement) => {
     await el.scrollByPoint(0, -150, 0);
     await el.scrollToBottom(0);

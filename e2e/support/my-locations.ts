@@ -1,7 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { App } from './app';
-import { openHome } from './home';
-import { signedIn } from './users';
+import { openPushed, scrollToEnd } from './home';
 
 export const locationsPage = (page: Page) => page.locator('page-my-locations');
 export const locationCards = (page: Page) => locationsPage(page).getByTestId('location');
@@ -19,20 +18,13 @@ export async function openMyLocations(
   userId: number | null = 4,
   stored: Record<string, unknown> = {},
 ): Promise<void> {
-  const user = userId === null ? {} : await signedIn(app.backend, userId);
-  await openHome(app, { ...user, ...stored });
-  await app.page.evaluate(() => window.tavlio!.nav.stack('app').push('MyLocationsPage'));
+  await openPushed(app, 'MyLocationsPage', userId, stored);
   await expect(locationsPage(app.page)).toBeVisible();
 }
 
 /** Scrolls the list to its end, so its infinite scroll asks for the next page. */
 export async function scrollLocations(page: Page): Promise<void> {
-  await locationsPage(page)
-    .locator('ion-content')
-    .evaluate(async (content: HTMLIonContentElement) => {
-      await content.scrollByPoint(0, -150, 0);
-      await content.scrollToBottom(0);
-    });
+  await scrollToEnd(locationsPage(page).locator('ion-content'));
 }
 
 /** Drags the list down from its top past the refresher's threshold, once the last refresh is over. */

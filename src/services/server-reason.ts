@@ -16,3 +16,8 @@ export function allReasons(answer: unknown): string | undefined {
   if (Array.isArray(errors)) return errors.length > 0 ? errors.join(',') : undefined;
   return typeof errors === 'string' && errors !== '' ? errors : undefined;
 }
+
+/** A 2xx answer whose `success` is not true: the server did not do it. */
+export function isRefusal(answer: unknown): boolean {
+  return typeof answer !== 'object' || answer === null || (answer as ApiResult).success !== true;
+}

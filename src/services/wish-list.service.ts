@@ -56,8 +56,4 @@ export function wishesOf(answer: unknown): Wish[] | null {
   return Array.isArray(data) ? data.filter(isWish) : null;
 }
 
-/** Whether a paged answer names a next page. */
-export function hasNextPage(answer: unknown): boolean {
-  const next = isRecord(answer) ? answer['next_page_url'] : null;
-  return typeof next === 'string' && next !== '';
-}
+export { hasNextPage } from './list-load';

@@ -12,9 +12,8 @@ import { ApiError } from '../../services/api-client';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { isSavedCard, SavedCardBody, SavedCardsService } from '../../services/saved-cards.service';
-import { firstReason } from '../../services/server-reason';
 import { StorageService } from '../../services/storage.service';
-import { isRefusal } from '../my-credit-cards/card-list';
+import { firstReason, isRefusal } from '../../services/server-reason';
 import { cardNumberIsValid, expiryIsValid, groupedNumber, slashedExpiry } from './card-form';
 
 const TOAST_MS = 3000;

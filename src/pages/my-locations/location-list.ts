@@ -28,11 +28,3 @@ export function shortLine(line: string | null | undefined): string {
   const chars = Array.from(line ?? '');
   return chars.length > SHOWN_LINE ? chars.slice(0, SHOWN_LINE).join('') + '...' : chars.join('');
 }
-
-export function hasNextPage(answer: unknown): boolean {
-  const next =
-    typeof answer === 'object' && answer !== null
-      ? (answer as { next_page_url?: unknown }).next_page_url
-      : null;
-  return typeof next === 'string' && next !== '';
-}

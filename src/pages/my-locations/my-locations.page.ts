@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { Component, inject, OnInit, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,22 +11,21 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, locationOutline, settingsOutline, trashOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { ConnectionErrorComponent } from '../../components/connection-error/connection-error.component';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { PageTestHook } from '../../components/page-test-hook';
 import { AddressService, isLocation, locationsOf } from '../../services/address.service';
-import { ApiError } from '../../services/api-client';
 import { AppSettings } from '../../services/app-settings';
-import { ListLoad, Releasable } from '../../services/list-load';
+import { Releasable } from '../../services/list-load';
 import type { Location, LookupValue } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
+import { SavedList } from '../../services/saved-list';
 import { StorageService } from '../../services/storage.service';
-import { hasNextPage, replaced, shortLine, withoutDoubles } from './location-list';
+import { replaced, shortLine } from './location-list';
 
 type LocationId = NonNullable<Location['id']>;
 
@@ -59,123 +58,52 @@ export class MyLocationsPage implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly overlays = inject(OverlaysService);
   private readonly settings = inject(AppSettings);
-  private readonly translate = inject(TranslateService);
 
-  protected readonly currentItems = signal<Location[]>([]);
-  protected readonly hasMore = signal(true);
-  protected readonly notLoaded = signal(true);
-  /** Which load failed last, until one gets through. */
-  protected readonly failed = signal<'first' | 'more' | null>(null);
+  protected readonly list = new SavedList<Location>({
+    what: 'addresses',
+    page: (page, token) => this.addresses.Locations(page, token),
+    recordsOf: locationsOf,
+    idOf: (item) => item.id,
+    remove: (id, token) => this.addresses.DeleteLocation(id as LocationId, token),
+    deletedKey: 'ADDRESSES.DELETED',
+    // the server says so only with success false
+    refused: (answer) =>
+      typeof answer === 'object' && answer !== null && (answer as { success?: unknown }).success === false,
+  });
   protected readonly mustLogin = signal(false);
-  protected readonly deleting = signal<ReadonlySet<LocationId>>(new Set());
-  /** A first page has arrived; an empty list then shows the empty block, also beside a later error. */
-  protected readonly loaded = signal(false);
-  protected readonly isEmpty = computed(() => this.loaded() && this.currentItems().length === 0);
-
-  /** The last page that arrived; a failed further page is asked for again on the next scroll. */
-  private page = 1;
-  private token: string | null = null;
-  private readonly list = new ListLoad();
-  /** Deleted here: an answer that was on its way before the deletion does not bring them back. */
-  private readonly gone = new Set<LocationId>();
   private formOpen = false;
-  private confirming = false;
 
   constructor() {
     addIcons({ add, locationOutline, settingsOutline, trashOutline });
-    inject(DestroyRef).onDestroy(() => this.list.stop());
   }
 
   /** Once: coming back from another screen keeps the list as it is. */
   async ngOnInit(): Promise<void> {
-    this.token = await this.storage.GetToken().catch(() => null);
-    if (!this.token) {
+    const token = await this.storage.GetToken().catch(() => null);
+    if (!token) {
       this.mustLogin.set(true);
-      this.notLoaded.set(false);
-      return;
+      return this.list.signedOut();
     }
-    this.loadFirst();
-  }
-
-  loadFirst(refresher?: Releasable): void {
-    this.list.start(
-      this.addresses.Locations(1, this.token),
-      (answer) => {
-        const found = locationsOf(answer);
-        if (!found) return this.fail('first', answer);
-        this.page = 1;
-        this.currentItems.set(withoutDoubles([], this.kept(found)));
-        this.settle(answer, true);
-      },
-      (error) => this.fail('first', error),
-      refresher,
-    );
+    this.list.token = token;
+    this.list.loadFirst();
   }
 
   loadTimeline(refresher: Releasable): void {
-    if (!this.token) return void refresher.complete();
-    this.loadFirst(refresher);
+    this.list.loadFirst(refresher);
   }
 
   doInfinite(infinite?: Releasable): void {
-    this.loadMore(infinite);
-  }
-
-  loadMore(infinite?: Releasable): void {
-    // a running first load decides what follows; a second scroll event waits for the first
-    if (this.list.busy || !this.token) return void infinite?.complete();
-    const page = this.page + 1;
-    this.list.start(
-      this.addresses.Locations(page, this.token),
-      (answer) => {
-        const found = locationsOf(answer);
-        if (!found) return this.fail('more', answer);
-        this.page = page;
-        this.currentItems.update((held) => withoutDoubles(held, this.kept(found)));
-        this.settle(answer, false);
-      },
-      (error) => this.fail('more', error),
-      infinite,
-    );
-  }
-
-  /** The error block's retry: the load that failed, from the page it failed on. */
-  protected retry(): void {
-    if (this.failed() === 'more') this.loadMore();
-    else this.loadFirst();
+    this.list.loadMore(infinite);
   }
 
   async addLocation(): Promise<void> {
     const saved = await this.openForm({});
-    if (saved) this.currentItems.update((held) => withoutDoubles(held, [saved]));
+    if (saved) this.list.items.update((held) => this.list.merged(held, [saved]));
   }
 
   async edit(item: Location): Promise<void> {
     const saved = await this.openForm({ item });
-    if (saved) this.currentItems.update((held) => replaced(held, item.id, saved));
-  }
-
-  async delete(item: Location): Promise<void> {
-    if (item.id === null || this.deleting().has(item.id) || this.confirming) return;
-    const id = item.id;
-    this.confirming = true;
-    try {
-      await this.overlays.alert({
-        header: this.translate.instant('ACTIONS.CONFIRM_DELETE'),
-        buttons: [
-          {
-            text: this.translate.instant('ACTIONS.CONFIRM'),
-            cssClass: 'okBtn',
-            handler: () => void this.deleteNow(id),
-          },
-          { text: this.translate.instant('ACTIONS.CANCEL'), cssClass: 'cancelBtn', role: 'cancel' },
-        ],
-      });
-    } catch (error) {
-      console.warn('The delete confirmation could not be shown', error);
-    } finally {
-      this.confirming = false;
-    }
+    if (saved) this.list.items.update((held) => replaced(held, item.id, saved));
   }
 
   protected cityOf(item: Location): string | null {
@@ -184,33 +112,6 @@ export class MyLocationsPage implements OnInit {
   }
 
   protected readonly shortLine = shortLine;
-
-  private async deleteNow(id: LocationId): Promise<void> {
-    if (this.deleting().has(id)) return;
-    this.deleting.update((ids) => new Set(ids).add(id));
-    const hide = await this.overlays.loading().catch((error: unknown) => {
-      console.warn('The loading overlay could not be shown', error);
-      return async () => undefined;
-    });
-    try {
-      const answer = await firstValueFrom(this.addresses.DeleteLocation(id, this.token));
-      if (refused(answer)) throw answer;
-      this.gone.add(id);
-      this.currentItems.update((held) => held.filter((x) => x.id !== id));
-      void this.overlays.toastKey('ADDRESSES.DELETED', 3000);
-    } catch (error) {
-      console.warn(`The address ${id} was not deleted`, error);
-      const signedOut = error instanceof ApiError && error.status === 401;
-      void this.overlays.toastKey(signedOut ? 'ACTIONS.LOGIN_FIRST' : 'ACTIONS.ERROR', 3000, 'error');
-    } finally {
-      this.deleting.update((ids) => {
-        const left = new Set(ids);
-        left.delete(id);
-        return left;
-      });
-      await hide().catch(() => undefined);
-    }
-  }
 
   /** The address form over the page, once however fast it is tapped; the saved address or nothing. */
   private async openForm(params: Record<string, unknown>): Promise<Location | null> {
@@ -229,28 +130,4 @@ export class MyLocationsPage implements OnInit {
       this.formOpen = false;
     }
   }
-
-  private kept(found: Location[]): Location[] {
-    return found.filter((x) => x.id === null || !this.gone.has(x.id));
-  }
-
-  private settle(answer: unknown, first: boolean): void {
-    this.loaded.set(true);
-    this.notLoaded.set(false);
-    this.failed.set(null);
-    if (first) this.hasMore.set(hasNextPage(answer));
-    else if (!hasNextPage(answer)) this.hasMore.set(false);
-  }
-
-  private fail(which: 'first' | 'more', cause: unknown): void {
-    console.warn(
-      `The addresses (${which === 'first' ? 'first' : 'further'} page) could not be loaded`,
-      cause,
-    );
-    this.notLoaded.set(false);
-    this.failed.set(which);
-  }
 }
-
-const refused = (answer: unknown): boolean =>
-  typeof answer === 'object' && answer !== null && (answer as { success?: unknown }).success === false;

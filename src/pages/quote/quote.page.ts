@@ -19,22 +19,10 @@ import { ANALYTICS } from '../../platform/analytics';
 import { SHARE } from '../../platform/share';
 import { WEB_BASE } from '../../services/api-config';
 import { BookService } from '../../services/book.service';
+import { hasNextPage, Releasable } from '../../services/list-load';
 import type { Lang } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { giveColors, Quote, QuoteCard, QuoteColor, quotesOf, SHARE_SIGNATURE } from './quote';
-
-/** What the refresher and the infinite scroll are told once their load is over. */
-interface Releasable {
-  complete(): unknown;
-}
-
-const hasNextPage = (answer: unknown): boolean => {
-  const next =
-    typeof answer === 'object' && answer !== null
-      ? (answer as { next_page_url?: unknown }).next_page_url
-      : null;
-  return typeof next === 'string' && next !== '';
-};
 
 @Component({
   selector: 'page-quote',
