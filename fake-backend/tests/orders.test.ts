@@ -104,7 +104,7 @@ describe('the buyer’s list', () => {
       assert.equal((await get<{ all_ebook: boolean }>('/my-order-buyer/5')).all_ebook, all_ebook);
     });
 
-  test('an order placed at the checkout shows as waiting with its lines and total; an abandoned card payment does not', async () => {
+  test('an order placed at the checkout shows as waiting with its lines and total, cancellable for two days; an abandoned card payment does not show', async () => {
     await seed();
     await c.post('/__control/state', { items: [{ id: 6, quantity: 5 }] });
     const place = (pay: number) =>
@@ -130,6 +130,13 @@ describe('the buyer’s list', () => {
       [[55, 1]],
     );
     assert.equal(await get(`/my-order-buyer/${card.order_id}`), null);
+    assert.deepEqual(await get(`/orders/can-be-cancelled/${cash.order_id}`), { result: true });
+    await setClock(new Date(Date.now() + 3 * 86_400_000).toISOString());
+    assert.deepEqual(
+      await get(`/orders/can-be-cancelled/${cash.order_id}`),
+      { result: false },
+      'two days later',
+    );
   });
 
   test('one order, its lines and its shipment belong to its buyer (lines and shipment also to its seller)', async () => {
