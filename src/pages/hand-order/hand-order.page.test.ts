@@ -28,7 +28,12 @@ async function open(answers: { send?: Answer; confirm?: Answer } = {}) {
     },
   };
   const nav = { dismiss: vi.fn(async (_result?: unknown) => true) };
-  const fakes = fakeOverlayControllers<{ message: string; duration: number; cssClass: string[]; position: string }>();
+  const fakes = fakeOverlayControllers<{
+    message: string;
+    duration: number;
+    cssClass: string[];
+    position: string;
+  }>();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
     providers: [
@@ -37,7 +42,10 @@ async function open(answers: { send?: Answer; confirm?: Answer } = {}) {
       { provide: BookService, useValue: books },
       { provide: StorageService, useValue: { GetToken: async () => TOKEN } },
       { provide: NavService, useValue: { around: () => nav } },
-      { provide: AppSettings, useValue: { isIos: false, activeTheme: signal('theme-light'), loaderOption: {} } },
+      {
+        provide: AppSettings,
+        useValue: { isIos: false, activeTheme: signal('theme-light'), loaderOption: {} },
+      },
       ...fakes.providers,
     ],
   });
@@ -52,7 +60,8 @@ async function open(answers: { send?: Answer; confirm?: Answer } = {}) {
     await vi.advanceTimersByTimeAsync(0);
   };
   await render();
-  const find = (id: string) => root.querySelector<HTMLInputElement & HTMLButtonElement>(`[data-test="${id}"]`)!;
+  const find = (id: string) =>
+    root.querySelector<HTMLInputElement & HTMLButtonElement>(`[data-test="${id}"]`)!;
   const box = (n: number) => find(`code-box-${n}`);
   /** What the keyboard delivers: the box's new value, its input event (when it changed), the key release. */
   const key = async (n: number, value: string) => {
@@ -105,9 +114,21 @@ describe('HandOrder code request', () => {
 
   const failures: { name: string; answer: Answer; text: string }[] = [
     { name: 'a refusal', answer: () => of({ success: false, errors: ['no'] }), text: T.SEND_FAILED },
-    { name: 'a 422', answer: () => throwError(() => new ApiError('http', 422, 'x', '/x')), text: T.SEND_FAILED },
-    { name: 'a 500', answer: () => throwError(() => new ApiError('http', 500, 'x', '/x')), text: en.ACTIONS.ERROR },
-    { name: 'a 401', answer: () => throwError(() => new ApiError('http', 401, 'x', '/x')), text: en.ACTIONS.LOGIN_AGAIN },
+    {
+      name: 'a 422',
+      answer: () => throwError(() => new ApiError('http', 422, 'x', '/x')),
+      text: T.SEND_FAILED,
+    },
+    {
+      name: 'a 500',
+      answer: () => throwError(() => new ApiError('http', 500, 'x', '/x')),
+      text: en.ACTIONS.ERROR,
+    },
+    {
+      name: 'a 401',
+      answer: () => throwError(() => new ApiError('http', 401, 'x', '/x')),
+      text: en.ACTIONS.LOGIN_AGAIN,
+    },
     {
       name: 'no network',
       answer: () => throwError(() => new ApiError('network', undefined, 'x', '/x')),
@@ -143,7 +164,13 @@ describe('HandOrder code boxes', () => {
   });
 
   const moves: { name: string; typed: string; then: [number, string][]; boxes: string[]; focus: number }[] = [
-    { name: 'deleting box 4 empties box 3 too', typed: '1234', then: [[4, '']], boxes: ['1', '2', '', ''], focus: 3 },
+    {
+      name: 'deleting box 4 empties box 3 too',
+      typed: '1234',
+      then: [[4, '']],
+      boxes: ['1', '2', '', ''],
+      focus: 3,
+    },
     {
       name: 'a key in an empty box empties the box before',
       typed: '12',
@@ -211,9 +238,17 @@ describe('HandOrder confirmation', () => {
   });
 
   const failures: { name: string; answer: Answer; text: string }[] = [
-    { name: 'a wrong code', answer: () => throwError(() => new ApiError('http', 422, 'x', '/x')), text: T.WRONG_OTP },
+    {
+      name: 'a wrong code',
+      answer: () => throwError(() => new ApiError('http', 422, 'x', '/x')),
+      text: T.WRONG_OTP,
+    },
     { name: 'a refusal', answer: () => of({ success: false, errors: ['x'] }), text: T.WRONG_OTP },
-    { name: 'a 500', answer: () => throwError(() => new ApiError('http', 500, 'x', '/x')), text: en.ACTIONS.ERROR },
+    {
+      name: 'a 500',
+      answer: () => throwError(() => new ApiError('http', 500, 'x', '/x')),
+      text: en.ACTIONS.ERROR,
+    },
     {
       name: 'a malformed answer',
       answer: () => throwError(() => new ApiError('invalid-body', 200, 'x', '/x')),
