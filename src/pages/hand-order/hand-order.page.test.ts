@@ -34,7 +34,7 @@ async function open(answers: { send?: Answer; confirm?: Answer } = {}) {
     cssClass: string[];
     position: string;
   }>();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -63,12 +63,17 @@ async function open(answers: { send?: Answer; confirm?: Answer } = {}) {
   const find = (id: string) =>
     root.querySelector<HTMLInputElement & HTMLButtonElement>(`[data-test="${id}"]`)!;
   const box = (n: number) => find(`code-box-${n}`);
-  /** What the keyboard delivers: the box's new value, its input event (when it changed), the key release. */
+  /**
+   * What the keyboard delivers: the key going down, the box's new value with its input event (when
+   * it changed), then the key release in the box that has the focus by then.
+   */
   const key = async (n: number, value: string) => {
+    box(n).focus();
+    box(n).dispatchEvent(new KeyboardEvent('keydown'));
     const changed = box(n).value !== value;
     box(n).value = value;
     if (changed) box(n).dispatchEvent(new Event('input'));
-    box(n).dispatchEvent(new KeyboardEvent('keyup'));
+    (document.activeElement ?? box(n)).dispatchEvent(new KeyboardEvent('keyup'));
     await render();
   };
   const paste = async (value: string) => {
@@ -178,8 +183,7 @@ describe('HandOrder code boxes', () => {
       boxes: ['1', '', '', ''],
       focus: 2,
     },
-    // the focus stays where it was
-    { name: 'box 1 has no box before it', typed: '1', then: [[1, '']], boxes: ['', '', '', ''], focus: 2 },
+    { name: 'box 1 has no box before it', typed: '1', then: [[1, '']], boxes: ['', '', '', ''], focus: 1 },
     {
       name: 'two characters in box 1 go to boxes 1 and 2',
       typed: '',
@@ -212,6 +216,13 @@ describe('HandOrder code boxes', () => {
       await p.render();
       expect(p.sent.confirm).toEqual([[1120, d.otp, TOKEN]]);
     });
+
+  it('a character that comes without a key (some keyboards) moves the focus on too', async () => {
+    const p = await open();
+    await p.paste('٧');
+    expect(p.boxes()).toEqual(['7', '', '', '']);
+    expect(document.activeElement).toBe(p.box(2));
+  });
 
   it('four characters in box 1 fill all boxes and confirm at once', async () => {
     const p = await open();

@@ -85,6 +85,7 @@ export class HandOrder {
   private readonly content = viewChild.required(IonContent);
   private readonly inputs = viewChildren<ElementRef<HTMLInputElement>>('box');
   private closed = false;
+  private keyIn: number | null = null;
 
   constructor() {
     addIcons({ close });
@@ -104,17 +105,29 @@ export class HandOrder {
       });
   }
 
+  /** A key goes down in a box; the focus moves when it comes up there. */
+  protected keyDown(index: number): void {
+    this.keyIn = index;
+  }
+
   /** Every change of a box's text. Box 1 may receive several characters at once (paste, autofill). */
   protected typed(index: number, box: HTMLInputElement): void {
     const text = fixNumbers(box.value);
     if (index === 0 && text.length > 1) return this.spread(text);
     box.value = text;
     this.setChar(index, text);
-    if (text.length === 1) this.focusAfter(index);
+    // a change without a key (some keyboards) moves on at once
+    if (text.length === 1 && this.keyIn !== index) this.focusAfter(index);
   }
 
-  /** Each key release: in a box left empty the focus goes back, emptying the box before. */
+  /**
+   * A key released in the box it went down in: a filled box hands the focus on, an empty one
+   * empties the box before it and takes the focus back there. A key released after the focus
+   * moved away belongs to the box it was typed in, and does nothing here.
+   */
   protected moveFocus(index: number, box: HTMLInputElement): void {
+    if (this.keyIn !== index) return;
+    this.keyIn = null;
     if (box.value.length === 1) this.focusAfter(index);
     else if (box.value.length === 0 && index > 0) {
       this.setChar(index - 1, '');
@@ -131,8 +144,14 @@ export class HandOrder {
     );
   }
 
+  /** A box's character is selected, so the next key replaces it and a backspace deletes it. */
+  protected focused(index: number, box: HTMLInputElement): void {
+    box.select();
+    if (index === 0) this.updateContent();
+  }
+
   /** The boxes and the confirm button stay above the keyboard. */
-  protected updateContent(): void {
+  private updateContent(): void {
     void this.content().scrollToBottom(300);
   }
 
@@ -173,7 +192,7 @@ export class HandOrder {
 
   /** A refusal gets the request's own text; a lost session, a lost connection and a server fault their own. */
   private tell(what: string, err: unknown, refusedKey: string, ms: number): void {
-    console.error(what, err);
+    console.warn(what, err);
     void this.feedback.toastKey(failureKey(err, refusedKey), ms, 'error');
   }
 
