@@ -217,6 +217,14 @@ describe('HandOrder code boxes', () => {
       expect(p.sent.confirm).toEqual([[1120, d.otp, TOKEN]]);
     });
 
+  it('more than four characters in box 1 fill the boxes but wait for the confirm button', async () => {
+    const p = await open();
+    await p.paste('12345');
+    expect(p.boxes()).toEqual(['1', '2', '3', '4']);
+    expect(p.sent.confirm).toEqual([]);
+    expect(p.find('confirm').disabled).toBe(false);
+  });
+
   it('a character that comes without a key (some keyboards) moves the focus on too', async () => {
     const p = await open();
     await p.paste('٧');

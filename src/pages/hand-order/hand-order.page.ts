@@ -196,12 +196,12 @@ export class HandOrder {
     void this.feedback.toastKey(failureKey(err, refusedKey), ms, 'error');
   }
 
-  /** Several characters in box 1 go one a box; four of them are the whole code and are sent. */
+  /** Several characters in box 1 go one a box; exactly four are the whole code and are sent. */
   private spread(text: string): void {
     const chars = [...text].slice(0, CODE_LENGTH);
     this.pin.update((pin) => pin.map((c, i) => chars[i] ?? c));
     this.inputs().forEach((box, i) => (box.nativeElement.value = this.pin()[i]));
-    if (chars.length === CODE_LENGTH) this.confirmOtp();
+    if (text.length === CODE_LENGTH) this.confirmOtp();
     else this.focusAfter(chars.length - 1);
   }
 
