@@ -232,11 +232,11 @@ describe('AlertMessagePage', () => {
     const p = await open({ order: order({ paid_out: 1 }), token: 'secret-token' }, async () => {
       throw new Error('cannot open ' + API_BASE + '?api_token=secret-token');
     });
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     p.find('invoice')!.click();
     await vi.waitFor(() => expect(p.toasts).toHaveLength(1));
     expect(p.toasts[0].message).toBe(en.ACTIONS.ERROR);
-    expect(JSON.stringify(errors.mock.calls)).not.toContain('secret-token');
+    expect(JSON.stringify(warnings.mock.calls)).not.toContain('secret-token');
   });
 
   const closers = ['see-through', 'close', 'ok'];

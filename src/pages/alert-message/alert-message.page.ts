@@ -103,7 +103,7 @@ export class AlertMessagePage implements OnInit {
       await this.browser.openSystem(url);
     } catch {
       // not the error itself: it may hold the address and with it the token
-      console.error('the invoice could not be opened');
+      console.warn('the invoice could not be opened');
       void this.feedback.toastKey('ACTIONS.ERROR', 3000, 'error');
     } finally {
       this.opening = false;
