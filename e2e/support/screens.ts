@@ -24,6 +24,8 @@ import {
 } from './cards';
 import { openWithAddress, sellerGroups, sellerItem } from './shipping';
 import { signedIn } from './users';
+import { alertMessage, HAND_ORDER_ID, handOrder, handOrderSeed, SELLER_TOKEN, typeCode } from './hand-over';
+import { seedOrders } from './orders';
 import { offerPage, openOffer, openOthers, openWishLists, wishList, wishTitles } from './wishes';
 
 export type Theme = 'theme-light' | 'theme-dark';
@@ -729,6 +731,53 @@ export const SCREENS: Screen[] = [
       await cartPage(s.page).getByTestId('segment-orders').click();
       await expect(cartPage(s.page).getByTestId('orders')).toBeVisible();
       await s.at('orders segment still to come');
+    },
+  },
+  // the seller's hand-over modals
+  {
+    name: 'hand-over by code',
+    show: async (s) => {
+      await seedOrders(s.backend, [handOrderSeed()]);
+      await quietHome(s, await signedIn(s.backend, 3));
+      await present(s, 'HandOrder', { order_id: HAND_ORDER_ID });
+      await expect(handOrder(s.page).getByTestId('code-box-1')).toBeEnabled();
+      await s.at('before the code is sent');
+      await handOrder(s.page).getByTestId('send-code').click();
+      await expect(handOrder(s.page).getByTestId('send-code')).toBeDisabled();
+      await typeCode(s.page, '123');
+      await s.at('code sent, three digits typed');
+    },
+  },
+  {
+    name: 'hand-over note',
+    show: async (s) => {
+      await quietHome(s, await signedIn(s.backend, 3));
+      for (const [type, state] of [
+        [4, 'hand to hand'],
+        [3, 'courier shipment'],
+      ] as const) {
+        await present(s, 'AlertMessagePage', { shipping_type: type });
+        await expect(alertMessage(s.page).locator('img.corner')).toHaveJSProperty('complete', true);
+        await s.at(state);
+        await alertMessage(s.page).getByTestId('close').click();
+        await expect(alertMessage(s.page)).toHaveCount(0);
+      }
+    },
+  },
+  {
+    name: 'earnings breakdown',
+    show: async (s) => {
+      await quietHome(s, await signedIn(s.backend, 3));
+      const order = {
+        id: 1121,
+        shipping_type: 3,
+        paid_out: 1,
+        money_detail: { commission: 15, payout_fees: 3, items: 120 },
+        total: '99.00',
+      };
+      await present(s, 'AlertMessagePage', { order, token: SELLER_TOKEN });
+      await expect(alertMessage(s.page).getByTestId('invoice')).toBeVisible();
+      await s.at('with a payout fee and the invoice');
     },
   },
 ];

@@ -6,6 +6,7 @@ import { cartRoutes } from './cart';
 import { chatRoutes } from './chat';
 import { checkoutRoutes } from './checkout';
 import { discountRoutes } from './discounts';
+import { handOverRoutes } from './hand-over';
 import type { RouteContext } from './common';
 import { homeRoutes } from './home';
 import { itemPageRoutes } from './item-page';
@@ -53,6 +54,7 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'root', family: orderPageRoutes },
   { prefix: 'api', family: shippingRoutes },
   { prefix: 'api', family: discountRoutes },
+  { prefix: 'api', family: handOverRoutes },
   { prefix: 'root', family: pageRoutes },
   { prefix: 'root', family: storageRoutes },
   { prefix: 'root', family: wishAvatarRoutes },

@@ -326,6 +326,15 @@ export class BookService {
     return this.api.send('/order/delivered', jsonPost(body));
   }
 
+  // Hand to hand: the buyer is sent a code that the seller types to confirm the hand-over.
+  // The code request is asked in Arabic whatever the app's language.
+  SendHandOrderCode(orderId: Id, token: Token): Observable<ApiResult | null> {
+    return this.api.send(path`/send-hand-orders-otp/${orderId}`, bearerLanguage(token, 'ar'));
+  }
+  ConfirmHandOrderCode(orderId: Id, otp: string, token: Token): Observable<ApiResult | null> {
+    return this.api.send(path`/confirm-hand-orders-otp/${orderId}`, bearerPost({ otp }, token));
+  }
+
   // Counts and notifications
   GetMyOrdersCount(token: Token): Observable<number> {
     return this.api.send('/orders-count', bearer(token));

@@ -1,4 +1,4 @@
-import { digitsOnly, latinDigits } from './digits';
+import { digitsOnly, fixNumbers, latinDigits } from './digits';
 
 describe('digit conversion', () => {
   const cases = [
@@ -31,4 +31,21 @@ describe('digits only', () => {
   ];
   for (const c of cases)
     it(`keeps "${c.kept}" of "${c.typed}"`, () => expect(digitsOnly(c.typed, c.max)).toBe(c.kept));
+});
+
+describe('Arabic-Indic digits only', () => {
+  const cases: { value: unknown; fixed: unknown }[] = [
+    { value: '٠١٢٣٤٥٦٧٨٩', fixed: '0123456789' },
+    { value: '١2٣a', fixed: '123a' },
+    // Persian digits and other scripts are not this conversion's
+    { value: '۱۲۳۴', fixed: '۱۲۳۴' },
+    { value: '१२', fixed: '१२' },
+    { value: '', fixed: '' },
+    { value: 12, fixed: 12 },
+    { value: null, fixed: null },
+  ];
+  for (const c of cases)
+    it(`turns ${JSON.stringify(c.value)} into ${JSON.stringify(c.fixed)}`, () => {
+      expect(fixNumbers(c.value)).toBe(c.fixed);
+    });
 });

@@ -13,3 +13,14 @@ export function digitsOnly(text: string, max = Infinity): string {
     .replace(/[^0-9]/g, '')
     .slice(0, max);
 }
+
+const ARABIC_INDIC_DIGITS = /[\u0660-\u0669]/g;
+
+/**
+ * Each Arabic-Indic digit (U+0660 to U+0669) becomes the Latin digit of the same value; other
+ * characters, Persian digits among them, stay. A value that is not a text comes back as it is.
+ */
+export function fixNumbers<T>(value: T): T {
+  if (typeof value !== 'string') return value;
+  return value.replace(ARABIC_INDIC_DIGITS, (digit) => String(digit.charCodeAt(0) - 0x0660)) as T;
+}
