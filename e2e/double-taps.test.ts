@@ -199,7 +199,7 @@ test.describe('a sign-out while an answer is on its way', () => {
   });
 
   test('a slow receipt check shows no alert and sends no old token', async ({ app, page, backend }) => {
-    await backend.patchState({ orders: [{ id: 1001, delivered: true }] });
+    await backend.patchState({ orders: [{ id: 1001, order_status: 1, delivered: true }] });
     await backend.fail({ path: `${API}/orders-need-confirming`, delay: 3000 });
     const receipt = requestSettled(page, `${API}/orders-need-confirming`);
     await app.open(await signedIn(backend, 2));

@@ -513,7 +513,7 @@ test.describe('start-up prompts', () => {
   });
 
   test('the buyer confirms receipt of a delivered order from its alert', async ({ app, page, backend }) => {
-    await backend.patchState({ orders: [{ id: 1001, delivered: true }] });
+    await backend.patchState({ orders: [{ id: 1001, order_status: 1, delivered: true }] });
     await openHome(app, await signedIn(backend, 2));
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-message')).toContainText('1001#');

@@ -3,6 +3,7 @@ import type { Store } from '../store';
 import type { Item, User } from '../types';
 import { bodyOf, notFound, numberParam, ok, refuse, t } from '../util';
 import { type RouteContext, requireUser, viewerOf } from './common';
+import { fileOrderComplaint, markRatedByBuyer } from './orders';
 
 /** One gallery entry: 1 a picture, 2 a video. */
 export interface GalleryEntry {
@@ -182,7 +183,7 @@ export async function itemPageRoutes(app: FastifyInstance, ctx: RouteContext) {
     if (!user) return reply;
     const body = bodyOf(req);
     const reason = typeof body['reason'] === 'string' ? body['reason'].trim() : '';
-    if (body['book_id'] === undefined) return refuse(t(req, 'الطلب غير موجود', 'The order does not exist'));
+    if (body['book_id'] === undefined) return fileOrderComplaint(store, req, user);
     const found = item(body['book_id']);
     if (!found) return refuse(t(req, 'المنتج غير موجود', 'The item does not exist'));
     if (!reason) return refuse(t(req, 'يرجى ذكر سبب الشكوى', 'Please state the reason'));
@@ -270,6 +271,7 @@ export async function itemPageRoutes(app: FastifyInstance, ctx: RouteContext) {
       created_at: store.now(),
       replies: [],
     });
+    if (type === 2 && body['order_id'] !== undefined) markRatedByBuyer(store, user, body['order_id']);
     return ok(t(req, 'تمت الإضافة', 'Added'));
   });
 

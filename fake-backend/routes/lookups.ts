@@ -1,8 +1,48 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CATEGORIES, MAJORS } from '../fixtures/lookups';
 import type { LookupValue } from '../types';
 import { langOf, numberParam, queryOf } from '../util';
 import type { RouteContext } from './common';
+
+/** Why a buyer asks to cancel an order; 5 is the buyer's own words and is never listed. */
+export const CANCEL_REASONS: LookupValue[] = [
+  { id: 1, lookup_value: 'تأخر البائع في الشحن', lookup_value_en: 'The seller is late to ship' },
+  { id: 2, lookup_value: 'طلبت المنتج بالخطأ', lookup_value_en: 'I ordered it by mistake' },
+  { id: 3, lookup_value: 'وجدت سعراً أفضل', lookup_value_en: 'I found a better price' },
+  { id: 4, lookup_value: 'لم أعد بحاجة إلى المنتج', lookup_value_en: 'I no longer need the item' },
+];
+
+/** The reason type of a cancellation in the buyer's own words. */
+export const OWN_CANCEL_REASON = 5;
+
+/** Why a seller rejects an order. */
+export const REJECT_REASONS: LookupValue[] = [
+  { id: 11, lookup_value: 'نفدت الكمية', lookup_value_en: 'Out of stock' },
+  { id: 12, lookup_value: 'المنتج تالف', lookup_value_en: 'The item is damaged' },
+  {
+    id: 13,
+    lookup_value: 'لا يمكنني الشحن إلى مدينة المشتري',
+    lookup_value_en: "I cannot ship to the buyer's city",
+  },
+  { id: 14, lookup_value: 'خطأ في السعر', lookup_value_en: 'The price is wrong' },
+];
+
+const REASON_LISTS = new Map<string, LookupValue[]>([
+  ['cancel_reason_types', CANCEL_REASONS],
+  ['reject_reason_types', REJECT_REASONS],
+]);
+
+/** A look-up as the answers carry it: `lookup_value` in the request's language. */
+export function inLanguage(
+  req: FastifyRequest,
+  { id, lookup_value, lookup_value_en }: LookupValue,
+): LookupValue {
+  return {
+    id,
+    lookup_value: langOf(req) === 'en' && lookup_value_en ? lookup_value_en : lookup_value,
+    lookup_value_en,
+  };
+}
 
 /** The look-up lists: cities and universities with their cache stamp, and product sub-types. */
 export async function lookupRoutes(app: FastifyInstance, ctx: RouteContext) {
@@ -40,26 +80,21 @@ export async function lookupRoutes(app: FastifyInstance, ctx: RouteContext) {
   /**
    * Sub-types by type id: a product type's own, "major" and "category" for the two book kinds,
    * and the empty id for every product type's; `lookup_value` in the requested language. The app
-   * appends its own "other" entry, so the server's lists hold none.
+   * appends its own "other" entry, so the server's lists hold none. Also the cancellation and
+   * rejection reasons by their names.
    */
   app.get('/getLookUps', async (req) => {
     const typeId = queryOf(req)['type_id'] ?? '';
     const list: LookupValue[] =
-      typeId === 'major'
+      REASON_LISTS.get(typeId) ??
+      (typeId === 'major'
         ? MAJORS
         : typeId === 'category'
           ? CATEGORIES
           : typeId === ''
             ? store.state.lookups
-            : store.state.lookups.filter((l) => l.type_id === numberParam(typeId));
-    const en = langOf(req) === 'en';
-    return list
-      .filter((l) => l.id !== -1)
-      .map(({ id, lookup_value, lookup_value_en }) => ({
-        id,
-        lookup_value: en && lookup_value_en ? lookup_value_en : lookup_value,
-        lookup_value_en,
-      }));
+            : store.state.lookups.filter((l) => l.type_id === numberParam(typeId)));
+    return list.filter((l) => l.id !== -1).map((l) => inLanguage(req, l));
   });
 
   /** The featured publishing houses of the search page. */

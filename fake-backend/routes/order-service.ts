@@ -27,11 +27,11 @@ export interface StoredDiscountCode {
   expires_at?: string | null;
 }
 
-const halalas = (riyals: unknown) => {
+export const halalas = (riyals: unknown) => {
   const n = Number(riyals);
   return Number.isFinite(n) ? Math.round(n * 100) : 0;
 };
-const riyals = (h: number) => Math.round(h) / 100;
+export const riyals = (h: number) => Math.round(h) / 100;
 
 /** The payments of the order requests; made anew when a patch replaced them with something else. */
 function paymentsOf(store: Store): Payment[] {

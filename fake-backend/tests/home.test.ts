@@ -93,7 +93,7 @@ test('the three counts and the receipt prompt', async () => {
     result: false,
     order: null,
   });
-  await c.post('/__control/state', { orders: [{ id: 1001, delivered: true }] });
+  await c.post('/__control/state', { orders: [{ id: 1001, order_status: 1, delivered: true }] });
   const pending = await c.json<{ result: boolean; order: { id: number; book_names: string[] } }>(
     'GET',
     `${API}/orders-need-confirming`,
