@@ -9,6 +9,7 @@ import {
   openOrders,
   orderCard,
   pressInAlert,
+  toastsShown,
   typeInAlert,
 } from './support/order-actions';
 import { storedOrder } from './support/orders';
@@ -175,7 +176,7 @@ test.describe('complaint', () => {
     await pressInAlert(page, t.confirm);
     // the request carries no language of its own, so the server answers in the browser's
     await expectToastAndNoOverlay(page, new RegExp(`${T.ar.periodOver}|${T.en.periodOver}`));
-    await expect(page.locator('ion-toast').filter({ hasText: t.disputed })).toHaveCount(0);
+    expect(await toastsShown(page)).not.toContain(t.disputed);
     expect((await storedOrder(backend, 1203)).paid_out ?? null).toBeNull();
     await expect(status(page, 1203)).toHaveText(before ?? '');
   });

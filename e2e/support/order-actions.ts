@@ -41,12 +41,19 @@ export async function openOrders(
     settings: { clock: new Date(Date.now() + clockDays * 86_400_000).toISOString() },
   });
   await app.page.addInitScript(() => {
-    const w = window as unknown as { opened: string[] };
+    const w = window as unknown as { opened: string[]; toasts: string[] };
     w.opened = [];
     window.open = (url?: string | URL) => {
       w.opened.push(String(url));
       return null;
     };
+    // toasts go away on their own, sometimes before a busy machine looks for them
+    w.toasts = [];
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node.nodeName === 'ION-TOAST') w.toasts.push(String((node as HTMLIonToastElement).message));
+    }).observe(document, { childList: true, subtree: true });
   });
   const user = { ...(await signedIn(app.backend, 1)), ...stored };
   if (host === 'page') {
@@ -72,11 +79,11 @@ export async function openedAddresses(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 }
 
-/** The text field of the alert on top, typed as a user would. */
+/** Fills the text field of the alert on top. */
 export async function typeInAlert(page: Page, text: string): Promise<void> {
   const field = page.locator('ion-alert').last().locator('input, textarea').first();
-  await field.fill('');
-  if (text) await field.pressSequentially(text);
+  await field.fill(text);
+  await expect(field).toHaveValue(text);
 }
 
 /** Chooses the radio entry of the alert on top by its label. */
@@ -95,8 +102,23 @@ export async function pressInAlert(page: Page, text: string): Promise<void> {
   await alert.locator('button.alert-button').filter({ hasText: text }).click();
 }
 
-/** A toast with this text shows, and no loading overlay stays. */
-export async function expectToastAndNoOverlay(page: Page, text: string | RegExp): Promise<void> {
-  await expect(page.locator('ion-toast').filter({ hasText: text }).first()).toBeAttached();
+/** The texts of the toasts shown so far. */
+export async function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+}
+
+/** A toast with this text has shown, and no loading overlay stays. */
+export async function expectToastAndNoOverlay(
+  page: Page,
+  text: string | RegExp,
+  options: { timeout?: number } = {},
+): Promise<void> {
+  await expect
+    .poll(
+      async () =>
+        (await toastsShown(page)).some((t) => (typeof text === 'string' ? t === text : text.test(t))),
+      options,
+    )
+    .toBe(true);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
