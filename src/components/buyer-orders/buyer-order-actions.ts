@@ -1,4 +1,4 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { inject, Injectable, Injector, signal } from '@angular/core';
 import type { AlertInput, AlertOptions } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -76,7 +76,7 @@ export class BuyerOrderActions {
   private readonly storage = inject(StorageService);
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(AppSettings);
-  private readonly browser = inject(BROWSER_WINDOW);
+  private readonly injector = inject(Injector);
   private readonly nav = injectNav();
 
   private records?: OrderRecords;
@@ -261,7 +261,7 @@ export class BuyerOrderActions {
     });
   }
 
-  // ---- Directions to the hand-over place
+  // ---- Directions to the hand-over place (the browser port is looked up only here, when it is needed)
 
   goToDirectionTo(order: BuyerOrder): Promise<void> {
     return this.run(async () => {
@@ -286,7 +286,7 @@ export class BuyerOrderActions {
         return;
       }
       try {
-        await this.browser.openSystem(`${MAPS_WEB}/maps/dir//${latitude},${longitude}`);
+        await this.injector.get(BROWSER_WINDOW).openSystem(`${MAPS_WEB}/maps/dir//${latitude},${longitude}`);
       } catch (error) {
         console.warn('The directions were not opened', error);
         void this.overlays.toastKey('ACTIONS.ERROR', 2500, 'error');
