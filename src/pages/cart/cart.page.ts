@@ -14,8 +14,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { archiveOutline, chevronDown, search, trashOutline } from 'ionicons/icons';
+import { chevronDown, search, trashOutline } from 'ionicons/icons';
 import { catchError, forkJoin, map, Observable, of } from 'rxjs';
+import { BuyerOrderList } from '../../components/buyer-orders/buyer-order-list';
+import { BuyerOrdersComponent } from '../../components/buyer-orders/buyer-orders.component';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { PageTestHook } from '../../components/page-test-hook';
 import { ImagePreloader } from '../../components/preloaders/image-preloader';
@@ -76,6 +78,7 @@ const HOME_TAB = 0;
     MySpinnerComponent,
     ImagePreloader,
     PageTestHook,
+    BuyerOrdersComponent,
   ],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
@@ -98,6 +101,8 @@ export class CartPage implements OnInit {
   readonly loaded = signal(false);
   readonly goingToShip = signal(false);
   readonly segment = signal<CartSegment>('cart');
+  /** The orders segment; it loads on the first tap on its button. */
+  readonly orders = new BuyerOrderList('segment');
   private readonly totals = computed(() => basketTotals(this.currentItems()));
   /** Number of pieces. */
   readonly totalLength = computed(() => this.totals().pieces);
@@ -119,7 +124,6 @@ export class CartPage implements OnInit {
 
   constructor() {
     addIcons({
-      archiveOutline,
       chevronDown,
       search,
       'custom-chat': 'assets/icon/messages.svg',
@@ -133,6 +137,7 @@ export class CartPage implements OnInit {
   async ngOnInit(): Promise<void> {
     // choosing the basket tab again is an entering too
     this.destroyRef.onDestroy(whenTabShownAgain(this.host, () => this.ionViewWillEnter()));
+    void this.orders.readToken();
     this.token = await this.storage.GetToken();
   }
 
@@ -318,11 +323,11 @@ export class CartPage implements OnInit {
   }
 
   getAllOrders(): void {
-    this.shared.setCartSegmetType('orders');
+    void this.orders.getAllOrders();
   }
 
   loadTimeline(refresher: Completable): void {
-    if (this.segment() === 'orders') return void refresher.complete();
+    if (this.segment() === 'orders') return this.orders.loadTimeline(refresher);
     this.later(CART_REFRESH_MS, () => void refresher.complete());
   }
 
