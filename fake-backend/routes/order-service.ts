@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FAKE_CONFIG } from '../config';
 import type { Store } from '../store';
 import type { Item, Order, Payment, PaymentStatus, User } from '../types';
-import { bodyOf, numberList, ok, queryOf, refuse, t } from '../util';
+import { bodyOf, dateText, numberList, ok, queryOf, refuse, t } from '../util';
 import { CHECKOUT_SETTINGS } from './checkout';
 import { type RouteContext, requireUser } from './common';
 import { discountCodes } from './discounts';
@@ -26,6 +26,9 @@ export interface StoredDiscountCode {
   total_max_per_use?: number | string | null;
   expires_at?: string | null;
 }
+
+/** How long the buyer may ask to cancel a new order. */
+const CANCELLABLE_FOR = 2 * 86_400_000;
 
 export const halalas = (riyals: unknown) => {
   const n = Number(riyals);
@@ -161,6 +164,7 @@ function placeOrders(
       shipping_type: group?.shipping_type,
       shipping_price: group ? riyals(group.shipping_price) : 0,
       cod_charge: group && payment.pay === 2 ? riyals(group.codCharge) : 0,
+      cancellable_until: dateText(new Date(store.nowDate().getTime() + CANCELLABLE_FOR)),
     };
     store.state.orders.push(order);
     return order;

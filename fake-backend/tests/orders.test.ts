@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { type OrderSeed, orderRecord } from '../../e2e/support/orders';
 import type { Order } from '../types';
 import { dateText } from '../util';
 import { API, bearer, type Client, start } from './helpers';
@@ -25,25 +26,11 @@ interface Paged {
   current_page: number;
 }
 
-/** An accepted card order of user 1 from seller 3 (item 6, 55 SR, Aramex); the fields given win. */
-const record = (seed: Partial<Order> & { id: number }): Order => ({
-  buyer_id: 1,
-  seller_id: 3,
-  order_status: 1,
-  delivered: false,
-  completed: false,
-  items: [{ book_id: 6, quantity: 1, price: 55 }],
-  created_at: '2026-03-01 10:00:00',
-  updated_at: '2026-03-01 10:00:00',
-  payment_method: 'online',
-  payment_status: 'paid',
-  shipping_type: 1,
-  shipping_price: 0,
-  ...seed,
-});
-
-const seed = (...orders: (Partial<Order> & { id: number })[]) =>
-  c.post('/__control/state', { $replace: { orders: orders.map(record) } });
+/** Accepted card orders of user 1 from seller 3 (item 6, 55 SR, Aramex), made on 1 March 2026. */
+const seed = (...orders: OrderSeed[]) =>
+  c.post('/__control/state', {
+    $replace: { orders: orders.map((o) => orderRecord({ created_at: '2026-03-01 10:00:00', ...o })) },
+  });
 const setClock = (clock: string) => c.post('/__control/state', { settings: { clock } });
 const stored = async (id: number) =>
   (await c.json<Order[]>('GET', '/__control/state/orders')).find((o) => o.id === id)!;
@@ -117,7 +104,7 @@ describe('the buyer’s list', () => {
       assert.equal((await get<{ all_ebook: boolean }>('/my-order-buyer/5')).all_ebook, all_ebook);
     });
 
-  test('an order placed at the checkout shows as waiting with its lines and total; an abandoned card payment does not', async () => {
+  test('an order placed at the checkout shows as waiting with its lines and total, cancellable for two days; an abandoned card payment does not show', async () => {
     await seed();
     await c.post('/__control/state', { items: [{ id: 6, quantity: 5 }] });
     const place = (pay: number) =>
@@ -143,6 +130,13 @@ describe('the buyer’s list', () => {
       [[55, 1]],
     );
     assert.equal(await get(`/my-order-buyer/${card.order_id}`), null);
+    assert.deepEqual(await get(`/orders/can-be-cancelled/${cash.order_id}`), { result: true });
+    await setClock(new Date(Date.now() + 3 * 86_400_000).toISOString());
+    assert.deepEqual(
+      await get(`/orders/can-be-cancelled/${cash.order_id}`),
+      { result: false },
+      'two days later',
+    );
   });
 
   test('one order, its lines and its shipment belong to its buyer (lines and shipment also to its seller)', async () => {
