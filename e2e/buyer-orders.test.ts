@@ -369,8 +369,11 @@ test.describe('orders handed over by the checkout', () => {
     await expect(root.getByTestId('orders-error')).toBeVisible();
     await expect(root.locator('li.order.expanded')).toHaveCount(0);
     await expect(app.page.locator('ion-modal')).toHaveCount(0);
-    await pullOrders(app.page, root.locator('ion-content'));
-    await expect.poll(() => pagesAsked(app)).toEqual(['1', '1']);
+    // the tab's stack may still be settling after the checkout left it: pull until the reload goes
+    await expect(async () => {
+      await pullOrders(app.page, root.locator('ion-content'));
+      await expect.poll(() => pagesAsked(app), { timeout: 2000 }).toEqual(['1', '1']);
+    }).toPass();
     await expect(orderCard(root, id).getByTestId('order-line')).toBeVisible();
     await expect(root.getByTestId('orders-error')).toHaveCount(0);
     // used once: a further reload opens nothing again

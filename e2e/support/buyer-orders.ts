@@ -73,13 +73,16 @@ export async function scrollOrders(host: Locator): Promise<void> {
   });
 }
 
-/** Drags the host's content down past the refresher's threshold, once the last refresh is over. */
+/**
+ * Drags the host's content down past the refresher's threshold, once the last refresh is over; from
+ * the blank start of the content, below where a toast may stand.
+ */
 export async function pullOrders(page: Page, content: Locator): Promise<void> {
   const refresher = content.locator('ion-refresher');
   await expect(refresher).not.toHaveClass(/refresher-(pulling|ready|refreshing|cancelling|completing)/);
   await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
-  const { x, y, width } = (await content.boundingBox())!;
-  const from = { x: x + width / 2, y: y + 40 };
+  const { x, y } = (await content.boundingBox())!;
+  const from = { x: x + 12, y: y + 120 };
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   for (let drawn = 25; drawn <= 300; drawn += 25) await page.mouse.move(from.x, from.y + drawn);

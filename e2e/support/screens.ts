@@ -3,6 +3,7 @@ import { codeBox, codeModal, enterNumber, openSignIn, signInPage, typeKeys } fro
 import type { App } from './app';
 import type { Backend } from './backend';
 import { basketOf, basketRow, cartPage, checkoutButton, openCart } from './cart';
+import { myOrdersPage, openMyOrders, openOrdersSegment, orderCards } from './buyer-orders';
 import { basketItem, nextButton, openCheckout, verifiedNumber } from './checkout';
 import { fixDraw, homeFeed, loadFeedPage, NO_PROMPTS, openHome, UNLUCKY_DRAW } from './home';
 import { listPage, pushList, seedListUsers, typeInList, wishSheet } from './lists';
@@ -729,8 +730,37 @@ export const SCREENS: Screen[] = [
       await expect(cartPage(s.page).locator('.emptyPicture')).toHaveJSProperty('complete', true);
       await s.at('empty basket');
       await cartPage(s.page).getByTestId('segment-orders').click();
-      await expect(cartPage(s.page).getByTestId('orders')).toBeVisible();
-      await s.at('orders segment still to come');
+      await expect(cartPage(s.page).getByTestId('orders-login')).toBeVisible();
+      await s.at('orders segment signed out');
+    },
+  },
+  // The buyer's orders
+  {
+    name: 'orders page',
+    show: async (s) => {
+      const root = await openMyOrders(s.app, null, { stored: { activeTheme: s.theme } });
+      await expect(orderCards(root)).toHaveCount(10);
+      await s.at('collapsed orders');
+      for (const position of [0, 2, 5]) {
+        const card = orderCards(root).nth(position);
+        await card.getByTestId('toggle').click();
+        await expect(card.getByTestId('order-line').first()).toBeVisible();
+      }
+      await expect(myOrdersPage(s.page).locator('img.fadeIn').first()).toBeVisible();
+      await s.at('three open orders');
+      await orderCards(root).nth(5).scrollIntoViewIfNeeded();
+      await s.at('further down');
+    },
+  },
+  {
+    name: 'orders segment',
+    show: async (s) => {
+      const segment = await openOrdersSegment(s.app, null, { stored: { activeTheme: s.theme } });
+      await expect(orderCards(segment)).toHaveCount(10);
+      const card = orderCards(segment).nth(1);
+      await card.getByTestId('toggle').click();
+      await expect(card.getByTestId('order-line').first()).toBeVisible();
+      await s.at('orders in the basket tab');
     },
   },
   // the seller's hand-over modals

@@ -6,6 +6,7 @@ import { NavService } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
 import { configure, httpFailure, settle } from '../../testing/profile-fakes';
 import { BuyerOrderList } from './buyer-order-list';
+import { buyerOrder } from './order-fixture';
 import type { OrdersHost } from './order-records';
 
 interface Call {
@@ -14,29 +15,7 @@ interface Call {
   answer: Subject<unknown>;
 }
 
-const order = (id: number, extra: Partial<BuyerOrder> = {}) =>
-  ({
-    id,
-    created_at: '2026-03-01 10:00:00',
-    seller: { id: 3, name: 'Seller' },
-    order_status: 1,
-    order_status_text: null,
-    paid_out: null,
-    payment_status: 1,
-    payment_method: 'online',
-    shipping_type: 1,
-    shipping_company: null,
-    all_ebook: false,
-    received_by_buyer_at: null,
-    delivered_at: null,
-    handed_by_seller_at: null,
-    is_rated_by_buyer: false,
-    amount: 55,
-    reject_type: null,
-    refuse_reason: null,
-    reason: null,
-    ...extra,
-  }) as BuyerOrder;
+const order = (id: number, extra: Partial<BuyerOrder> = {}) => buyerOrder({ id, ...extra });
 const paged = (ids: number[], next = false) => ({
   data: ids.map((id) => order(id)),
   next_page_url: next ? 'x?page=2' : null,
