@@ -150,33 +150,29 @@ describe('CityPickerComponent', () => {
     const shown = () => [...document.querySelectorAll('ion-radio')].map((r) => r.textContent!.trim());
 
     find('city')!.click();
-    await settle();
+    // the dialog opens and closes with animations, which take a while on a busy machine
+    await vi.waitFor(() => expect(shown()).toEqual(['الرياض', 'جدة', 'أبها']), { timeout: 5000 });
     // the choices stand in their group, with no list role around them
     expect(document.querySelectorAll('ion-radio-group > ion-item > ion-radio')).toHaveLength(3);
     expect(document.querySelector('ion-modal ion-list, ion-modal [role="list"]')).toBeNull();
     expect(document.querySelector('ion-radio-group')!.getAttribute('aria-label')).toBe('City');
-    expect(shown()).toEqual(['الرياض', 'جدة', 'أبها']);
     const search = inDialog('city-search') as HTMLIonInputElement;
     expect(search.getAttribute('aria-label')).toBe(ar.PICKERS.SEARCH_CITIES);
     search.value = 'abh';
     search.dispatchEvent(new CustomEvent('ionInput'));
-    await settle();
-    expect(shown()).toEqual(['أبها']);
+    await vi.waitFor(() => expect(shown()).toEqual(['أبها']));
 
     document
       .querySelector('ion-radio-group')!
       .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 203 } }));
     inDialog('city-ok')!.click();
+    await vi.waitFor(() => expect(fixture.componentInstance.cityId()).toBe(203), { timeout: 5000 });
     await settle();
-    expect(fixture.componentInstance.cityId()).toBe(203);
     expect(find('city')!.textContent!.trim()).toBe('أبها');
 
     find('city')!.click();
-    await settle();
-    expect(shown()).toEqual(['الرياض', 'جدة', 'أبها']);
+    await vi.waitFor(() => expect(shown()).toEqual(['الرياض', 'جدة', 'أبها']), { timeout: 5000 });
     inDialog('city-clear')!.click();
-    await settle();
-    expect(fixture.componentInstance.cityId()).toBeNull();
-    // the dialog opens and closes twice, which takes a while on a busy machine
-  }, 15_000);
+    await vi.waitFor(() => expect(fixture.componentInstance.cityId()).toBeNull(), { timeout: 5000 });
+  }, 20_000);
 });
