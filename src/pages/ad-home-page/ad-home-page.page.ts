@@ -8,11 +8,12 @@ import { checkmarkCircle, close } from 'ionicons/icons';
 import { AppSettings } from '../../services/app-settings';
 import { injectNav } from '../../services/nav.service';
 import { DialogTitle } from '../../components/a11y/dialog-title.directive';
+import { PageTestHook } from '../../components/page-test-hook';
 
 /** The commission promotion: texts and pictures only; it closes with no data. */
 @Component({
   selector: 'page-ad-home-page',
-  imports: [IonContent, IonButton, IonIcon, TranslatePipe, DialogTitle],
+  imports: [PageTestHook, IonContent, IonButton, IonIcon, TranslatePipe, DialogTitle],
   templateUrl: './ad-home-page.page.html',
   styleUrl: './ad-home-page.page.scss',
 })

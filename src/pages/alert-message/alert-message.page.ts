@@ -14,6 +14,7 @@ import { injectNav, SEE_THROUGH_MODAL } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
 import { EarningsRow, earningsRows, figuresPending } from './earnings';
+import { PageTestHook } from '../../components/page-test-hook';
 
 /** Hand to hand: the buyer collected the order, no receipt confirmation follows. */
 const HAND_TO_HAND = 4;
@@ -28,7 +29,7 @@ const HAND_TO_HAND = 4;
  */
 @Component({
   selector: 'page-alert-message',
-  imports: [IonContent, IonButton, IonIcon, TranslatePipe, DialogTitle],
+  imports: [PageTestHook, IonContent, IonButton, IonIcon, TranslatePipe, DialogTitle],
   templateUrl: './alert-message.page.html',
   styleUrl: './alert-message.page.scss',
 })

@@ -8,6 +8,7 @@ import { close } from 'ionicons/icons';
 import { AUTHORIZED, DIAGNOSTICS } from '../../platform/diagnostics';
 import { injectNav } from '../../services/nav.service';
 import { DialogTitle } from '../../components/a11y/dialog-title.directive';
+import { PageTestHook } from '../../components/page-test-hook';
 
 /** How often the sheet asks whether notifications are on, once the settings were opened. */
 export const POLL_MS = 5000;
@@ -17,7 +18,7 @@ const PULL_TO_CLOSE = 60;
 
 @Component({
   selector: 'page-enable-notification',
-  imports: [IonContent, IonButton, IonIcon, DialogTitle],
+  imports: [PageTestHook, IonContent, IonButton, IonIcon, DialogTitle],
   templateUrl: './enable-notification.page.html',
   styleUrl: './enable-notification.page.scss',
 })

@@ -31,6 +31,7 @@ import type { ApiResult } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
+import { PageTestHook } from '../../components/page-test-hook';
 
 /** What the page closes with once the server accepted the code. */
 export interface HandOrderResult {
@@ -47,6 +48,7 @@ const CODE_LENGTH = BOXES.length;
 @Component({
   selector: 'page-hand-order',
   imports: [
+    PageTestHook,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -27,6 +27,7 @@ import { OverlaysService } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
 import { hasNextPage, isWish, Wish, WishListService, wishesOf } from '../../services/wish-list.service';
 import { ListLoad, Releasable } from '../../services/list-load';
+import { PageTestHook } from '../../components/page-test-hook';
 
 export type WishListSegment = 'mine' | 'others';
 
@@ -40,6 +41,7 @@ const refused = (answer: unknown): boolean =>
 @Component({
   selector: 'page-my-wish-list',
   imports: [
+    PageTestHook,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -11,6 +11,7 @@ import { WEB_BASE } from '../../services/api-config';
 import { injectNav } from '../../services/nav.service';
 import { SHARE_SIGNATURE } from '../quote/quote';
 import { DialogTitle } from '../../components/a11y/dialog-title.directive';
+import { PageTestHook } from '../../components/page-test-hook';
 
 /** The web host's page that a shared quote of the day links to. */
 export const QUOTE_OF_DAY_PATH = '/quote-of-the-day';
@@ -23,7 +24,7 @@ const QUOTE_MARK =
 
 @Component({
   selector: 'page-quote-of-day',
-  imports: [IonContent, IonButton, IonIcon, TranslatePipe, DialogTitle],
+  imports: [PageTestHook, IonContent, IonButton, IonIcon, TranslatePipe, DialogTitle],
   templateUrl: './quote-of-day.page.html',
   styleUrl: './quote-of-day.page.scss',
 })

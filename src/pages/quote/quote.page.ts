@@ -23,10 +23,12 @@ import { hasNextPage, Releasable } from '../../services/list-load';
 import type { Lang } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { giveColors, Quote, QuoteCard, QuoteColor, quotesOf, SHARE_SIGNATURE } from './quote';
+import { PageTestHook } from '../../components/page-test-hook';
 
 @Component({
   selector: 'page-quote',
   imports: [
+    PageTestHook,
     IonHeader,
     IonToolbar,
     IonButtons,

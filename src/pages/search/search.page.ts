@@ -63,6 +63,7 @@ import {
 } from './home-feed';
 import { SlideTracker } from './slide-tracker';
 import { StartUpPrompts } from './start-up-prompts';
+import { PageTestHook } from '../../components/page-test-hook';
 
 /** The refresher and the paging footer: the feed releases them when its request has ended. */
 export interface Completable {
@@ -92,6 +93,7 @@ const AD_NAMES: Partial<Record<AdType, string>> = {
 @Component({
   selector: 'page-search',
   imports: [
+    PageTestHook,
     IonHeader,
     IonToolbar,
     IonButtons,
