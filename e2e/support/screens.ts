@@ -176,7 +176,7 @@ export const SCREENS: Screen[] = [
   {
     name: 'receipt alert',
     show: async (s) => {
-      await s.backend.patchState({ orders: [{ id: 1001, delivered: true }] });
+      await s.backend.patchState({ orders: [{ id: 1001, order_status: 1, delivered: true }] });
       await startUpAlert(s, await signedIn(s.backend, 2));
       await s.at('confirm-receipt alert');
     },
