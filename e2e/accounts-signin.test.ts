@@ -360,6 +360,8 @@ test.describe('the code sheet', () => {
 
     // deleting a digit empties the box before it too
     await codeBox(page, 4).focus();
+    // press only once the box holds the focus
+    await expect(codeBox(page, 4)).toBeFocused();
     await page.keyboard.press('Backspace');
     await expect(codeBox(page, 3)).toHaveValue('');
     await expect(codeBox(page, 3)).toBeFocused();
