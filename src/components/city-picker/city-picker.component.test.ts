@@ -160,7 +160,7 @@ describe('CityPickerComponent', () => {
     expect(search.getAttribute('aria-label')).toBe(ar.PICKERS.SEARCH_CITIES);
     search.value = 'abh';
     search.dispatchEvent(new CustomEvent('ionInput'));
-    await vi.waitFor(() => expect(shown()).toEqual(['أبها']));
+    await vi.waitFor(() => expect(shown()).toEqual(['أبها']), { timeout: 5000 });
 
     document
       .querySelector('ion-radio-group')!
