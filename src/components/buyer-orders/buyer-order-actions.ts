@@ -6,10 +6,10 @@ import { BROWSER_WINDOW } from '../../platform/browser-window';
 import { ApiError } from '../../services/api-client';
 import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
-import type { ApiResult, BuyerOrder, Item, LookupValue, UserSummary } from '../../services/models';
+import type { BuyerOrder, Item, LookupValue, UserSummary } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService, type ToastStyle } from '../../services/overlays.service';
-import { firstReason } from '../../services/server-reason';
+import { firstReason, isRefusal } from '../../services/server-reason';
 import { StorageService } from '../../services/storage.service';
 import type { OrderRecords } from './order-records';
 
@@ -29,9 +29,6 @@ interface Feedback {
   refusal: ToastStyle;
   failure: ToastStyle;
 }
-
-const succeeded = (answer: unknown): answer is ApiResult =>
-  typeof answer === 'object' && answer !== null && (answer as ApiResult).success === true;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -405,7 +402,7 @@ export class BuyerOrderActions {
 
   /** True when the server took the request; otherwise tells the buyer why not. */
   private accepted(outcome: Outcome<unknown>, feedback: Feedback): boolean {
-    if ('answer' in outcome && succeeded(outcome.answer)) return true;
+    if ('answer' in outcome && !isRefusal(outcome.answer)) return true;
     const reason = 'answer' in outcome ? firstReason(outcome.answer) : undefined;
     if (reason) void this.overlays.toast(reason, feedback.duration, feedback.refusal);
     else if ('answer' in outcome)

@@ -1,5 +1,6 @@
 import type { BuyerOrder, OrderItem } from '../../services/models';
 import { halalasText, toHalalas } from '../../services/money';
+import { hasNextPage } from '../../services/list-load';
 import type { OrdersHost } from './order-records';
 
 /** Colour names of the status label; `null` draws it in the ordinary text colour. */
@@ -248,6 +249,5 @@ export const isOrder = (value: unknown): value is BuyerOrder =>
 /** A page of orders, or null when the answer is not one. */
 export function ordersPage(answer: unknown): OrdersPage | null {
   if (!isRecord(answer) || !Array.isArray(answer['data'])) return null;
-  const next = answer['next_page_url'];
-  return { data: answer['data'].filter(isOrder), next: typeof next === 'string' && next !== '' };
+  return { data: answer['data'].filter(isOrder), next: hasNextPage(answer) };
 }
