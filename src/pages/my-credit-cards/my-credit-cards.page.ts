@@ -5,8 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -14,8 +12,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, trashOutline, walletOutline } from 'ionicons/icons';
-import { ConnectionErrorComponent } from '../../components/connection-error/connection-error.component';
-import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { PageTestHook } from '../../components/page-test-hook';
 import { AppSettings } from '../../services/app-settings';
 import { Releasable } from '../../services/list-load';
@@ -29,6 +25,7 @@ import {
   savedCardsOf,
 } from '../../services/saved-cards.service';
 import { SavedList } from '../../services/saved-list';
+import { SavedListFrameComponent } from '../../components/saved-list-frame/saved-list-frame.component';
 import { StorageService } from '../../services/storage.service';
 
 type CardId = SavedCard['id'];
@@ -46,12 +43,9 @@ type CardId = SavedCard['id'];
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     TranslatePipe,
-    MySpinnerComponent,
-    ConnectionErrorComponent,
     PageTestHook,
+    SavedListFrameComponent,
   ],
   templateUrl: './my-credit-cards.page.html',
   styleUrl: './my-credit-cards.page.scss',

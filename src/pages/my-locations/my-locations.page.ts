@@ -5,8 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -14,8 +12,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, locationOutline, settingsOutline, trashOutline } from 'ionicons/icons';
-import { ConnectionErrorComponent } from '../../components/connection-error/connection-error.component';
-import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { PageTestHook } from '../../components/page-test-hook';
 import { AddressService, isLocation, locationsOf } from '../../services/address.service';
 import { AppSettings } from '../../services/app-settings';
@@ -24,6 +20,7 @@ import type { Location, LookupValue } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { SavedList } from '../../services/saved-list';
+import { SavedListFrameComponent } from '../../components/saved-list-frame/saved-list-frame.component';
 import { StorageService } from '../../services/storage.service';
 import { replaced, shortLine } from './location-list';
 
@@ -42,12 +39,9 @@ type LocationId = NonNullable<Location['id']>;
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     TranslatePipe,
-    MySpinnerComponent,
-    ConnectionErrorComponent,
     PageTestHook,
+    SavedListFrameComponent,
   ],
   templateUrl: './my-locations.page.html',
   styleUrl: './my-locations.page.scss',
