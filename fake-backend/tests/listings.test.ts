@@ -325,6 +325,20 @@ test('every form is kept whole, newest last, with how it ended', async () => {
   assert.match(logged.body.fields['cover'], /^<\d+ characters>$/);
 });
 
+test('the request log shows a listing form like any other multipart body', async () => {
+  const form = new FormData();
+  form.append('api_token', TOKEN_1);
+  form.append('images[]', 'a');
+  form.append('images[]', 'b');
+  form.append('cover', new Blob([new Uint8Array(10)], { type: 'image/jpeg' }), 'cover.jpg');
+  await fetch(`${c.url}${API}/book/save`, { method: 'POST', body: form, headers: bearer(TOKEN_1) });
+  const [logged] = await c.json<{ body: unknown }[]>('GET', `/__control/requests?path=${API}/book/save`);
+  assert.deepEqual(logged.body, {
+    fields: { api_token: TOKEN_1, 'images[]': ['a', 'b'] },
+    files: [{ field: 'cover', filename: 'cover.jpg', contentType: 'image/jpeg', size: 10 }],
+  });
+});
+
 test('a refusal set by a test answers the next save only', async () => {
   await c.post('/__control/state', { settings: { refuse_next_save: ['الخادم مشغول'] } });
   const first = (await (await save(physical())).json()) as SaveAnswer;
