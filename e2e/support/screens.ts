@@ -827,7 +827,7 @@ export const SCREENS: Screen[] = [
       const picker = s.page.locator('ion-modal[data-test="category-picker"]');
       await picker.locator('ion-radio').first().click();
       await picker.getByTestId('category-ok').click();
-      await expect(picker).toHaveCount(0);
+      await expect(picker).toBeHidden();
       await wizard.getByTestId('title-field').fill('Dune');
       await wizard.getByTestId('condition-185').click();
       await wizard.getByTestId('add-item-next').click();
