@@ -9,7 +9,7 @@ export const SETTINGS_PATH = '/api/v1/addItemSettings';
 export const CONSTANTS_PATH = '/api/v1/constants';
 
 export const doneAdd = (page: Page) => page.locator('page-done-add');
-export const calculator = (page: Page) => page.locator('page-wallet');
+export const calculator = (page: Page) => page.locator('page-calculate-profits');
 export const guide = (page: Page) => page.locator('page-how-sell-book');
 export const ratingPrompt = (page: Page) => page.locator('ion-alert.rating-prompt');
 

@@ -29,7 +29,9 @@ type SettingsTrouble = 'failed' | 'signed-out';
 
 /** The seller types a price and sees the commission, the payout fee and the net paid out. */
 @Component({
-  selector: 'page-wallet',
+  selector: 'page-calculate-profits',
+  // styled as the wallet page
+  host: { class: 'page-wallet' },
   imports: [
     IonHeader,
     IonToolbar,
