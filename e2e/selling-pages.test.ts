@@ -11,10 +11,10 @@ import {
   openSeller,
   presentPage,
   ratingPrompt,
-  setFeeSettings,
   SETTINGS_PATH,
   typePrice,
 } from './support/selling-pages';
+import { setAddItemSettings } from './support/listings';
 import { topPageName } from './support/shell';
 import { signedIn } from './support/users';
 
@@ -141,7 +141,7 @@ test.describe('the fee calculator', () => {
   for (const c of cases)
     test(`nets ${c.net} for ${c.typed} with decimal fees`, async ({ app, page, backend, lang }) => {
       const t = words(lang);
-      await setFeeSettings(backend, {
+      await setAddItemSettings(backend, {
         percentage: 12.5,
         payout_fees: '2.5',
         payout_fees_max: '10',
@@ -192,7 +192,7 @@ const roads: Road<Words>[] = [
     name: 'the fee settings',
     path: SETTINGS_PATH,
     open: async ({ app, backend }) => {
-      await setFeeSettings(backend, {
+      await setAddItemSettings(backend, {
         percentage: 20,
         payout_fees: '5',
         payout_fees_max: '10',

@@ -1,6 +1,5 @@
 import { expect, type Page } from '@playwright/test';
 import type { App } from './app';
-import type { Backend } from './backend';
 import { openHome } from './home';
 import { menuEntry, openMenu } from './shell';
 import { signedIn } from './users';
@@ -48,11 +47,6 @@ export async function typePrice(page: Page, text: string): Promise<void> {
   const field = calculator(page).getByTestId('price-field');
   await field.fill('');
   await field.pressSequentially(text);
-}
-
-/** The seller fee settings the server answers with. */
-export async function setFeeSettings(backend: Backend, patch: Record<string, unknown>): Promise<void> {
-  await backend.patchState({ settings: { add_item_settings: patch } });
 }
 
 /** Opens the guide from the signed-out menu. */
