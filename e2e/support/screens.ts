@@ -27,6 +27,7 @@ import { openWithAddress, sellerGroups, sellerItem } from './shipping';
 import { signedIn } from './users';
 import { alertMessage, HAND_ORDER_ID, handOrder, handOrderSeed, SELLER_TOKEN, typeCode } from './hand-over';
 import { seedOrders } from './orders';
+import { calculator, doneAdd, guide, openGuide, SETTINGS_PATH, typePrice } from './selling-pages';
 import { offerPage, openOffer, openOthers, openWishLists, wishList, wishTitles } from './wishes';
 
 export type Theme = 'theme-light' | 'theme-dark';
@@ -852,6 +853,38 @@ export const SCREENS: Screen[] = [
       for (const box of ['pay', 'chat', 'cart', 'orders']) await pledge.getByTestId(`pledge-${box}`).check();
       await expect(pledge.getByTestId('pledge-accept')).toBeEnabled();
       await s.at('all four ticked');
+    },
+  },
+  // the selling pages beside the wizard
+  {
+    name: 'listing published',
+    show: async (s) => {
+      await quietHome(s, { ...(await signedIn(s.backend, 1)), rate_us_alert: true });
+      await s.page.context().grantPermissions(['notifications']);
+      await present(s, 'DoneAddPage', { type_id: 1, book_id: 6, book_name: 'رواية الأيام' });
+      await expect(doneAdd(s.page).locator('img.illustration')).toHaveJSProperty('complete', true);
+      await s.at('with the link to share');
+    },
+  },
+  {
+    name: 'fee calculator',
+    show: async (s) => {
+      await quietHome(s, await signedIn(s.backend, 1));
+      await present(s, 'CalculateProfitsPage');
+      await expect.poll(async () => (await s.backend.requests({ path: SETTINGS_PATH })).length).toBe(1);
+      await s.at('before a price');
+      await typePrice(s.page, '١٥٠');
+      await expect(calculator(s.page).getByTestId('net')).not.toContainText('...');
+      await s.at('with a price typed in Arabic-Indic digits');
+    },
+  },
+  {
+    name: 'how-to-sell guide',
+    show: async (s) => {
+      await quietHome(s);
+      await openGuide(s.page);
+      await expect(guide(s.page).getByTestId('commission-sale')).toContainText('10٪');
+      await s.at('with the commission');
     },
   },
 ];

@@ -1,12 +1,124 @@
-import { Component, input } from '@angular/core';
-import { PlaceholderPage } from '../../components/placeholder-page/placeholder-page';
-import { NavParamsRecord } from '../../services/nav.service';
+import { Component, computed, DestroyRef, inject, input, OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, shareSocialOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { DialogTitle } from '../../components/a11y/dialog-title.directive';
+import { PageTestHook } from '../../components/page-test-hook';
+import { DIAGNOSTICS } from '../../platform/diagnostics';
+import { RatingPromptService } from '../../platform/rating-prompt';
+import { SHARE } from '../../platform/share';
+import { WEB_BASE } from '../../services/api-config';
+import { AppSettings } from '../../services/app-settings';
+import { injectNav } from '../../services/nav.service';
 
+/** After the diagnostic answer, the enable-notifications prompt waits this long. */
+export const NOTIFICATION_PROMPT_MS = 2000;
+
+/** The listing's address on the web. */
+export function listingUrl(bookId: unknown): string {
+  return `${WEB_BASE}/items/${encodeURIComponent(String(bookId ?? ''))}`;
+}
+
+/** The listing's address as the page shows it: without the scheme. */
+export function shownLink(bookId: unknown): string {
+  return listingUrl(bookId).replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+}
+
+/** The listing is published: its link to share, another listing, and the prompts that follow a sale's start. */
 @Component({
   selector: 'page-done-add',
-  imports: [PlaceholderPage],
-  template: `<app-placeholder-page name="DoneAddPage" [params]="navParams()" />`,
+  imports: [IonContent, IonFooter, IonToolbar, IonButton, IonIcon, TranslatePipe, DialogTitle, PageTestHook],
+  templateUrl: './done-add.page.html',
+  styleUrl: './done-add.page.scss',
 })
-export class DoneAddPage {
-  readonly navParams = input<NavParamsRecord>({});
+export class DoneAddPage implements OnInit {
+  private readonly nav = injectNav();
+  private readonly sharing = inject(SHARE);
+  private readonly diagnostics = inject(DIAGNOSTICS);
+  private readonly rating = inject(RatingPromptService);
+  private readonly translate = inject(TranslateService);
+  private readonly settings = inject(AppSettings);
+
+  readonly book_id = input<unknown>(null);
+  readonly book_name = input<unknown>('');
+
+  protected readonly link = computed(() => shownLink(this.book_id()));
+
+  private gone = false;
+  private closing = false;
+  private sharingNow = false;
+  private addingAnother = false;
+
+  constructor() {
+    addIcons({ close, shareSocialOutline });
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
+  }
+
+  ngOnInit(): void {
+    void this.promptNotifications();
+    void this.rating.showRatingFormForUser();
+  }
+
+  async share(): Promise<void> {
+    if (this.sharingNow) return;
+    this.sharingNow = true;
+    try {
+      const texts = (await firstValueFrom(this.translate.get('DONE_ADD_PAGE'))) as Record<string, string>;
+      const text = [texts['ADDED_PRODUCT'], String(this.book_name() ?? ''), texts['THROUGH_TAVLIO']].join(
+        ' ',
+      );
+      await this.sharing.share({ text, url: listingUrl(this.book_id()) });
+    } catch (error) {
+      console.warn('The listing was not shared', error);
+    } finally {
+      this.sharingNow = false;
+    }
+  }
+
+  /** Opens a fresh wizard over this page; this page shows again, as it was, when it closes. */
+  async backToAddBock(): Promise<void> {
+    if (this.addingAnother || this.closing) return;
+    this.addingAnother = true;
+    try {
+      await this.nav.present('AddItemPage', {}, { cssClass: this.settings.activeTheme() });
+    } catch (error) {
+      console.warn('The wizard could not be opened', error);
+    } finally {
+      this.addingAnother = false;
+    }
+  }
+
+  goToHome(): void {
+    if (this.closing) return;
+    this.closing = true;
+    void this.nav.dismiss(true);
+  }
+
+  private async promptNotifications(): Promise<void> {
+    let enabled: boolean;
+    try {
+      enabled = await this.diagnostics.isRemoteNotificationsEnabled();
+    } catch (error) {
+      console.warn('Whether notifications are on could not be read', error);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, NOTIFICATION_PROMPT_MS));
+    // a page closed meanwhile leaves the seller alone
+    if (enabled || this.gone || this.closing) return;
+    try {
+      await this.nav.present(
+        'EnableNotificationPage',
+        {},
+        { cssClass: this.settings.activeTheme(), seeThrough: true },
+      );
+    } catch (error) {
+      console.warn('The notifications prompt could not be opened', error);
+    }
+  }
 }
