@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { items as seededItems } from '../fixtures/items';
 import type { Store } from '../store';
 import type { Item, User } from '../types';
 import { bodyOf, numberParam, ok, queryOf, refuse, t } from '../util';
@@ -49,8 +50,19 @@ interface MediaState {
 /** The upload page's limits: files per visit and bytes per file. */
 export const UPLOAD_LIMITS = { files: 5, bytes: 50 * 1024 * 1024 } as const;
 
+/** No uploads yet; each seeded digital listing has its `ebook_file` as its one file. */
 export function listingMediaSeed(): Pick<MediaState, 'ebook_uploads' | 'listing_files'> {
-  return { ebook_uploads: [], listing_files: [] };
+  const listing_files = seededItems()
+    .filter((item) => item.ebook_file)
+    .map((item, i) => ({
+      id: i + 1,
+      book_id: item.id,
+      name: item.ebook_file!,
+      saved_name: item.ebook_file!,
+      index: 0,
+      created_at: item.created_at,
+    }));
+  return { ebook_uploads: [], listing_files };
 }
 
 /** The collections, created on first use when a state patch replaced them away. */
@@ -63,23 +75,8 @@ function media(store: Store): MediaState {
 
 const nextId = (list: { id: number }[]) => list.reduce((max, r) => Math.max(max, r.id), 0) + 1;
 
-/** The files of a listing; a seeded listing's `ebook_file` counts as its one file. */
-function filesOf(store: Store, item: Item): ListingFile[] {
-  const state = media(store);
-  let files = state.listing_files.filter((f) => f.book_id === item.id);
-  if (files.length === 0 && item.ebook_file) {
-    state.listing_files.push({
-      id: nextId(state.listing_files),
-      book_id: item.id,
-      name: item.ebook_file,
-      saved_name: item.ebook_file,
-      index: 0,
-      created_at: item.created_at,
-    });
-    files = state.listing_files.filter((f) => f.book_id === item.id);
-  }
-  return files;
-}
+const filesOf = (store: Store, item: Item): ListingFile[] =>
+  media(store).listing_files.filter((f) => f.book_id === item.id);
 
 /** Keeps `ebook_file` on the item: the first file's stored name while it has any. */
 function syncEbookFile(store: Store, item: Item): void {
@@ -245,7 +242,6 @@ export async function listingMediaRoutes(app: FastifyInstance, ctx: RouteContext
     const { file = '', saved = '' } = queryOf(req);
     if (!file || file === 'null' || file === 'undefined' || (saved !== '0' && saved !== '1'))
       return refused(reply, 422, t(req, 'الملف غير موجود', 'The file does not exist'));
-    for (const item of store.state.items) if (item.user_id === user.id) filesOf(store, item);
     const state = media(store);
     const upload = state.ebook_uploads.find((u) => u.saved_name === file && u.user_id === user.id);
     const linked = state.listing_files.filter(

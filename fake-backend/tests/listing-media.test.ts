@@ -175,6 +175,19 @@ describe('e-book files of a listing', () => {
     assert.equal((await item(5)).ebook_file, null);
   });
 
+  test('a listing saved as digital lists only the files linked to it', async () => {
+    // the save marks a new digital listing before any file is linked
+    await c.post('/__control/state', { items: [{ id: 70, user_id: 3, ebook_file: 'item-70.pdf' }] });
+    assert.deepEqual((await eItems(70)).items, []);
+    const [name] = await upload(['book.pdf']);
+    assert.equal((await link(70, { name, length: 1, index: 0 })).status, 200);
+    assert.deepEqual(
+      (await eItems(70)).items.map((f) => f.image),
+      ['book.pdf'],
+    );
+    assert.equal((await item(70)).ebook_file, name);
+  });
+
   test("a listing's seeded file is listed and can be removed", async () => {
     assert.deepEqual(
       (await eItems(11)).items.map((f) => f.image),
@@ -224,8 +237,6 @@ describe('e-book files of a listing', () => {
       ["another user's upload", `file=${theirs}&saved=1`, 403],
       ["another user's listing file", 'file=python-guide.pdf&saved=0', 403],
     ];
-    // item 26's seeded file is known once its owner's files were read
-    await eItems(26, 'fake-token-9-khalidtech');
     for (const [label, query, status] of cases)
       assert.equal((await c.get(`${API}/delete-file?${query}`, bearer(OWNER))).status, status, label);
     assert.equal(
