@@ -45,13 +45,15 @@ interface MediaState {
   galleries: StoredMedia[];
   ebook_uploads: EbookUpload[];
   listing_files: ListingFile[];
+  /** Uploads made since the reset: stored names are never given twice. */
+  ebook_uploads_made: number;
 }
 
 /** The upload page's limits: files per visit and bytes per file. */
 export const UPLOAD_LIMITS = { files: 5, bytes: 50 * 1024 * 1024 } as const;
 
 /** No uploads yet; each seeded digital listing has its `ebook_file` as its one file. */
-export function listingMediaSeed(): Pick<MediaState, 'ebook_uploads' | 'listing_files'> {
+export function listingMediaSeed(): Omit<MediaState, 'galleries'> {
   const listing_files = seededItems()
     .filter((item) => item.ebook_file)
     .map((item, i) => ({
@@ -62,7 +64,7 @@ export function listingMediaSeed(): Pick<MediaState, 'ebook_uploads' | 'listing_
       index: 0,
       created_at: item.created_at,
     }));
-  return { ebook_uploads: [], listing_files };
+  return { ebook_uploads: [], listing_files, ebook_uploads_made: 0 };
 }
 
 /** The collections, created on first use when a state patch replaced them away. */
@@ -70,18 +72,16 @@ function media(store: Store): MediaState {
   const state = store.state as unknown as Partial<MediaState>;
   for (const key of ['galleries', 'ebook_uploads', 'listing_files'] as const)
     if (!Array.isArray(state[key])) state[key] = [];
+  if (typeof state.ebook_uploads_made !== 'number') state.ebook_uploads_made = state.ebook_uploads!.length;
   return state as MediaState;
 }
-
-const nextId = (list: { id: number }[]) => list.reduce((max, r) => Math.max(max, r.id), 0) + 1;
 
 const filesOf = (store: Store, item: Item): ListingFile[] =>
   media(store).listing_files.filter((f) => f.book_id === item.id);
 
 /** Keeps `ebook_file` on the item: the first file's stored name while it has any. */
 function syncEbookFile(store: Store, item: Item): void {
-  const files = media(store).listing_files.filter((f) => f.book_id === item.id);
-  item.ebook_file = files[0]?.saved_name ?? null;
+  item.ebook_file = filesOf(store, item)[0]?.saved_name ?? null;
   item.updated_at = store.now();
 }
 
@@ -98,7 +98,7 @@ function savedNameFor(user: User, id: number, name: string): string {
 export function storeEbookUploads(store: Store, user: User, parts: UploadedPart[]): EbookUpload[] {
   const state = media(store);
   return parts.map((part) => {
-    const id = nextId(state.ebook_uploads);
+    const id = ++state.ebook_uploads_made;
     const upload: EbookUpload = {
       id,
       user_id: user.id,
@@ -174,7 +174,7 @@ export async function listingMediaRoutes(app: FastifyInstance, ctx: RouteContext
     const state = media(store);
     // one video per listing: a new upload replaces the stored one
     state.galleries = state.galleries.filter((g) => !(g.book_id === item.id && g.type === 2));
-    const id = nextId(state.galleries);
+    const id = store.nextId('galleries');
     const entry: StoredMedia = {
       id,
       book_id: item.id,
@@ -220,7 +220,7 @@ export async function listingMediaRoutes(app: FastifyInstance, ctx: RouteContext
     if (!linked) {
       const list = media(store).listing_files;
       list.push({
-        id: nextId(list),
+        id: store.nextId('listing_files'),
         book_id: item.id,
         name: upload.name,
         saved_name: upload.saved_name,

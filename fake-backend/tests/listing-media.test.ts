@@ -208,6 +208,14 @@ describe('e-book files of a listing', () => {
     assert.equal((await item(11)).ebook_file, 'stats101-summary.pdf');
   });
 
+  test('never gives a stored name twice, even after the newest upload was removed', async () => {
+    const [first] = await upload(['a.pdf']);
+    const res = await c.get(`${API}/delete-file?file=${first}&saved=1`, bearer(OWNER));
+    assert.equal(res.status, 200);
+    const [second] = await upload(['a.pdf']);
+    assert.notEqual(second, first);
+  });
+
   test('refuses links that name no upload of the user or a wrong position', async () => {
     const [mine] = await upload(['mine.pdf']);
     const [theirs] = await upload(['theirs.pdf'], OTHER);
