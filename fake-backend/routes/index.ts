@@ -12,6 +12,7 @@ import { homeRoutes } from './home';
 import { itemPageRoutes } from './item-page';
 import { itemRoutes } from './items';
 import { listingMediaRoutes } from './listing-media';
+import { listingRoutes } from './listings';
 import { lookupRoutes } from './lookups';
 import { notificationRoutes } from './notifications';
 import { orderRoutes } from './orders';
@@ -40,6 +41,7 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'api', family: homeRoutes },
   { prefix: 'api', family: itemRoutes },
   { prefix: 'api', family: itemPageRoutes },
+  { prefix: 'api', family: listingRoutes },
   { prefix: 'api', family: profileRoutes },
   { prefix: 'api', family: orderRoutes },
   { prefix: 'api', family: notificationRoutes },
