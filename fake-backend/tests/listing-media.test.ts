@@ -351,3 +351,48 @@ test('every listing media request is the owner’s only', async () => {
   );
   assert.equal((await item(35)).ebook_file, null);
 });
+
+test('a saved digital listing takes its files, video and photo removals after the save', async () => {
+  const photo = Buffer.from([0xff, 0xd8, 0xff, 0xdb, 1, 2, 3, 0xff, 0xd9]).toString('base64');
+  const form = new FormData();
+  const fields: [string, string][] = [
+    ['api_token', OWNER],
+    ['book_name', 'ملخص'],
+    ['lookup_id', '101'],
+    ['price', '50'],
+    ['cover', photo],
+    ['book_type', '2'],
+    ['is\u0640digital', 'true'],
+    ['images[]', photo],
+    ['images[]', photo],
+  ];
+  for (const [name, value] of fields) form.append(name, value);
+  const res = await fetch(`${c.url}${API}/book/save`, { method: 'POST', body: form, headers: bearer(OWNER) });
+  const { success, book_id: id } = (await res.json()) as Answer & { book_id: number };
+  assert.equal(success, true);
+  assert.deepEqual((await eItems(id)).items, []);
+
+  const saved = await upload(['ملخص.pdf', 'ملحق.pdf']);
+  for (const [index, name] of saved.entries())
+    assert.equal((await link(id, { name, length: 2, index })).status, 200);
+  assert.deepEqual(
+    (await eItems(id)).items.map((f) => f.image),
+    ['ملخص.pdf', 'ملحق.pdf'],
+  );
+
+  const body = new FormData();
+  body.append('video', file('clip.mp4', 10, 'video/mp4'));
+  const sent = await fetch(`${c.url}${API}/books/upload-video/${id}`, {
+    method: 'POST',
+    body,
+    headers: bearer(OWNER),
+  });
+  assert.equal(sent.status, 200);
+  const [first, second, video] = await gallery(id);
+  assert.deepEqual([first.type, second.type, video.type], [1, 1, 2]);
+  assert.equal((await c.get(`${API}/books/images/delete/${first.id}`, bearer(OWNER))).status, 200);
+  assert.deepEqual(
+    (await gallery(id)).map((g) => g.id),
+    [second.id, video.id],
+  );
+});
