@@ -17,6 +17,7 @@ import { addressSeed } from './routes/addresses';
 import { cardSeed } from './routes/cards';
 import { orderServiceSeed } from './routes/order-service';
 import { itemPageSeed } from './routes/item-page';
+import { listingMediaSeed } from './routes/listing-media';
 import { profileSeed } from './routes/profiles';
 import { shippingSeed } from './routes/shipping';
 import type { Item, LookupValue, State, User } from './types';
@@ -67,6 +68,7 @@ function seedState(): State {
     ...cardSeed(daysAgo),
     ...orderServiceSeed(),
     ...shippingSeed(),
+    ...listingMediaSeed(),
   };
 }
 

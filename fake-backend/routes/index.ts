@@ -11,6 +11,7 @@ import type { RouteContext } from './common';
 import { homeRoutes } from './home';
 import { itemPageRoutes } from './item-page';
 import { itemRoutes } from './items';
+import { listingMediaRoutes } from './listing-media';
 import { listingRoutes } from './listings';
 import { lookupRoutes } from './lookups';
 import { notificationRoutes } from './notifications';
@@ -57,6 +58,7 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'api', family: shippingRoutes },
   { prefix: 'api', family: discountRoutes },
   { prefix: 'api', family: handOverRoutes },
+  { prefix: 'api', family: listingMediaRoutes },
   { prefix: 'root', family: pageRoutes },
   { prefix: 'root', family: storageRoutes },
   { prefix: 'root', family: wishAvatarRoutes },

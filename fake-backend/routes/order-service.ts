@@ -344,16 +344,16 @@ export async function orderServiceRoutes(app: FastifyInstance, ctx: RouteContext
   });
 }
 
-const page = (title: string, body: string) =>
+export const page = (title: string, body: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
   `<title>${title}</title><style>body{font-family:sans-serif;padding:16px}a{display:block;margin:12px 0;` +
   `padding:12px;border:1px solid #888;border-radius:8px;text-align:center;color:inherit;text-decoration:none}` +
   `</style></head><body>${body}</body></html>`;
 
-const html = (reply: FastifyReply, text: string) =>
+export const html = (reply: FastifyReply, text: string) =>
   reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(text);
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /**
  * The web host's card payment page "/paymentResponse?key=" and the completion addresses it ends
