@@ -1,12 +1,119 @@
-import { Component, input } from '@angular/core';
-import { PlaceholderPage } from '../../components/placeholder-page/placeholder-page';
-import { NavParamsRecord } from '../../services/nav.service';
+import { Component, computed, ElementRef, inject, input, OnInit, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, close } from 'ionicons/icons';
+import { DialogTitle } from '../../components/a11y/dialog-title.directive';
+import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
+import { PageTestHook } from '../../components/page-test-hook';
+import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
+import type { NavParamsRecord } from '../../services/nav.service';
+import { DeliveryBlock } from './delivery-block';
+import { DetailsBlock } from './details-block';
+import { PriceFieldState } from './price-block';
+import { AddItemWizard } from './wizard';
+import { type AddItemParams, type MediaEntry, PRODUCT_TILES, type WizardView } from './wizard-types';
 
+/** Photos after the cover. */
+const MAX_PHOTOS = 4;
+
+type FooterAction = 'nextFirst' | 'nextSec' | 'save';
+
+/**
+ * The add-item wizard's screen: the frame, the media strip, one step at a time and the footer's
+ * button. Every value lives in the wizard; the screen binds to it and calls its operations.
+ */
 @Component({
   selector: 'page-add-item',
-  imports: [PlaceholderPage],
-  template: `<app-placeholder-page name="AddItemPage" [params]="navParams()" />`,
+  providers: [AddItemWizard, PriceFieldState],
+  imports: [
+    PageTestHook,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    DialogTitle,
+    MySpinnerComponent,
+    ProgressBarComponent,
+    DetailsBlock,
+    DeliveryBlock,
+  ],
+  templateUrl: './add-item.page.html',
+  styleUrl: './add-item.page.scss',
 })
-export class AddItemPage {
+export class AddItemPage implements OnInit, WizardView {
+  protected readonly wizard = inject(AddItemWizard);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
   readonly navParams = input<NavParamsRecord>({});
+
+  protected readonly tiles = PRODUCT_TILES;
+  private readonly content = viewChild(IonContent);
+
+  protected readonly coverSrc = computed(() => {
+    const w = this.wizard;
+    const stored = w.currentCover();
+    if (stored) return `${w.storage_link() ?? ''}/${stored}`;
+    return w.image1Link() ?? null;
+  });
+  protected readonly canAddPhoto = computed(
+    () =>
+      !!(this.wizard.currentCover() || this.wizard.base64Image()) && this.wizard.images().length < MAX_PHOTOS,
+  );
+  protected readonly footerAction = computed<FooterAction>(() => {
+    const step = this.wizard.step();
+    if (step === 1) return 'nextFirst';
+    if (step === 2 && !this.wizard.isDigital()) return 'nextSec';
+    return 'save';
+  });
+  protected readonly saveDisabled = computed(
+    () =>
+      this.wizard.step() === 3 &&
+      (this.wizard.isBtnLoading() || (!this.wizard.isEdit() && !this.wizard.termsCondition())),
+  );
+
+  constructor() {
+    addIcons({ arrowBack, close });
+    this.wizard.registerView(this);
+  }
+
+  ngOnInit(): void {
+    this.wizard.load(this.navParams() as AddItemParams);
+  }
+
+  ionViewWillEnter(): void {
+    void this.wizard.enter();
+  }
+
+  scrollToTop(): void {
+    void this.content()?.scrollToTop(0);
+  }
+
+  focusAuthor(): void {
+    this.host.querySelector<HTMLInputElement>('[data-test="author-field"]')?.focus();
+  }
+
+  protected mediaSrc(entry: MediaEntry): string {
+    return entry.link ?? `${this.wizard.storage_link() ?? ''}/${entry.image ?? ''}`;
+  }
+
+  protected videoSrc(entry: MediaEntry): string {
+    return `${this.wizard.storage_link() ?? ''}/videos/${entry.image ?? ''}`;
+  }
+
+  protected openMedia(entry: MediaEntry, position: number): void {
+    if (entry.link) this.wizard.presentActionSheet(2, position);
+    else this.wizard.presentActionSheet(2, position, entry.id);
+  }
+
+  protected goOn(): void {
+    const action = this.footerAction();
+    if (action === 'nextFirst') this.wizard.nextFirst();
+    else if (action === 'nextSec') this.wizard.nextSec();
+    else this.wizard.save();
+  }
 }

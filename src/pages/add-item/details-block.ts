@@ -1,0 +1,66 @@
+import { Component, computed, inject } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { archiveOutline, documentOutline } from 'ionicons/icons';
+import { LookupPickerComponent } from '../../components/lookup-picker/lookup-picker.component';
+import type { LookupValue } from '../../services/models';
+import { isBlank, shortFileName } from './field-marks';
+import { PriceBlock } from './price-block';
+import { AddItemWizard } from './wizard';
+import { CONDITIONS } from './wizard-types';
+
+/** At most this many e-book files go with a digital listing. */
+const MAX_FILES = 5;
+
+/** The second step: what the listing says about the item. */
+@Component({
+  selector: 'details-block',
+  imports: [TranslatePipe, IonIcon, LookupPickerComponent, PriceBlock],
+  templateUrl: './details-block.html',
+  styleUrl: './details-block.scss',
+})
+export class DetailsBlock {
+  protected readonly wizard = inject(AddItemWizard);
+
+  protected readonly conditions = CONDITIONS;
+  protected readonly isBook = computed(() => this.wizard.type_id() === 1);
+  // a failed list stays on screen with its retry, rather than leaving the previous type's entries
+  protected readonly showCategory = computed(
+    () => this.wizard.lookUps().length > 0 || this.wizard.lookUpsFailed(),
+  );
+  protected readonly showSuggestions = computed(
+    () => this.isBook() && this.wizard.autocompleteItems().length > 0,
+  );
+  protected readonly canAddFile = computed(() => this.wizard.fileToBeUploaded().length < MAX_FILES);
+  protected readonly marks = computed(() => {
+    const w = this.wizard;
+    const on = w.submitted();
+    return {
+      bookKind: on && isBlank(w.book_type()),
+      category: on && isBlank(w.cat_va()),
+      title: on && isBlank(w.book_name()),
+      condition: on && isBlank(w.status_va()),
+      files: on && w.fileToBeUploaded().length === 0,
+    };
+  });
+
+  protected readonly fileName = shortFileName;
+
+  constructor() {
+    addIcons({ archiveOutline, documentOutline });
+  }
+
+  protected chooseCategory(entry: LookupValue | null): void {
+    this.wizard.cat_va.set(entry ?? undefined);
+  }
+
+  protected chooseUniversity(entry: LookupValue | null): void {
+    this.wizard.uni_va.set(entry ?? undefined);
+  }
+
+  protected typeTitle(field: HTMLInputElement): void {
+    this.wizard.book_name.set(field.value);
+    this.wizard.updateSearchResults();
+  }
+}

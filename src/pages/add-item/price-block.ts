@@ -1,0 +1,44 @@
+import { Component, computed, inject, Injectable, input, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LatinDigitsDirective } from '../../components/latin-digits.directive';
+import { halalasText } from '../../services/money';
+import { isBlank, priceTooLow } from './field-marks';
+import { AddItemWizard } from './wizard';
+
+/** Whether the seller has focused a price field during this visit, whichever step it stood on. */
+@Injectable()
+export class PriceFieldState {
+  readonly focused = signal(false);
+}
+
+/** The price with its below-10 warning, and the seller's net beside it. */
+@Component({
+  selector: 'price-block',
+  imports: [TranslatePipe, LatinDigitsDirective],
+  templateUrl: './price-block.html',
+  styleUrl: './price-block.scss',
+})
+export class PriceBlock {
+  protected readonly wizard = inject(AddItemWizard);
+  private readonly state = inject(PriceFieldState);
+
+  /** The warning's text key. */
+  readonly warningKey = input('ADD_ITEM.PRICE_MIN');
+
+  protected readonly invalid = computed(() => this.wizard.submitted() && isBlank(this.wizard.price()));
+  protected readonly warning = computed(() => priceTooLow(this.wizard.price(), this.state.focused()));
+  protected readonly priceText = computed(() => String(this.wizard.price() ?? ''));
+  protected readonly net = computed(() => {
+    const net = this.wizard.calculatedIncome();
+    return net === undefined ? '' : halalasText(net);
+  });
+
+  protected focusPrice(): void {
+    this.state.focused.set(true);
+    this.wizard.focusPrice();
+  }
+
+  protected typePrice(field: HTMLInputElement): void {
+    this.wizard.price.set(field.value);
+  }
+}
