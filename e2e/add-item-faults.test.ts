@@ -1,4 +1,4 @@
-import { TAP_TIMINGS, tapTwice } from './support/accounts';
+import { signInPage, TAP_TIMINGS, tapTwice } from './support/accounts';
 import {
   block,
   busyLayer,
@@ -8,6 +8,7 @@ import {
   fillStationery,
   lastForm,
   LOOKUPS_PATH,
+  netPrice,
   nextButton,
   openWizard,
   pickEntry,
@@ -24,12 +25,14 @@ import {
   wizard,
   WORDS,
   type Words,
+  JEDDAH,
+  RIYADH,
 } from './support/add-item';
 import { faultTable, type FaultCtx, type Road, SLOW_WAIT } from './support/faults';
 import { expect, test } from './support/fixtures';
 import { openHome } from './support/home';
 import { listingsOf } from './support/listings';
-import { tabButton, topPageName } from './support/shell';
+import { tabButton } from './support/shell';
 
 type Ctx = FaultCtx<Words>;
 
@@ -43,7 +46,7 @@ async function saveKeptAndRetried(c: Ctx, before: number): Promise<void> {
   await expect(wizard(page).getByTestId('progress-listing')).toHaveCount(0);
   await expect(saveButton(page)).toHaveText(c.t.tryAgain);
   await expect(field(page, 'price-field')).toHaveValue('45');
-  await expect(wizard(page).getByTestId('city')).toContainText(c.t.riyadh);
+  await expect(wizard(page).getByTestId('city')).toContainText(RIYADH);
   await expect(wizard(page).getByTestId('pledge-row')).toHaveAttribute('aria-checked', 'true');
   await expect(toastWith(page, c.t.added)).toHaveCount(0);
   expect(await listingCount(c)).toBe(before);
@@ -78,19 +81,19 @@ const ROADS: Road<Words>[] = [
     failed: async (c, unauthorised) => {
       if (unauthorised) {
         await expect(toastWith(c.page, c.t.loginFirst)).toBeVisible();
-        await expect(topPageName(c.page)).toHaveText('RegisterPage');
+        await expect(signInPage(c.page)).toBeVisible();
         return;
       }
       // the wizard goes on with its own commission
       await onStep3(c);
-      await expect(wizard(c.page).getByTestId('net-price')).toContainText('75.00');
+      await expect(netPrice(c.page)).toHaveValue('75.00');
     },
     done: async (c) => {
       const answered = answerOf(c, SETTINGS_PATH);
       await expect(wizard(c.page).getByTestId('select-product')).toBeVisible();
       await answered;
       await onStep3(c);
-      await expect(wizard(c.page).getByTestId('net-price')).toContainText('80.00');
+      await expect(netPrice(c.page)).toHaveValue('80.00');
     },
   },
   {
@@ -149,12 +152,12 @@ const ROADS: Road<Words>[] = [
       if (await failure.isVisible()) await wizard(c.page).getByTestId('city-retry').click();
       await expect(failure).toHaveCount(0);
       await pickEntry(c.page, 'city', 202);
-      await expect(wizard(c.page).getByTestId('city')).toContainText(c.t.jeddah);
+      await expect(wizard(c.page).getByTestId('city')).toContainText(JEDDAH);
     },
     done: async (c) => {
       await expect(wizard(c.page).getByTestId('city')).toBeEnabled(SLOW_WAIT);
       await pickEntry(c.page, 'city', 202);
-      await expect(wizard(c.page).getByTestId('city')).toContainText(c.t.jeddah);
+      await expect(wizard(c.page).getByTestId('city')).toContainText(JEDDAH);
     },
   },
   {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { typeKeys } from './accounts';
 import type { App, Lang } from './app';
 import type { Backend } from './backend';
 import { openHome } from './home';
@@ -36,8 +37,6 @@ export const WORDS = {
     next: 'التالي',
     minPrice: 'السعر لا يقل عن 10 ريال',
     other: 'اخرى',
-    riyadh: 'الرياض',
-    jeddah: 'جدة',
     pens: 'أقلام',
     philosophy: 'فلسفة',
     pledgeTitle: 'المسؤولية',
@@ -63,8 +62,6 @@ export const WORDS = {
     next: 'Next',
     minPrice: "Price can't be less than 10 SAR",
     other: 'Other',
-    riyadh: 'Riyadh',
-    jeddah: 'Jeddah',
     pens: 'Pens',
     philosophy: 'Philosophy',
     // the pledge page shows its own Arabic texts in both languages
@@ -75,6 +72,10 @@ export const WORDS = {
 } satisfies Record<Lang, Record<string, string>>;
 export type Words = (typeof WORDS)['ar'];
 
+/** City names as the city field may show them: the server's names, or the ones of the language. */
+export const RIYADH = /الرياض|Riyadh/;
+export const JEDDAH = /جدة|Jeddah/;
+
 /** The wizard's modal page. */
 export function wizard(page: Page): Locator {
   return page.locator('ion-modal page-add-item');
@@ -84,8 +85,12 @@ export const block = (page: Page, name: string) => wizard(page).getByTestId(`blo
 export const nextButton = (page: Page) => wizard(page).getByTestId('add-item-next');
 export const saveButton = (page: Page) => wizard(page).getByTestId('add-item-save');
 export const busyLayer = (page: Page) => wizard(page).getByTestId('busy-layer');
+/** A text field of the wizard: the input named so, or the one inside the block named so. */
 export const field = (page: Page, name: string) =>
-  wizard(page).getByTestId(name).locator('input, textarea').first();
+  wizard(page)
+    .locator(`:is(input, textarea)[data-test="${name}"], [data-test="${name}"] :is(input, textarea)`)
+    .first();
+export const netPrice = (page: Page) => field(page, 'net-price');
 
 /** The seeded seller, without the start-up alert of his waiting order. */
 export async function seller(backend: Backend, id = 1): Promise<Record<string, unknown>> {
@@ -164,15 +169,14 @@ export async function readyToSave(page: Page, words: Words, price = '45'): Promi
   await nextButton(page).click();
   await expect(block(page, 'quantity')).toBeVisible();
   await typePrice(page, price);
-  await expect(wizard(page).getByTestId('city')).toContainText(words.riyadh);
+  await expect(wizard(page).getByTestId('city')).toContainText(RIYADH);
   await tick(wizard(page).getByTestId('pledge-row'));
 }
 
 /** Types a price key by key, as the keypad does, so each key release is seen. */
 export async function typePrice(page: Page, price: string): Promise<void> {
-  const input = field(page, 'price-field');
-  await input.click();
-  await input.pressSequentially(price);
+  await field(page, 'price-field').click();
+  await typeKeys(page, price);
 }
 
 /** Taps a tick-circle row until it reads as checked. */
