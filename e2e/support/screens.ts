@@ -810,4 +810,48 @@ export const SCREENS: Screen[] = [
       await s.at('with a payout fee and the invoice');
     },
   },
+  {
+    name: 'add-item wizard',
+    show: async (s) => {
+      await quietHome(s, await sellerWithoutAlert(s));
+      await present(s, 'AddItemPage', {});
+      const wizard = s.page.locator('page-add-item');
+      await expect(wizard.getByTestId('select-product')).toBeVisible();
+      await s.at('product types');
+      await wizard.getByTestId('product-type-1').click();
+      await wizard.getByTestId('add-item-next').click();
+      await wizard.getByTestId('book-kind-2').click();
+      await expect(wizard.getByTestId('category')).toBeEnabled();
+      await s.at('book details');
+      await wizard.getByTestId('category').click();
+      const picker = s.page.locator('ion-modal[data-test="category-picker"]');
+      await picker.locator('ion-radio').first().click();
+      await picker.getByTestId('category-ok').click();
+      await expect(picker).toBeHidden();
+      await wizard.getByTestId('title-field').fill('Dune');
+      await wizard.getByTestId('condition-185').click();
+      await wizard.getByTestId('add-item-next').click();
+      await expect(wizard.getByTestId('block-quantity')).toBeVisible();
+      await s.at('price and delivery');
+      await wizard.getByTestId('price-field').click();
+      await wizard.getByTestId('price-field').pressSequentially('50');
+      await wizard.getByTestId('donate-row').click();
+      await wizard.getByTestId('pledge-row').click();
+      await expect(wizard.getByTestId('add-item-save')).toBeEnabled();
+      await s.at('priced, donating, with the pledge');
+    },
+  },
+  {
+    name: 'seller pledge',
+    show: async (s) => {
+      await quietHome(s);
+      await present(s, 'AcceptAgreementPage', {});
+      const pledge = s.page.locator('page-accept-agreement');
+      await expect(pledge.getByTestId('pledge-accept')).toBeDisabled();
+      await s.at('nothing ticked');
+      for (const box of ['pay', 'chat', 'cart', 'orders']) await pledge.getByTestId(`pledge-${box}`).check();
+      await expect(pledge.getByTestId('pledge-accept')).toBeEnabled();
+      await s.at('all four ticked');
+    },
+  },
 ];

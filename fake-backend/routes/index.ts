@@ -11,6 +11,7 @@ import type { RouteContext } from './common';
 import { homeRoutes } from './home';
 import { itemPageRoutes } from './item-page';
 import { itemRoutes } from './items';
+import { listingRoutes } from './listings';
 import { lookupRoutes } from './lookups';
 import { notificationRoutes } from './notifications';
 import { orderRoutes } from './orders';
@@ -39,6 +40,7 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'api', family: homeRoutes },
   { prefix: 'api', family: itemRoutes },
   { prefix: 'api', family: itemPageRoutes },
+  { prefix: 'api', family: listingRoutes },
   { prefix: 'api', family: profileRoutes },
   { prefix: 'api', family: orderRoutes },
   { prefix: 'api', family: notificationRoutes },

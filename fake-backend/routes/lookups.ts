@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { CATEGORIES, MAJORS } from '../fixtures/lookups';
+import { CATEGORIES, CHARITIES, MAJORS } from '../fixtures/lookups';
 import type { LookupValue } from '../types';
 import { langOf, numberParam, queryOf } from '../util';
 import type { RouteContext } from './common';
@@ -27,9 +27,10 @@ export const REJECT_REASONS: LookupValue[] = [
   { id: 14, lookup_value: 'خطأ في السعر', lookup_value_en: 'The price is wrong' },
 ];
 
-const REASON_LISTS = new Map<string, LookupValue[]>([
+const NAMED_LISTS = new Map<string, LookupValue[]>([
   ['cancel_reason_types', CANCEL_REASONS],
   ['reject_reason_types', REJECT_REASONS],
+  ['charity', CHARITIES],
 ]);
 
 /** A look-up as the answers carry it: `lookup_value` in the request's language. */
@@ -81,12 +82,12 @@ export async function lookupRoutes(app: FastifyInstance, ctx: RouteContext) {
    * Sub-types by type id: a product type's own, "major" and "category" for the two book kinds,
    * and the empty id for every product type's; `lookup_value` in the requested language. The app
    * appends its own "other" entry, so the server's lists hold none. Also the cancellation and
-   * rejection reasons by their names.
+   * rejection reasons and the charities by their names.
    */
   app.get('/getLookUps', async (req) => {
     const typeId = queryOf(req)['type_id'] ?? '';
     const list: LookupValue[] =
-      REASON_LISTS.get(typeId) ??
+      NAMED_LISTS.get(typeId) ??
       (typeId === 'major'
         ? MAJORS
         : typeId === 'category'

@@ -62,10 +62,10 @@ describe('request log', () => {
     form.append('api_token', 'fake-token-1-abdullahq');
     form.append('book_name', 'كتاب');
     form.append('image', new Blob([new Uint8Array(10)], { type: 'image/jpeg' }), 'cover.jpg');
-    const res = await fetch(`${c.url}${API}/book/save`, { method: 'POST', body: form });
+    const res = await fetch(`${c.url}${API}/not-built-yet`, { method: 'POST', body: form });
     assert.equal(res.status, 404);
     const [entry] = await requests();
-    assert.equal(entry.path, `${API}/book/save`);
+    assert.equal(entry.path, `${API}/not-built-yet`);
     assert.deepEqual(entry.body, {
       fields: { api_token: 'fake-token-1-abdullahq', book_name: 'كتاب' },
       files: [{ field: 'image', filename: 'cover.jpg', contentType: 'image/jpeg', size: 10 }],

@@ -22,6 +22,8 @@ import { WEIGHT_CLASSES, type WeightClass } from './wizard-types';
 })
 export class DeliveryBlock {
   protected readonly wizard = inject(AddItemWizard);
+  /** Which name of a city to show; the other lists come in the screen's language already. */
+  protected readonly lang = inject(TranslateService).getCurrentLang() || 'ar';
   private readonly overlays = inject(OverlaysService);
   private readonly translate = inject(TranslateService);
 

@@ -1,6 +1,6 @@
 import { Component, computed, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { archiveOutline, documentOutline } from 'ionicons/icons';
 import { LookupPickerComponent } from '../../components/lookup-picker/lookup-picker.component';
@@ -22,6 +22,8 @@ const MAX_FILES = 5;
 })
 export class DetailsBlock {
   protected readonly wizard = inject(AddItemWizard);
+  /** Which name of a city to show; the other lists come in the screen's language already. */
+  protected readonly lang = inject(TranslateService).getCurrentLang() || 'ar';
 
   protected readonly conditions = CONDITIONS;
   protected readonly isBook = computed(() => this.wizard.type_id() === 1);

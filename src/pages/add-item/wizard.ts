@@ -40,7 +40,7 @@ const CHECK_TITLE_AFTER = 1000;
 const SEARCH_AGAIN_AFTER = 4000;
 const SUGGESTIONS_SHOWN_FOR = 10000;
 const CHECK_TOAST = 1500;
-const LOGIN_TOAST = 2500;
+const LONG_TOAST = 2500;
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
@@ -496,7 +496,7 @@ export class AddItemWizard {
     }
     if (picture === null || this.closed) return;
     const at = picture.indexOf('base64,');
-    if (at < 0) return this.toast('ACTIONS.ERROR', LOGIN_TOAST, 'error');
+    if (at < 0) return this.toast('ACTIONS.ERROR', LONG_TOAST, 'error');
     const base64 = picture.slice(at + 'base64,'.length);
     if (kind === 1) {
       this.currentCover.set(undefined);
@@ -741,7 +741,7 @@ export class AddItemWizard {
   private login(): void {
     if (this.closed) return;
     this.leave({ login: true });
-    this.toast('ACTIONS.LOGIN_FIRST', LOGIN_TOAST, 'error');
+    this.toast('ACTIONS.LOGIN_FIRST', LONG_TOAST, 'error');
   }
 
   private leave(result?: AddItemResult): void {

@@ -1,0 +1,674 @@
+import { HttpEventType, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { ElementRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { ActionSheetButton, ActionSheetOptions } from '@ionic/core/components';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import en from '../../assets/i18n/en.json';
+import { CAMERA } from '../../platform/camera';
+import { KEY_VALUE_STORE } from '../../platform/key-value';
+import { KEYBOARD } from '../../platform/keyboard';
+import type { Item, LookupValue } from '../../services/models';
+import { NavService } from '../../services/nav.service';
+import { OverlaysService } from '../../services/overlays.service';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
+import { DIGITAL_FIELD } from './listing-form';
+import { AddItemWizard } from './wizard';
+import type { AddItemParams } from './wizard-types';
+
+const USER = { id: 7, api_token: 'tok-7', region_id: 4 };
+const CITIES: LookupValue[] = [
+  { id: 3, lookup_value: 'Riyadh' },
+  { id: 4, lookup_value: 'Jeddah' },
+  { id: 5, lookup_value: 'Dammam' },
+];
+
+interface Options {
+  stored?: Record<string, unknown>;
+  noToken?: boolean;
+  picture?: () => Promise<string | null>;
+}
+
+function setup(options: Options = {}) {
+  vi.useFakeTimers();
+  const json = (values: Record<string, unknown>) =>
+    Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
+  const session = options.noToken ? {} : { auth: USER.api_token, userData: USER };
+  const store = new MemoryKeyValueStore(json({ ...session, ...options.stored }));
+  const toasts: { text: string; duration: number; style: string }[] = [];
+  const sheets: ActionSheetOptions[] = [];
+  const record = async (text: string, duration: number, style = 'plain') =>
+    void toasts.push({ text, duration, style });
+  const overlays = {
+    toast: vi.fn(record),
+    toastKey: vi.fn(record),
+    actionSheet: vi.fn(async (o: ActionSheetOptions) => void sheets.push(o)),
+  };
+  let donePageClosed: () => void = () => undefined;
+  const nav = {
+    present: vi.fn(
+      (page: string, ..._rest: unknown[]) =>
+        new Promise((closed) => (donePageClosed = () => closed(page === 'DoneAddPage' ? {} : undefined))),
+    ),
+    dismiss: vi.fn(async (_result?: unknown) => true),
+  };
+  const camera = { takePicture: vi.fn(options.picture ?? (async () => 'data:image/jpeg;base64,PIC')) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService(),
+      AddItemWizard,
+      { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
+      { provide: NavService, useValue: { around: () => nav } },
+      { provide: OverlaysService, useValue: overlays },
+      { provide: KEYBOARD, useValue: { hide: vi.fn(async () => undefined) } },
+      { provide: CAMERA, useValue: camera },
+      { provide: KEY_VALUE_STORE, useValue: store },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', en);
+  translate.use('en');
+  const wizard = TestBed.inject(AddItemWizard);
+  const view = { scrollToTop: vi.fn(), focusAuthor: vi.fn() };
+  wizard.registerView(view);
+  const http = TestBed.inject(HttpTestingController);
+
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+  const pending = (part: string) => http.match((r) => r.urlWithParams.includes(part));
+  /** The one open request whose URL holds `part`. */
+  const request = async (part: string): Promise<TestRequest> => {
+    await settle();
+    const open = pending(part).filter((r) => !r.cancelled);
+    expect(open, part).toHaveLength(1);
+    return open[0];
+  };
+  const stored = (key: string) => JSON.parse(store.data.get(key) ?? 'null') as unknown;
+  return {
+    wizard,
+    view,
+    http,
+    nav,
+    camera,
+    sheets,
+    toasts,
+    settle,
+    pending,
+    request,
+    stored,
+    openDonePage: () => donePageClosed(),
+    /** Loads the wizard and answers the settings and cities as given. */
+    async open(params: AddItemParams = {}, settings: object = { percentage: 20, accept_hand: true }) {
+      wizard.load(params);
+      await wizard.enter();
+      (await request('/getCitiesNew')).flush({ cities: CITIES, update: 's1' });
+      if (!options.noToken) (await request('/addItemSettings')).flush(settings);
+      await settle();
+    },
+  };
+}
+
+type Setup = ReturnType<typeof setup>;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const err500 = (r: TestRequest) => r.flush('boom', { status: 500, statusText: 'Server Error' });
+
+describe('sign-in guard', () => {
+  it('closes with login and tells the seller to sign in when no token is held', async () => {
+    const s = setup({ noToken: true });
+    s.wizard.load({});
+    await s.wizard.enter();
+    expect(s.nav.dismiss).toHaveBeenCalledWith({ login: true });
+    expect(s.toasts).toEqual([{ text: 'ACTIONS.LOGIN_FIRST', duration: 2500, style: 'error' }]);
+  });
+
+  it('closes the same way when the settings answer 401', async () => {
+    const s = setup();
+    s.wizard.load({});
+    await s.wizard.enter();
+    (await s.request('/addItemSettings')).flush('{}', { status: 401, statusText: 'Unauthorized' });
+    expect(s.nav.dismiss).toHaveBeenCalledExactlyOnceWith({ login: true });
+    expect(s.toasts.map((t) => t.text)).toEqual(['ACTIONS.LOGIN_FIRST']);
+  });
+});
+
+describe('settings', () => {
+  it('sends the stored token and computes the net with a decimal commission', async () => {
+    const s = setup();
+    await s.open(
+      {},
+      { percentage: 12.5, payout_fees: '2.5', payout_fees_max: '10', payout_fees_range: '200' },
+    );
+    expect(s.wizard.payout()).toEqual({ payout_fees: 2.5, payout_fees_max: 10, payout_fees_range: 200 });
+    s.wizard.price.set('200');
+    s.wizard.calculateIncome();
+    expect(s.wizard.calculatedIncome()).toBe(17500);
+  });
+
+  it('keeps 25 % and hand-to-hand when the settings fail, and takes accept_hand when they come', async () => {
+    const failed = setup();
+    failed.wizard.load({});
+    err500(await failed.request('/addItemSettings'));
+    failed.wizard.price.set('100');
+    failed.wizard.calculateIncome();
+    expect(failed.wizard.calculatedIncome()).toBe(7500);
+    expect(failed.wizard.hand_in()).toBe(true);
+    expect(failed.nav.dismiss).not.toHaveBeenCalled();
+    TestBed.resetTestingModule();
+
+    const answered = setup();
+    await answered.open({}, { percentage: 20, accept_hand: false });
+    expect(answered.wizard.hand_in()).toBe(false);
+  });
+});
+
+describe('net price', () => {
+  const cases = [
+    { typed: '١٥٠', field: '150', net: 12000 },
+    { typed: '101.47', field: '101.47', net: 8118 },
+    { typed: '10', field: '10', net: 800 },
+  ];
+  for (const c of cases) {
+    it(`shows ${c.net} halalas for "${c.typed}" at 20 %`, async () => {
+      const s = setup();
+      await s.open();
+      s.wizard.price.set(c.typed);
+      s.wizard.calculateIncome();
+      expect(s.wizard.price()).toBe(c.field);
+      expect(s.wizard.calculatedIncome()).toBe(c.net);
+    });
+  }
+
+  it('keeps the last net for a price of 9 or an emptied field', async () => {
+    const s = setup();
+    await s.open();
+    s.wizard.price.set('9');
+    s.wizard.calculateIncome();
+    expect(s.wizard.calculatedIncome()).toBeUndefined();
+    s.wizard.price.set('50');
+    s.wizard.calculateIncome();
+    s.wizard.focusPrice();
+    s.wizard.calculateIncome();
+    expect(s.wizard.calculatedIncome()).toBe(4000);
+  });
+});
+
+const lookups = (...ids: number[]) => ids.map((id) => ({ id, lookup_value: `L${id}` }));
+
+describe('look-up lists', () => {
+  it('offers a product type its sub-types with "Other" last, and books none until a kind is chosen', async () => {
+    const s = setup();
+    await s.open();
+    s.wizard.goToCatDetails(8);
+    (await s.request('/getLookUps?type_id=8')).flush(lookups(80, 81));
+    expect(s.wizard.lookUps()).toEqual([...lookups(80, 81), { id: -1, lookup_value: 'Other' }]);
+
+    s.wizard.goToCatDetails(1);
+    expect(s.wizard.lookUps()).toEqual([]);
+    expect(s.wizard.titleLabel()).toBe('ADD_ITEM_COMPONANT.BOOK');
+    s.wizard.setBookType(2);
+    (await s.request('/getLookUps?type_id=category')).flush(lookups(100));
+    s.wizard.setBookType(1);
+    (await s.request('/getLookUps?type_id=major')).flush(lookups(1));
+    (await s.request('/getUniversitiesNew')).flush({ universities: lookups(900), update: 'u1' });
+    expect(s.wizard.universities()).toEqual(lookups(900));
+    expect(s.wizard.titleLabel()).toBe('ADD_ITEM_COMPONANT.ITEM');
+  });
+
+  it('drops the answer of an earlier tap', async () => {
+    const s = setup();
+    await s.open();
+    s.wizard.goToCatDetails(8);
+    await s.settle();
+    const first = s.pending('type_id=8')[0];
+    s.wizard.goToCatDetails(3);
+    (await s.request('type_id=3')).flush(lookups(30));
+    expect(first.cancelled).toBe(true);
+    expect(s.wizard.lookUps().map((l) => l.id)).toEqual([30, -1]);
+  });
+
+  it('offers no list of the previous type after a failure, and a retry asks again', async () => {
+    const s = setup();
+    await s.open();
+    s.wizard.goToCatDetails(8);
+    (await s.request('type_id=8')).flush(lookups(80));
+    s.wizard.cat_va.set(s.wizard.lookUps()[0]);
+    s.wizard.goToCatDetails(3);
+    err500(await s.request('type_id=3'));
+    expect(s.wizard.lookUps()).toEqual([]);
+    expect(s.wizard.lookUpsFailed()).toBe(true);
+    expect(s.wizard.cat_va()).toBeUndefined();
+
+    s.wizard.retryLookUps();
+    expect(s.wizard.lookUpsFailed()).toBe(false);
+    (await s.request('type_id=3')).flush(lookups(30));
+    expect(s.wizard.lookUps().map((l) => l.id)).toEqual([30, -1]);
+  });
+
+  it('marks the charities failed and loads them again on retry', async () => {
+    const s = setup();
+    await s.open();
+    s.wizard.donateNow();
+    expect(s.wizard.donate()).toBe(true);
+    (await s.request('type_id=charity')).error(new ProgressEvent('error'));
+    expect(s.wizard.charitiesFailed()).toBe(true);
+    s.wizard.retryCharities();
+    (await s.request('type_id=charity')).flush(lookups(501, 502));
+    expect(s.wizard.charitiesFailed()).toBe(false);
+    expect(s.wizard.charities()).toEqual(lookups(501, 502));
+
+    s.wizard.donateNow();
+    s.wizard.donateNow();
+    await s.settle();
+    expect(s.pending('type_id=charity')).toEqual([]);
+  });
+});
+
+describe('title suggestions', () => {
+  async function typed(s: Setup, title: string) {
+    s.wizard.book_name.set(title);
+    s.wizard.updateSearchResults();
+    await vi.advanceTimersByTimeAsync(1000);
+  }
+
+  it('asks from the third character on, for books only, with the title encoded', async () => {
+    const s = setup();
+    await s.open();
+    s.wizard.goToCatDetails(8);
+    await typed(s, 'Zelda');
+    s.wizard.goToCatDetails(1);
+    await typed(s, 'حر');
+    expect(s.pending('search-title')).toEqual([]);
+    await typed(s, 'حرب & سلم');
+    const req = await s.request('search-title');
+    expect(req.request.urlWithParams).toContain(`book_name=${encodeURIComponent('حرب & سلم')}`);
+  });
+
+  it('shows each title once, the typed title first, and empties the list 10 s later', async () => {
+    const s = setup();
+    await s.open();
+    s.wizard.goToCatDetails(1);
+    await typed(s, 'Dune');
+    (await s.request('search-title')).flush({
+      books: [
+        { book_name: 'Dune Messiah', author: 'Herbert' },
+        { book_name: 'Dune', author: 'F. Herbert' },
+        { book_name: 'Dune Messiah', author: 'Someone else' },
+      ],
+    });
+    expect(s.wizard.autocompleteItems()).toEqual([
+      { book_name: 'Dune', author: '' },
+      { book_name: 'Dune Messiah', author: 'Herbert' },
+      { book_name: 'Dune', author: 'F. Herbert' },
+    ]);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(s.wizard.autocompleteItems()).toEqual([]);
+  });
+
+  it('asks again at a later key press after a failure', async () => {
+    const s = setup();
+    await s.open();
+    s.wizard.goToCatDetails(1);
+    await typed(s, 'Dun');
+    err500(await s.request('search-title'));
+    await typed(s, 'Dune');
+    (await s.request('search-title')).flush({ books: [{ book_name: 'Dune', author: 'Herbert' }] });
+    expect(s.wizard.autocompleteItems()).toEqual([{ book_name: 'Dune', author: 'Herbert' }]);
+  });
+
+  it('takes a chosen suggestion and moves on to the author', async () => {
+    const s = setup();
+    await s.open();
+    s.wizard.autocompleteItems.set([{ book_name: 'Dune', author: 'Herbert' }]);
+    s.wizard.selectSearchResult({ book_name: 'Dune', author: 'Herbert' });
+    expect([s.wizard.book_name(), s.wizard.author()]).toEqual(['Dune', 'Herbert']);
+    expect(s.view.focusAuthor).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.wizard.autocompleteItems()).toEqual([]);
+  });
+});
+
+describe('steps', () => {
+  const ready = (s: Setup) => {
+    s.wizard.goToCatDetails(1);
+    s.wizard.book_type.set(2);
+    s.wizard.book_name.set('Dune');
+    s.wizard.cat_va.set({ id: 100, lookup_value: 'Novels' });
+    s.wizard.status_va.set(186);
+  };
+  const cases: { name: string; change: (s: Setup) => void; step: number }[] = [
+    { name: 'everything given', change: () => undefined, step: 3 },
+    { name: 'an empty title', change: (s) => s.wizard.book_name.set(''), step: 2 },
+    { name: 'a title of blanks', change: (s) => s.wizard.book_name.set('   '), step: 2 },
+    { name: 'no category', change: (s) => s.wizard.cat_va.set(undefined), step: 2 },
+    { name: 'a book without a kind', change: (s) => s.wizard.book_type.set(undefined), step: 2 },
+    { name: 'a physical item without condition', change: (s) => s.wizard.status_va.set(undefined), step: 2 },
+  ];
+  for (const c of cases) {
+    it(`goes to step ${c.step} from step 2 with ${c.name}`, async () => {
+      const s = setup();
+      await s.open();
+      s.wizard.nextFirst();
+      ready(s);
+      c.change(s);
+      s.wizard.nextSec();
+      expect(s.wizard.step()).toBe(c.step);
+      expect(s.wizard.submitted()).toBe(c.step === 2);
+    });
+  }
+
+  it('asks for the cities on step 3 when none are known, without storing them', async () => {
+    const s = setup();
+    s.wizard.load({});
+    err500(await s.request('/getCitiesNew'));
+    (await s.request('/addItemSettings')).flush({});
+    ready(s);
+    s.wizard.nextSec();
+    const req = await s.request('/getCitiesNew?update=');
+    expect(req.request.urlWithParams).toMatch(/update=$/);
+    req.flush({ cities: CITIES, update: 's2' });
+    expect(s.wizard.cities()).toEqual(CITIES);
+    expect(s.stored('cities_new')).toBeNull();
+  });
+
+  it('goes back a step at a time, does nothing while saving, and closes from step 1', async () => {
+    const s = setup();
+    await s.open();
+    s.wizard.step.set(3);
+    s.wizard.isBtnLoading.set(true);
+    s.wizard.back();
+    expect(s.wizard.step()).toBe(3);
+    s.wizard.isBtnLoading.set(false);
+    s.wizard.back();
+    s.wizard.back();
+    expect(s.wizard.step()).toBe(1);
+    expect(s.nav.dismiss).not.toHaveBeenCalled();
+    s.wizard.back();
+    expect(s.nav.dismiss).toHaveBeenCalledWith(undefined);
+  });
+});
+
+describe('default city', () => {
+  const cases = [
+    { name: 'the city of the last listing', stored: { add_book_location: CITIES[2] }, city: 5 },
+    { name: 'the region of the seller without one', stored: {}, city: 4 },
+    {
+      name: 'none for a region missing from the list',
+      stored: { userData: { ...USER, region_id: 99 } },
+      city: undefined,
+    },
+  ];
+  for (const c of cases) {
+    it(`offers ${c.name}`, async () => {
+      const s = setup({ stored: c.stored });
+      await s.open();
+      expect(s.wizard.city_val()?.id).toBe(c.city);
+    });
+  }
+
+  it('chooses the city once the server list holds it, when the stored list was empty', async () => {
+    const s = setup({ stored: { cities_new: { cities: [], update: '' } } });
+    s.wizard.load({});
+    await s.settle();
+    expect(s.wizard.city_val()).toBeUndefined();
+    (await s.request('/getCitiesNew')).flush({ cities: CITIES, update: 's1' });
+    expect(s.wizard.city_val()).toEqual(CITIES[1]);
+    await s.settle();
+    expect(s.stored('cities_new')).toEqual({ cities: CITIES, update: 's1' });
+  });
+});
+
+const listing = (extra: Partial<Item> = {}): Item =>
+  ({
+    id: 55,
+    user_id: 7,
+    book_name: 'Dune',
+    author: 'Herbert',
+    price: 40,
+    quantity: '2' as unknown as number,
+    weight: 11,
+    book_status_id: 187,
+    book_status: null,
+    book_type: 2,
+    lookup_id: 101,
+    lookup: { id: 101, lookup_value: 'Novels' },
+    university: null,
+    city: { id: 3, lookup_value: 'Riyadh' },
+    notes: 'signed',
+    wrap: 1,
+    cover: 'cover.jpg',
+    storage_link: 'https://files/55/',
+    ebook_file: null,
+    hand_in_hand: 0,
+    charity_id: 502,
+    created_at: '2026-01-01',
+    updated_at: '2026-01-01',
+    ...extra,
+  }) as Item;
+
+describe('edit mode', () => {
+  it('fills the state from the listing and shows step 2 with its kind and category', async () => {
+    const s = setup();
+    const images = [
+      { id: 1, image: 'a.jpg', type: 1 as const, bg: '' },
+      { id: 2, image: 'v.mp4', type: 2 as const, bg: '' },
+    ];
+    await s.open({ book_id: 55, bk: listing(), images });
+    expect(s.wizard.isEdit()).toBe(true);
+    expect(s.wizard.quantity()).toBe(2);
+    expect(s.wizard.wrap()).toBe(true);
+    expect(s.wizard.hand_in()).toBe(false);
+    expect(s.wizard.status_va()).toBe(187);
+    expect(s.wizard.calculatedIncome()).toBe(3200);
+    expect(s.wizard.gotVideo()).toBe(true);
+    expect(s.wizard.city_val()).toEqual(CITIES[0]);
+    expect(s.wizard.donate()).toBe(true);
+    (await s.request('type_id=charity')).flush(lookups(501, 502));
+    expect(s.wizard.charity()?.id).toBe(502);
+
+    await vi.advanceTimersByTimeAsync(200);
+    expect([s.wizard.type_id(), s.wizard.book_type()]).toEqual([1, 2]);
+    (await s.request('type_id=category')).flush(lookups(100, 101));
+    expect(s.wizard.cat_va()).toEqual({ id: 101, lookup_value: 'L101' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.wizard.step()).toBe(2);
+  });
+
+  it('stops its timers when the wizard closes', async () => {
+    const s = setup();
+    await s.open({ book_id: 55, bk: listing({ charity_id: null }) });
+    s.wizard.close();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.wizard.step()).toBe(1);
+    expect(s.pending('getLookUps')).toEqual([]);
+  });
+});
+
+describe('photos', () => {
+  const press = async (s: Setup, text: string) => {
+    await s.settle();
+    const button = (s.sheets.at(-1)?.buttons as ActionSheetButton[]).find((b) => b.text === text);
+    await button?.handler?.();
+    await s.settle();
+  };
+
+  it('offers camera, library and cancel, and puts a new cover in place', async () => {
+    const s = setup();
+    await s.open({ book_id: 55, bk: listing({ charity_id: null }) });
+    s.wizard.presentActionSheet(1);
+    await s.settle();
+    expect((s.sheets[0].buttons as ActionSheetButton[]).map((b) => b.text)).toEqual([
+      'Camera',
+      'Library',
+      'Cancel',
+    ]);
+    await press(s, 'Library');
+    expect(s.camera.takePicture).toHaveBeenCalledWith('library');
+    expect(s.wizard.base64Image()).toBe('PIC');
+    expect(s.wizard.image1Link()).toBe('data:image/jpeg;base64,PIC');
+    expect(s.wizard.currentCover()).toBeUndefined();
+  });
+
+  it('appends up to four photos and replaces the one at a position', async () => {
+    const s = setup();
+    await s.open();
+    for (let i = 0; i < 5; i++) {
+      s.wizard.presentActionSheet(2);
+      await press(s, 'Camera');
+    }
+    expect(s.wizard.images()).toHaveLength(4);
+    s.camera.takePicture.mockResolvedValueOnce('data:image/jpeg;base64,NEW');
+    s.wizard.presentActionSheet(2, 1);
+    await press(s, 'Camera');
+    expect(s.wizard.images().map((e) => e.base64)).toEqual(['PIC', 'NEW', 'PIC', 'PIC']);
+  });
+
+  const outcomes = [
+    { name: 'a cancel', picture: async () => null, toasts: 0 },
+    { name: 'a camera failure', picture: () => Promise.reject(new Error('no camera')), toasts: 1 },
+  ];
+  for (const c of outcomes) {
+    it(`changes nothing after ${c.name}`, async () => {
+      const s = setup({ picture: c.picture });
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await s.open();
+      s.wizard.presentActionSheet(1);
+      await press(s, 'Camera');
+      expect(s.wizard.base64Image()).toBeUndefined();
+      expect(s.toasts).toHaveLength(c.toasts);
+    });
+  }
+});
+
+describe('save', () => {
+  /** A physical listing of stationery that passes every check. */
+  async function readyToSave(s: Setup, params: AddItemParams = {}) {
+    await s.open(params);
+    s.wizard.goToCatDetails(3);
+    (await s.request('type_id=3')).flush(lookups(30));
+    s.wizard.cat_va.set(s.wizard.lookUps()[0]);
+    s.wizard.book_name.set('Pens');
+    s.wizard.status_va.set(185);
+    s.wizard.price.set('25');
+    s.wizard.base64Image.set('COVER');
+  }
+  const formOf = (req: TestRequest) => req.request.body as FormData;
+
+  it('tells the first missing thing and sends nothing', async () => {
+    const s = setup({ stored: { userData: { ...USER, region_id: null } } });
+    await readyToSave(s);
+    s.wizard.base64Image.set(undefined);
+    s.wizard.status_va.set(undefined);
+    s.wizard.save();
+    s.wizard.base64Image.set('COVER');
+    s.wizard.save();
+    s.wizard.city_val.set(CITIES[0]);
+    s.wizard.save();
+    await s.settle();
+    expect(s.toasts).toEqual([
+      { text: 'ADD_ITEM_COMPONANT.ADD_PHOTO', duration: 1500, style: 'error' },
+      { text: 'ADD_ITEM_COMPONANT.ADD_CITY', duration: 1500, style: 'error' },
+      { text: 'ADD_ITEM_COMPONANT.ADD_STATUS', duration: 1500, style: 'error' },
+    ]);
+    expect(s.wizard.submitted()).toBe(true);
+    expect(s.pending('/book/save')).toEqual([]);
+  });
+
+  it('sends once however fast it is tapped, shows the progress and ends on the published page', async () => {
+    const s = setup();
+    await readyToSave(s);
+    s.wizard.save();
+    s.wizard.save();
+    expect(s.wizard.isBtnLoading()).toBe(true);
+    expect(s.wizard.btnText()).toBe('');
+    const req = await s.request('/book/save');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer tok-7');
+    expect(formOf(req).get('api_token')).toBe('tok-7');
+    expect(formOf(req).get('city_id')).toBe('4');
+    req.event({ type: HttpEventType.UploadProgress, loaded: 333, total: 1000 });
+    expect(s.wizard.loadProgress()).toBe(33);
+    req.flush({ success: true, book_id: 901, msg: 'ok' });
+    await s.settle();
+    expect(s.toasts.map((t) => t.text)).toEqual(['ADD_ITEM_COMPONANT.ADDED']);
+    expect(s.nav.present).toHaveBeenCalledWith('DoneAddPage', {
+      type_id: 3,
+      book_id: 901,
+      book_name: 'Pens',
+    });
+    expect(s.stored('add_book_location')).toEqual(CITIES[1]);
+    expect(s.nav.dismiss).not.toHaveBeenCalled();
+    s.openDonePage();
+    await s.settle();
+    expect(s.nav.dismiss).toHaveBeenCalledExactlyOnceWith({ added: true });
+    expect(s.pending('/book/save')).toEqual([]);
+  });
+
+  it('shows the refusal, reads Try again, and the retry updates the listing the server named', async () => {
+    const s = setup();
+    await readyToSave(s);
+    s.wizard.save();
+    (await s.request('/book/save')).flush({ success: false, book_id: 903, errors: ['Price too low'] });
+    expect(s.wizard.isBtnLoading()).toBe(false);
+    expect(s.wizard.btnText()).toBe('ADD_ITEM_COMPONANT.TRY_AGAIN');
+    expect(s.toasts).toEqual([{ text: 'Price too low', duration: 1500, style: 'error' }]);
+    s.wizard.save();
+    const retry = await s.request('/book/save');
+    expect(formOf(retry).get('book_id')).toBe('903');
+    expect(formOf(retry).get('cover')).toBe('COVER');
+  });
+
+  it('reports a failed request without writing the token or the form to the console', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const s = setup();
+    await readyToSave(s);
+    s.wizard.save();
+    (await s.request('/book/save')).error(new ProgressEvent('error'));
+    expect(s.toasts).toEqual([{ text: 'ACTIONS.ERROR', duration: 1500, style: 'error' }]);
+    expect(s.wizard.btnText()).toBe('ADD_ITEM_COMPONANT.TRY_AGAIN');
+    expect(s.wizard.isBtnLoading()).toBe(false);
+    const logged = JSON.stringify(warn.mock.calls);
+    expect(logged).not.toContain('tok-7');
+    expect(logged).not.toContain('COVER');
+  });
+
+  it('sends a digital listing without its earlier condition', async () => {
+    const s = setup();
+    await readyToSave(s);
+    s.wizard.toggleDigital(true);
+    s.wizard.fileToBeUploaded.set([{ name: 'a.pdf', savedName: 's.pdf', save: 1 }]);
+    s.wizard.save();
+    const form = formOf(await s.request('/book/save'));
+    expect(form.get(DIGITAL_FIELD)).toBe('true');
+    expect(form.has('book_status_id')).toBe(false);
+    expect(form.has('city_id')).toBe(false);
+  });
+
+  const endings = [
+    {
+      name: 'an edit',
+      params: { book_id: 55, bk: listing({ charity_id: null, book_type: 3 }) },
+      message: 'ADD_ITEM_COMPONANT.EDITED',
+    },
+    { name: 'a wish', params: { data: 12 }, message: 'ADD_ITEM_COMPONANT.MADE_WISH' },
+  ];
+  for (const c of endings) {
+    it(`ends ${c.name} with its message`, async () => {
+      const s = setup();
+      await readyToSave(s, c.params);
+      s.wizard.save();
+      const req = await s.request('/book/save');
+      if (c.params.data) expect(formOf(req).get('wishlist_id')).toBe('12');
+      else expect(formOf(req).get('book_id')).toBe('55');
+      req.flush({ success: true, book_id: 55 });
+      await s.settle();
+      expect(s.toasts.map((t) => t.text)).toEqual([c.message]);
+      if (c.params.data) s.openDonePage();
+      await s.settle();
+      expect(s.nav.dismiss).toHaveBeenCalledWith({ added: true });
+    });
+  }
+});
