@@ -173,9 +173,12 @@ export async function readyToSave(page: Page, words: Words, price = '45'): Promi
   await tick(wizard(page).getByTestId('pledge-row'));
 }
 
-/** Types a price key by key, as the keypad does, so each key release is seen. */
+/** Taps the price field, which empties it, and types the price key by key as the keypad does. */
 export async function typePrice(page: Page, price: string): Promise<void> {
-  await field(page, 'price-field').click();
+  const input = field(page, 'price-field');
+  // a tap on the field that has the focus already would not empty it
+  await input.blur();
+  await input.click();
   await typeKeys(page, price);
 }
 
