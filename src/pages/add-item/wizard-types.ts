@@ -92,8 +92,18 @@ export interface ProductTile {
 
 export const PRODUCT_TILES: readonly ProductTile[] = [
   { id: 1, label: 'ADD_ITEM.BOOKS', helper: 'ADD_ITEM.BOOKS_HELPER', icon: 'assets/categories/1.png' },
-  { id: 8, label: 'ADD_ITEM.VIDEO_GAMES', helper: 'ADD_ITEM.VIDEO_GAMES_HELPER', icon: 'assets/categories/2.png' },
-  { id: 3, label: 'ADD_ITEM.STATIONERY', helper: 'ADD_ITEM.STATIONERY_HELPER', icon: 'assets/categories/3.png' },
+  {
+    id: 8,
+    label: 'ADD_ITEM.VIDEO_GAMES',
+    helper: 'ADD_ITEM.VIDEO_GAMES_HELPER',
+    icon: 'assets/categories/2.png',
+  },
+  {
+    id: 3,
+    label: 'ADD_ITEM.STATIONERY',
+    helper: 'ADD_ITEM.STATIONERY_HELPER',
+    icon: 'assets/categories/3.png',
+  },
   { id: 7, label: 'ADD_ITEM.ART', helper: 'ADD_ITEM.ART_HELPER', icon: 'assets/categories/4.png' },
   { id: 10, label: 'ADD_ITEM.BUSINESS', helper: 'ADD_ITEM.BUSINESS_HELPER', icon: 'assets/categories/5.png' },
   { id: 11, label: 'ADD_ITEM.COFFEE', helper: 'ADD_ITEM.COFFEE_HELPER', icon: 'assets/categories/6.png' },

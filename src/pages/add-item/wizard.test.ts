@@ -219,6 +219,23 @@ describe('look-up lists', () => {
     expect(s.wizard.titleLabel()).toBe('ADD_ITEM_COMPONANT.ITEM');
   });
 
+  it('keeps the kind and its list when the books tile is tapped again, and forgets them for another type', async () => {
+    const s = setup();
+    await s.open();
+    s.wizard.goToCatDetails(1);
+    s.wizard.setBookType(2);
+    (await s.request('type_id=category')).flush(lookups(100));
+    s.wizard.cat_va.set(s.wizard.lookUps()[0]);
+    s.wizard.goToCatDetails(1);
+    (await s.request('type_id=category')).flush(lookups(100));
+    expect([s.wizard.book_type(), s.wizard.cat_va()?.id]).toEqual([2, 100]);
+    expect(s.wizard.lookUps().map((l) => l.id)).toEqual([100, -1]);
+
+    s.wizard.goToCatDetails(15);
+    expect([s.wizard.book_type(), s.wizard.cat_va()]).toEqual([undefined, undefined]);
+    (await s.request('type_id=15')).flush(lookups(150));
+  });
+
   it('drops the answer of an earlier tap', async () => {
     const s = setup();
     await s.open();

@@ -234,6 +234,13 @@ export class AddItemWizard {
       }
       this.type_id.set(type);
     }
+    const kind = this.book_type();
+    if (type === 1 && kind !== undefined) {
+      // books again, with their kind still chosen: its list stays offered
+      this.titleLabel.set('ADD_ITEM_COMPONANT.ITEM');
+      this.loadLookUps(kind === 1 ? 'major' : 'category', false);
+      return;
+    }
     if (type === 1) {
       this.lookUpLoad.stop();
       this.lastLookUp = undefined;
