@@ -10,10 +10,10 @@ import {
   LOOKUPS_PATH,
   netPrice,
   nextButton,
+  openReadyListing,
   openWizard,
   pickEntry,
   pickTile,
-  readyToSave,
   SAVE_PATH,
   saveButton,
   seller,
@@ -133,6 +133,29 @@ const ROADS: Road<Words>[] = [
     },
   },
   {
+    name: 'the charities',
+    path: LOOKUPS_PATH,
+    open: async (c) => {
+      await openWizard(c.app);
+      await fillStationery(c.page);
+      await nextButton(c.page).click();
+      await expect(block(c.page, 'quantity')).toBeVisible();
+    },
+    send: (c) => wizard(c.page).getByTestId('donate-row').click(),
+    failed: async (c) => {
+      await expect(wizard(c.page).getByTestId('charity-failure')).toBeVisible();
+      await expect(wizard(c.page).getByTestId('donate-row')).toHaveAttribute('aria-checked', 'true');
+      await c.backend.clearFailures();
+      await wizard(c.page).getByTestId('charity-retry').click();
+      await expect(wizard(c.page).getByTestId('charity-failure')).toHaveCount(0);
+      await pickEntry(c.page, 'charity', 502);
+    },
+    done: async (c) => {
+      await answerOf(c, LOOKUPS_PATH);
+      await pickEntry(c.page, 'charity', 502);
+    },
+  },
+  {
     name: 'the cities',
     path: CITIES_PATH,
     open: async (c) => {
@@ -192,9 +215,7 @@ const ROADS: Road<Words>[] = [
     name: 'the save',
     path: SAVE_PATH,
     open: async (c) => {
-      listingsBefore = await listingCount(c);
-      await openWizard(c.app);
-      await readyToSave(c.page, c.t);
+      listingsBefore = await openReadyListing(c.app);
     },
     send: (c) => saveButton(c.page).click(),
     failed: async (c) => {
@@ -221,9 +242,7 @@ test.describe('saving', () => {
   }) => {
     const { page } = app;
     const t = WORDS[lang];
-    const before = (await listingsOf(backend, 1)).length;
-    await openWizard(app);
-    await readyToSave(page, t, '5');
+    const before = await openReadyListing(app, '5');
     await saveButton(page).click();
     // the server's reason, in whichever language it chose
     await expect(toastWith(page, /السعر لا يقل عن 10 ريال|Price can't be less than 10 SAR/)).toBeVisible();
@@ -254,9 +273,7 @@ test.describe('saving', () => {
   }) => {
     const { page } = app;
     const t = WORDS[lang];
-    const before = (await listingsOf(backend, 1)).length;
-    await openWizard(app);
-    await readyToSave(page, t);
+    const before = await openReadyListing(app);
     let refused = false;
     await page.route('**/api/v1/book/save', async (route) => {
       if (refused) return route.fallback();
@@ -279,9 +296,7 @@ test.describe('saving', () => {
   for (const timing of TAP_TIMINGS)
     test(`a save tapped twice ${timing} is sent once`, async ({ app, backend, lang }) => {
       test.skip(lang === 'en', 'no text involved');
-      const before = (await listingsOf(backend, 1)).length;
-      await openWizard(app);
-      await readyToSave(app.page, WORDS[lang]);
+      const before = await openReadyListing(app);
       await tapTwice(app.page, saveButton(app.page), timing, SAVE_PATH);
       await expect(toastWith(app.page, WORDS[lang].added).first()).toBeVisible();
       await app.page.waitForTimeout(500);

@@ -184,6 +184,29 @@ test.describe('a digital listing', () => {
   });
 });
 
+test.describe('the donation', () => {
+  const CASES = [
+    { name: 'on with a charity sends it', off: false, charity: '502' },
+    { name: 'switched off again sends none', off: true, charity: undefined },
+  ];
+  for (const c of CASES)
+    test(c.name, async ({ app, backend, lang }) => {
+      test.skip(lang === 'en', 'no text involved');
+      const { page } = app;
+      await openWizard(app);
+      await readyToSave(page, T[lang]);
+      await wizard(page).getByTestId('donate-row').click();
+      await pickEntry(page, 'charity', 502);
+      if (c.off) {
+        await tick(wizard(page).getByTestId('donate-row'), false);
+        await expect(wizard(page).getByTestId('charity')).toHaveCount(0);
+      }
+      await saveButton(page).click();
+      await expect(toastWith(page, T[lang].added)).toBeVisible();
+      expect((await lastForm(backend))['charity_id']).toBe(c.charity);
+    });
+});
+
 test('a listing for a wish sends the wish and ends with its message; the offer page stays', async ({
   app,
   backend,

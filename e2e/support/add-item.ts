@@ -3,6 +3,7 @@ import { typeKeys } from './accounts';
 import type { App, Lang } from './app';
 import type { Backend } from './backend';
 import { openHome } from './home';
+import { listingsOf } from './listings';
 import { tabButton, topPageName } from './shell';
 import { signedIn } from './users';
 
@@ -171,6 +172,14 @@ export async function readyToSave(page: Page, words: Words, price = '45'): Promi
   await typePrice(page, price);
   await expect(wizard(page).getByTestId('city')).toContainText(RIYADH);
   await tick(wizard(page).getByTestId('pledge-row'));
+}
+
+/** Opens a new listing up to its save (see `readyToSave`); gives the seller's listing count before. */
+export async function openReadyListing(app: App, price = '45'): Promise<number> {
+  const before = (await listingsOf(app.backend, 1)).length;
+  await openWizard(app);
+  await readyToSave(app.page, WORDS[app.lang], price);
+  return before;
 }
 
 /** Taps the price field, which empties it, and types the price key by key as the keypad does. */
