@@ -198,8 +198,9 @@ const ROADS: Road<Words>[] = [
         .poll(async () => (await c.backend.requests({ path: SUGGESTIONS_PATH })).length)
         .toBeGreaterThan(0);
       await expect(field(c.page, 'title-field')).toHaveValue('موس');
-      // a later key press asks again
+      // a later key press asks again, once an answer that came in meanwhile is 4 s old
       await c.backend.clearFailures();
+      await c.page.waitForTimeout(4500);
       await field(c.page, 'title-field').pressSequentially('م');
       await expect(wizard(c.page).getByTestId('suggestion-0')).toHaveText('موسم');
       await expect(wizard(c.page).getByTestId('suggestion-1')).toHaveText('موسم الهجرة إلى الشمال');
