@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { App } from './support/app';
 import { expectAccessible } from './support/axe';
+import { field, wizard } from './support/add-item';
 import { expect, test } from './support/fixtures';
 import {
   alertButton,
@@ -204,7 +205,14 @@ test.describe('sold out and owner', () => {
       await expect(item.getByTestId(id)).toHaveCount(0);
     await item.getByTestId('edit').click();
     await expect(topPageName(app.page)).toHaveText('AddItemPage');
-    expect(await shownParams(app.page)).toMatchObject({ book_id: 21, type: 1, images: [] });
+    expect(await shownParams(app.page)).toMatchObject({ book_id: 21, type: 1, images: [], bk: { id: 21 } });
+    // the wizard opens on the listing's details
+    await expect(field(app.page, 'title-field')).toHaveValue('عالم صوفي');
+    const loads = (await backend.requests({ path: '/api/v1/v3/book/info/21' })).length;
+    await wizard(app.page).getByTestId('add-item-close').click();
+    await expect(wizard(app.page)).toHaveCount(0);
+    await expect(item.getByTestId('edit')).toBeVisible();
+    expect(await backend.requests({ path: '/api/v1/v3/book/info/21' })).toHaveLength(loads);
   });
 });
 

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { signInPage } from './support/accounts';
+import { seller, wizard } from './support/add-item';
 import { expect, test } from './support/fixtures';
-import { expectMenuClosed, menuEntry, openMenu, tabButton, topPageName } from './support/shell';
+import { expectMenuClosed, menuEntry, openMenu, shownParams, tabButton, topPageName } from './support/shell';
 import { signedIn } from './support/users';
 
 const MENU_TEXTS = {
@@ -150,9 +151,14 @@ test.describe('side menus', () => {
 });
 
 test.describe('tab container', () => {
-  test('each tab keeps its own stack; the sell tab opens the wizard', async ({ app, page, lang }) => {
+  test('each tab keeps its own stack; the sell tab opens the wizard', async ({
+    app,
+    page,
+    backend,
+    lang,
+  }) => {
     test.skip(lang === 'en', 'no text involved');
-    await app.open();
+    await app.open(await seller(backend));
     await expect(topPageName(page)).toHaveText('SearchPage');
     await page.evaluate(() =>
       window
@@ -170,10 +176,19 @@ test.describe('tab container', () => {
     await expect(topPageName(page)).toHaveText('BookDetailsPage');
 
     await tabButton(page, 2).click();
-    await expect(page.locator('ion-modal').getByTestId('page-name')).toHaveText('AddItemPage');
-    await page.locator('ion-modal').getByTestId('close').click();
+    await expect(wizard(page).getByTestId('select-product')).toBeVisible();
+    expect(await shownParams(page)).toEqual({});
+    await wizard(page).getByTestId('add-item-close').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(topPageName(page)).toHaveText('BookDetailsPage');
+  });
+
+  test('the sell tab of a signed-out user shows the sign-in page over the tabs', async ({ app, page }) => {
+    await app.open();
+    await tabButton(page, 2).click();
+    await expect(signInPage(page)).toBeVisible();
+    await expect(wizard(page)).toHaveCount(0);
+    await expect(page.locator('#myTabs')).toBeHidden();
   });
 });
 
@@ -196,10 +211,14 @@ test.describe('tab container results and parameters', () => {
     { result: { login: true }, shows: 'RegisterPage', shown: signInPage, covers: true },
   ];
   for (const r of results) {
-    test(`a wizard closing with ${JSON.stringify(r.result)} shows ${r.shows}`, async ({ app, page }) => {
-      await app.open();
+    test(`a wizard closing with ${JSON.stringify(r.result)} shows ${r.shows}`, async ({
+      app,
+      page,
+      backend,
+    }) => {
+      await app.open(await seller(backend));
       await tabButton(page, 2).click();
-      await expect(page.locator('ion-modal').getByTestId('page-name')).toHaveText('AddItemPage');
+      await expect(wizard(page).getByTestId('select-product')).toBeVisible();
       await page.evaluate((result) => document.querySelector('ion-modal')!.dismiss(result), r.result);
       await expect(r.shown(page)).toBeVisible();
       await expect(page.locator('#myTabs')).toBeVisible({ visible: !r.covers });

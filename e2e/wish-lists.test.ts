@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { wizard } from './support/add-item';
 import { expect, test } from './support/fixtures';
 import { expectToast } from './support/item';
 import { settled, shownParams, topPageName } from './support/shell';
@@ -185,6 +186,7 @@ test.describe('offering a listing for a wish', () => {
     await openOffer(app.page, 'ثلاثية غرناطة');
     await offerPage(app.page).getByTestId('add-new').click();
     await expect(topPageName(app.page)).toHaveText('AddItemPage');
+    await expect(wizard(app.page).getByTestId('select-product')).toBeVisible();
     expect(await shownParams(app.page)).toEqual({ data: 6 });
     await closeModalWith(app.page, { added: true });
     await expect(shownModals(app.page)).toHaveCount(0);
