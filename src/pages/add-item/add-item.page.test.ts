@@ -365,6 +365,7 @@ describe('AddItemPage', () => {
     const cases: { block: string; step: 2 | 3; setUp?: (w: Wizard) => void; fill: (w: Wizard) => void }[] = [
       { block: 'book-kind', step: 2, fill: (w) => w.book_type.set(2) },
       { block: 'title', step: 2, fill: (w) => w.book_name.set('D') },
+      { block: 'title', step: 2, setUp: (w) => w.book_name.set('   '), fill: (w) => w.book_name.set(' D ') },
       { block: 'condition', step: 2, fill: (w) => w.status_va.set(185) },
       {
         block: 'category',

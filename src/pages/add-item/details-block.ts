@@ -41,7 +41,7 @@ export class DetailsBlock {
     return {
       bookKind: on && isBlank(w.book_type()),
       category: on && isBlank(w.cat_va()),
-      title: on && isBlank(w.book_name()),
+      title: on && w.book_name().trim() === '',
       condition: on && isBlank(w.status_va()),
       files: on && w.fileToBeUploaded().length === 0,
     };

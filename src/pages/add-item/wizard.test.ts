@@ -618,6 +618,9 @@ describe('save', () => {
     });
     expect(s.stored('add_book_location')).toEqual(CITIES[1]);
     expect(s.nav.dismiss).not.toHaveBeenCalled();
+    // a tap while the published page is on its way saves nothing more
+    s.wizard.save();
+    expect(s.pending('/book/save')).toEqual([]);
     s.openDonePage();
     await s.settle();
     expect(s.nav.dismiss).toHaveBeenCalledExactlyOnceWith({ added: true });

@@ -181,6 +181,8 @@ export class AddItemWizard {
   private lastLookUp?: { type: LookupType; matchListing: boolean };
   private pendingCharityId?: number | string;
   private closed = false;
+  /** The listing is saved and the wizard only waits to close. */
+  private finished = false;
 
   private readonly lookUpLoad = new ListLoad();
   private readonly charityLoad = new ListLoad();
@@ -523,7 +525,7 @@ export class AddItemWizard {
   // ---- Save
 
   save(): void {
-    if (this.isBtnLoading() || this.closed) return;
+    if (this.isBtnLoading() || this.closed || this.finished) return;
     this.submitted.set(true);
     const draft = this.draft();
     const stop = saveStop(draft);
@@ -620,6 +622,8 @@ export class AddItemWizard {
   private async finishedAdding(bookId: number | undefined): Promise<void> {
     const city = this.city_val();
     if (city) void this.storage.SetAddBookLocation(city);
+    // saved: what is left is to close, so a tap before the published page covers the screen saves nothing
+    this.finished = true;
     this.isBtnLoading.set(false);
     if (this.isEdit()) return this.leave({ added: true });
     try {
