@@ -34,6 +34,9 @@ import { openHome } from './support/home';
 import { listingsOf } from './support/listings';
 import { tabButton } from './support/shell';
 
+// the published page after a new listing would otherwise offer to switch notifications on
+test.use({ permissions: ['notifications'] });
+
 type Ctx = FaultCtx<Words>;
 
 /** The seller's listings in the fake. */

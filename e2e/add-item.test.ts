@@ -2,6 +2,7 @@ import {
   block,
   busyLayer,
   closeDonePage,
+  noRatingPrompt,
   field,
   fillStationery,
   lastForm,
@@ -32,6 +33,9 @@ import { listingsOf, setAddItemSettings, storedListing } from './support/listing
 import { cards } from './support/profile';
 import { topPageName } from './support/shell';
 import { offerPage, openOffer, openWishLists } from './support/wishes';
+
+// the published page after a new listing would otherwise offer to switch notifications on
+test.use({ permissions: ['notifications'] });
 
 const T = WORDS;
 
@@ -218,6 +222,7 @@ test('a listing for a wish sends the wish and ends with its message; the offer p
   await offerPage(page).getByTestId('add-new').click();
   await expect(wizard(page).getByTestId('select-product')).toBeVisible();
   await readyToSave(page, T[lang]);
+  await noRatingPrompt(page);
   await saveButton(page).click();
   await expect(toastWith(page, T[lang].madeWish)).toBeVisible();
   await closeDonePage(page);

@@ -96,7 +96,8 @@ export const netPrice = (page: Page) => field(page, 'net-price');
 /** The seeded seller, without the start-up alert of his waiting order. */
 export async function seller(backend: Backend, id = 1): Promise<Record<string, unknown>> {
   await backend.patchState({ orders: [{ id: 1001, order_status: 1 }] });
-  return signedIn(backend, id);
+  // the published page would otherwise ask for a store rating over its buttons
+  return { ...(await signedIn(backend, id)), rate_us_alert: true };
 }
 
 /** Taps the sell tab of the home feed opened with the stored values. */
@@ -195,6 +196,11 @@ export async function typePrice(page: Page, price: string): Promise<void> {
 export async function tick(row: Locator, on = true): Promise<void> {
   if ((await row.getAttribute('aria-checked')) !== String(on)) await row.click();
   await expect(row).toHaveAttribute('aria-checked', String(on));
+}
+
+/** Leaves out the store-rating prompt of the published page for a user opened without it. */
+export async function noRatingPrompt(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.rate_us_alert', 'true'));
 }
 
 /** The listing-published page that follows a new listing; it closes with nothing. */
