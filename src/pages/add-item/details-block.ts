@@ -8,7 +8,7 @@ import type { LookupValue } from '../../services/models';
 import { isBlank, shortFileName } from './field-marks';
 import { PriceBlock } from './price-block';
 import { AddItemWizard } from './wizard';
-import { CONDITIONS } from './wizard-types';
+import { type BookKind, CONDITIONS } from './wizard-types';
 
 /** At most this many e-book files go with a digital listing. */
 const MAX_FILES = 5;
@@ -26,6 +26,14 @@ export class DetailsBlock {
   protected readonly lang = inject(TranslateService).getCurrentLang() || 'ar';
 
   protected readonly conditions = CONDITIONS;
+  protected readonly bookKinds: readonly { value: BookKind; label: string }[] = [
+    { value: 2, label: 'ADD_ITEM.GENERIC' },
+    { value: 1, label: 'ADD_ITEM.ACADAMIC' },
+  ];
+  protected readonly itemKinds = [
+    { digital: false, label: 'TYPE_OF_ITEM.NOT_DIGITAL', test: 'kind-physical' },
+    { digital: true, label: 'TYPE_OF_ITEM.DIGITAL', test: 'kind-digital' },
+  ] as const;
   protected readonly isBook = computed(() => this.wizard.type_id() === 1);
   // a failed list stays on screen with its retry, rather than leaving the previous type's entries
   protected readonly showCategory = computed(

@@ -16,9 +16,10 @@ import { SHARE } from '../../platform/share';
 import { WEB_BASE } from '../../services/api-config';
 import { AppSettings } from '../../services/app-settings';
 import { injectNav } from '../../services/nav.service';
+import { offerNotifications } from '../../services/notifications-offer';
 
 /** After the diagnostic answer, the enable-notifications prompt waits this long. */
-export const NOTIFICATION_PROMPT_MS = 2000;
+export { NOTIFICATION_PROMPT_MS } from '../../services/notifications-offer';
 
 /** The listing's address on the web. */
 export function listingUrl(bookId: unknown): string {
@@ -100,25 +101,13 @@ export class DoneAddPage implements OnInit {
     void this.nav.dismiss(true);
   }
 
-  private async promptNotifications(): Promise<void> {
-    let enabled: boolean;
-    try {
-      enabled = await this.diagnostics.isRemoteNotificationsEnabled();
-    } catch (error) {
-      console.warn('Whether notifications are on could not be read', error);
-      return;
-    }
-    await new Promise((resolve) => setTimeout(resolve, NOTIFICATION_PROMPT_MS));
-    // a page closed meanwhile leaves the seller alone
-    if (enabled || this.gone || this.closing) return;
-    try {
-      await this.nav.present(
-        'EnableNotificationPage',
-        {},
-        { cssClass: this.settings.activeTheme(), seeThrough: true },
-      );
-    } catch (error) {
-      console.warn('The notifications prompt could not be opened', error);
-    }
+  private promptNotifications(): Promise<void> {
+    // a page closed meanwhile leaves the user alone
+    return offerNotifications(
+      this.diagnostics,
+      this.nav,
+      this.settings.activeTheme,
+      () => !this.gone && !this.closing,
+    );
   }
 }

@@ -13,11 +13,12 @@ import { DIAGNOSTICS } from '../../platform/diagnostics';
 import { RatingPromptService } from '../../platform/rating-prompt';
 import { AppSettings } from '../../services/app-settings';
 import { injectNav } from '../../services/nav.service';
+import { offerNotifications } from '../../services/notifications-offer';
 import { TransactionBlock } from './transaction-block.component';
 import { statusKind, TransactionInfo, TransactionLoader } from './transaction';
 
 /** After the diagnostic answer, the enable-notifications prompt waits this long. */
-export const NOTIFICATION_PROMPT_MS = 2000;
+export { NOTIFICATION_PROMPT_MS } from '../../services/notifications-offer';
 
 /** The methods paid through a provider, whose transaction the buyer may look up. */
 const ELECTRONIC = ['online', 'apple_pay', 'stc_pay'];
@@ -100,27 +101,13 @@ export class DonePaymentPage implements OnInit {
     void this.nav.dismiss(result);
   }
 
-  private async promptNotifications(): Promise<void> {
-    let enabled: boolean;
-    try {
-      enabled = await this.diagnostics.isRemoteNotificationsEnabled();
-    } catch (error) {
-      console.warn('Whether notifications are on could not be read', error);
-      return;
-    }
-    await new Promise((resolve) => setTimeout(resolve, NOTIFICATION_PROMPT_MS));
-    if (enabled || this.gone || this.closing) return;
-    try {
-      await this.nav.present(
-        'EnableNotificationPage',
-        {},
-        {
-          cssClass: this.settings.activeTheme(),
-          seeThrough: true,
-        },
-      );
-    } catch (error) {
-      console.warn('The notifications prompt could not be opened', error);
-    }
+  private promptNotifications(): Promise<void> {
+    // a page closed meanwhile leaves the user alone
+    return offerNotifications(
+      this.diagnostics,
+      this.nav,
+      this.settings.activeTheme,
+      () => !this.gone && !this.closing,
+    );
   }
 }
