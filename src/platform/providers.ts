@@ -20,6 +20,9 @@ import { CLIPBOARD } from './clipboard';
 import { BrowserClipboard } from './clipboard.browser';
 import { DeviceClipboard } from './clipboard.device';
 import { DIAGNOSTICS } from './diagnostics';
+import { FILE_UPLOAD } from './file-upload';
+import { BrowserFileUpload } from './file-upload.browser';
+import { DeviceFileUpload } from './file-upload.device';
 import { BrowserDiagnostics } from './diagnostics.browser';
 import { DeviceDiagnostics } from './diagnostics.device';
 import { MAPS, MapsPort } from './maps';
@@ -83,6 +86,7 @@ const PORTS = [
   { token: RATING, device: DeviceRating, browser: BrowserRating },
   { token: IN_APP_BROWSER, device: DeviceInAppBrowser, browser: BrowserInAppBrowser },
   { token: APPLE_PAY, device: DeviceApplePay, browser: BrowserApplePay },
+  { token: FILE_UPLOAD, device: DeviceFileUpload, browser: BrowserFileUpload },
 ] satisfies Port[];
 
 /** One implementation per phone capability: the Capacitor plugin on a device, a stand-in in a browser. */

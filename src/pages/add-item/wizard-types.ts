@@ -81,6 +81,8 @@ export interface WizardView {
   scrollToTop(): void;
   /** Moves the focus to the author (or subtitle) field. */
   focusAuthor(): void;
+  /** Lets the seller crop a taken picture (a JPEG data URL); null when cancelled. */
+  cropPhoto?(picture: string): Promise<string | null>;
 }
 
 export interface ProductTile {

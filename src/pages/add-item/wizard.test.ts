@@ -43,6 +43,7 @@ function setup(options: Options = {}) {
     toast: vi.fn(record),
     toastKey: vi.fn(record),
     actionSheet: vi.fn(async (o: ActionSheetOptions) => void sheets.push(o)),
+    loading: vi.fn(async () => async () => undefined),
   };
   let donePageClosed: () => void = () => undefined;
   const nav = {

@@ -2,7 +2,6 @@ import { HttpEventType } from '@angular/common/http';
 import { DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { CAMERA, PictureSource } from '../../platform/camera';
 import { KEYBOARD } from '../../platform/keyboard';
 import { ApiError, path } from '../../services/api-client';
 import { AppSettings } from '../../services/app-settings';
@@ -16,6 +15,7 @@ import { OverlaysService, ToastStyle } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
 import { ListingDraft, listingFields, listingFormData } from './listing-form';
 import { readSaveAnswer, saveStop, uploadPercent } from './listing-save';
+import { WizardPhotos } from './wizard-photos';
 import { decimalOf, DEFAULT_COMMISSION, netHalalas, readSellerSettings } from './seller-fees';
 import {
   OTHER_ID,
@@ -32,8 +32,6 @@ import {
   type WizardView,
 } from './wizard-types';
 
-/** The most photos after the cover. */
-const MAX_PHOTOS = 4;
 /** Titles this long or shorter get no suggestions. */
 const SHORTEST_SEARCHED = 2;
 const CHECK_TITLE_AFTER = 1000;
@@ -86,7 +84,6 @@ export class AddItemWizard {
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(AppSettings);
   private readonly keyboard = inject(KEYBOARD);
-  private readonly camera = inject(CAMERA);
   private readonly nav = injectNav();
 
   // Steps and marks
@@ -160,6 +157,11 @@ export class AddItemWizard {
   readonly loadProgress = signal(1);
   readonly uploadVideoProgressNumber = signal(1);
   readonly uploadFileProgressNumber = signal(1);
+  private readonly photos = new WizardPhotos(this, {
+    token: () => this.token,
+    isOpen: () => !this.closed,
+    crop: async (picture) => (this.view?.cropPhoto ? this.view.cropPhoto(picture) : picture),
+  });
 
   // Edit mode and the seller
   readonly bookId = signal<number | undefined>(undefined);
@@ -183,6 +185,8 @@ export class AddItemWizard {
   private closed = false;
   /** The listing is saved and the wizard only waits to close. */
   private finished = false;
+  /** The listing is saved, but its files or video did not go. */
+  private unattached?: { bookId: number | undefined };
 
   private readonly lookUpLoad = new ListLoad();
   private readonly charityLoad = new ListLoad();
@@ -479,53 +483,24 @@ export class AddItemWizard {
 
   // ---- Photos
 
-  /** The media strip: the cover (1), or a photo after it (2) at `position`. */
+  /** The media strip: the cover (1), or a photo after it (2) at `position`, stored as `id`. */
   presentActionSheet(kind: 1 | 2, position?: number, id?: number): void {
-    void id; // replacing a stored photo keeps its entry; its deletion is not queued here
-    this.hideKeyboard();
-    const take = (source: PictureSource) => () => void this.addImage(source, kind, position);
-    this.overlays
-      .actionSheet({
-        buttons: [
-          { text: this.t('GALLERY.CAMERA'), handler: take('camera') },
-          { text: this.t('GALLERY.STUDIO'), handler: take('library') },
-          { text: this.t('ACTIONS.CANCEL'), role: 'cancel' },
-        ],
-      })
-      .catch((err: unknown) => console.warn('The photo sheet could not be opened', err));
+    this.photos.presentActionSheet(kind, position, id);
   }
 
-  private async addImage(source: PictureSource, kind: 1 | 2, position?: number): Promise<void> {
-    let picture: string | null;
-    try {
-      picture = await this.camera.takePicture(source);
-    } catch (err) {
-      console.warn('No picture could be taken', err);
-      picture = '';
-    }
-    if (picture === null || this.closed) return;
-    const at = picture.indexOf('base64,');
-    if (at < 0) return this.toast('ACTIONS.ERROR', LONG_TOAST, 'error');
-    const base64 = picture.slice(at + 'base64,'.length);
-    if (kind === 1) {
-      this.currentCover.set(undefined);
-      this.base64Image.set(base64);
-      this.image1Link.set(picture);
-      return;
-    }
-    const photo = { type: 1 as const, base64, link: picture };
-    this.images.update((entries) => {
-      if (position !== undefined && entries[position]) {
-        return entries.map((entry, i) => (i === position ? { ...entry, ...photo, image: undefined } : entry));
-      }
-      return entries.length < MAX_PHOTOS ? [...entries, photo] : entries;
-    });
+  presentActionSheetVideo(id?: number, position?: number): void {
+    this.photos.presentActionSheetVideo(id, position);
+  }
+
+  addVideo(): void {
+    void this.photos.addVideo();
   }
 
   // ---- Save
 
   save(): void {
     if (this.isBtnLoading() || this.closed || this.finished) return;
+    if (this.unattached) return this.retryAttach(this.unattached.bookId);
     this.submitted.set(true);
     const draft = this.draft();
     const stop = saveStop(draft);
@@ -609,14 +584,31 @@ export class AddItemWizard {
         : this.isEdit()
           ? 'ADD_ITEM_COMPONANT.EDITED'
           : 'ADD_ITEM_COMPONANT.ADDED';
-    await this.attachFilesAndVideo(bookId);
+    if (!(await this.attachFilesAndVideo(bookId))) return this.attachFailed(bookId);
     this.toast(message, CHECK_TOAST, 'plain');
     await this.finishedAdding(bookId);
   }
 
   /** The new e-book files are linked and a new video uploaded here, once the listing exists. */
-  private async attachFilesAndVideo(bookId: number | undefined): Promise<void> {
-    void bookId;
+  private async attachFilesAndVideo(bookId: number | undefined): Promise<boolean> {
+    this.photos.deleteQueued();
+    if (!this.photos.videoTobeUploaded()) return true;
+    this.loadProgress.set(0);
+    return this.photos.uploadVideo(bookId);
+  }
+
+  /** The listing is saved but not all that goes with it: a retry sends only what is left. */
+  private attachFailed(bookId: number | undefined): void {
+    if (this.closed) return;
+    this.unattached = { bookId };
+    this.failed();
+  }
+
+  private retryAttach(bookId: number | undefined): void {
+    this.unattached = undefined;
+    this.isBtnLoading.set(true);
+    this.btnText.set('');
+    void this.afterSaved(bookId);
   }
 
   private async finishedAdding(bookId: number | undefined): Promise<void> {
@@ -767,6 +759,7 @@ export class AddItemWizard {
     this.lookUpLoad.stop();
     this.charityLoad.stop();
     this.subscriptions.unsubscribe();
+    this.photos.stop();
   }
 
   private scrollToTop(): void {

@@ -1,0 +1,284 @@
+import { inject, signal, WritableSignal } from '@angular/core';
+import type { ActionSheetButton } from '@ionic/core/components';
+import { TranslateService } from '@ngx-translate/core';
+import { CAMERA, PictureSource } from '../../platform/camera';
+import { FILE_UPLOAD, LocalFile, RunningUpload } from '../../platform/file-upload';
+import { KEYBOARD } from '../../platform/keyboard';
+import { path } from '../../services/api-client';
+import { API_BASE } from '../../services/api-config';
+import { AppSettings } from '../../services/app-settings';
+import { BookService } from '../../services/book.service';
+import { OverlaysService } from '../../services/overlays.service';
+import type { MediaEntry } from './wizard-types';
+
+/** The most entries after the cover, a stored video included. */
+export const MAX_PHOTOS = 4;
+
+/** The wizard's fields that the strip shows. */
+export interface MediaFields {
+  readonly currentCover: WritableSignal<string | undefined>;
+  readonly base64Image: WritableSignal<string | undefined>;
+  readonly image1Link: WritableSignal<string | undefined>;
+  readonly images: WritableSignal<MediaEntry[]>;
+  readonly gotVideo: WritableSignal<boolean>;
+  readonly currentVideo: WritableSignal<string | undefined>;
+  readonly uploadVideoProgressNumber: WritableSignal<number>;
+}
+
+/** What the photos need of the wizard around them. */
+export interface MediaSession {
+  token(): string | undefined;
+  /** False once the wizard has closed: answers that come later change nothing. */
+  isOpen(): boolean;
+  /** Lets the seller crop a taken picture (a JPEG data URL); null when cancelled. */
+  crop(picture: string): Promise<string | null>;
+}
+
+/** 1 the cover, 2 a photo after it. */
+export type PhotoSlot = 1 | 2;
+
+const BASE64_MARK = 'base64,';
+
+/** Only an explicit refusal: the answer's content is otherwise not read. */
+const refused = (body: unknown) =>
+  typeof body === 'object' && body !== null && (body as { success?: unknown }).success === false;
+
+const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+/**
+ * The cover, the photos and the video of the wizard: taking, replacing and removing them, the
+ * deletions of stored photos once the listing is saved, and the upload of a new video.
+ */
+export class WizardPhotos {
+  private readonly camera = inject(CAMERA);
+  private readonly uploader = inject(FILE_UPLOAD);
+  private readonly books = inject(BookService);
+  private readonly overlays = inject(OverlaysService);
+  private readonly translate = inject(TranslateService);
+  private readonly settings = inject(AppSettings);
+  private readonly keyboard = inject(KEYBOARD);
+
+  /** Stored photos the seller replaced or removed: deleted on the server once the listing is saved. */
+  readonly imagesToBeDeleted = signal<number[]>([]);
+  /** The newly chosen video, uploaded once the listing is saved. */
+  readonly videoTobeUploaded = signal<LocalFile | undefined>(undefined);
+  private running?: RunningUpload;
+
+  constructor(
+    private readonly fields: MediaFields,
+    private readonly session: MediaSession,
+  ) {}
+
+  /** The photo sheet of the cover slot (1), of the photo at `position`, or of the add-photo tile (2). */
+  presentActionSheet(slot: PhotoSlot, position?: number, id?: number): void {
+    this.hideKeyboard();
+    const take = (source: PictureSource) => () => void this.addImage(source, slot, position, id);
+    const buttons: ActionSheetButton[] = [
+      { text: this.t('GALLERY.CAMERA'), handler: take('camera') },
+      { text: this.t('GALLERY.STUDIO'), handler: take('library') },
+      { text: this.t('ACTIONS.CANCEL'), role: 'cancel' },
+    ];
+    if (slot === 2 && position !== undefined) {
+      buttons.push({
+        text: this.t('ACTIONS.DELETE'),
+        role: 'destructive',
+        handler: () => this.removePhoto(position, id),
+      });
+    }
+    this.sheet(buttons);
+  }
+
+  /** The sheet of the stored video at `position`, or of the newly chosen one without. */
+  presentActionSheetVideo(id?: number, position?: number): void {
+    this.hideKeyboard();
+    this.sheet(
+      [
+        { text: this.t('GALLERY.NEW_VIDEO'), handler: () => void this.addVideo() },
+        {
+          text: this.t('ACTIONS.DELETE'),
+          role: 'destructive',
+          handler: () => this.deleteVideo(id, position),
+        },
+        { text: this.t('ACTIONS.CANCEL'), role: 'cancel' },
+      ],
+      this.t('GALLERY.HOW_TO_ADD_VIDEO'),
+    );
+  }
+
+  async addImage(source: PictureSource, slot: PhotoSlot, position?: number, id?: number): Promise<void> {
+    const closeLoading = this.showLoading();
+    let picture: string | null;
+    try {
+      picture = await this.camera.takePicture(source);
+    } catch (err) {
+      console.warn('No picture could be taken', err);
+      picture = '';
+    } finally {
+      closeLoading();
+    }
+    if (picture === null || !this.session.isOpen()) return;
+    if (picture === '') return this.toast('ACTIONS.ERROR');
+    let cropped: string | null;
+    try {
+      cropped = await this.session.crop(picture);
+    } catch (err) {
+      console.warn('The picture could not be cropped', err);
+      return;
+    }
+    if (cropped === null || !this.session.isOpen()) return;
+    const at = cropped.indexOf(BASE64_MARK);
+    if (at < 0) return this.toast('ACTIONS.ERROR');
+    this.setBase64Img(slot, cropped.slice(at + BASE64_MARK.length), cropped, position, id);
+  }
+
+  /** Puts a taken photo in place: the cover, the entry at `position`, or a new entry at the end. */
+  setBase64Img(slot: PhotoSlot, base64: string, link: string, position?: number, id?: number): void {
+    const f = this.fields;
+    if (slot === 1) {
+      f.currentCover.set(undefined);
+      f.base64Image.set(base64);
+      f.image1Link.set(link);
+      return;
+    }
+    const photo = { type: 1 as const, base64, link };
+    const entries = f.images();
+    if (position !== undefined && entries[position]) {
+      this.queueDeletion(id);
+      f.images.set(entries.map((e, i) => (i === position ? { ...e, ...photo, image: undefined } : e)));
+    } else if (position === undefined && entries.length < MAX_PHOTOS) {
+      f.images.set([...entries, photo]);
+    }
+  }
+
+  /** Takes the photo at `position` out of the strip; a stored one is deleted only with a save. */
+  removePhoto(position: number, id?: number): void {
+    const entries = this.fields.images();
+    if (!entries[position]) return;
+    this.queueDeletion(id);
+    this.fields.images.set(entries.filter((_, i) => i !== position));
+  }
+
+  async addVideo(): Promise<void> {
+    const closeLoading = this.showLoading();
+    let video: LocalFile | null;
+    try {
+      video = await this.uploader.chooseVideo();
+    } catch (err) {
+      console.warn('No video could be chosen', err);
+      video = null;
+    } finally {
+      closeLoading();
+    }
+    if (!video || !this.session.isOpen()) return;
+    this.videoTobeUploaded.set(video);
+    this.fields.currentVideo.set(video.address);
+  }
+
+  /** Sends the queued deletions once, all at once; their answers are not waited for. */
+  deleteQueued(): void {
+    const ids = this.imagesToBeDeleted();
+    this.imagesToBeDeleted.set([]);
+    for (const id of ids) {
+      this.books.GetProtectedRequest(path`/books/images/delete/${id}`, this.session.token()).subscribe({
+        error: (err: unknown) => console.warn(`Photo ${id} could not be deleted`, errorText(err)),
+      });
+    }
+  }
+
+  /**
+   * Uploads the new video to the saved listing; true when it went or there was none. A failed
+   * upload keeps the video, so a retry sends it again.
+   */
+  async uploadVideo(bookId: number | undefined): Promise<boolean> {
+    const file = this.videoTobeUploaded();
+    if (!file) return true;
+    if (bookId === undefined) {
+      console.warn('The video has no listing to go to');
+      return false;
+    }
+    const progress = this.fields.uploadVideoProgressNumber;
+    progress.set(0);
+    const upload = this.uploader.upload(
+      {
+        url: API_BASE + path`/books/upload-video/${bookId}`,
+        file,
+        field: 'video',
+        mimeType: 'video/mp4',
+        headers: { Authorization: 'Bearer ' + (this.session.token() ?? '') },
+      },
+      (sent) => {
+        if (this.running === upload) progress.set(Math.round(100 * sent));
+      },
+    );
+    this.running = upload;
+    try {
+      const answer = await upload.answer;
+      if (answer.status < 200 || answer.status > 299) throw new Error(`status ${answer.status}`);
+      if (refused(JSON.parse(answer.body))) throw new Error('refused');
+      if (this.running !== upload) return false;
+      this.videoTobeUploaded.set(undefined);
+      return true;
+    } catch (err) {
+      console.warn('The video could not be uploaded:', errorText(err));
+      return false;
+    } finally {
+      if (this.running === upload) this.running = undefined;
+      progress.set(1);
+    }
+  }
+
+  /** Stops a running upload when the wizard closes. */
+  stop(): void {
+    const upload = this.running;
+    this.running = undefined;
+    upload?.abort();
+  }
+
+  private deleteVideo(id: number | undefined, position: number | undefined): void {
+    // a newly chosen video is dropped whichever video the sheet was for
+    this.fields.currentVideo.set(undefined);
+    this.videoTobeUploaded.set(undefined);
+    this.stop();
+    if (position === undefined || id === undefined) return;
+    this.books.GetProtectedRequest(path`/books/images/delete/${id}`, this.session.token()).subscribe({
+      next: () => {
+        this.fields.images.update((entries) => entries.filter((e) => e.id !== id));
+        this.fields.gotVideo.set(this.fields.images().some((e) => e.type === 2));
+      },
+      error: (err: unknown) => {
+        console.warn('The video could not be deleted', errorText(err));
+        this.toast('ACTIONS.ERROR');
+      },
+    });
+  }
+
+  /** Only stored photos are deleted on the server, each once. */
+  private queueDeletion(id: number | undefined): void {
+    if (id === undefined || id === null) return;
+    this.imagesToBeDeleted.update((ids) => (ids.includes(id) ? ids : [...ids, id]));
+  }
+
+  private sheet(buttons: ActionSheetButton[], header?: string): void {
+    this.overlays
+      .actionSheet({ cssClass: this.settings.activeTheme(), header, buttons })
+      .catch((err: unknown) => console.warn('The media sheet could not be opened', err));
+  }
+
+  /** Shows the loading overlay at once; the function given back closes it, also before it showed. */
+  private showLoading(): () => void {
+    const shown = this.overlays.loading().catch(() => async () => undefined);
+    return () => void shown.then((close) => close()).catch(() => undefined);
+  }
+
+  private hideKeyboard(): void {
+    this.keyboard.hide().catch(() => undefined);
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+
+  private toast(key: string): void {
+    this.overlays.toastKey(key, 1500, 'error').catch(() => undefined);
+  }
+}
