@@ -67,6 +67,8 @@ function fakeWizard() {
   const operations = {
     registerView: vi.fn(),
     load: vi.fn(),
+    presentActionSheetVideo: vi.fn(),
+    addVideo: vi.fn(),
     enter: vi.fn(async () => undefined),
     goToCatDetails: vi.fn(),
     retryLookUps: vi.fn(),
@@ -728,6 +730,30 @@ describe('AddItemPage', () => {
       t.wizard.images.update((list) => list.slice(1));
       await t.render();
       expect(t.find('add-photo')).not.toBeNull();
+    });
+
+    it('opens the stored video sheet, the chooser, and the new video sheet', async () => {
+      const t = await open((w) => {
+        w.currentCover.set('cover.jpg');
+        w.images.set([
+          { id: 31, image: 'a.jpg', type: 1 },
+          { id: 34, image: 'clip.mp4', type: 2 },
+        ]);
+        w.gotVideo.set(true);
+      });
+      await t.tap('media-1');
+      expect(t.wizard.presentActionSheetVideo).toHaveBeenLastCalledWith(34, 1);
+      t.wizard.images.set([{ id: 31, image: 'a.jpg', type: 1 }]);
+      t.wizard.gotVideo.set(false);
+      await t.render();
+      await t.tap('add-video');
+      expect(t.wizard.addVideo).toHaveBeenCalledTimes(1);
+      t.wizard.currentVideo.set('blob:clip');
+      await t.render();
+      expect(t.find('add-video')).toBeNull();
+      expect(t.find('new-video')!.querySelector('source')!.getAttribute('src')).toBe('blob:clip');
+      await t.tap('new-video');
+      expect(t.wizard.presentActionSheetVideo).toHaveBeenLastCalledWith();
     });
 
     it('shows the dark add pictures the wizard names', async () => {

@@ -15,10 +15,8 @@ import { DeliveryBlock } from './delivery-block';
 import { DetailsBlock } from './details-block';
 import { PriceFieldState } from './price-block';
 import { AddItemWizard } from './wizard';
+import { MAX_PHOTOS } from './wizard-photos';
 import { type AddItemParams, type MediaEntry, PRODUCT_TILES, type WizardView } from './wizard-types';
-
-/** Photos after the cover. */
-const MAX_PHOTOS = 4;
 
 type FooterAction = 'nextFirst' | 'nextSec' | 'save';
 

@@ -6,9 +6,15 @@ import type { ActionSheetButton, ActionSheetOptions } from '@ionic/core/componen
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
 import { CAMERA } from '../../platform/camera';
+import {
+  FILE_UPLOAD,
+  type FileUploadRequest,
+  type LocalFile,
+  type UploadAnswer,
+} from '../../platform/file-upload';
 import { KEY_VALUE_STORE } from '../../platform/key-value';
 import { KEYBOARD } from '../../platform/keyboard';
-import type { Item, LookupValue } from '../../services/models';
+import type { Item, ItemImage, LookupValue } from '../../services/models';
 import { NavService } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
@@ -22,6 +28,14 @@ const CITIES: LookupValue[] = [
   { id: 4, lookup_value: 'Jeddah' },
   { id: 5, lookup_value: 'Dammam' },
 ];
+
+interface FakeUpload {
+  request: FileUploadRequest;
+  progress: (sent: number) => void;
+  answer: (answer: UploadAnswer) => void;
+  fail: (err: Error) => void;
+  aborted: boolean;
+}
 
 interface Options {
   stored?: Record<string, unknown>;
@@ -54,6 +68,19 @@ function setup(options: Options = {}) {
     dismiss: vi.fn(async (_result?: unknown) => true),
   };
   const camera = { takePicture: vi.fn(options.picture ?? (async () => 'data:image/jpeg;base64,PIC')) };
+  const uploads: FakeUpload[] = [];
+  const uploader = {
+    chooseVideo: vi.fn(async (): Promise<LocalFile | null> => ({ name: 'clip.mp4', address: 'blob:clip' })),
+    upload: vi.fn((request: FileUploadRequest, progress: (sent: number) => void) => {
+      const upload = { request, progress, aborted: false } as FakeUpload;
+      const answer = new Promise<UploadAnswer>((resolve, reject) => {
+        upload.answer = resolve;
+        upload.fail = reject;
+      });
+      uploads.push(upload);
+      return { answer, abort: () => (upload.aborted = true) };
+    }),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -65,6 +92,7 @@ function setup(options: Options = {}) {
       { provide: OverlaysService, useValue: overlays },
       { provide: KEYBOARD, useValue: { hide: vi.fn(async () => undefined) } },
       { provide: CAMERA, useValue: camera },
+      { provide: FILE_UPLOAD, useValue: uploader },
       { provide: KEY_VALUE_STORE, useValue: store },
     ],
   });
@@ -92,6 +120,9 @@ function setup(options: Options = {}) {
     http,
     nav,
     camera,
+    uploader,
+    uploads,
+    overlays,
     sheets,
     toasts,
     settle,
@@ -506,14 +537,17 @@ describe('edit mode', () => {
   });
 });
 
-describe('photos', () => {
-  const press = async (s: Setup, text: string) => {
-    await s.settle();
-    const button = (s.sheets.at(-1)?.buttons as ActionSheetButton[]).find((b) => b.text === text);
-    await button?.handler?.();
-    await s.settle();
-  };
+/** Presses the button of that text on the latest action sheet. */
+const press = async (s: Setup, text: string) => {
+  await s.settle();
+  const button = (s.sheets.at(-1)?.buttons as ActionSheetButton[]).find((b) => b.text === text);
+  expect(button, text).toBeDefined();
+  await button?.handler?.();
+  await s.settle();
+};
+const sheetTexts = (s: Setup) => (s.sheets.at(-1)?.buttons as ActionSheetButton[]).map((b) => b.text);
 
+describe('photos', () => {
   it('offers camera, library and cancel, and puts a new cover in place', async () => {
     const s = setup();
     await s.open({ book_id: 55, bk: listing({ charity_id: null }) });
@@ -562,20 +596,239 @@ describe('photos', () => {
   }
 });
 
-describe('save', () => {
-  /** A physical listing of stationery that passes every check. */
-  async function readyToSave(s: Setup, params: AddItemParams = {}) {
-    await s.open(params);
-    s.wizard.goToCatDetails(3);
-    (await s.request('type_id=3')).flush(lookups(30));
-    s.wizard.cat_va.set(s.wizard.lookUps()[0]);
-    s.wizard.book_name.set('Pens');
-    s.wizard.status_va.set(185);
-    s.wizard.price.set('25');
-    s.wizard.base64Image.set('COVER');
-  }
-  const formOf = (req: TestRequest) => req.request.body as FormData;
+describe('stored photos and the video', () => {
+  const stored = (): ItemImage[] => [
+    { id: 31, image: 'a.jpg', type: 1, bg: '' },
+    { id: 32, image: 'b.jpg', type: 1, bg: '' },
+    { id: 34, image: 'clip.mp4', type: 2, bg: '' },
+  ];
+  const edit = (images = stored()) => ({
+    book_id: 55,
+    bk: listing({ charity_id: null, book_type: 3 }),
+    images,
+  });
+  const deletions = (s: Setup) =>
+    s.pending('/books/images/delete/').map((r) => r.request.url.split('/books/images/delete/')[1]);
 
+  const sheets: { name: string; args: [1 | 2, number?, number?]; texts: string[] }[] = [
+    { name: 'the cover slot', args: [1], texts: ['Camera', 'Library', 'Cancel'] },
+    { name: 'the add-photo tile', args: [2], texts: ['Camera', 'Library', 'Cancel'] },
+    { name: 'a photo', args: [2, 0, 31], texts: ['Camera', 'Library', 'Cancel', 'Delete'] },
+  ];
+  for (const c of sheets) {
+    it(`offers ${c.texts.join(', ')} for ${c.name}`, async () => {
+      const s = setup();
+      await s.open();
+      s.wizard.presentActionSheet(...c.args);
+      await s.settle();
+      expect(sheetTexts(s)).toEqual(c.texts);
+    });
+  }
+
+  it('deletes each replaced or removed stored photo once, only after the save, and sends no data for removed ones', async () => {
+    const s = setup();
+    const images = stored();
+    await readyToSave(s, edit(images));
+    s.wizard.base64Image.set(undefined);
+    // replace the stored photo, then remove the replacement as the strip offers it (no id)
+    s.wizard.presentActionSheet(2, 0, 31);
+    await press(s, 'Camera');
+    expect(s.wizard.images()[0]).toMatchObject({ id: 31, base64: 'PIC', image: undefined });
+    s.wizard.presentActionSheet(2, 0);
+    await press(s, 'Delete');
+    s.wizard.presentActionSheet(2, 0, 32);
+    await press(s, 'Delete');
+    s.wizard.presentActionSheet(2);
+    await press(s, 'Camera');
+    s.wizard.presentActionSheet(2, 1);
+    await press(s, 'Delete');
+    expect(s.wizard.images()).toEqual([{ id: 34, image: 'clip.mp4', type: 2, bg: '' }]);
+    expect(images).toHaveLength(3);
+    expect(deletions(s)).toEqual([]);
+    s.wizard.save();
+    const req = await s.request('/book/save');
+    expect(formOf(req).getAll('images[]')).toEqual([]);
+    expect(formOf(req).has('cover')).toBe(false);
+    req.flush({ success: true, book_id: 55 });
+    await s.settle();
+    expect(deletions(s)).toEqual(['31', '32']);
+    for (const r of s.pending('/books/images/delete/'))
+      expect(r.request.headers.get('Authorization')).toBe('Bearer tok-7');
+    expect(s.nav.dismiss).toHaveBeenCalledWith({ added: true });
+  });
+
+  it('deletes nothing and leaves the opener’s list when closed without saving', async () => {
+    const s = setup();
+    const images = stored();
+    await s.open(edit(images));
+    s.wizard.presentActionSheet(2, 1, 32);
+    await press(s, 'Delete');
+    s.wizard.close();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(deletions(s)).toEqual([]);
+    expect(images.map((e) => e.id)).toEqual([31, 32, 34]);
+  });
+
+  it('keeps the queue when the save fails, and sends it with the save that succeeds', async () => {
+    const s = setup();
+    await readyToSave(s, edit());
+    s.wizard.presentActionSheet(2, 0, 31);
+    await press(s, 'Delete');
+    s.wizard.save();
+    err500(await s.request('/book/save'));
+    expect(deletions(s)).toEqual([]);
+    s.wizard.save();
+    (await s.request('/book/save')).flush({ success: true, book_id: 55 });
+    await s.settle();
+    expect(deletions(s)).toEqual(['31']);
+  });
+
+  it('hides the loading overlay when the camera is cancelled, and changes nothing', async () => {
+    const s = setup({ picture: async () => null });
+    const closed = vi.fn(async () => undefined);
+    s.overlays.loading.mockImplementation(async () => closed);
+    await s.open(edit());
+    s.wizard.presentActionSheet(2, 0, 31);
+    await press(s, 'Library');
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(s.wizard.images()).toHaveLength(3);
+    s.wizard.save();
+    await s.settle();
+  });
+
+  it('uploads a chosen video to the saved listing with its progress, then ends', async () => {
+    const s = setup();
+    await readyToSave(s);
+    s.wizard.addVideo();
+    await s.settle();
+    expect(s.wizard.currentVideo()).toBe('blob:clip');
+    s.wizard.save();
+    (await s.request('/book/save')).flush({ success: true, book_id: 901 });
+    await s.settle();
+    expect(s.wizard.loadProgress()).toBe(0);
+    expect(s.uploads).toHaveLength(1);
+    const [upload] = s.uploads;
+    expect(upload.request).toMatchObject({
+      field: 'video',
+      mimeType: 'video/mp4',
+      headers: { Authorization: 'Bearer tok-7' },
+      file: { name: 'clip.mp4' },
+    });
+    expect(upload.request.url).toMatch(/\/api\/v1\/books\/upload-video\/901$/);
+    upload.progress(0.416);
+    expect(s.wizard.uploadVideoProgressNumber()).toBe(42);
+    expect(s.nav.present).not.toHaveBeenCalled();
+    upload.answer({ status: 200, body: '{"success":true}' });
+    await s.settle();
+    expect(s.wizard.uploadVideoProgressNumber()).toBe(1);
+    expect(s.toasts.map((t) => t.text)).toEqual(['ADD_ITEM_COMPONANT.ADDED']);
+    expect(s.nav.present).toHaveBeenCalledWith('DoneAddPage', expect.objectContaining({ book_id: 901 }));
+  });
+
+  const failures = [
+    { name: 'an answer that is not JSON', end: (u: FakeUpload) => u.answer({ status: 200, body: '<html>' }) },
+    { name: 'a server error', end: (u: FakeUpload) => u.answer({ status: 500, body: '{}' }) },
+    { name: 'a refusal', end: (u: FakeUpload) => u.answer({ status: 200, body: '{"success":false}' }) },
+    { name: 'a lost connection', end: (u: FakeUpload) => u.fail(new Error('offline')) },
+  ];
+  for (const c of failures) {
+    it(`reports ${c.name} and retries only the upload, to the same listing`, async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const s = setup();
+      await readyToSave(s);
+      s.wizard.addVideo();
+      await s.settle();
+      s.wizard.save();
+      (await s.request('/book/save')).flush({ success: true, book_id: 901 });
+      await s.settle();
+      c.end(s.uploads[0]);
+      await s.settle();
+      expect(s.toasts).toEqual([{ text: 'ACTIONS.ERROR', duration: 1500, style: 'error' }]);
+      expect(s.wizard.isBtnLoading()).toBe(false);
+      expect(s.wizard.btnText()).toBe('ADD_ITEM_COMPONANT.TRY_AGAIN');
+      expect(s.wizard.uploadVideoProgressNumber()).toBe(1);
+      expect(s.nav.present).not.toHaveBeenCalled();
+      s.wizard.save();
+      s.wizard.save();
+      await s.settle();
+      expect(s.pending('/book/save')).toEqual([]);
+      expect(s.uploads).toHaveLength(2);
+      expect(s.uploads[1].request.url).toMatch(/\/upload-video\/901$/);
+      s.uploads[1].answer({ status: 200, body: '{}' });
+      await s.settle();
+      expect(s.nav.present).toHaveBeenCalledWith('DoneAddPage', expect.objectContaining({ book_id: 901 }));
+    });
+  }
+
+  it('stops a running upload when the wizard closes', async () => {
+    const s = setup();
+    await readyToSave(s);
+    s.wizard.addVideo();
+    await s.settle();
+    s.wizard.save();
+    (await s.request('/book/save')).flush({ success: true, book_id: 901 });
+    await s.settle();
+    s.wizard.close();
+    expect(s.uploads[0].aborted).toBe(true);
+  });
+
+  it('drops a new video on Delete, so nothing is uploaded', async () => {
+    const s = setup();
+    await readyToSave(s);
+    s.wizard.addVideo();
+    await s.settle();
+    s.wizard.presentActionSheetVideo();
+    await s.settle();
+    expect(s.sheets.at(-1)?.header).toBe('How to upload video?');
+    expect(sheetTexts(s)).toEqual(['Upload new video', 'Delete', 'Cancel']);
+    await press(s, 'Delete');
+    expect(s.wizard.currentVideo()).toBeUndefined();
+    expect(deletions(s)).toEqual([]);
+    s.wizard.save();
+    (await s.request('/book/save')).flush({ success: true, book_id: 901 });
+    await s.settle();
+    expect(s.uploads).toEqual([]);
+    expect(s.nav.present).toHaveBeenCalledWith('DoneAddPage', expect.anything());
+  });
+
+  const videoDeletes = [
+    { name: 'answers', end: (r: TestRequest) => r.flush({ success: true }), left: [31, 32], gotVideo: false },
+    { name: 'fails', end: err500, left: [31, 32, 34], gotVideo: true },
+  ];
+  for (const c of videoDeletes) {
+    it(`deletes a stored video at once and drops a chosen one; the entry goes only when the server ${c.name}`, async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const s = setup();
+      await s.open(edit());
+      expect(s.wizard.gotVideo()).toBe(true);
+      s.wizard.addVideo();
+      await s.settle();
+      s.wizard.presentActionSheetVideo(34, 2);
+      await press(s, 'Delete');
+      expect(s.wizard.currentVideo()).toBeUndefined();
+      expect(s.wizard.images()).toHaveLength(3);
+      c.end(await s.request('/books/images/delete/34'));
+      await s.settle();
+      expect(s.wizard.images().map((e) => e.id)).toEqual(c.left);
+      expect(s.wizard.gotVideo()).toBe(c.gotVideo);
+    });
+  }
+});
+
+/** A physical listing of stationery that passes every check. */
+async function readyToSave(s: Setup, params: AddItemParams = {}) {
+  await s.open(params);
+  s.wizard.goToCatDetails(3);
+  (await s.request('type_id=3')).flush(lookups(30));
+  s.wizard.cat_va.set(s.wizard.lookUps()[0]);
+  s.wizard.book_name.set('Pens');
+  s.wizard.status_va.set(185);
+  s.wizard.price.set('25');
+  s.wizard.base64Image.set('COVER');
+}
+const formOf = (req: TestRequest) => req.request.body as FormData;
+
+describe('save', () => {
   it('tells the first missing thing and sends nothing', async () => {
     const s = setup({ stored: { userData: { ...USER, region_id: null } } });
     await readyToSave(s);
