@@ -13,6 +13,7 @@ import { ProgressBarComponent } from '../../components/progress-bar/progress-bar
 import type { NavParamsRecord } from '../../services/nav.service';
 import { DeliveryBlock } from './delivery-block';
 import { DetailsBlock } from './details-block';
+import { PhotoCropper } from './photo-cropper';
 import { PriceFieldState } from './price-block';
 import { AddItemWizard } from './wizard';
 import { MAX_PHOTOS } from './wizard-photos';
@@ -39,6 +40,7 @@ type FooterAction = 'nextFirst' | 'nextSec' | 'save';
     ProgressBarComponent,
     DetailsBlock,
     DeliveryBlock,
+    PhotoCropper,
   ],
   templateUrl: './add-item.page.html',
   styleUrl: './add-item.page.scss',
@@ -51,6 +53,7 @@ export class AddItemPage implements OnInit, WizardView {
 
   protected readonly tiles = PRODUCT_TILES;
   private readonly content = viewChild(IonContent);
+  private readonly cropper = viewChild.required(PhotoCropper);
 
   protected readonly coverSrc = computed(() => {
     const w = this.wizard;
@@ -93,6 +96,10 @@ export class AddItemPage implements OnInit, WizardView {
 
   focusAuthor(): void {
     this.host.querySelector<HTMLInputElement>('[data-test="author-field"]')?.focus();
+  }
+
+  cropPhoto(picture: string): Promise<string | null> {
+    return this.cropper().crop(picture);
   }
 
   protected mediaSrc(entry: MediaEntry): string {
