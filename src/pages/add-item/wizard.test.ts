@@ -696,6 +696,24 @@ describe('stored photos and the video', () => {
     await s.settle();
   });
 
+  const crops = [
+    { name: 'the cropped picture', cropped: 'data:image/jpeg;base64,CROPPED', base64: 'CROPPED' },
+    { name: 'nothing after a cancelled crop', cropped: null, base64: undefined },
+  ];
+  for (const c of crops) {
+    it(`puts ${c.name} in place`, async () => {
+      const s = setup();
+      const cropPhoto = vi.fn(async (_picture: string) => c.cropped);
+      Object.assign(s.view, { cropPhoto });
+      await s.open();
+      s.wizard.presentActionSheet(1);
+      await press(s, 'Camera');
+      expect(cropPhoto).toHaveBeenCalledExactlyOnceWith('data:image/jpeg;base64,PIC');
+      expect(s.wizard.base64Image()).toBe(c.base64);
+      expect(s.wizard.image1Link()).toBe(c.cropped ?? undefined);
+    });
+  }
+
   it('uploads a chosen video to the saved listing with its progress, then ends', async () => {
     const s = setup();
     await readyToSave(s);
