@@ -152,7 +152,7 @@ export async function takePhoto(page: Page, words: Words, slot = 'cover-slot'): 
     await chooser
   ).setFiles({ name: 'item.jpg', mimeType: 'image/jpeg', buffer: await testPicture(page) });
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-  const cropper = page.locator('ion-modal[data-test="photo-cropper"]');
+  const cropper = page.locator('ion-modal[data-test="cropper"]');
   await expect(cropper.locator('image-cropper img')).toBeVisible();
   await cropper.getByTestId('crop-done').click();
   await expect(cropper).toBeHidden();

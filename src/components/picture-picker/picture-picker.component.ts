@@ -1,16 +1,10 @@
 import { Component, computed, inject, input, output, signal, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ImageCropperComponent } from 'ngx-image-cropper';
 import { firstValueFrom } from 'rxjs';
 import { CAMERA, PictureSource } from '../../platform/camera';
 import { AppSettings } from '../../services/app-settings';
 import { OverlaysService } from '../../services/overlays.service';
+import { PictureCropperComponent } from '../picture-cropper/picture-cropper.component';
 
 /**
  * A picture button: a tap offers the camera or the photo library, and the picture taken is cropped
@@ -18,16 +12,7 @@ import { OverlaysService } from '../../services/overlays.service';
  */
 @Component({
   selector: 'picture-picker',
-  imports: [
-    IonModal,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonContent,
-    TranslatePipe,
-    ImageCropperComponent,
-  ],
+  imports: [TranslatePipe, PictureCropperComponent],
   templateUrl: './picture-picker.component.html',
   styleUrl: './picture-picker.component.scss',
 })
@@ -35,7 +20,7 @@ export class PicturePickerComponent {
   private readonly camera = inject(CAMERA);
   private readonly overlays = inject(OverlaysService);
   private readonly translate = inject(TranslateService);
-  protected readonly settings = inject(AppSettings);
+  private readonly settings = inject(AppSettings);
 
   /** The current picture's address; without one the placeholder shows. */
   readonly current = input<string | null | undefined>();
@@ -44,8 +29,7 @@ export class PicturePickerComponent {
   readonly picked = output<string>();
 
   private readonly taken = signal<string | null>(null);
-  protected readonly cropSource = signal<string | null>(null);
-  private readonly cropper = viewChild<ImageCropperComponent>('cropper');
+  private readonly cropper = viewChild.required(PictureCropperComponent);
 
   /** Pictures show in a circle, the placeholder square. */
   protected readonly picture = computed(() => {
@@ -75,22 +59,10 @@ export class PicturePickerComponent {
       console.warn('No picture was taken', err);
       return;
     }
-    if (picture) this.cropSource.set(picture);
-  }
-
-  protected finishCrop(): void {
-    const cropped = this.cropper()?.crop('base64');
-    if (cropped?.base64) {
-      this.taken.set(cropped.base64);
-      this.picked.emit(cropped.base64);
-    } else {
-      console.warn('The picture could not be cropped');
-    }
-    this.cropSource.set(null);
-  }
-
-  protected cropFailed(): void {
-    console.warn('The picture could not be read for cropping');
-    this.cropSource.set(null);
+    if (!picture) return;
+    const cropped = await this.cropper().crop(picture);
+    if (!cropped) return;
+    this.taken.set(cropped);
+    this.picked.emit(cropped);
   }
 }

@@ -9,15 +9,21 @@ import { arrowBack, close } from 'ionicons/icons';
 import { DialogTitle } from '../../components/a11y/dialog-title.directive';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { PageTestHook } from '../../components/page-test-hook';
+import {
+  CropShape,
+  PictureCropperComponent,
+} from '../../components/picture-cropper/picture-cropper.component';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
 import type { NavParamsRecord } from '../../services/nav.service';
 import { DeliveryBlock } from './delivery-block';
 import { DetailsBlock } from './details-block';
-import { PhotoCropper } from './photo-cropper';
 import { PriceFieldState } from './price-block';
 import { AddItemWizard } from './wizard';
 import { MAX_PHOTOS } from './wizard-photos';
 import { type AddItemParams, type MediaEntry, PRODUCT_TILES, type WizardView } from './wizard-types';
+
+/** A listing photo is cropped freely and scaled down to fit 600 × 800. */
+const PHOTO_CROP: CropShape = { round: false, quality: 95, width: 600, height: 800 };
 
 type FooterAction = 'nextFirst' | 'nextSec' | 'save';
 
@@ -40,7 +46,7 @@ type FooterAction = 'nextFirst' | 'nextSec' | 'save';
     ProgressBarComponent,
     DetailsBlock,
     DeliveryBlock,
-    PhotoCropper,
+    PictureCropperComponent,
   ],
   templateUrl: './add-item.page.html',
   styleUrl: './add-item.page.scss',
@@ -52,8 +58,9 @@ export class AddItemPage implements OnInit, WizardView {
   readonly navParams = input<NavParamsRecord>({});
 
   protected readonly tiles = PRODUCT_TILES;
+  protected readonly photoCrop = PHOTO_CROP;
   private readonly content = viewChild(IonContent);
-  private readonly cropper = viewChild.required(PhotoCropper);
+  private readonly cropper = viewChild.required(PictureCropperComponent);
 
   protected readonly coverSrc = computed(() => {
     const w = this.wizard;
