@@ -743,6 +743,16 @@ describe('stored photos and the video', () => {
     expect(s.nav.present).toHaveBeenCalledWith('DoneAddPage', expect.objectContaining({ book_id: 901 }));
   });
 
+  /** A new listing with a chosen video, saved as listing 901: its video upload is running. */
+  async function savedWithVideo(s: Setup) {
+    await readyToSave(s);
+    s.wizard.addVideo();
+    await s.settle();
+    s.wizard.save();
+    (await s.request('/book/save')).flush({ success: true, book_id: 901 });
+    await s.settle();
+  }
+
   const failures = [
     { name: 'an answer that is not JSON', end: (u: FakeUpload) => u.answer({ status: 200, body: '<html>' }) },
     { name: 'a server error', end: (u: FakeUpload) => u.answer({ status: 500, body: '{}' }) },
@@ -753,12 +763,7 @@ describe('stored photos and the video', () => {
     it(`reports ${c.name} and retries only the upload, to the same listing`, async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const s = setup();
-      await readyToSave(s);
-      s.wizard.addVideo();
-      await s.settle();
-      s.wizard.save();
-      (await s.request('/book/save')).flush({ success: true, book_id: 901 });
-      await s.settle();
+      await savedWithVideo(s);
       c.end(s.uploads[0]);
       await s.settle();
       expect(s.toasts).toEqual([{ text: 'ACTIONS.ERROR', duration: 1500, style: 'error' }]);
@@ -780,12 +785,7 @@ describe('stored photos and the video', () => {
 
   it('stops a running upload when the wizard closes', async () => {
     const s = setup();
-    await readyToSave(s);
-    s.wizard.addVideo();
-    await s.settle();
-    s.wizard.save();
-    (await s.request('/book/save')).flush({ success: true, book_id: 901 });
-    await s.settle();
+    await savedWithVideo(s);
     s.wizard.close();
     expect(s.uploads[0].aborted).toBe(true);
   });
