@@ -16,6 +16,7 @@ import { OverlaysService, ToastStyle } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
 import { ListingDraft, listingFields, listingFormData } from './listing-form';
 import { readSaveAnswer, saveStop, uploadPercent } from './listing-save';
+import { WizardEbooks } from './wizard-ebooks';
 import { decimalOf, DEFAULT_COMMISSION, netHalalas, readSellerSettings } from './seller-fees';
 import {
   OTHER_ID,
@@ -183,12 +184,15 @@ export class AddItemWizard {
   private closed = false;
   /** The listing is saved and the wizard only waits to close. */
   private finished = false;
+  /** The listing is saved, but its files or video did not go. */
+  private unattached?: { bookId: number | undefined };
 
   private readonly lookUpLoad = new ListLoad();
   private readonly charityLoad = new ListLoad();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private suggestionsTimer?: ReturnType<typeof setTimeout>;
   private readonly subscriptions = new Subscription();
+  private readonly ebooks = new WizardEbooks(this, { token: () => this.token, isOpen: () => !this.closed });
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.stopAll());
@@ -455,6 +459,20 @@ export class AddItemWizard {
       .catch((err: unknown) => console.warn('The pledge could not be opened', err));
   }
 
+  // ---- E-book files
+
+  openFilePicker(): void {
+    void this.ebooks.openFilePicker();
+  }
+
+  closeBrowser(): void {
+    this.ebooks.closeBrowser();
+  }
+
+  deleteFile(position: number): void {
+    if (!this.isBtnLoading()) this.ebooks.deleteFile(position);
+  }
+
   // ---- Frame
 
   back(): void {
@@ -526,6 +544,7 @@ export class AddItemWizard {
 
   save(): void {
     if (this.isBtnLoading() || this.closed || this.finished) return;
+    if (this.unattached) return this.retryAttach(this.unattached.bookId);
     this.submitted.set(true);
     const draft = this.draft();
     const stop = saveStop(draft);
@@ -609,14 +628,28 @@ export class AddItemWizard {
         : this.isEdit()
           ? 'ADD_ITEM_COMPONANT.EDITED'
           : 'ADD_ITEM_COMPONANT.ADDED';
-    await this.attachFilesAndVideo(bookId);
+    if (!(await this.attachFilesAndVideo(bookId))) return this.attachFailed(bookId);
     this.toast(message, CHECK_TOAST, 'plain');
     await this.finishedAdding(bookId);
   }
 
   /** The new e-book files are linked and a new video uploaded here, once the listing exists. */
-  private async attachFilesAndVideo(bookId: number | undefined): Promise<void> {
-    void bookId;
+  private async attachFilesAndVideo(bookId: number | undefined): Promise<boolean> {
+    return this.ebooks.linkFiles(bookId);
+  }
+
+  /** The listing is saved but not all that goes with it: a retry sends only what is left. */
+  private attachFailed(bookId: number | undefined): void {
+    if (this.closed) return;
+    this.unattached = { bookId };
+    this.failed();
+  }
+
+  private retryAttach(bookId: number | undefined): void {
+    this.unattached = undefined;
+    this.isBtnLoading.set(true);
+    this.btnText.set('');
+    void this.afterSaved(bookId);
   }
 
   private async finishedAdding(bookId: number | undefined): Promise<void> {
@@ -686,6 +719,8 @@ export class AddItemWizard {
     this.token = user.api_token;
     this.userId = user.id;
     this.loadSettings();
+    const bookId = this.bookId();
+    if (bookId !== undefined && this.isDigital()) this.ebooks.fetchEItems(bookId);
     await this.chooseDefaultCity(user);
   }
 
@@ -762,6 +797,7 @@ export class AddItemWizard {
   }
 
   private stopAll(): void {
+    this.ebooks.stop();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.lookUpLoad.stop();
