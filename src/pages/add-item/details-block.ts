@@ -2,7 +2,7 @@ import { Component, computed, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { archiveOutline, documentOutline } from 'ionicons/icons';
+import { archiveOutline, documentOutline, trashOutline } from 'ionicons/icons';
 import { LookupPickerComponent } from '../../components/lookup-picker/lookup-picker.component';
 import type { LookupValue } from '../../services/models';
 import { isBlank, shortFileName } from './field-marks';
@@ -58,7 +58,7 @@ export class DetailsBlock {
   protected readonly fileName = shortFileName;
 
   constructor() {
-    addIcons({ archiveOutline, documentOutline });
+    addIcons({ archiveOutline, documentOutline, trashOutline });
   }
 
   protected chooseCategory(entry: LookupValue | null): void {

@@ -16,6 +16,7 @@ import { StorageService } from '../../services/storage.service';
 import { ListingDraft, listingFields, listingFormData } from './listing-form';
 import { readSaveAnswer, saveStop, uploadPercent } from './listing-save';
 import { WizardPhotos } from './wizard-photos';
+import { WizardEbooks } from './wizard-ebooks';
 import { decimalOf, DEFAULT_COMMISSION, netHalalas, readSellerSettings } from './seller-fees';
 import {
   OTHER_ID,
@@ -193,6 +194,7 @@ export class AddItemWizard {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private suggestionsTimer?: ReturnType<typeof setTimeout>;
   private readonly subscriptions = new Subscription();
+  private readonly ebooks = new WizardEbooks(this, { token: () => this.token, isOpen: () => !this.closed });
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.stopAll());
@@ -459,6 +461,20 @@ export class AddItemWizard {
       .catch((err: unknown) => console.warn('The pledge could not be opened', err));
   }
 
+  // ---- E-book files
+
+  openFilePicker(): void {
+    void this.ebooks.openFilePicker();
+  }
+
+  closeBrowser(): void {
+    this.ebooks.closeBrowser();
+  }
+
+  deleteFile(position: number): void {
+    if (!this.isBtnLoading()) this.ebooks.deleteFile(position);
+  }
+
   // ---- Frame
 
   back(): void {
@@ -592,6 +608,7 @@ export class AddItemWizard {
   /** The new e-book files are linked and a new video uploaded here, once the listing exists. */
   private async attachFilesAndVideo(bookId: number | undefined): Promise<boolean> {
     this.photos.deleteQueued();
+    if (!(await this.ebooks.linkFiles(bookId))) return false;
     if (!this.photos.videoTobeUploaded()) return true;
     this.loadProgress.set(0);
     return this.photos.uploadVideo(bookId);
@@ -678,6 +695,8 @@ export class AddItemWizard {
     this.token = user.api_token;
     this.userId = user.id;
     this.loadSettings();
+    const bookId = this.bookId();
+    if (bookId !== undefined && this.isDigital()) this.ebooks.fetchEItems(bookId);
     await this.chooseDefaultCity(user);
   }
 
@@ -754,6 +773,7 @@ export class AddItemWizard {
   }
 
   private stopAll(): void {
+    this.ebooks.stop();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.lookUpLoad.stop();
