@@ -18,6 +18,8 @@ import type {
   BasketCheckBody,
   CommentBody,
   DeliveredBody,
+  Shipment,
+  ShipmentRequest,
   DiscountBody,
   DisputeBody,
   Item,
@@ -321,6 +323,13 @@ export class BookService {
   }
   HandedOrder(body: OrderIdBody): Observable<ApiResult> {
     return this.api.send('/orders/orderHanded', jsonPost(body));
+  }
+  /** The acceptance with its shipment request; the token goes in the header only. */
+  ShipOrder(
+    body: ShipmentRequest,
+    token: Token,
+  ): Observable<{ success?: boolean; shipment?: Shipment | null }> {
+    return this.api.send('/shipOrder', bearerPost(body, token));
   }
   DeliveredMyOrders(body: DeliveredBody): Observable<ApiResult> {
     return this.api.send('/order/delivered', jsonPost(body));

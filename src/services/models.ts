@@ -353,9 +353,15 @@ export type ShippingType = number;
 
 /** One line of an order. */
 export interface OrderItem {
+  /** The line's id; the seller's file upload addresses the line by it. */
+  id?: number;
   /** Unit price in riyals; 0 is free. */
   price: number;
   num_copies: number;
+  /** Set when the line's proceeds go to a charity. */
+  charity_id?: number | null;
+  /** The name of the file the seller uploaded for a digital line. */
+  original_file?: string | null;
   book_without_user: Item;
 }
 
@@ -412,18 +418,85 @@ export interface MoneyDetail {
   items?: number;
 }
 
-/** An order as its seller sees it (the fields the hand-over screens touch). */
+/** The carrier shipment of a seller's order; `shipment_id` is set once the carrier has it. */
+export interface Shipment {
+  shipment_id?: string | number | null;
+  shipment_policy?: string | null;
+  [field: string]: unknown;
+}
+
+/** An order as its seller sees it; the fields after `shipment` are the app's own and never sent. */
 export interface SellerOrder {
   id: number;
-  shipping_type: ShippingType;
+  user: UserSummary;
+  created_at: DateText;
+  order_status: number;
+  order_status_text?: string | null;
+  reason?: string | null;
+  /** null: no earnings yet; 2 available; 5 or 7 stopped under review; others pending. */
   paid_out: number | null;
+  /** 1: paid. */
+  payment_status?: number;
+  payment_method?: string | null;
+  shipping_type: ShippingType;
+  shipping_company?: string | null;
+  all_ebook?: boolean;
+  received_by_buyer_at?: DateText | null;
+  delivered_at?: DateText | null;
+  handed_by_seller_at?: DateText | null;
+  is_rated_by_seller?: boolean;
   money_detail?: MoneyDetail | null;
+  shipment?: Shipment | null;
+
+  /** Tells records apart across reloads, so a late answer fills only the record it was asked for. */
+  uid?: number;
+  books?: OrderItem[] | null;
+  bookLoaded?: boolean;
+  days?: number;
+  /** The scheduled pickup date, from the lines' answer. */
+  date?: string;
+  for_charity?: boolean;
   /** The net earnings, a text with two decimals written by the seller's list. */
   total?: string;
-  handed_by_seller_at?: DateText | null;
-  can_hand_order?: boolean;
+  expanded?: boolean;
+  can_be_rated?: boolean;
   can_be_disbuted?: boolean;
-  [field: string]: unknown;
+  can_hand_order?: boolean;
+  color?: string;
+}
+
+/** The body of "/shipOrder"; members never set are left out. */
+export interface ShipmentRequest {
+  line1: string;
+  fullname: string;
+  city: number | string;
+  phonenumber: string;
+  postcode?: string;
+  user_location_id?: number;
+  longitude: number;
+  latitude: number;
+  order_id: number;
+  shipping_type: ShippingType;
+  /** 1 today, 2 tomorrow, 0 the day in `date`, null none chosen. */
+  ship_date: 0 | 1 | 2 | null;
+  date?: string | null;
+  notes?: string;
+}
+
+/** `PayoutOption`: how the seller's earnings are paid out. */
+export type PayoutOption = 'alrajhi' | 'alinma' | 'stc';
+
+/** The seller's payout record, the `result` of "/bank/get?api_v2=true"; fields are null until saved. */
+export interface PayoutDetails {
+  id?: number | null;
+  seller_name: string | null;
+  bank_name: string | null;
+  sa?: string | null;
+  /** The IBAN, "SA" and 22 digits. */
+  account_number: string | null;
+  preferred_payout_option: PayoutOption | null;
+  /** The STC Pay number without the country code; null for a bank. */
+  phone_number: string | null;
 }
 
 export interface OrderIdBody extends WithToken {
@@ -561,13 +634,14 @@ export interface SupportReplyBody extends WithToken {
 }
 
 /** The payout account; the token goes only in the header. */
+/** What "/bank/save" is sent, and what the payout form hands back as `result`. */
 export interface BankDetailsBody {
   seller_name: string;
   bank_name: string;
-  sa: string;
-  account_number: string;
-  preferred_payout_option: number | string;
-  phone_number: string;
+  sa: 'SA';
+  account_number: string | null;
+  preferred_payout_option: PayoutOption;
+  phone_number: string | null;
 }
 
 /** A quote of the quotes feed and of "/todays/quote". */

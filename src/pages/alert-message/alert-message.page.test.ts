@@ -74,6 +74,9 @@ async function open(
 
 const order = (fields: Partial<SellerOrder> = {}): SellerOrder => ({
   id: 1121,
+  user: { id: 2, name: 'Sara', username: 'sara', avatar_link: null },
+  created_at: '2026-03-01 10:00:00',
+  order_status: 1,
   shipping_type: 3,
   paid_out: null,
   money_detail: { commission: 15, payout_fees: 3, items: 120 },
