@@ -5,6 +5,7 @@ import {
   block,
   closeDonePage,
   field,
+  lastForm,
   nextButton,
   openWizard,
   pickEntry,
@@ -93,6 +94,10 @@ test('a new digital listing takes its files from the upload page and links those
   expect(listings).toHaveLength(before + 1);
   const id = Math.max(...listings.map((l) => l.id));
   expect(await filesOf(backend, id)).toEqual(['ملخص, الفصل 1.pdf', 'a&b=c.pdf']);
+  // a digital listing has no condition and no city to send
+  const form = await lastForm(backend);
+  expect(form).not.toHaveProperty('book_status_id');
+  expect(form).not.toHaveProperty('city_id');
   // removing a file of this visit sends nothing while the host keeps uploads
   expect(await backend.requests({ path: DELETE_PATH })).toEqual([]);
 });

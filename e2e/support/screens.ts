@@ -25,6 +25,16 @@ import {
 } from './cards';
 import { openWithAddress, sellerGroups, sellerItem } from './shipping';
 import { signedIn } from './users';
+import {
+  fillStationery,
+  openWizard,
+  seller,
+  takePhoto,
+  tick,
+  typePrice as typeListingPrice,
+  wizard,
+  WORDS,
+} from './add-item';
 import { alertMessage, HAND_ORDER_ID, handOrder, handOrderSeed, SELLER_TOKEN, typeCode } from './hand-over';
 import { seedOrders } from './orders';
 import { calculator, doneAdd, guide, openGuide, SETTINGS_PATH, typePrice } from './selling-pages';
@@ -840,6 +850,38 @@ export const SCREENS: Screen[] = [
       await wizard.getByTestId('pledge-row').click();
       await expect(wizard.getByTestId('add-item-save')).toBeEnabled();
       await s.at('priced, donating, with the pledge');
+    },
+  },
+  {
+    name: 'add-item media',
+    show: async (s) => {
+      const page = s.page;
+      const words = WORDS[s.app.lang];
+      await openWizard(s.app, { ...(await seller(s.backend)), activeTheme: s.theme });
+      await takePhoto(page, words);
+      await takePhoto(page, words, 'add-photo');
+      const chooser = page.waitForEvent('filechooser');
+      await wizard(page).getByTestId('add-video').click();
+      await (
+        await chooser
+      ).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(4096, 7) });
+      await expect(wizard(page).getByTestId('new-video')).toBeVisible();
+      await s.at('a cover, a photo and a video');
+      await fillStationery(page);
+      await wizard(page).getByTestId('add-item-next').click();
+      await typeListingPrice(page, '45');
+      await tick(wizard(page).getByTestId('pledge-row'));
+      await s.backend.fail({ path: '/api/v1/books/upload-video/*', delay: 8000 });
+      await wizard(page).getByTestId('add-item-save').click();
+      const progress = wizard(page).getByTestId('progress-video');
+      await expect(progress.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
+      // the bar grows with a short transition
+      await expect
+        .poll(() =>
+          progress.getByTestId('bar').evaluate((bar) => bar.clientWidth === bar.parentElement!.clientWidth),
+        )
+        .toBe(true);
+      await s.at('uploading the video');
     },
   },
   {

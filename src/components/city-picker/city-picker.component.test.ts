@@ -157,7 +157,10 @@ describe('CityPickerComponent', () => {
     expect(document.querySelector('ion-modal ion-list, ion-modal [role="list"]')).toBeNull();
     expect(document.querySelector('ion-radio-group')!.getAttribute('aria-label')).toBe('City');
     const search = inDialog('city-search') as HTMLIonInputElement;
-    expect(search.getAttribute('aria-label')).toBe(ar.PICKERS.SEARCH_CITIES);
+    // once the field has drawn itself it moves its label to the input inside
+    const label =
+      search.getAttribute('aria-label') ?? search.querySelector('input')?.getAttribute('aria-label');
+    expect(label).toBe(ar.PICKERS.SEARCH_CITIES);
     search.value = 'abh';
     search.dispatchEvent(new CustomEvent('ionInput'));
     await vi.waitFor(() => expect(shown()).toEqual(['أبها']), { timeout: 5000 });

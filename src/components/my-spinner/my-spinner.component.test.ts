@@ -1,3 +1,4 @@
+import { provideTranslateService } from '@ngx-translate/core';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppSettings } from '../../services/app-settings';
@@ -7,7 +8,11 @@ describe('MySpinnerComponent', () => {
   for (const isIos of [true, false]) {
     it(`draws ${isIos ? 'eight blades on iOS' : 'the framework spinner elsewhere'}`, async () => {
       TestBed.configureTestingModule({
-        providers: [provideZonelessChangeDetection(), { provide: AppSettings, useValue: { isIos } }],
+        providers: [
+          provideZonelessChangeDetection(),
+          provideTranslateService(),
+          { provide: AppSettings, useValue: { isIos } },
+        ],
       });
       const fixture = TestBed.createComponent(MySpinnerComponent);
       await fixture.whenStable();

@@ -1,11 +1,12 @@
 import { Component, inject } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AppSettings } from '../../services/app-settings';
 
 /** The loading spinner: eight fading blades on iOS, the framework's own spinner elsewhere. */
 @Component({
   selector: 'my-spinner',
-  imports: [IonSpinner],
+  imports: [IonSpinner, TranslatePipe],
   templateUrl: './my-spinner.component.html',
   styleUrl: './my-spinner.component.scss',
 })

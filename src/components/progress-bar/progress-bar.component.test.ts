@@ -1,3 +1,4 @@
+import { provideTranslateService } from '@ngx-translate/core';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ProgressBarComponent } from './progress-bar.component';
@@ -14,7 +15,9 @@ describe('ProgressBarComponent', () => {
   ];
   for (const c of cases) {
     it(`draws ${c.progress} as a ${c.width} bar labelled ${c.label}`, async () => {
-      TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+      TestBed.configureTestingModule({
+        providers: [provideZonelessChangeDetection(), provideTranslateService()],
+      });
       const fixture = TestBed.createComponent(ProgressBarComponent);
       fixture.componentRef.setInput('progress', c.progress);
       await fixture.whenStable();

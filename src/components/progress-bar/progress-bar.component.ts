@@ -1,8 +1,10 @@
 import { Component, computed, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** An upload's progress: a bar of `progress` percent, never narrower than its label needs. */
 @Component({
   selector: 'progress-bar',
+  imports: [TranslatePipe],
   templateUrl: './progress-bar.component.html',
   styleUrl: './progress-bar.component.scss',
 })
