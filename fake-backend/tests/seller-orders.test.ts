@@ -343,10 +343,10 @@ test('a rating of the buyer marks the seller’s order rated', async () => {
   assert.equal((await stored()).is_rated_by_seller, true);
 });
 
-test('the default fixture gives seller 3 two pages of received orders of every status', async () => {
+test('the default fixture gives seller 3 three pages of received orders of every status', async () => {
   type Page = { data: { id: number; order_status: number }[]; total: number };
   const pages = await Promise.all(
-    [1, 2].map((n) => c.json<Page>('GET', `${API}/my-orders?page=${n}`, undefined, SELLER)),
+    [1, 2, 3].map((n) => c.json<Page>('GET', `${API}/my-orders?page=${n}`, undefined, SELLER)),
   );
   const all = pages.flatMap((p) => p.data);
   assert.equal(all.length, pages[0].total);
