@@ -353,3 +353,144 @@ test('the default fixture gives seller 3 three pages of received orders of every
   assert.deepEqual([...new Set(all.map((o) => o.order_status))].sort(), [0, 1, 2, 3, 4, 5, 6]);
   assert.ok(all.some((o) => o.id === 1120) && all.some((o) => o.id === 1145));
 });
+
+const IBAN = 'SA0380000000608010167519';
+
+test('keeps a payout account with a valid Saudi IBAN or STC Pay number, refusing the rest with 422', async () => {
+  const bank = { seller_name: 'محمد علي الغامدي', bank_name: 'مصرف الراجحي', sa: 'SA', phone_number: null };
+  const stc = {
+    seller_name: '',
+    bank_name: 'STC Pay',
+    sa: 'SA',
+    account_number: null,
+    preferred_payout_option: 'stc',
+  };
+  const cases: { name: string; body: Record<string, unknown>; ok: boolean }[] = [
+    {
+      name: 'valid IBAN',
+      body: { ...bank, account_number: IBAN, preferred_payout_option: 'alinma' },
+      ok: true,
+    },
+    {
+      name: 'bad check digits',
+      body: { ...bank, account_number: 'SA0480000000608010167519', preferred_payout_option: 'alrajhi' },
+      ok: false,
+    },
+    {
+      name: 'with blanks',
+      body: { ...bank, account_number: 'SA03 8000 0000 6080 1016 7519', preferred_payout_option: 'alrajhi' },
+      ok: false,
+    },
+    {
+      name: 'two-part name',
+      body: {
+        ...bank,
+        seller_name: 'محمد الغامدي',
+        account_number: IBAN,
+        preferred_payout_option: 'alrajhi',
+      },
+      ok: false,
+    },
+    { name: 'stc 9 digits', body: { ...stc, phone_number: '512345678' }, ok: true },
+    { name: 'stc 10 digits', body: { ...stc, phone_number: '0512345678', account_number: IBAN }, ok: true },
+    { name: 'stc starting with 4', body: { ...stc, phone_number: '412345678' }, ok: false },
+  ];
+  for (const { name, body, ok } of cases) {
+    await c.post('/__control/reset');
+    const res = await c.post(`${API}/bank/save`, body, SELLER);
+    assert.equal(res.status, ok ? 200 : 422, name);
+    const answer = (await res.json()) as Result;
+    assert.equal(answer.success, ok, name);
+    const { result } = await c.json<{ result: Record<string, unknown> }>(
+      'GET',
+      `${API}/bank/get?api_v2=true`,
+      undefined,
+      SELLER,
+    );
+    if (ok) assert.deepEqual(answer['result'], result, name);
+    assert.equal(result['preferred_payout_option'], ok ? body['preferred_payout_option'] : null, name);
+  }
+  assert.equal((await c.get(`${API}/bank/get?api_v2=true`)).status, 401);
+});
+
+test('answers an empty payout record until saved, and whether STC Pay is offered', async () => {
+  type Bank = { result: Record<string, unknown>; show_stc_pay: boolean };
+  const empty = await c.json<Bank>('GET', `${API}/bank/get?api_v2=true`, undefined, SELLER);
+  assert.ok(Object.values(empty.result).every((v) => v === null));
+  assert.equal(empty.show_stc_pay, true);
+  await c.post('/__control/state', { settings: { show_stc_pay: false } });
+  const first = await c.json<Bank>('GET', `${API}/bank/get?api_v2=true`, undefined, BUYER);
+  assert.deepEqual([first.result['account_number'], first.show_stc_pay], [IBAN, false]);
+});
+
+/** Order 900 with a digital line (90002) after a physical one. */
+const withDigitalLine = () =>
+  seed(
+    order({
+      order_status: 1,
+      items: [
+        { book_id: 6, quantity: 1, price: 55 },
+        { book_id: DIGITAL, quantity: 1, price: 15 },
+      ],
+    }),
+  );
+
+const uploadPage = (query: string) => c.get(`/upload-file?${query}`);
+
+async function sendFile(name: string, size = 3, token = 'fake-token-3-mghamdi'): Promise<Response> {
+  const form = new FormData();
+  form.set('t', token);
+  form.set('o', '90002');
+  form.set('file', new Blob([new Uint8Array(size)]), name);
+  return fetch(`${c.url}/upload-file`, { method: 'POST', body: form, redirect: 'manual' });
+}
+
+test('the upload page stores the file name on the seller’s digital line and ends on the success address', async () => {
+  await withDigitalLine();
+  const page = await uploadPage('t=fake-token-3-mghamdi&o=90002');
+  assert.equal(page.status, 200);
+  assert.match(
+    await page.text(),
+    /data-test="upload-file"[\s\S]*data-test="upload-send"[\s\S]*data-test="upload-cancel" href="\/cancel"/,
+  );
+  const sent = await sendFile('مذكرة & ملخص.pdf');
+  assert.equal(sent.status, 303);
+  assert.equal(sent.headers.get('location'), `/success?file=${encodeURIComponent('مذكرة & ملخص.pdf')}`);
+  assert.equal((await stored()).items[1].original_file, 'مذكرة & ملخص.pdf');
+  const empty = await sendFile('empty.pdf', 0);
+  assert.equal(empty.headers.get('location'), '/failed');
+  assert.equal((await stored()).items[1].original_file, 'مذكرة & ملخص.pdf');
+});
+
+test('the upload page shows an error for a bad token, a physical line or another seller’s line', async () => {
+  await withDigitalLine();
+  const cases: [string, number][] = [
+    ['t=nope&o=90002', 401],
+    ['t=fake-token-3-mghamdi&o=90001', 404],
+    ['t=fake-token-7-alwarraq&o=90002', 404],
+  ];
+  for (const [query, status] of cases) {
+    const page = await uploadPage(query);
+    assert.equal(page.status, status, query);
+    assert.match(await page.text(), /role="alert"/, query);
+  }
+  assert.equal((await sendFile('x.pdf', 3, 'nope')).status, 401);
+  assert.equal((await stored()).items[1].original_file, undefined);
+});
+
+test('serves the waybill of a courier shipment as a PDF, 404 for any other', async () => {
+  await seed(
+    order({ order_status: 1, shipment: { shipment_id: 'SHP900', shipment_policy: 'SP900' } }),
+    order({ id: 901, order_status: 1, shipping_type: 4, shipment: { latitude: 1, longitude: 2 } }),
+  );
+  const pdf = await c.get('/aramex/uploads/SP900.pdf');
+  assert.equal(pdf.status, 200);
+  assert.equal(pdf.headers.get('content-type'), 'application/pdf');
+  assert.ok(
+    Buffer.from(await pdf.arrayBuffer())
+      .toString('latin1')
+      .startsWith('%PDF-'),
+  );
+  for (const name of ['SP901.pdf', 'SP902.pdf'])
+    assert.equal((await c.get(`/aramex/uploads/${name}`)).status, 404, name);
+});
