@@ -15,7 +15,16 @@ import {
 } from '../util';
 import { type RouteContext, requireUser } from './common';
 import { inLanguage, REJECT_REASONS } from './lookups';
-import { deliveredAt, isAbandoned, isAllDigital, isStopped, linesOf, receivedAt } from './orders';
+import {
+  deliveredAt,
+  isAbandoned,
+  isAllDigital,
+  isStopped,
+  linesOf,
+  newestFirst,
+  noOrderAnswer,
+  receivedAt,
+} from './orders';
 import { halalas } from './order-service';
 
 const PAGE_SIZE = 10;
@@ -172,7 +181,7 @@ export async function sellerOrderRoutes(app: FastifyInstance, ctx: RouteContext)
     if (!user) return reply;
     const list = store.state.orders
       .filter((o) => o.seller_id === user.id && !isAbandoned(o))
-      .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id);
+      .sort(newestFirst);
     return pagedAnswer(list, pageParam(queryOf(req)['page']), PAGE_SIZE, '/my-orders', (o) =>
       sellerOrder(store, req, o),
     );
@@ -182,7 +191,7 @@ export async function sellerOrderRoutes(app: FastifyInstance, ctx: RouteContext)
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const order = sellersOrder(store, user, (req.params as { id: string }).id);
-    if (!order) return reply.type('application/json; charset=utf-8').send('null');
+    if (!order) return noOrderAnswer(reply);
     return sellerOrder(store, req, order);
   });
 
