@@ -86,7 +86,8 @@ export async function handOverRoutes(app: FastifyInstance, ctx: RouteContext) {
       return notFound(reply, 'This order has no payout yet');
     const items = order.items.reduce((sum, line) => sum + halalas(line.price) * line.quantity, 0);
     const commission = Math.round((items * Number(order.money_detail?.commission ?? 20)) / 100);
-    const fees = halalas(Math.trunc(Number(order.money_detail?.payout_fees ?? 0)));
+    const fee = Number(order.money_detail?.payout_fees ?? 0);
+    const fees = Number.isFinite(fee) ? halalas(fee) : 0;
     const rows: [string, string, number][] = [
       ['items', 'Items', items],
       ['commission', 'Commission', -commission],

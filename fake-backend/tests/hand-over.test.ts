@@ -91,18 +91,18 @@ test('the invoice page shows the order figures in riyals for its seller only', a
       { book_id: 6, quantity: 2, price: 60 },
       { book_id: 11, quantity: 1, price: 15.5 },
     ],
-    money_detail: { commission: 15, payout_fees: 3 },
+    money_detail: { commission: 15, payout_fees: '2.75' },
   });
   const invoice = await c.get(`${API}/transaction/download-invoice/900?api_token=fake-token-3-mghamdi`);
   assert.equal(invoice.status, 200);
   assert.match(invoice.headers.get('content-type') ?? '', /text\/html/);
   const page = await invoice.text();
-  // 135.50 of items, 15 % commission 20.33 (20.325 rounded up), 3.00 fee, 112.17 net
+  // 135.50 of items, 15 % commission 20.33 (20.325 rounded up), a 2.75 fee with its decimals, 112.42 net
   for (const [test, text] of [
     ['items', '135.50 SAR'],
     ['commission', '-20.33 SAR'],
-    ['payout-fees', '-3.00 SAR'],
-    ['net', '112.17 SAR'],
+    ['payout-fees', '-2.75 SAR'],
+    ['net', '112.42 SAR'],
   ])
     assert.ok(page.includes(`data-test="invoice-${test}">${text}<`), `${test}: ${page}`);
   assert.ok(page.includes('Order K&#60;9&#62;'));
