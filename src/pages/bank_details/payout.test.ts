@@ -1,5 +1,6 @@
 import {
   groupedIban,
+  ibanField,
   isSaudiIban,
   isStcNumber,
   nameText,
@@ -33,6 +34,17 @@ describe('Saudi IBAN', () => {
     expect(groupedIban('SA038')).toBe('SA03 8');
     expect(groupedIban(null)).toBe('');
   });
+
+  const fields = [
+    { typed: '', shown: '' },
+    { typed: 'S', shown: 'SA' },
+    { typed: '5', shown: 'SA5' },
+    { typed: 'A038', shown: 'SA03 8' },
+    { typed: 'SA03 8000 0', shown: 'SA03 8000 0' },
+  ];
+  for (const f of fields) {
+    it(`shows "${f.typed}" in the field as "${f.shown}"`, () => expect(ibanField(f.typed)).toBe(f.shown));
+  }
 });
 
 describe('STC Pay number', () => {

@@ -25,6 +25,12 @@ export function groupedIban(text: string | null | undefined): string {
   return electronicIban(text).replace(/(.{4})(?=.)/g, '$1 ');
 }
 
+/** The IBAN field's text: "SA" first once anything is in it, then blocks of four. */
+export function ibanField(text: string): string {
+  const iban = electronicIban(text);
+  return iban === '' ? '' : groupedIban('SA' + iban.replace(/^S?A?/, ''));
+}
+
 /** "SA", 22 digits and check digits that hold. */
 export function isSaudiIban(text: string): boolean {
   const iban = electronicIban(text);
