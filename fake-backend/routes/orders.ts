@@ -19,7 +19,7 @@ export const deliveredAt = (o: Order) => o.delivered_at ?? (o.delivered ? o.upda
 export const receivedAt = (o: Order) => o.received_by_buyer_at ?? (o.completed ? o.updated_at : null);
 
 /** A stored time: "YYYY-MM-DD hh:mm:ss" as local time, or any form Date reads; NaN for none. */
-function instant(text: string | null | undefined): number {
+export function instant(text: string | null | undefined): number {
   if (!text) return NaN;
   return new Date(/^\d{4}-\d\d-\d\d \d/.test(text) ? text.replace(' ', 'T') : text).getTime();
 }
@@ -29,10 +29,10 @@ function protectionStart(received: string): number {
   return received.charAt(10) === ' ' ? Date.parse(`${received.slice(0, 10)}T00:00:00Z`) : instant(received);
 }
 
-const isStopped = (o: Order) => o.paid_out === 5 || o.paid_out === 7;
+export const isStopped = (o: Order) => o.paid_out === 5 || o.paid_out === 7;
 
 /** Checkout orders whose payment failed or was abandoned never reach the buyer's list. */
-const isAbandoned = (o: Order) =>
+export const isAbandoned = (o: Order) =>
   !!o.payment_key && (o.payment_status === 'failed' || o.payment_status === 'cancelled');
 
 /** The order of the buyer as the buyer's requests see it. */
@@ -49,10 +49,10 @@ function partyOrder(store: Store, user: User, id: unknown): Order | undefined {
   );
 }
 
-const linesOf = (store: Store, o: Order) =>
+export const linesOf = (store: Store, o: Order) =>
   o.items.map((line) => ({ line, item: store.itemById(line.book_id) }));
 
-const isAllDigital = (store: Store, o: Order) =>
+export const isAllDigital = (store: Store, o: Order) =>
   o.items.length > 0 && linesOf(store, o).every(({ item }) => !!item?.ebook_file);
 
 const hasDigital = (store: Store, o: Order) => linesOf(store, o).some(({ item }) => !!item?.ebook_file);
