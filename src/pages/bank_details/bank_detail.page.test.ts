@@ -53,7 +53,7 @@ async function open(options: Options = {}) {
         provide: AccountService,
         useValue: {
           GetUserBankDetails: loads,
-          SaveUserBankDetails: vi.fn((body: BankDetailsBody, token: string) => {
+          SaveUserBankDetailsOrRefusal: vi.fn((body: BankDetailsBody, token: string) => {
             expect(token).toBe('tok-3');
             sent.push(body);
             return (options.save ?? (() => of({ success: true, result: body })))();
@@ -111,6 +111,7 @@ async function open(options: Options = {}) {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => document.body.replaceChildren());
 
 describe('AddBankDetail', () => {

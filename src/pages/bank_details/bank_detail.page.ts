@@ -259,7 +259,7 @@ export class AddBankDetail implements OnInit {
   private send(body: BankDetailsBody): void {
     from(this.storage.GetToken())
       .pipe(
-        switchMap((token) => this.accounts.SaveUserBankDetails(body, token)),
+        switchMap((token) => this.accounts.SaveUserBankDetailsOrRefusal(body, token)),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
