@@ -40,6 +40,7 @@ describe('Saudi IBAN', () => {
     { typed: 'S', shown: 'SA' },
     { typed: '5', shown: 'SA5' },
     { typed: 'A038', shown: 'SA03 8' },
+    { typed: 'SASA03', shown: 'SA03' },
     { typed: 'SA03 8000 0', shown: 'SA03 8000 0' },
   ];
   for (const f of fields) {

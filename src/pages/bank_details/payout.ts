@@ -28,7 +28,7 @@ export function groupedIban(text: string | null | undefined): string {
 /** The IBAN field's text: "SA" first once anything is in it, then blocks of four. */
 export function ibanField(text: string): string {
   const iban = electronicIban(text);
-  return iban === '' ? '' : groupedIban('SA' + iban.replace(/^S?A?/, ''));
+  return iban === '' ? '' : groupedIban('SA' + iban.replace(/^(?:SA)*S?A?/, ''));
 }
 
 /** "SA", 22 digits and check digits that hold. */
