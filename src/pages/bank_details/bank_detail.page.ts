@@ -32,6 +32,7 @@ import {
   isSaudiIban,
   isStcNumber,
   nameText,
+  type Names,
   payoutBody,
   splitName,
   stcDigits,
@@ -45,6 +46,12 @@ const OPTIONS: readonly { option: PayoutOption; logo: string; note: string }[] =
   { option: 'alrajhi', logo: 'assets/payment/rajhi.svg', note: 'BANK_DETAIL.NOT_SAME_DAY' },
   { option: 'alinma', logo: 'assets/payment/inma.svg', note: 'BANK_DETAIL.NOT_SAME_DAY' },
 ];
+
+const NAME_FIELDS = [
+  { test: 'first-name', label: 'BANK_DETAIL.FIRST_NAME', autocomplete: 'given-name' },
+  { test: 'second-name', label: 'BANK_DETAIL.SECOND_NAME', autocomplete: 'additional-name' },
+  { test: 'third-name', label: 'BANK_DETAIL.THIRD_NAME', autocomplete: 'family-name' },
+] as const;
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
@@ -89,9 +96,8 @@ export class AddBankDetail implements OnInit {
   protected readonly showStcPay = signal(false);
   protected readonly payment = signal<PayoutOption | null>(null);
   protected readonly iban = signal('');
-  protected readonly firstName = signal('');
-  protected readonly secondName = signal('');
-  protected readonly thirdName = signal('');
+  /** First, second and family name. */
+  protected readonly names = signal<Names>(['', '', '']);
   protected readonly stcNumber = signal('');
   protected readonly isBtnLoading = signal(false);
   protected readonly errorIban = signal(false);
@@ -104,6 +110,7 @@ export class AddBankDetail implements OnInit {
     OPTIONS.filter((entry) => entry.option !== 'stc' || this.showStcPay()),
   );
   protected readonly bankNames = BANK_NAMES;
+  protected readonly nameFields = NAME_FIELDS;
 
   constructor() {
     addIcons({ close });
@@ -138,10 +145,7 @@ export class AddBankDetail implements OnInit {
     this.payment.set(option === 'stc' && !this.showStcPay() ? null : option);
     this.savedIban = textOf(record['account_number']);
     this.iban.set(groupedIban(this.savedIban));
-    const [first, second, third] = splitName(textOf(record['seller_name']));
-    this.firstName.set(first);
-    this.secondName.set(second);
-    this.thirdName.set(third);
+    this.names.set(splitName(textOf(record['seller_name'])));
     this.stcNumber.set(stcDigits(textOf(record['phone_number'])));
     this.state.set('loaded');
   }
@@ -208,10 +212,13 @@ export class AddBankDetail implements OnInit {
     if (typed && nameText(typed) !== typed) event.preventDefault();
   }
 
-  protected typeName(which: 'first' | 'second' | 'third', field: HTMLInputElement): void {
+  protected typeName(index: number, field: HTMLInputElement): void {
     const kept = nameText(field.value);
     if (kept !== field.value) field.value = kept;
-    ({ first: this.firstName, second: this.secondName, third: this.thirdName })[which].set(kept);
+    this.names.update(([...names]) => {
+      names[index] = kept;
+      return names as [string, string, string];
+    });
     this.errorName.set(false);
   }
 
@@ -238,7 +245,7 @@ export class AddBankDetail implements OnInit {
     this.send(
       payoutBody({
         option,
-        names: [this.firstName(), this.secondName(), this.thirdName()],
+        names: this.names(),
         iban: this.iban(),
         savedIban: this.savedIban,
         stcNumber: this.stcNumber(),
@@ -251,7 +258,7 @@ export class AddBankDetail implements OnInit {
       this.errorNumber.set(!isStcNumber(this.stcNumber()));
       return !this.errorNumber();
     }
-    this.errorName.set(!hasThreeNames([this.firstName(), this.secondName(), this.thirdName()]));
+    this.errorName.set(!hasThreeNames(this.names()));
     this.errorIban.set(!isSaudiIban(this.iban()));
     return !this.errorName() && !this.errorIban();
   }
