@@ -1,4 +1,3 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { catchError, Observable, of, throwError } from 'rxjs';
 import {
@@ -12,7 +11,6 @@ import {
   Token,
   UrlValue,
 } from './api-client';
-import { API_BASE } from './api-config';
 import type {
   ApiResult,
   BankDetailsBody,
@@ -119,22 +117,14 @@ export class AccountService {
   }
 
   // Payout account form
-  private readonly http = inject(HttpClient);
   /** As `SaveUserBankDetails`, but a 422 refusal comes back as its body (`{ success: false, errors }`). */
   SaveUserBankDetailsOrRefusal(body: BankDetailsBody, token: Token): Observable<ApiResult> {
-    const url = API_BASE + '/bank/save';
-    const headers = { Authorization: `Bearer ${token ?? null}` };
-    return this.http
-      .post<ApiResult>(url, body, { headers })
-      .pipe(
-        catchError((error: unknown) =>
-          error instanceof HttpErrorResponse &&
-          error.status === 422 &&
-          typeof error.error === 'object' &&
-          error.error
-            ? of(error.error as ApiResult)
-            : throwError(() => ApiError.from(error, url)),
-        ),
-      );
+    return this.SaveUserBankDetails(body, token).pipe(
+      catchError((error: unknown) =>
+        error instanceof ApiError && error.status === 422 && error.body !== undefined
+          ? of(error.body as ApiResult)
+          : throwError(() => error),
+      ),
+    );
   }
 }

@@ -27,6 +27,8 @@ export class ApiError extends Error {
     readonly status: number | undefined,
     message: string,
     url: string,
+    /** The parsed body of an error answer, when it was JSON; never part of the message. */
+    readonly body?: unknown,
   ) {
     super(message);
     this.path = withoutQuery(url);
@@ -36,10 +38,28 @@ export class ApiError extends Error {
     if (error instanceof ApiError) return error;
     const at = withoutQuery(url);
     if (error instanceof HttpErrorResponse && error.status !== 0) {
-      return new ApiError('http', error.status, `HTTP ${error.status} from ${at}`, at);
+      return new ApiError(
+        'http',
+        error.status,
+        `HTTP ${error.status} from ${at}`,
+        at,
+        errorBody(error.error),
+      );
     }
     return new ApiError('network', undefined, `No answer from ${at}`, at);
   }
+}
+
+/** An error answer's body when it is a JSON record or list, read from text when it came as text. */
+function errorBody(body: unknown): unknown {
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      return undefined;
+    }
+  }
+  return typeof body === 'object' && body !== null ? body : undefined;
 }
 
 export const withoutQuery = (url: string): string => url.replace(/[?#].*$/s, '');
