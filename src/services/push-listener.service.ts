@@ -88,7 +88,7 @@ export class PushListener {
         if (payload.wasTapped) this.openConversation(payload);
         return;
       case 'new_order_recived':
-        return this.open('MyOrders');
+        return this.openReceivedOrder(payload);
       case 'new_order_update':
         return this.open('MyordersPage');
       case 'my_place':
@@ -117,6 +117,13 @@ export class PushListener {
       userID: otherPartyId,
       avatar_link: data['avatar'],
     });
+  }
+
+  /** The received orders, opening the notification's order when it names one. */
+  private openReceivedOrder(payload: PushPayload): void {
+    const id = pushData(payload)?.['order_id'];
+    if (isRecordId(id)) this.shared.setCurrentOrderId(String(id));
+    this.open('MyOrders');
   }
 
   private openItem(payload: PushPayload): void {
