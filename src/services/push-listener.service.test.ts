@@ -161,6 +161,8 @@ describe('PushListener: notifications', () => {
   const orderIds: [data: string, handed: string | null][] = [
     ['{"order_id":55}', '55'],
     ['{"order_id":"55"}', '55'],
+    ['{"order_id":"12,15"}', '12,15'],
+    ['{"order_id":"12,x"}', null],
     ['{"order_id":"5x"}', null],
     ['{}', null],
   ];

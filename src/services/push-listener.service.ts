@@ -119,10 +119,11 @@ export class PushListener {
     });
   }
 
-  /** The received orders, opening the notification's order when it names one. */
+  /** The received orders, opening the notification's orders when it names them ("12" or "12,15"). */
   private openReceivedOrder(payload: PushPayload): void {
-    const id = pushData(payload)?.['order_id'];
-    if (isRecordId(id)) this.shared.setCurrentOrderId(String(id));
+    const ids = pushData(payload)?.['order_id'];
+    const pieces = typeof ids === 'number' ? [ids] : typeof ids === 'string' ? ids.split(',') : [];
+    if (pieces.length > 0 && pieces.every(isRecordId)) this.shared.setCurrentOrderId(pieces.join(','));
     this.open('MyOrders');
   }
 
