@@ -1,10 +1,9 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
 import type { SellerOrder } from '../../services/models';
 import { NavService } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
-import { configure, httpFailure, settle, type Call } from '../../testing/profile-fakes';
+import { configure, fakeRequests, settle } from '../../testing/profile-fakes';
 import { orderLine, sellerOrder } from './seller-order-fixture';
 import { SellerOrderList } from './seller-order-list';
 
@@ -19,40 +18,20 @@ const paged = (orders: (number | SellerOrder)[], next = false) => ({
 const lines = (data = [orderLine({ price: 30 })], date: string | null = null) => ({ data, days: 10, date });
 
 async function list(token: string | null = 'tok-3') {
-  const calls: Call[] = [];
-  const request =
-    (name: string) =>
-    (...args: unknown[]) => {
-      const answer = new Subject<unknown>();
-      calls.push({ name, args, answer });
-      return answer;
-    };
-  const book = Object.fromEntries(
-    ['GetMyOrders', 'MyOneOrderSeller', 'GetOrderBooksV2'].map((n) => [n, request(n)]),
-  );
+  const fake = fakeRequests(['GetMyOrders', 'MyOneOrderSeller', 'GetOrderBooksV2']);
   const push = vi.fn(async () => true);
-  const env = configure(book, [
+  const env = configure(fake.service, [
     { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
     { provide: NavService, useValue: { around: () => ({ push }) } },
   ]);
   if (token) env.storage.SaveToken(token);
   const state = TestBed.runInInjectionContext(() => new SellerOrderList());
-  const named = (name: string) => calls.filter((c) => c.name === name);
-  const last = (name: string) => named(name).at(-1)!;
   return {
     ...env,
+    ...fake,
     state,
     push,
-    calls,
-    named,
     shared: TestBed.inject(SharedService),
-    reply(name: string, value: unknown, call = last(name)) {
-      call.answer.next(value);
-      call.answer.complete();
-    },
-    fail(name: string, status?: number, call = last(name)) {
-      call.answer.error(httpFailure(status));
-    },
     ids: () => state.orders().map((o) => o.id),
     first: () => state.orders()[0],
   };
