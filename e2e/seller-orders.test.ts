@@ -213,13 +213,17 @@ test.describe('orders handed over to tab 3', () => {
     expect(await app.backend.requests({ path: ONE_SALE(12) })).toHaveLength(0);
   });
 
-  test('the link /received-orders/55 opens order 55 expanded', async ({ app, page }) => {
-    await seedOrders(app.backend, [{ id: 56 }, { id: 55, created_at: '2026-12-19 10:00:00' }]);
+  test('the link /received-orders/55 opens order 55, last of the page, expanded and in sight', async ({
+    app,
+    page,
+  }) => {
+    await seedOrders(app.backend, ordersFrom(64, 10));
     await app.open(await signedIn(app.backend, 3), '/#/received-orders/55');
     await expect(topPageName(page)).toHaveText('MyOrders');
     const card = salesPage(page).locator('li[data-test="order-55"]');
     await expect(card.getByTestId('order-body')).toBeVisible();
     await expect(card.locator('[data-test^="line-"]').first()).toBeVisible();
-    await expect(salesPage(page).locator('li[data-test="order-56"] [data-test="order-body"]')).toHaveCount(0);
+    await expect(card.getByTestId('order-55-head')).toBeInViewport();
+    await expect(salesPage(page).locator('[data-test="order-body"]')).toHaveCount(1);
   });
 });

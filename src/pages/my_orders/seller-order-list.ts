@@ -1,4 +1,4 @@
-import { DestroyRef, inject, signal } from '@angular/core';
+import { DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiError } from '../../services/api-client';
 import { BookService } from '../../services/book.service';
@@ -12,6 +12,8 @@ import type { SellerOrderRecords } from './seller-order-records';
 import { buttonFlags, isSellerOrder, sellerOrdersPage, withLines } from './seller-orders';
 
 const LOGIN_TOAST_MS = 2200;
+/** The opened card is scrolled to once it has drawn. */
+const SCROLL_DELAY_MS = 200;
 
 let lastUid = 0;
 /** A fresh record for each order an answer brings, so answers asked for an older one never land on it. */
@@ -28,6 +30,7 @@ export class SellerOrderList implements SellerOrderRecords {
   private readonly shared = inject(SharedService);
   private readonly overlays = inject(OverlaysService);
   private readonly nav = injectNav();
+  private readonly hostElement: HTMLElement = inject(ElementRef).nativeElement;
 
   readonly orders = signal<SellerOrder[]>([]);
   readonly hasMore = signal(true);
@@ -45,9 +48,13 @@ export class SellerOrderList implements SellerOrderRecords {
   private held: string | null = null;
   private readonly language = inject(TranslateService).getCurrentLang() ?? 'ar';
   private readonly load = new ListLoad();
+  private scrollTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.load.stop());
+    inject(DestroyRef).onDestroy(() => {
+      this.load.stop();
+      clearTimeout(this.scrollTimer);
+    });
   }
 
   token(): string | null {
@@ -137,7 +144,16 @@ export class SellerOrderList implements SellerOrderRecords {
       const found = this.orders().find((order) => String(order.id) === wanted);
       if (found) this.expandItem(found);
       else this.getOneOrder(wanted);
+      if (found && !this.scrollTimer) this.scrollLater(found.id);
     }
+  }
+
+  private scrollLater(id: number): void {
+    this.scrollTimer = setTimeout(() => {
+      this.scrollTimer = undefined;
+      const card = this.hostElement.querySelector(`[data-test="order-${id}"]`);
+      card?.scrollIntoView({ block: 'start', behavior: 'smooth' });
+    }, SCROLL_DELAY_MS);
   }
 
   /** Fetches an order missing from the list and puts it first, closed. */
