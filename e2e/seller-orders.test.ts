@@ -188,6 +188,85 @@ test.describe('tab 3, the received orders', () => {
   });
 });
 
+const BUTTONS = [
+  'accept',
+  'reject',
+  'download-policy',
+  'policy-date',
+  'contact-buyer',
+  'rate-buyer',
+  'dispute',
+  'hand-over',
+  'gains',
+  'ship-now',
+];
+/** Created this morning by the browser's clock, so a complaint may still be filed. */
+const TODAY = `${new Date().toISOString().slice(0, 10)} 08:00:00`;
+
+test.describe("an open card's buttons", () => {
+  const states: { name: string; seed: Partial<OrderSeed>; shown: string[]; disabled?: string[] }[] = [
+    {
+      name: 'waiting, with a pickup day chosen',
+      seed: { order_status: 0, ship_request: { ship_date: 2 }, pickup_date: '2026-12-30' },
+      shown: ['accept', 'reject', 'policy-date'],
+      disabled: ['policy-date'],
+    },
+    {
+      name: 'accepted courier order with its shipment',
+      seed: { shipping_type: 3, shipment: { shipment_id: 'SHP1', shipment_policy: 'SP1' } },
+      shown: ['download-policy', 'contact-buyer', 'hand-over'],
+    },
+    {
+      name: 'accepted courier order with a later pickup',
+      seed: {
+        shipping_type: 3,
+        shipment: { shipment_id: 'SHP1' },
+        ship_request: { ship_date: 0 },
+        pickup_date: '2026-12-30',
+      },
+      shown: ['policy-date', 'contact-buyer', 'hand-over', 'ship-now'],
+      disabled: ['policy-date'],
+    },
+    {
+      name: 'hand to hand, an unpaid bank transfer',
+      seed: { shipping_type: 4, payment_method: 'transfer', payment_status: 'unpaid' },
+      shown: ['contact-buyer', 'hand-over'],
+      disabled: ['hand-over'],
+    },
+    {
+      name: 'handed over, earnings available',
+      seed: { handed_by_seller_at: '2026-12-21 09:00:00', paid_out: 2 },
+      shown: ['contact-buyer', 'gains'],
+    },
+    {
+      name: 'handed over, earnings pending',
+      seed: { handed_by_seller_at: '2026-12-21 09:00:00', paid_out: 1 },
+      shown: ['contact-buyer', 'gains'],
+      disabled: ['gains'],
+    },
+    {
+      name: 'delivered and received this morning',
+      seed: { created_at: TODAY, delivered: true, completed: true, handed_by_seller_at: TODAY },
+      shown: ['contact-buyer', 'rate-buyer', 'dispute'],
+    },
+    { name: 'Aramex, never handed over by the seller', seed: {}, shown: ['contact-buyer'] },
+  ];
+  for (const s of states) {
+    test(`${s.name}: ${s.shown.join(', ')}`, async ({ app }) => {
+      await openSales(app, [{ id: 300, ...s.seed }]);
+      const card = await expandSale(app.page, 300);
+      const shown: string[] = [];
+      for (const name of BUTTONS) if (await card.getByTestId(name).isVisible()) shown.push(name);
+      expect(shown).toEqual(s.shown);
+      for (const name of s.shown) {
+        const button = card.getByTestId(name);
+        if (s.disabled?.includes(name)) await expect(button, name).toHaveAttribute('disabled');
+        else await expect(button, name).not.toHaveAttribute('disabled');
+      }
+    });
+  }
+});
+
 test.describe('orders handed over to tab 3', () => {
   test('a notification of "12,15": 12 opens, 15 is fetched and put first, closed', async ({ app, page }) => {
     await seedOrders(app.backend, [
