@@ -37,6 +37,7 @@ import {
 } from './add-item';
 import { alertMessage, HAND_ORDER_ID, handOrder, handOrderSeed, SELLER_TOKEN, typeCode } from './hand-over';
 import { seedOrders } from './orders';
+import { openSales, salesCards, salesPage } from './seller-orders';
 import { calculator, doneAdd, guide, openGuide, SETTINGS_PATH, typePrice } from './selling-pages';
 import { offerPage, openOffer, openOthers, openWishLists, wishList, wishTitles } from './wishes';
 import { GOOD_IBAN, payoutForm } from './payout';
@@ -952,6 +953,31 @@ export const SCREENS: Screen[] = [
       await form.getByTestId('save').click();
       await expect(form.getByTestId('number-error')).toBeVisible();
       await s.at('STC Pay with a number refused');
+    },
+  },
+  {
+    name: 'received orders',
+    show: async (s) => {
+      await openSales(s.app, null, { stored: { activeTheme: s.theme } });
+      await expect(salesCards(s.page)).toHaveCount(10);
+      await s.at('collapsed orders');
+      for (const position of [0, 1, 3]) {
+        const card = salesCards(s.page).nth(position);
+        await card.locator('[data-test$="-head"]').click();
+        await expect(card.locator('[data-test^="line-"]').first()).toBeVisible();
+      }
+      await expect(salesPage(s.page).locator('img.fadeIn').first()).toBeVisible();
+      await s.at('three open orders');
+      await salesCards(s.page).nth(3).scrollIntoViewIfNeeded();
+      await s.at('further down');
+    },
+  },
+  {
+    name: 'received orders empty',
+    show: async (s) => {
+      await openSales(s.app, [], { stored: { activeTheme: s.theme } });
+      await expect(salesPage(s.page).getByTestId('empty-orders')).toBeVisible();
+      await s.at('no orders');
     },
   },
 ];

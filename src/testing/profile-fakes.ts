@@ -56,8 +56,8 @@ export const OWN: Partial<UserData> = {
 export const httpFailure = (status?: number) =>
   new ApiError(status ? 'http' : 'network', status, 'failed', '/x');
 
-/** A book service whose every request waits for the test's answer. */
-export function fakeRequests() {
+/** A book service whose every request waits for the test's answer; `more` names further requests. */
+export function fakeRequests(more: string[] = []) {
   const calls: Call[] = [];
   const request =
     (name: string) =>
@@ -84,6 +84,7 @@ export function fakeRequests() {
     'UpdateMyItems',
     'ToggleFavNew',
     'CalculateSellerRating',
+    ...more,
   ];
   const service = Object.fromEntries(names.map((n) => [n, request(n)]));
   const last = (name: string) => {
