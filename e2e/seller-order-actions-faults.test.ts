@@ -35,10 +35,15 @@ type Ctx = FaultCtx<Words>;
 
 const API = '/api/v1';
 const WAITING: OrderSeed = { id: 1401 };
-const COURIER: OrderSeed = { id: 1402, order_status: 1, shipping_type: 1 };
+const COURIER: OrderSeed = {
+  id: 1402,
+  order_status: 1,
+  shipping_type: 3,
+  shipment: { shipment_id: 'SHP1402', shipment_policy: 'SP1402' },
+};
 const LATER: OrderSeed = {
   ...COURIER,
-  shipment: { shipment_id: 'SHP1402', shipment_policy: 'SP1402' },
+  shipping_type: 1,
   ship_request: { ship_date: 2 },
   pickup_date: dayFromToday(1),
 };
