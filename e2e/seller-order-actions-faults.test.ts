@@ -4,7 +4,7 @@ import { alertMessage } from './support/hand-over';
 import { expectToast } from './support/item';
 import { pressInAlert } from './support/order-actions';
 import { type OrderSeed, storedOrder } from './support/orders';
-import { dayFromToday, expandSale, openSales, saleCard, timeFromNow } from './support/seller-actions';
+import { expandSale, openSales, saleCard, SALES } from './support/seller-actions';
 
 const T = {
   ar: {
@@ -34,29 +34,7 @@ type Words = (typeof T)['ar'];
 type Ctx = FaultCtx<Words>;
 
 const API = '/api/v1';
-const WAITING: OrderSeed = { id: 1401 };
-const COURIER: OrderSeed = {
-  id: 1402,
-  order_status: 1,
-  shipping_type: 3,
-  shipment: { shipment_id: 'SHP1402', shipment_policy: 'SP1402' },
-};
-const LATER: OrderSeed = {
-  ...COURIER,
-  shipping_type: 1,
-  ship_request: { ship_date: 2 },
-  pickup_date: dayFromToday(1),
-};
-const RECEIVED: OrderSeed = {
-  id: 1404,
-  order_status: 1,
-  handed_by_seller_at: timeFromNow(-3),
-  delivered: true,
-  delivered_at: timeFromNow(-2),
-  completed: true,
-  received_by_buyer_at: timeFromNow(-1),
-  created_at: timeFromNow(-4),
-};
+const { waiting: WAITING, courier: COURIER, later: LATER, received: RECEIVED } = SALES;
 
 /** The error toast shows and the stored order is as it was. */
 async function unchanged(c: Ctx, seed: OrderSeed, field: keyof OrderSeed, was: unknown): Promise<void> {
@@ -104,16 +82,15 @@ const ROADS: Road<Words>[] = [
   },
   {
     name: 'ship now',
-    path: `${API}/orders/ship-now/${COURIER.id}`,
+    path: `${API}/orders/ship-now/${LATER.id}`,
     open: async (c) => {
       await openSales(c.app, [LATER]);
-      await (await expandSale(c.page, COURIER.id)).getByTestId('ship-now').click();
+      await (await expandSale(c.page, LATER.id)).getByTestId('ship-now').click();
     },
     send: (c) => pressInAlert(c.page, c.t.confirm),
     failed: async (c, unauthorised) => {
       await expectToast(c.page, c.t.error);
-      if (!unauthorised)
-        expect((await storedOrder(c.backend, COURIER.id)).pickup_date).toBe(LATER.pickup_date);
+      if (!unauthorised) expect((await storedOrder(c.backend, LATER.id)).pickup_date).toBe(LATER.pickup_date);
     },
     done: (c) => slowToast(c.page, c.t.shipped),
   },

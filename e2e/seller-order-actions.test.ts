@@ -3,12 +3,13 @@ import { expect, test } from './support/fixtures';
 import { alertMessage, codeBox, handOrder } from './support/hand-over';
 import { expectToast } from './support/item';
 import { chooseInAlert, pressInAlert, typeInAlert } from './support/order-actions';
-import { type OrderSeed, storedOrder } from './support/orders';
+import { storedOrder } from './support/orders';
 import {
   changeBehind,
   dayFromToday,
   expandSale,
   openSales,
+  SALES,
   saleCard,
   timeFromNow,
   uploadFrame,
@@ -47,30 +48,13 @@ const T = {
 type Words = (typeof T)['ar'];
 const words = (lang: string): Words => T[lang as keyof typeof T];
 
-const WAITING: OrderSeed = { id: 1301 };
-const COURIER: OrderSeed = {
-  id: 1302,
-  order_status: 1,
-  shipping_type: 3,
-  shipment: { shipment_id: 'SHP1302', shipment_policy: 'SP1302' },
-};
-const HAND_TO_HAND: OrderSeed = {
-  id: 1303,
-  order_status: 1,
-  shipping_type: 4,
-  hand_code: '1234',
-  shipment: { latitude: 24.7, longitude: 46.7 },
-};
-const RECEIVED: OrderSeed = {
-  id: 1304,
-  order_status: 1,
-  handed_by_seller_at: timeFromNow(-3),
-  delivered: true,
-  delivered_at: timeFromNow(-2),
-  completed: true,
-  received_by_buyer_at: timeFromNow(-1),
-  created_at: timeFromNow(-4),
-};
+const {
+  waiting: WAITING,
+  courier: COURIER,
+  later: LATER,
+  handToHand: HAND_TO_HAND,
+  received: RECEIVED,
+} = SALES;
 
 /** Rejects the waiting order up to the keep-or-delete question, with a listed reason or an own one. */
 async function rejectUpToDelete(page: Page, t: Words, own?: string): Promise<void> {
@@ -133,19 +117,12 @@ test('accepting a hand-to-hand order asks first, then opens the shipment request
 
 test('ship now brings the pickup forward to today', async ({ app, backend, lang }) => {
   const t = words(lang);
-  await openSales(app, [
-    {
-      ...COURIER,
-      shipping_type: 1,
-      ship_request: { ship_date: 2 },
-      pickup_date: dayFromToday(1),
-    },
-  ]);
-  const card = await expandSale(app.page, COURIER.id);
+  await openSales(app, [LATER]);
+  const card = await expandSale(app.page, LATER.id);
   await card.getByTestId('ship-now').click();
   await pressInAlert(app.page, t.confirm);
   await expectToast(app.page, t.shipped);
-  expect((await storedOrder(backend, COURIER.id)).pickup_date).toBe(dayFromToday(0));
+  expect((await storedOrder(backend, LATER.id)).pickup_date).toBe(dayFromToday(0));
 });
 
 test.describe('hand over', () => {

@@ -42,4 +42,44 @@ export async function changeBehind(app: App, seeds: OrderSeed[]): Promise<void> 
   await seedOrders(app.backend, received(seeds));
 }
 
+/** Orders received by seller 3, one per action: each test seeds the ones it needs. */
+export const SALES = {
+  waiting: { id: 1301 } as OrderSeed,
+  /** Accepted, Aramex with a waybill (type 3), not handed yet. */
+  courier: {
+    id: 1302,
+    order_status: 1,
+    shipping_type: 3,
+    shipment: { shipment_id: 'SHP1302', shipment_policy: 'SP1302' },
+  } as OrderSeed,
+  /** Accepted, by courier, its pickup asked for tomorrow. */
+  later: {
+    id: 1302,
+    order_status: 1,
+    shipping_type: 1,
+    shipment: { shipment_id: 'SHP1302', shipment_policy: 'SP1302' },
+    ship_request: { ship_date: 2 },
+    pickup_date: dayFromToday(1),
+  } as OrderSeed,
+  /** Accepted, hand to hand, not handed yet; the buyer's code is 1234. */
+  handToHand: {
+    id: 1303,
+    order_status: 1,
+    shipping_type: 4,
+    hand_code: '1234',
+    shipment: { latitude: 24.7, longitude: 46.7 },
+  } as OrderSeed,
+  /** Handed over, delivered and received by the buyer yesterday. */
+  received: {
+    id: 1304,
+    order_status: 1,
+    handed_by_seller_at: timeFromNow(-3),
+    delivered: true,
+    delivered_at: timeFromNow(-2),
+    completed: true,
+    received_by_buyer_at: timeFromNow(-1),
+    created_at: timeFromNow(-4),
+  } as OrderSeed,
+};
+
 export const uploadFrame = (page: Page) => page.frameLocator('[data-test="in-app-browser-frame"]');
