@@ -7,7 +7,8 @@ import { attach, send } from 'ionicons/icons';
 
 /**
  * The message field with its photo and send buttons. The send button never takes the focus, so the
- * keyboard stays up between messages; the owner empties `text` once it has taken a message.
+ * keyboard stays up between messages. The owner empties `text` once it has taken a message, or
+ * leaves it to hold the message back.
  */
 @Component({
   selector: 'message-composer',
@@ -23,6 +24,8 @@ export class MessageComposerComponent {
   readonly send = output<string>();
   readonly photo = output<void>();
   readonly typing = output<string>();
+
+  private sending = false;
 
   constructor() {
     addIcons({ attach, send });
@@ -48,7 +51,10 @@ export class MessageComposerComponent {
   protected submit(): void {
     const text = this.text();
     // blanks alone are a message too
-    if (text === '' || this.blocked()) return;
+    if (text === '' || this.blocked() || this.sending) return;
+    // the owner's emptied text arrives with the next render; until then further presses are the same send
+    this.sending = true;
+    setTimeout(() => (this.sending = false));
     this.send.emit(text);
   }
 }
