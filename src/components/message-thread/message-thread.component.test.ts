@@ -27,6 +27,9 @@ const text = (message: string, extra: Partial<Message> = {}): Message => ({
       [groups]="groups()"
       [ownId]="me"
       [typing]="typing()"
+      [formatted]="support()"
+      [authorField]="support() ? 'user_id' : 'sender'"
+      [pictureFolder]="support() ? 'supports' : 'messages'"
       [hasMore]="hasMore()"
       (loadMore)="loads = loads + 1"
       (resend)="resent.push($event)"
@@ -38,13 +41,14 @@ class Host {
   readonly me = ME;
   readonly groups = signal<DayGroups>(new Map());
   readonly typing = signal(false);
+  readonly support = signal(false);
   readonly hasMore = signal(false);
   readonly presence = signal<Presence>('connecting');
   loads = 0;
   readonly resent: unknown[] = [];
 }
 
-async function render(groups: [string, Message[]][]) {
+async function render(groups: [string, Message[]][], support = false) {
   const browser = { openSystem: vi.fn(async () => undefined), openInApp: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -57,6 +61,7 @@ async function render(groups: [string, Message[]][]) {
   TestBed.inject(TranslateService).setTranslation('en', en);
   const fixture = TestBed.createComponent(Host);
   fixture.componentInstance.groups.set(new Map(groups));
+  fixture.componentInstance.support.set(support);
   await fixture.whenStable();
   const all = (id: string) =>
     [...fixture.nativeElement.querySelectorAll(`[data-test="${id}"]`)] as HTMLElement[];
@@ -210,5 +215,48 @@ describe('MessageThreadComponent', () => {
         [state, shown],
       );
     }
+  });
+
+  it('shows support replies as formatted text without their scripts, own by their user_id', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const reply = (message: string, extra: Record<string, unknown> = {}) =>
+      ({
+        ...text(''),
+        sender: undefined,
+        user_id: 9,
+        message: encodeURIComponent(message),
+        ...extra,
+      }) as unknown as Message;
+    const { all, browser } = await render(
+      [
+        [
+          'Today',
+          [
+            reply(
+              '<a style="color:red" href="https://help.example.com/faq">FAQ</a> <script>alert(1)</script><img src=x onerror="alert(1)">',
+            ),
+            reply('<a href="javascript:alert(1)">x</a>'),
+            reply('mine', { user_id: ME }),
+            reply('photo.jpg', { is_image: 1, storage_link: 'https://cdn.example.com' }),
+          ],
+        ],
+      ],
+      true,
+    );
+    const first = all('message-text')[0];
+    expect(first.querySelector('a')!.textContent).toBe('FAQ');
+    expect(first.querySelector('script')).toBeNull();
+    expect(first.querySelector('img')?.hasAttribute('onerror') ?? false).toBe(false);
+    all('message-bubble')[0].click();
+    all('message-bubble')[1].click();
+    expect(browser.openSystem.mock.calls).toEqual([['https://help.example.com/faq']]);
+    expect(all('message-row').map((r) => r.classList.contains('own'))).toEqual([false, false, true, false]);
+    all('message-picture')[0].click();
+    await vi.waitFor(() =>
+      expect(all('image-viewer-picture')[0]?.getAttribute('src')).toBe(
+        'https://cdn.example.com/supports/photo.jpg',
+      ),
+    );
+    warn.mockRestore();
   });
 });

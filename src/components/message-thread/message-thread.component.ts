@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, checkmarkDone, timeOutline } from 'ionicons/icons';
-import { BROWSER_WINDOW } from '../../platform/browser-window';
+import { BROWSER_WINDOW, isWebAddress } from '../../platform/browser-window';
 import { MessageKind, ThreadEntry } from '../../services/chat-models';
 import { ImageViewerComponent } from '../image-viewer/image-viewer.component';
 import { MySpinnerComponent } from '../my-spinner/my-spinner.component';
@@ -24,6 +24,8 @@ interface Row {
   system: boolean;
   kind: 'text' | 'stored' | 'local' | 'none';
   pieces: TextPiece[];
+  /** The decoded markup of a formatted text. */
+  markup?: string;
   picture?: string;
   time: string;
   marks?: { state: Marks; icon: string; label: string };
@@ -75,6 +77,11 @@ export class MessageThreadComponent {
   readonly authorField = input<'sender' | 'user_id'>('sender');
   /** Where stored pictures live under their `storage_link`. */
   readonly pictureFolder = input<'messages' | 'supports'>('messages');
+  /**
+   * Support replies carry formatting and links of their own: their markup is shown, cleaned of
+   * scripts and event attributes, instead of being shown as characters.
+   */
+  readonly formatted = input(false);
   readonly typing = input(false);
   readonly hasMore = input(false);
   readonly loadingMore = input(false);
@@ -104,10 +111,21 @@ export class MessageThreadComponent {
       this.resend.emit(row.entry);
       return;
     }
-    const tapped = link ? row.pieces.find((p) => p.href === link.getAttribute('href'))?.href : undefined;
-    const address = tapped ?? firstAddress(row.pieces.map((p) => p.text).join(''));
+    const text = (event.currentTarget as Element).querySelector('.text');
+    const address = link
+      ? this.linkAddress(row, link)
+      : (this.linkAddress(row, text?.querySelector('a[href]') ?? null) ??
+        firstAddress(text?.textContent ?? ''));
     if (address)
       this.browser.openSystem(address).catch((err) => console.warn('The link could not be opened', err));
+  }
+
+  /** The web address a link in a bubble stands for: ours from the pieces, a formatted one as written. */
+  private linkAddress(row: Row, link: Element | null): string | undefined {
+    const href = link?.getAttribute('href');
+    if (!href) return undefined;
+    if (row.markup === undefined) return row.pieces.find((p) => p.href === href)?.href;
+    return isWebAddress(href) ? href : undefined;
   }
 
   protected resendFailed(row: Row): void {
@@ -136,7 +154,8 @@ export class MessageThreadComponent {
     }
     if (kind === MessageKind.Text) {
       row.kind = 'text';
-      row.pieces = linkPieces(decodeChatText(entry.message));
+      if (this.formatted()) row.markup = decodeChatText(entry.message);
+      else row.pieces = linkPieces(decodeChatText(entry.message));
     } else if (kind === MessageKind.Stored) {
       row.kind = 'stored';
       row.picture = storedPicture(entry, this.pictureFolder());
