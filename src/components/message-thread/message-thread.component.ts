@@ -14,12 +14,12 @@ import { decodeChatText, firstAddress, linkPieces, TextPiece } from './message-t
 import { DayGroups, inDisplayOrder, isRead, sameUser } from './thread-days';
 
 /** A chat message or a support message: they differ in the field naming the author. */
-type Entry = ThreadEntry & { sender?: unknown; user_id?: unknown; system_message?: unknown };
+export type ThreadMessage = ThreadEntry & { sender?: unknown; user_id?: unknown; system_message?: unknown };
 
 type Marks = 'sending' | 'sent' | 'read';
 
 interface Row {
-  entry: Entry;
+  entry: ThreadMessage;
   own: boolean;
   system: boolean;
   kind: 'text' | 'stored' | 'local' | 'none';
@@ -43,7 +43,7 @@ const MARK_LABELS: Record<Marks, string> = {
 };
 
 /** A stored picture's address; each part of its file name is encoded again for the address. */
-function storedPicture(entry: Entry, folder: string): string | undefined {
+function storedPicture(entry: ThreadMessage, folder: string): string | undefined {
   if (typeof entry.storage_link !== 'string' || entry.storage_link === '') return undefined;
   const name = decodeChatText(entry.message).split('/').map(encodeURIComponent).join('/');
   return `${entry.storage_link}/${folder}/${name}`;
@@ -56,6 +56,7 @@ function storedPicture(entry: Entry, folder: string): string | undefined {
  */
 @Component({
   selector: 'message-thread',
+  host: { role: 'log' },
   imports: [
     NgTemplateOutlet,
     IonIcon,
@@ -70,7 +71,7 @@ function storedPicture(entry: Entry, folder: string): string | undefined {
 export class MessageThreadComponent {
   private readonly browser = inject(BROWSER_WINDOW);
 
-  readonly groups = input.required<DayGroups<Entry>>();
+  readonly groups = input.required<DayGroups<ThreadMessage>>();
   /** The signed-in user's id; without one every message shows as received. */
   readonly ownId = input<number | string | null | undefined>(null);
   /** Chat messages name their author in `sender`, support messages in `user_id`. */
@@ -88,7 +89,7 @@ export class MessageThreadComponent {
 
   readonly loadMore = output<void>();
   /** A tap on a failed message. */
-  readonly resend = output<Entry>();
+  readonly resend = output<ThreadMessage>();
 
   protected readonly viewing = signal<string | null>(null);
 
@@ -136,7 +137,7 @@ export class MessageThreadComponent {
     if (picture) this.viewing.set(picture);
   }
 
-  private row(entry: Entry): Row {
+  private row(entry: ThreadMessage): Row {
     const system = entry.system_message !== null && entry.system_message !== undefined;
     const own = !system && sameUser(entry[this.authorField()], this.ownId());
     const kind = Number(entry.is_image);
