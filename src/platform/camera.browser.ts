@@ -1,13 +1,14 @@
-import { CameraPort, PICTURE_SIZE, PictureSource } from './camera';
+import { CameraPort, PICTURE_SIZE, PictureOptions, PictureSource } from './camera';
 
 /**
- * A desktop browser picks a picture file; it is scaled down to fit 600 × 600 and re-encoded as
- * JPEG, so the page receives the same kind of picture as from a phone's camera.
+ * A desktop browser picks a picture file; it is scaled down to fit 600 × 600 (unless asked for at
+ * full size) and re-encoded as JPEG, so the page receives the same kind of picture as from a phone's
+ * camera. There is no editor to offer.
  */
 export class BrowserCamera implements CameraPort {
-  async takePicture(source: PictureSource): Promise<string | null> {
+  async takePicture(source: PictureSource, options: PictureOptions = {}): Promise<string | null> {
     const file = await this.chooseFile(source);
-    return file ? toJpeg(file) : null;
+    return file ? toJpeg(file, options.fullSize ? Infinity : PICTURE_SIZE) : null;
   }
 
   private chooseFile(source: PictureSource): Promise<File | null> {
@@ -29,11 +30,11 @@ export class BrowserCamera implements CameraPort {
   }
 }
 
-async function toJpeg(file: Blob): Promise<string> {
+async function toJpeg(file: Blob, size: number): Promise<string> {
   // decodes with the file's own orientation applied
   const bitmap = await createImageBitmap(file);
   try {
-    const scale = Math.min(1, PICTURE_SIZE / Math.max(bitmap.width, bitmap.height));
+    const scale = Math.min(1, size / Math.max(bitmap.width, bitmap.height));
     const canvas = document.createElement('canvas');
     canvas.width = Math.max(1, Math.round(bitmap.width * scale));
     canvas.height = Math.max(1, Math.round(bitmap.height * scale));

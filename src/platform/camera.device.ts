@@ -1,10 +1,10 @@
-import { CameraPort, PICTURE_SIZE, PictureSource } from './camera';
+import { CameraPort, PICTURE_SIZE, PictureOptions, PictureSource } from './camera';
 
 /** The plugin rejects a closed camera or library with a message about cancelling. */
 const CANCELLED = /cancel/i;
 
 export class DeviceCamera implements CameraPort {
-  async takePicture(source: PictureSource): Promise<string | null> {
+  async takePicture(source: PictureSource, options: PictureOptions = {}): Promise<string | null> {
     // loaded on first use, so the start-up bundle does not carry the plugin
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     try {
@@ -12,9 +12,8 @@ export class DeviceCamera implements CameraPort {
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         resultType: CameraResultType.DataUrl,
         quality: 100,
-        width: PICTURE_SIZE,
-        height: PICTURE_SIZE,
-        allowEditing: false,
+        ...(options.fullSize ? {} : { width: PICTURE_SIZE, height: PICTURE_SIZE }),
+        allowEditing: options.allowEditing ?? false,
         saveToGallery: false,
         correctOrientation: true,
       });
