@@ -21,7 +21,7 @@ export const test = base.extend<TestFixtures & AppOptions, WorkerFixtures>({
   backend: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startFakeBackend({ port: 0, staticDir: 'dist/e2e/browser' });
+      const server = await startFakeBackend({ port: 0, staticDir: 'dist/e2e/browser', socket: true });
       const backend = new Backend(server.url);
       await use(backend);
       await backend.dispose();
