@@ -1,5 +1,6 @@
 import { FAKE_CONFIG } from './config';
 import { conversations, messages, notifications, orders } from './fixtures/activity';
+import { addChatSeed } from './fixtures/chat';
 import { ads, picks, quotes } from './fixtures/home';
 import { itemDefaults, items } from './fixtures/items';
 import {
@@ -69,6 +70,7 @@ function seedState(): State {
     ...orderServiceSeed(),
     ...shippingSeed(),
     ...listingMediaSeed(),
+    pushSettings: [],
   };
 }
 
@@ -89,6 +91,8 @@ export class Store {
 
   reset(): void {
     this.state = seedState();
+    // chat and notifications: the activity of the seed, completed
+    addChatSeed(this.state);
     this.files.clear();
     if (this.seed) this.patch(this.seed);
   }

@@ -108,7 +108,11 @@ export class SocketServer {
   }
 
   /** The signed answer of a channel authorisation. */
-  authorize(socketId: string, channel: string, presence?: { user_id: string; user_info: unknown }) {
+  authorize(
+    socketId: string,
+    channel: string,
+    presence?: { user_id: string; user_info: Record<string, unknown> },
+  ) {
     return this.pusher().authorizeChannel(socketId, channel, presence);
   }
 
