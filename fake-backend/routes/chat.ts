@@ -4,7 +4,18 @@ import { firebasePayload } from '../control';
 import { SEED_PHOTO } from '../fixtures/chat';
 import { coverSvg } from '../svg';
 import type { Conversation, Message, User } from '../types';
-import { bodyOf, notFound, numberParam, ok, pageParam, pagedAnswer, queryOf, refuse, t } from '../util';
+import {
+  bodyOf,
+  notFound,
+  numberParam,
+  ok,
+  pageParam,
+  pagedAnswer,
+  queryOf,
+  refuse,
+  requestOrigin,
+  t,
+} from '../util';
 import { type RouteContext, requireUser, viewerOf } from './common';
 
 const STORAGE_LINK = `${FAKE_CONFIG.originToken}/storage`;
@@ -191,8 +202,10 @@ export async function chatRoutes(app: FastifyInstance, ctx: RouteContext) {
     conversation.deleted_for = [];
 
     const record = messageRecord(message);
+    // answers get the origin put in by the server hook; the broadcast needs it here
+    const origin = requestOrigin(req);
     await ctx.socket.trigger(privateChannel(conversation.id), MESSAGE_SENT, {
-      message: record,
+      message: { ...record, storage_link: record.storage_link.replace(FAKE_CONFIG.originToken, origin) },
       sessionId: conversation.id,
     });
     pushToReceiver(ctx, user, receiver, message);
