@@ -31,6 +31,7 @@ export const test = base.extend<TestFixtures & AppOptions, WorkerFixtures>({
   ],
   app: async ({ page, backend, lang }, use) => {
     await backend.reset();
+    await backend.startSocket();
     const app = new App(page, backend, lang);
     await use(app);
     app.expectNoErrors();
