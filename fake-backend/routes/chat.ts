@@ -60,6 +60,18 @@ export async function chatRoutes(app: FastifyInstance, ctx: RouteContext) {
   const between = (a: number, b: number) =>
     store.state.conversations.find((c) => isParty(c, a) && isParty(c, b) && a !== b);
 
+  function startConversation(from: number, to: number): Conversation {
+    const conversation = {
+      id: store.nextId('conversations'),
+      user_one: from,
+      user_two: to,
+      created_at: store.now(),
+      blocked_by: null,
+    };
+    store.state.conversations.push(conversation);
+    return conversation;
+  }
+
   /** The conversation of the path for a party of it, or an answer already sent (then undefined). */
   function ownConversation(req: FastifyRequest, reply: FastifyReply, user: User, id: unknown) {
     const conversation = findConversation(id);
@@ -131,17 +143,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: RouteContext) {
     if (!other) return notFound(reply, t(req, 'المستخدم غير موجود', 'User not found'));
     if (other.id === user.id)
       return reply.code(422).send(refuse(t(req, 'لا يمكنك مراسلة نفسك', 'You cannot message yourself')));
-    let conversation = between(user.id, other.id);
-    if (!conversation) {
-      conversation = {
-        id: store.nextId('conversations'),
-        user_one: user.id,
-        user_two: other.id,
-        created_at: store.now(),
-        blocked_by: null,
-      };
-      store.state.conversations.push(conversation);
-    }
+    const conversation = between(user.id, other.id) ?? startConversation(user.id, other.id);
     return thread(conversation, user, pageParam(queryOf(req)['page']), `/messages-with-v2/${other.id}`);
   });
 
@@ -167,16 +169,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: RouteContext) {
       return reply
         .code(403)
         .send(refuse(t(req, 'لا يمكن المراسلة في محادثة محظورة', 'This conversation is blocked')));
-    if (!conversation) {
-      conversation = {
-        id: store.nextId('conversations'),
-        user_one: user.id,
-        user_two: receiver.id,
-        created_at: store.now(),
-        blocked_by: null,
-      };
-      store.state.conversations.push(conversation);
-    }
+    conversation ??= startConversation(user.id, receiver.id);
 
     let stored = text;
     if (isImage) {
