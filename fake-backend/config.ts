@@ -16,4 +16,12 @@ export const FAKE_CONFIG = {
   quotesPageSize: 10,
   usersPageSize: 12,
   wishesPageSize: 10,
+  /**
+   * The Pusher-protocol app of the socket server. The key is public (the app holds it); the secret
+   * signs channel authorisations and the fake's broadcasts.
+   */
+  socket: { appId: 'tavlio-fake', key: 'tavliolocals', secret: 'fake-socket-secret' },
+  chatPageSize: 20,
+  conversationsPageSize: 10,
+  notificationsPageSize: 10,
 } as const;

@@ -6,6 +6,8 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FAKE_CONFIG } from './config';
 import { Control, controlRoutes, isFailablePath, isLoggedPath, type LoggedRequest } from './control';
 import { ROUTE_FAMILIES } from './routes/index';
+import { socketControlRoutes } from './socket/routes';
+import { SocketServer } from './socket/server';
 import { type SeedPatch, Store } from './store';
 import { requestOrigin } from './util';
 
@@ -20,6 +22,11 @@ export interface FakeBackendOptions {
   seed?: SeedPatch;
   /** Print nothing (no SMS codes). */
   quiet?: boolean;
+  /**
+   * Start a Pusher-protocol socket server beside it, reached through this server's "/app/" address.
+   * Without it channel authorisations still answer and broadcasts are dropped.
+   */
+  socket?: boolean | { debug?: boolean };
 }
 
 export interface FakeBackend {
@@ -29,6 +36,7 @@ export interface FakeBackend {
   /** The store and the controls, for tests in the same process. */
   store: Store;
   control: Control;
+  socket: SocketServer;
 }
 
 const ALLOWED_ORIGINS = [
@@ -167,6 +175,7 @@ export async function buildFakeBackend(options: FakeBackendOptions = {}) {
   const store = new Store(options.seed);
   store.logSms = !options.quiet;
   const control = new Control();
+  const socket = new SocketServer(typeof options.socket === 'object' && options.socket.debug === true);
   const app = Fastify({ logger: false, bodyLimit: 60 * 1024 * 1024, forceCloseConnections: true });
 
   await app.register(cors, {
@@ -226,9 +235,11 @@ export async function buildFakeBackend(options: FakeBackendOptions = {}) {
   });
 
   app.addHook('preClose', async () => control.closeListeners());
+  app.addHook('onClose', async () => socket.stop());
 
   await app.register(controlRoutes, { prefix: '/__control', store, control });
-  const ctx = { store, control };
+  await app.register(socketControlRoutes, { prefix: '/__control/socket', socket });
+  const ctx = { store, control, socket };
   for (const { prefix, family } of ROUTE_FAMILIES)
     await app.register(async (scope) => family(scope, ctx), {
       prefix: prefix === 'api' ? FAKE_CONFIG.apiBase : '',
@@ -250,7 +261,7 @@ export async function buildFakeBackend(options: FakeBackendOptions = {}) {
         ),
     );
 
-  return { app, store, control };
+  return { app, store, control, socket };
 }
 
 function registerStatic(app: FastifyInstance, root: string) {
@@ -276,8 +287,10 @@ function registerStatic(app: FastifyInstance, root: string) {
 
 /** Starts the fake back end and answers its address. */
 export async function startFakeBackend(options: FakeBackendOptions = {}): Promise<FakeBackend> {
-  const { app, store, control } = await buildFakeBackend(options);
+  const { app, store, control, socket } = await buildFakeBackend(options);
   const host = options.host ?? '127.0.0.1';
+  if (options.socket) await socket.start();
+  socket.attach(app.server);
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
@@ -287,6 +300,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     port,
     store,
     control,
+    socket,
     close: () => app.close(),
   };
 }

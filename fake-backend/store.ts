@@ -1,5 +1,6 @@
 import { FAKE_CONFIG } from './config';
 import { conversations, messages, notifications, orders } from './fixtures/activity';
+import { addChatSeed } from './fixtures/chat';
 import { ads, picks, quotes } from './fixtures/home';
 import { itemDefaults, items } from './fixtures/items';
 import {
@@ -71,6 +72,7 @@ function seedState(): State {
     ...shippingSeed(),
     ...listingMediaSeed(),
     ...walletSeed(),
+    pushSettings: [],
   };
 }
 
@@ -91,6 +93,8 @@ export class Store {
 
   reset(): void {
     this.state = seedState();
+    // chat and notifications: the activity of the seed, completed
+    addChatSeed(this.state);
     this.files.clear();
     if (this.seed) this.patch(this.seed);
   }

@@ -237,6 +237,13 @@ export interface Notification {
   book_id: number | null;
   seen: boolean;
   created_at: string;
+  /** The list's `type` number; absent: taken from `type` (see routes/notifications.ts). */
+  kind?: number;
+  /** The user the notification comes from or is about. */
+  sender_id?: number | null;
+  /** English title and body; absent: the Arabic ones serve both languages. */
+  title_en?: string;
+  body_en?: string;
 }
 
 /** Provisional: the conversation screens will fix its fields. */
@@ -249,6 +256,8 @@ export interface Message {
   is_image: number;
   seen: boolean;
   created_at: string;
+  /** A message of the platform rather than of either user. */
+  system_message?: string | null;
 }
 
 export interface Conversation {
@@ -256,6 +265,23 @@ export interface Conversation {
   user_one: number;
   user_two: number;
   created_at: string;
+  /** Id of the party who blocked it; null or absent: open. */
+  blocked_by?: number | null;
+  /** Parties who deleted it from their list. */
+  deleted_for?: number[];
+}
+
+/** A user's notification channels; unknown fields are kept as the app sends them back. */
+export interface PushSettings {
+  user_id: number;
+  push: boolean;
+  email: boolean;
+  sms: boolean;
+  whatsapp: boolean;
+  deviceID: string;
+  /** The last save's "deviceID" query flag. */
+  device_enabled?: boolean;
+  [field: string]: unknown;
 }
 
 export interface Favorite {
@@ -350,5 +376,6 @@ export interface State {
   pushes: Record<string, unknown>[];
   /** Log-outs and account deletions, for tests. */
   sessions: { user_id: number; event: string; at: string }[];
+  pushSettings: PushSettings[];
   [collection: string]: unknown;
 }

@@ -2,6 +2,7 @@
 // and fails if either is gone 20 seconds later. Stops everything it started.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import Pusher from 'pusher-js';
 
 const app = 'http://127.0.0.1:8100/';
 const api = 'http://127.0.0.1:8100/api/v1/home/slider';
@@ -28,6 +29,27 @@ async function answers(url, wanted) {
   } catch {
     return false;
   }
+}
+
+/** The socket, as the app reaches it: on the dev server's origin, handed on to the fake back end. */
+function socketUp() {
+  return new Promise((resolve) => {
+    const client = new Pusher('tavliolocals', {
+      cluster: 'mt-1',
+      wsHost: '127.0.0.1',
+      wsPort: 8100,
+      forceTLS: false,
+      enabledTransports: ['ws'],
+      disableStats: true,
+    });
+    const done = (up) => {
+      clearTimeout(timer);
+      client.disconnect();
+      resolve(up);
+    };
+    const timer = setTimeout(() => done(false), 10_000);
+    client.connection.bind('connected', () => done(true));
+  });
 }
 
 const appUp = () => answers(app, (body) => body.includes('<app-root'));
@@ -106,7 +128,8 @@ try {
     if (exited !== null) fail(`npm start ended (${exited}) within ${STAY_UP_MS / 1000} s`);
     else if (!appStill) fail(`the app stopped answering within ${STAY_UP_MS / 1000} s`);
     else if (!apiStill) fail(`${api} stopped answering within ${STAY_UP_MS / 1000} s`);
-    else console.log('npm start stays up');
+    else if (!(await socketUp())) fail('the socket does not answer on ws://127.0.0.1:8100/app/');
+    else console.log('npm start stays up, with its socket');
   }
 } finally {
   stopAll();

@@ -68,6 +68,16 @@ export class Backend {
     return (await (await (await this.api()).get(`/__control/state/${collection}`)).json()) as T;
   }
 
+  /** Stops the socket server: live connections drop and new ones fail until `startSocket`. */
+  async stopSocket(): Promise<void> {
+    await (await this.api()).post('/__control/socket/stop');
+  }
+
+  async startSocket(): Promise<void> {
+    const res = await (await this.api()).post('/__control/socket/start');
+    if (!res.ok()) throw new Error(`the socket server did not start: ${await res.text()}`);
+  }
+
   async dispose(): Promise<void> {
     await this.context?.dispose();
   }

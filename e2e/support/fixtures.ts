@@ -21,7 +21,7 @@ export const test = base.extend<TestFixtures & AppOptions, WorkerFixtures>({
   backend: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startFakeBackend({ port: 0, staticDir: 'dist/e2e/browser' });
+      const server = await startFakeBackend({ port: 0, staticDir: 'dist/e2e/browser', socket: true });
       const backend = new Backend(server.url);
       await use(backend);
       await backend.dispose();
@@ -31,6 +31,7 @@ export const test = base.extend<TestFixtures & AppOptions, WorkerFixtures>({
   ],
   app: async ({ page, backend, lang }, use) => {
     await backend.reset();
+    await backend.startSocket();
     const app = new App(page, backend, lang);
     await use(app);
     app.expectNoErrors();

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Control } from '../control';
+import type { SocketServer } from '../socket/server';
 import type { Store } from '../store';
 import type { User } from '../types';
 import { bodyOf, unauthorized } from '../util';
@@ -8,6 +9,8 @@ import { bodyOf, unauthorized } from '../util';
 export interface RouteContext {
   store: Store;
   control: Control;
+  /** The live socket: channel authorisations and broadcasts. */
+  socket: SocketServer;
 }
 
 /**

@@ -3,7 +3,7 @@ import { accountRoutes } from './accounts';
 import { addressRoutes } from './addresses';
 import { cardRoutes } from './cards';
 import { cartRoutes } from './cart';
-import { chatRoutes } from './chat';
+import { chatRoutes, chatWebRoutes } from './chat';
 import { checkoutRoutes } from './checkout';
 import { discountRoutes } from './discounts';
 import { handOverRoutes } from './hand-over';
@@ -31,9 +31,8 @@ export type RouteFamily = (app: FastifyInstance, ctx: RouteContext) => Promise<v
 
 /**
  * The route families and where they are mounted. REST families go under the API base; the web
- * pages, the stored files and (later) the Pusher-protocol socket and "/broadcasting/auth" at the
- * root. To add the socket: write routes/socket.ts exporting `socketRoutes`, register a WebSocket
- * plug-in for Fastify inside it, and add `{ prefix: '', family: socketRoutes }` here.
+ * pages, the stored files and "/broadcasting/auth" at the root. The socket itself is not a route:
+ * socket/server.ts takes the WebSocket upgrades of "/app/" off the HTTP server.
  */
 export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] = [
   { prefix: 'api', family: shellRoutes },
@@ -64,4 +63,5 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'root', family: pageRoutes },
   { prefix: 'root', family: storageRoutes },
   { prefix: 'root', family: wishAvatarRoutes },
+  { prefix: 'root', family: chatWebRoutes },
 ];

@@ -10,7 +10,8 @@ export const environment: BuildSettings = {
   appVersion: '4.8.9',
   isIos: false,
   mapsKey: 'fake-maps-key',
-  socket: { key: 'tavlio-local', host: '', wsPort: 6001, wssPort: 443, forceTLS: false },
+  // the fake back end hands WebSocket upgrades of /app/ to its socket server: the page's own host and port
+  socket: { key: 'tavliolocals', host: '', wsPort: 0, wssPort: 0, forceTLS: false },
   // the fake back end's pages end on the app's own origin, where the app can read the address
   completionBase: '',
   store: { appStoreId: '0000000000', playStoreId: 'sa.tavlio.app' },

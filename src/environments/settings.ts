@@ -13,6 +13,7 @@ export interface BuildSettings {
     key: string;
     /** Host of the socket server; empty means the web host. */
     host: string;
+    /** 0 means the page's own port (the socket shares the web host's origin). */
     wsPort: number;
     wssPort: number;
     forceTLS: boolean;
