@@ -20,6 +20,7 @@ import { itemPageSeed } from './routes/item-page';
 import { listingMediaSeed } from './routes/listing-media';
 import { profileSeed } from './routes/profiles';
 import { shippingSeed } from './routes/shipping';
+import { walletSeed } from './routes/wallet';
 import type { Item, LookupValue, State, User } from './types';
 import { dateText, daysAgo, type Lang, normalizeMobile } from './util';
 
@@ -69,6 +70,7 @@ function seedState(): State {
     ...orderServiceSeed(),
     ...shippingSeed(),
     ...listingMediaSeed(),
+    ...walletSeed(),
   };
 }
 

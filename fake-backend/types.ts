@@ -111,6 +111,29 @@ export interface Quote {
   created_at: string;
 }
 
+/** One line of an order; `id` is derived from the order's id and the position when absent. */
+export interface OrderLine {
+  book_id: number;
+  quantity: number;
+  price: number;
+  id?: number;
+  charity_id?: number | null;
+  /** The name of the file the seller uploaded for a digital line. */
+  original_file?: string | null;
+}
+
+/** A seller's payout account; `user_id` is never sent. */
+export interface PayoutRecord {
+  id: number;
+  user_id: number;
+  seller_name: string | null;
+  bank_name: string | null;
+  sa: string | null;
+  account_number: string | null;
+  preferred_payout_option: 'alrajhi' | 'alinma' | 'stc' | null;
+  phone_number: string | null;
+}
+
 /** One seller's share of a placed order. Prices are in riyals, as stored on the items. */
 export interface Order {
   id: number;
@@ -122,7 +145,7 @@ export interface Order {
   delivered: boolean;
   /** The buyer confirmed receipt. */
   completed: boolean;
-  items: { book_id: number; quantity: number; price: number }[];
+  items: OrderLine[];
   created_at: string;
   updated_at: string;
   /** The number the buyer is shown ("order_key"). */
@@ -153,14 +176,25 @@ export interface Order {
   reason?: string | null;
   /** The buyer may ask to cancel until then; null or absent: never. */
   cancellable_until?: string | null;
-  /** The seller's hand-over place (hand to hand) or the carrier's shipment. */
-  shipment?: { latitude: number; longitude: number; shipment_id?: string | null } | null;
+  /** The seller's hand-over place (hand to hand) or the carrier's shipment and its waybill. */
+  shipment?: {
+    latitude?: number;
+    longitude?: number;
+    shipment_id?: string | null;
+    shipment_policy?: string | null;
+  } | null;
   /** The code last sent to the buyer for a hand-to-hand hand-over. */
   hand_code?: string | null;
-  money_detail?: { commission: number; payout_fees?: number } | null;
+  /** Commission in percent; the payout fee in riyals, with decimals ("2.75"). */
+  money_detail?: { commission: number; payout_fees?: number | string } | null;
+  is_rated_by_seller?: boolean;
+  /** The seller's shipment request ("/shipOrder") as sent, without the token. */
+  ship_request?: Record<string, unknown> | null;
+  /** The courier's pickup day "YYYY-MM-DD"; null for none. */
+  pickup_date?: string | null;
   /** What the buyer asked: a cancellation, complaints, files by e-mail. */
   cancellation?: { type: string; reason: string; at: string } | null;
-  disputes?: { reason: string; at: string }[];
+  disputes?: { reason: string; at: string; by?: 'buyer' | 'seller' }[];
   files_sent_to?: string[];
 }
 

@@ -19,6 +19,7 @@ import { orderRoutes } from './orders';
 import { orderPageRoutes, orderServiceRoutes } from './order-service';
 import { pageRoutes } from './pages';
 import { profileRoutes } from './profiles';
+import { sellerOrderRoutes } from './seller-orders';
 import { shellRoutes } from './shell';
 import { shippingRoutes } from './shipping';
 import { storageRoutes } from './storage';
@@ -44,6 +45,7 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'api', family: listingRoutes },
   { prefix: 'api', family: profileRoutes },
   { prefix: 'api', family: orderRoutes },
+  { prefix: 'api', family: sellerOrderRoutes },
   { prefix: 'api', family: notificationRoutes },
   { prefix: 'api', family: chatRoutes },
   { prefix: 'api', family: walletRoutes },

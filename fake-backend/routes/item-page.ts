@@ -4,6 +4,7 @@ import type { Item, User } from '../types';
 import { bodyOf, notFound, numberParam, ok, refuse, t } from '../util';
 import { type RouteContext, requireUser, viewerOf } from './common';
 import { fileOrderComplaint, markRatedByBuyer } from './orders';
+import { fileSellerDispute, markRatedBySeller, sellersOrder } from './seller-orders';
 
 /** One gallery entry: 1 a picture, 2 a video. */
 export interface GalleryEntry {
@@ -183,7 +184,10 @@ export async function itemPageRoutes(app: FastifyInstance, ctx: RouteContext) {
     if (!user) return reply;
     const body = bodyOf(req);
     const reason = typeof body['reason'] === 'string' ? body['reason'].trim() : '';
-    if (body['book_id'] === undefined) return fileOrderComplaint(store, req, user);
+    if (body['book_id'] === undefined)
+      return sellersOrder(store, user, body['order_id'])
+        ? fileSellerDispute(store, req, user)
+        : fileOrderComplaint(store, req, user);
     const found = item(body['book_id']);
     if (!found) return refuse(t(req, 'المنتج غير موجود', 'The item does not exist'));
     if (!reason) return refuse(t(req, 'يرجى ذكر سبب الشكوى', 'Please state the reason'));
@@ -271,7 +275,10 @@ export async function itemPageRoutes(app: FastifyInstance, ctx: RouteContext) {
       created_at: store.now(),
       replies: [],
     });
-    if (type === 2 && body['order_id'] !== undefined) markRatedByBuyer(store, user, body['order_id']);
+    if (type === 2 && body['order_id'] !== undefined) {
+      markRatedByBuyer(store, user, body['order_id']);
+      markRatedBySeller(store, user, body['order_id']);
+    }
     return ok(t(req, 'تمت الإضافة', 'Added'));
   });
 

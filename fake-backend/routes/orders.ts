@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from '../store';
 import type { Order, User } from '../types';
 import { bodyOf, notFound, numberParam, ok, pageParam, pagedAnswer, queryOf, refuse, t } from '../util';
@@ -29,11 +29,18 @@ function protectionStart(received: string): number {
   return received.charAt(10) === ' ' ? Date.parse(`${received.slice(0, 10)}T00:00:00Z`) : instant(received);
 }
 
-const isStopped = (o: Order) => o.paid_out === 5 || o.paid_out === 7;
+export const isStopped = (o: Order) => o.paid_out === 5 || o.paid_out === 7;
 
 /** Checkout orders whose payment failed or was abandoned never reach the buyer's list. */
-const isAbandoned = (o: Order) =>
+export const isAbandoned = (o: Order) =>
   !!o.payment_key && (o.payment_status === 'failed' || o.payment_status === 'cancelled');
+
+/** Lists of orders go newest first. */
+export const newestFirst = (a: Order, b: Order) => b.created_at.localeCompare(a.created_at) || b.id - a.id;
+
+/** The answer for an order the user may not see: the JSON null. */
+export const noOrderAnswer = (reply: FastifyReply) =>
+  reply.type('application/json; charset=utf-8').send('null');
 
 /** The order of the buyer as the buyer's requests see it. */
 function ownOrder(store: Store, buyer: User, id: unknown): Order | undefined {
@@ -49,10 +56,10 @@ function partyOrder(store: Store, user: User, id: unknown): Order | undefined {
   );
 }
 
-const linesOf = (store: Store, o: Order) =>
+export const linesOf = (store: Store, o: Order) =>
   o.items.map((line) => ({ line, item: store.itemById(line.book_id) }));
 
-const isAllDigital = (store: Store, o: Order) =>
+export const isAllDigital = (store: Store, o: Order) =>
   o.items.length > 0 && linesOf(store, o).every(({ item }) => !!item?.ebook_file);
 
 const hasDigital = (store: Store, o: Order) => linesOf(store, o).some(({ item }) => !!item?.ebook_file);
@@ -177,7 +184,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: RouteContext) {
     if (!user) return reply;
     const list = store.state.orders
       .filter((o) => o.buyer_id === user.id && !isAbandoned(o))
-      .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id);
+      .sort(newestFirst);
     return pagedAnswer(list, pageParam(queryOf(req)['page']), ORDERS_PAGE_SIZE, '/my-current-orders', (o) =>
       buyerOrder(store, req, o),
     );
@@ -187,7 +194,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: RouteContext) {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const order = ownOrder(store, user, (req.params as { id: string }).id);
-    if (!order) return reply.type('application/json; charset=utf-8').send('null');
+    if (!order) return noOrderAnswer(reply);
     return buyerOrder(store, req, order);
   });
 
