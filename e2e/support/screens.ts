@@ -29,6 +29,7 @@ import { alertMessage, HAND_ORDER_ID, handOrder, handOrderSeed, SELLER_TOKEN, ty
 import { seedOrders } from './orders';
 import { calculator, doneAdd, guide, openGuide, SETTINGS_PATH, typePrice } from './selling-pages';
 import { offerPage, openOffer, openOthers, openWishLists, wishList, wishTitles } from './wishes';
+import { GOOD_IBAN, payoutForm } from './payout';
 
 export type Theme = 'theme-light' | 'theme-dark';
 export const THEMES: Theme[] = ['theme-light', 'theme-dark'];
@@ -885,6 +886,30 @@ export const SCREENS: Screen[] = [
       await openGuide(s.page);
       await expect(guide(s.page).getByTestId('commission-sale')).toContainText('10٪');
       await s.at('with the commission');
+    },
+  },
+  // the payout account form
+  {
+    name: 'payout account form',
+    show: async (s) => {
+      await quietHome(s, await signedIn(s.backend, 3));
+      await present(s, 'AddBankDetail');
+      const form = payoutForm(s.page);
+      await expect(form.getByTestId('option-stc')).toBeVisible();
+      await expect(s.page.locator('ion-loading')).toHaveCount(0);
+      await s.at('nothing chosen');
+      await form.getByTestId('option-alrajhi').getByRole('radio').click();
+      await form.getByTestId('iban').click();
+      await form.getByTestId('iban').pressSequentially(GOOD_IBAN.slice(2, -1));
+      await form.getByTestId('first-name').fill('Sara');
+      await form.getByTestId('save').click();
+      await expect(form.getByTestId('iban-error')).toBeVisible();
+      await s.at('a bank with a short IBAN refused');
+      await form.getByTestId('option-stc').getByRole('radio').click();
+      await form.getByTestId('stc-number').fill('412345678');
+      await form.getByTestId('save').click();
+      await expect(form.getByTestId('number-error')).toBeVisible();
+      await s.at('STC Pay with a number refused');
     },
   },
 ];

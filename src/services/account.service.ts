@@ -1,7 +1,9 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { Observable } from 'rxjs';
+import { catchError, Observable, of, throwError } from 'rxjs';
 import {
   ApiClient,
+  ApiError,
   bearer,
   bearerPost,
   jsonPost,
@@ -10,6 +12,7 @@ import {
   Token,
   UrlValue,
 } from './api-client';
+import { API_BASE } from './api-config';
 import type {
   ApiResult,
   BankDetailsBody,
@@ -113,5 +116,25 @@ export class AccountService {
   }
   getOrderStatsV2<T = unknown>(token: Token): Observable<T> {
     return this.api.send('/v2/orders/stats', bearer(token));
+  }
+
+  // Payout account form
+  private readonly http = inject(HttpClient);
+  /** As `SaveUserBankDetails`, but a 422 refusal comes back as its body (`{ success: false, errors }`). */
+  SaveUserBankDetailsOrRefusal(body: BankDetailsBody, token: Token): Observable<ApiResult> {
+    const url = API_BASE + '/bank/save';
+    const headers = { Authorization: `Bearer ${token ?? null}` };
+    return this.http
+      .post<ApiResult>(url, body, { headers })
+      .pipe(
+        catchError((error: unknown) =>
+          error instanceof HttpErrorResponse &&
+          error.status === 422 &&
+          typeof error.error === 'object' &&
+          error.error
+            ? of(error.error as ApiResult)
+            : throwError(() => ApiError.from(error, url)),
+        ),
+      );
   }
 }
