@@ -1,12 +1,114 @@
-import { Component, input } from '@angular/core';
-import { PlaceholderPage } from '../../components/placeholder-page/placeholder-page';
-import { NavParamsRecord } from '../../services/nav.service';
+import { Component, inject, OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { carOutline, chevronDown, chevronForward, helpCircleOutline, timeOutline } from 'ionicons/icons';
+import { ConnectionErrorComponent } from '../../components/connection-error/connection-error.component';
+import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
+import { PageTestHook } from '../../components/page-test-hook';
+import { DateFormatPipe } from '../../components/pipes/date-format.pipe';
+import { AvatarPreloader } from '../../components/preloaders/avatar-preloader';
+import { ImagePreloader } from '../../components/preloaders/image-preloader';
+import { AppSettings } from '../../services/app-settings';
+import type { OrderItem, SellerOrder } from '../../services/models';
+import { SharedService } from '../../services/shared.service';
+import { SellerOrderActions } from './seller-order-actions';
+import { SellerOrderList } from './seller-order-list';
+import {
+  checkOrderStatus,
+  dateShape,
+  handOverBlocked,
+  isDigitalLine,
+  lineTotalText,
+  pad,
+  paymentLabelKey,
+  showShippingCompany,
+} from './seller-orders';
 
+/** Tab 3: the orders buyers placed with the signed-in seller, each a card that opens in place. */
 @Component({
   selector: 'page-my-orders',
-  imports: [PlaceholderPage],
-  template: `<app-placeholder-page name="MyOrders" [params]="navParams()" />`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonTitle,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    TranslatePipe,
+    ConnectionErrorComponent,
+    MySpinnerComponent,
+    AvatarPreloader,
+    ImagePreloader,
+    DateFormatPipe,
+    PageTestHook,
+  ],
+  providers: [SellerOrderActions],
+  templateUrl: './my_orders.page.html',
+  styleUrls: ['../../components/buyer-orders/buyer-orders.component.scss', './my_orders.page.scss'],
 })
-export class MyOrders {
-  readonly navParams = input<NavParamsRecord>({});
+export class MyOrders implements OnInit {
+  protected readonly actions = inject(SellerOrderActions);
+  protected readonly shared = inject(SharedService);
+  protected readonly app = inject(AppSettings);
+
+  protected readonly list = new SellerOrderList();
+
+  protected readonly pad = pad;
+  protected readonly checkOrderStatus = checkOrderStatus;
+  protected readonly showShippingCompany = showShippingCompany;
+  protected readonly paymentLabelKey = paymentLabelKey;
+  protected readonly lineTotalText = lineTotalText;
+  protected readonly isDigitalLine = isDigitalLine;
+  protected readonly handOverBlocked = handOverBlocked;
+
+  constructor() {
+    addIcons({
+      'custom-chat': 'assets/icon/messages.svg',
+      'custom-notification': 'assets/icon/notification.svg',
+      'custom-wallet2': 'assets/icon/wallet.svg',
+      'custom-time': timeOutline,
+      'custom-expand': chevronDown,
+      'custom-courier': carOutline,
+      'custom-arrow': chevronForward,
+      'custom-help': helpCircleOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    this.actions.attach(this.list);
+    void this.list.start();
+  }
+
+  protected dateOf(order: SellerOrder): { pattern: string; clock: boolean } {
+    return dateShape(order.created_at, this.list.today, 'page');
+  }
+
+  protected buyerName(order: SellerOrder): string {
+    return order.user?.name || order.user?.username || '';
+  }
+
+  protected coverOf(line: OrderItem): string | null {
+    const item = line.book_without_user;
+    return item?.storage_link && item.cover ? `${item.storage_link}/${item.cover}` : null;
+  }
 }

@@ -1,14 +1,114 @@
-import { Injectable, signal } from '@angular/core';
-import type { Item, OrderItem, SellerOrder, UserSummary } from '../../services/models';
+import { inject, Injectable, Injector, signal } from '@angular/core';
+import type { AlertInput, AlertOptions } from '@ionic/core/components';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import type { PageName } from '../../app/page-table';
+import { BROWSER_WINDOW } from '../../platform/browser-window';
+import { type BrowserEvent, type BrowserSession, IN_APP_BROWSER } from '../../platform/in-app-browser';
+import { RatingPromptService } from '../../platform/rating-prompt';
+import { WEB_BASE } from '../../services/api-config';
+import { BookService } from '../../services/book.service';
+import { completionOf } from '../../services/completion-url';
+import type { Item, LookupValue, OrderItem, SellerOrder, UserSummary } from '../../services/models';
+import { injectNav } from '../../services/nav.service';
+import { OverlaysService, type ToastStyle } from '../../services/overlays.service';
+import { firstReason, isRefusal } from '../../services/server-reason';
+import { SharedService } from '../../services/shared.service';
+import { StorageService } from '../../services/storage.service';
 import type { SellerOrderRecords } from './seller-order-records';
+
+/** The rejection reason the seller words; a listed reason with this id is worded too. */
+export const OTHER_REASON = 5;
+/** The shortest own reason taken. */
+const MIN_REASON = 5;
+const HAND_TO_HAND = 4;
+const TOAST = 3000;
+/** A tap on the dimmed page this soon after the upload window opened is the tap that opened it. */
+export const UPLOAD_OPENING_MS = 3000;
+const UPLOADED_TOAST = 1500;
+const UPLOADED = 'تم الرفع بنجاح';
+
+const WAYBILL_TITLE = 'تعليمات التسليم';
+const WAYBILL_STEPS = [
+  '1. قم بطباعة بوليصة الشحن.',
+  '2. قم بإرفاق البوليصة مع الطلب.',
+  '3. انتظر مكالمة مندوب الشحن.',
+  '4. جهز الطلب وسلمه للمندوب.',
+];
+const SELLING_STEPS = ['STEP1', 'STEP2', 'STEP3', 'STEP44', 'STEP5', 'STEP6'];
+
+type Outcome<T> = { answer: T } | { failed: unknown };
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The present as the server writes its times, in local time: YYYY-MM-DD hh:mm:ss. */
+function timeText(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ` +
+    `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`
+  );
+}
+
+function reasonsOf(answer: unknown): LookupValue[] | null {
+  if (!Array.isArray(answer)) return null;
+  return answer.filter(
+    (entry: unknown): entry is LookupValue =>
+      typeof entry === 'object' && entry !== null && (entry as LookupValue).id !== undefined,
+  );
+}
+
+const decoded = (text: string): string => {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+};
+
+/**
+ * The file name the upload page hands back on its success address ("?file=<name>"), decoded; a
+ * name that is not valid percent-encoding is kept as it came. Null when there is none.
+ */
+export function uploadedName(address: string): string | null {
+  const at = address.indexOf('?');
+  if (at < 0) return null;
+  for (const piece of address.slice(at + 1).split('&')) {
+    const eq = piece.indexOf('=');
+    if (eq > 0 && piece.slice(0, eq) === 'file') {
+      const name = decoded(piece.slice(eq + 1));
+      return name === '' ? null : name;
+    }
+  }
+  return null;
+}
+
+interface Visit {
+  session?: BrowserSession;
+  over: boolean;
+  done: () => void;
+}
 
 /**
  * What a seller does with one received order. Provided by the received-orders page, which calls
- * `attach` with its list and binds each control to its method.
+ * `attach` with its list and binds each control to its method. One action runs at a time: a tap
+ * while another's alerts, modal, request or upload window are open does nothing.
  */
 @Injectable()
 export class SellerOrderActions {
+  private readonly books = inject(BookService);
+  private readonly overlays = inject(OverlaysService);
+  private readonly storage = inject(StorageService);
+  private readonly shared = inject(SharedService);
+  private readonly translate = inject(TranslateService);
+  private readonly rating = inject(RatingPromptService);
+  private readonly injector = inject(Injector);
+  private readonly nav = injectNav();
+
   private records?: SellerOrderRecords;
+  private visit?: Visit;
+  private browserOpening = false;
+  private openingTimer?: ReturnType<typeof setTimeout>;
 
   /** An action is under way, from its first alert to its last answer. */
   readonly busy = signal(false);
@@ -19,72 +119,508 @@ export class SellerOrderActions {
     this.records = records;
   }
 
+  // ---- Accept
+
   acceptOrderProcess(order: SellerOrder): Promise<void> {
-    void order;
-    return Promise.resolve();
+    return this.run(async () => {
+      if (order.shipping_type === HAND_TO_HAND) {
+        const choice = await this.choose(
+          {
+            header: this.t('MY_ORDERS_COMPONANT.HAND_IT_TITLE'),
+            message: this.t('MY_ORDERS_COMPONANT.HAND_IT_SUBTITLE'),
+          },
+          [
+            { key: 'MY_ORDERS_COMPONANT.ACCEPT', role: 'accept' },
+            { key: 'MY_ORDERS_COMPONANT.REJECT', role: 'reject' },
+          ],
+        );
+        if (choice === 'reject') return this.rejectOrder(order);
+        if (choice !== 'accept') return;
+      }
+      await this.openShipping(order);
+    });
   }
+
+  private async openShipping(order: SellerOrder): Promise<void> {
+    const params: Record<string, unknown> = {
+      order_id: order.id,
+      shipping_company: order.shipping_company,
+      shipping_type: order.shipping_type,
+      all_ebook: order.all_ebook,
+    };
+    if (order.bookLoaded && order.for_charity !== undefined) params['for_charity'] = order.for_charity;
+    const result = await this.nav.present('AramexShippingDetail', params);
+    if (result === undefined || result === null) return;
+    this.list.patch(order, { order_status: 1 });
+    this.lowerBadge();
+    await this.rating.showRatingFormForUser();
+  }
+
+  // ---- Reject
+
   showRejectOrderAlert(order: SellerOrder): Promise<void> {
-    void order;
-    return Promise.resolve();
+    return this.run(async () => {
+      const sure = await this.ask(
+        {
+          header: this.t('MY_ORDERS_COMPONANT.REJECT_CONFIRM_TITLE'),
+          message: this.t('MY_ORDERS_COMPONANT.REJECT_CONFIRM_SUBTITLE'),
+        },
+        { confirmKey: 'MY_ORDERS_COMPONANT.CONFIRM_REJECT' },
+      );
+      if (sure !== undefined) await this.rejectOrder(order);
+    });
   }
+
+  /** From the reasons to the request. */
+  private async rejectOrder(order: SellerOrder): Promise<void> {
+    const outcome = await this.send(() =>
+      firstValueFrom(
+        this.books.GetRequest<unknown>('/getLookUps?type_id=reject_reason_types', this.list.lang()),
+      ),
+    );
+    const reasons = 'answer' in outcome ? reasonsOf(outcome.answer) : null;
+    if (reasons === null) {
+      void this.overlays.toastKey('ACTIONS.ERROR', TOAST, 'error');
+      return;
+    }
+    const choice = await this.askReason(reasons);
+    if (choice === undefined) return;
+    let reasonType: number | string = choice as number | string;
+    let reason = '';
+    if (Number(choice) === OTHER_REASON) {
+      const own = await this.ask<{ reason?: string }>(
+        {
+          header: this.t('REJECTION_REASONS.REASON_LONG'),
+          message: this.t('REJECTION_REASONS.SHARE_REASON'),
+          inputs: [this.textInput('reason', 'textarea', 'REJECTION_REASONS.REASON')],
+        },
+        {
+          accept: (values) => {
+            if (textOf(values?.reason).trim().length >= MIN_REASON) return true;
+            void this.overlays.toastKey('REJECTION_REASONS.REASON_SUBTITLE_TEXT', TOAST, 'error');
+            return false;
+          },
+        },
+      );
+      if (own === undefined) return;
+      reasonType = OTHER_REASON;
+      reason = textOf(own.reason).trim();
+    }
+    const keep = await this.choose({ header: this.t('MY_ORDERS_COMPONANT.DELETE_PRODUCT'), message: '' }, [
+      { key: 'MY_ORDERS_COMPONANT.KEEP', role: 'keep' },
+      { key: 'MY_ORDERS_COMPONANT.DELETE', role: 'delete' },
+    ]);
+    if (keep !== 'keep' && keep !== 'delete') return;
+    const sent = await this.send(() =>
+      firstValueFrom(
+        this.books.ChangeOrderStatus({
+          order_id: order.id,
+          api_token: this.list.token(),
+          order_status: 2,
+          reason_type: reasonType,
+          delete_book: keep === 'delete',
+          reason,
+        }),
+      ),
+    );
+    if (!this.accepted(sent, 'error')) return;
+    this.lowerBadge();
+    this.list.patch(order, { order_status: 2 });
+    void this.overlays.toastKey('MY_ORDERS_COMPONANT.REJECTED_SUCCESS', TOAST);
+  }
+
+  /** The reason chosen: a listed id, or the Other value; undefined when the seller went back. */
+  private askReason(reasons: LookupValue[]): Promise<unknown> {
+    const choices: AlertInput[] = [
+      ...reasons.map((reason) => ({
+        type: 'radio' as const,
+        label: textOf(reason.lookup_value),
+        value: reason.id,
+      })),
+      { type: 'radio', label: this.t('REJECTION_REASONS.OTHER'), value: String(OTHER_REASON) },
+    ];
+    return this.ask<unknown>(
+      {
+        header: this.t('REJECTION_REASONS.REASON'),
+        subHeader: this.t('REJECTION_REASONS.REASON_SUBTITLE'),
+        inputs: choices,
+      },
+      {
+        accept: (value) => {
+          if (value !== undefined && value !== null && value !== '') return true;
+          void this.overlays.toastKey('REJECTION_REASONS.REASON_SUBTITLE', TOAST, 'error');
+          return false;
+        },
+      },
+    );
+  }
+
+  // ---- Ship now
+
   shipNow(order: SellerOrder): Promise<void> {
-    void order;
-    return Promise.resolve();
+    return this.run(async () => {
+      const sure = await this.ask({
+        header: this.t('MY_ORDERS_COMPONANT.CONFIRM_SHIP_NOW_TITLE'),
+        message: this.t('MY_ORDERS_COMPONANT.CONFIRM_SHIP_NOW_SUBTITLE'),
+      });
+      if (sure === undefined) return;
+      let answer: unknown;
+      try {
+        answer = await firstValueFrom(this.books.ShipOrderNow(order.id, this.list.token()));
+      } catch (error) {
+        console.warn('The pickup was not asked for', error);
+        void this.overlays.toastKey('ACTIONS.ERROR', TOAST, 'error');
+        return;
+      }
+      if (!isRefusal(answer)) {
+        void this.overlays.toastKey('MY_ORDERS_COMPONANT.ACCEPTED', TOAST);
+        this.lowerBadge();
+        return;
+      }
+      const msg = textOf((answer as { msg?: unknown } | null)?.msg) || firstReason(answer);
+      if (msg) void this.overlays.toast(msg, TOAST, 'error');
+      else void this.overlays.toastKey('ACTIONS.ERROR', TOAST, 'error');
+    });
   }
+
+  // ---- Hand over
+
   handedOrder(order: SellerOrder): Promise<void> {
-    void order;
-    return Promise.resolve();
+    return this.run(async () => {
+      const sure = await this.ask(
+        {
+          header: this.t('MY_ORDERS_COMPONANT.CONFIRM_HANDING_TITLE'),
+          message: this.t('MY_ORDERS_COMPONANT.CONFIRM_HANDING_SUBTITLE'),
+        },
+        { cancelKey: 'ACTIONS.BACK' },
+      );
+      if (sure === undefined) return;
+      const handToHand = order.shipping_type === HAND_TO_HAND;
+      if (handToHand) {
+        const result = await this.nav.present('HandOrder', { order_id: order.id });
+        if (result === undefined || result === null) return;
+      } else {
+        const outcome = await this.send(() =>
+          firstValueFrom(this.books.HandedOrder({ order_id: order.id, api_token: this.list.token() })),
+        );
+        if (!this.accepted(outcome, 'error')) return;
+      }
+      void this.overlays.toastKey('MY_ORDERS_COMPONANT.HANDED', TOAST);
+      this.list.patch(order, {
+        handed_by_seller_at: timeText(new Date()),
+        can_hand_order: false,
+        ...(handToHand ? { can_be_disbuted: false } : {}),
+      });
+      await this.nav.present('AlertMessagePage', { shipping_type: order.shipping_type });
+    });
   }
+
+  // ---- Dispute
+
   goDispute(order: SellerOrder): Promise<void> {
-    void order;
-    return Promise.resolve();
+    return this.run(async () => {
+      const values = await this.ask<{ reason?: string }>({
+        header: this.t('MY_ORDERS_COMPONANT.DISPUTE_TITLE'),
+        message: this.t('MY_ORDERS_COMPONANT.DISPUTE_REASON'),
+        inputs: [this.textInput('reason', 'text', 'CART_COMPONANT.REASON')],
+      });
+      if (values === undefined) return;
+      // sent as typed, an empty reason included
+      const reason = textOf(values.reason);
+      const outcome = await this.send(() =>
+        firstValueFrom(this.books.FileDispute({ order_id: order.id, api_token: this.list.token(), reason })),
+      );
+      if (!this.accepted(outcome, 'plain')) return;
+      void this.overlays.toastKey('MY_ORDERS_COMPONANT.DISPUTE_CONFIRMED', TOAST);
+    });
   }
+
+  // ---- Rate the buyer
+
   goRate(order: SellerOrder): Promise<void> {
-    void order;
-    return Promise.resolve();
+    return this.run(async () => {
+      const buyer = order.user;
+      const result = await this.nav.present('AddCommentPage', {
+        type_id: 2,
+        name: buyer.name || buyer.username || '',
+        order_id: order.id,
+        user_id: buyer.id,
+      });
+      if (result !== undefined && result !== null) this.list.patch(order, { is_rated_by_seller: true });
+    });
   }
+
+  // ---- A digital line's file, through the web host's upload page
+
   openFilePicker(order: SellerOrder, line: OrderItem): Promise<void> {
-    void order;
-    void line;
-    return Promise.resolve();
+    return this.run(async () => {
+      this.openModal.set(true);
+      this.browserOpening = true;
+      clearTimeout(this.openingTimer);
+      this.openingTimer = setTimeout(() => (this.browserOpening = false), UPLOAD_OPENING_MS);
+      let done!: () => void;
+      const ended = new Promise<void>((resolve) => (done = resolve));
+      const visit: Visit = { over: false, done };
+      this.visit = visit;
+      try {
+        const token = this.list.token() ?? (await this.storage.GetToken()) ?? '';
+        if (visit.over) return;
+        // the address carries the seller's token: it is never logged
+        const url = `${WEB_BASE}/upload-file?t=${encodeURIComponent(token)}&o=${encodeURIComponent(String(line.id))}`;
+        try {
+          visit.session = await this.injector
+            .get(IN_APP_BROWSER)
+            .open(url, (event) => this.follow(visit, order, line, event));
+        } catch {
+          console.warn('The upload page could not be opened');
+          this.end(visit);
+          void this.overlays.toastKey('ACTIONS.ERROR', UPLOADED_TOAST, 'error');
+          return;
+        }
+        if (visit.over) this.end(visit);
+        await ended;
+      } finally {
+        this.end(visit);
+      }
+    });
   }
-  closeBrowser(): void {}
+
+  /** A tap on the dimmed page: closes the upload window, unless it has only just opened. */
+  closeBrowser(): void {
+    if (this.browserOpening) return;
+    if (this.visit) this.end(this.visit);
+    else this.openModal.set(false);
+  }
+
+  private follow(visit: Visit, order: SellerOrder, line: OrderItem, event: BrowserEvent): void {
+    if (visit.over) return;
+    // the window went away by itself: the page must not stay dimmed
+    if (event.type === 'closed') return this.end(visit);
+    const completion = completionOf(event.url, { withQuery: true });
+    if (completion === 'cancel') return this.end(visit);
+    // the failure page stays for the seller to try again or close
+    if (completion !== 'success') return;
+    this.end(visit);
+    const name = uploadedName(event.url);
+    if (name === null) {
+      void this.overlays.toastKey('ACTIONS.ERROR', UPLOADED_TOAST, 'error');
+      return;
+    }
+    this.list.patchLine(order, line, { original_file: name });
+    void this.overlays.toast(UPLOADED, UPLOADED_TOAST, 'plain');
+  }
+
+  private end(visit: Visit): void {
+    const first = !visit.over;
+    visit.over = true;
+    if (this.visit === visit) {
+      this.visit = undefined;
+      this.openModal.set(false);
+    }
+    if (first) visit.session?.close().catch(() => undefined);
+    visit.done();
+  }
+
+  // ---- The waybill, earnings and how to sell
+
   openPolicy(order: SellerOrder): Promise<void> {
-    void order;
-    return Promise.resolve();
+    return this.run(async () => {
+      const alert = await this.overlays.alert({
+        header: WAYBILL_TITLE,
+        message: WAYBILL_STEPS.join('\n'),
+        cssClass: 'steps-alert',
+        buttons: [
+          { text: this.t('MY_ORDERS_COMPONANT.DOWNLOAD_POLICY'), role: 'download', cssClass: 'okBtn' },
+        ],
+      });
+      const { role } = await alert.onDidDismiss();
+      if (role !== 'download') return;
+      try {
+        await this.injector
+          .get(BROWSER_WINDOW)
+          .openSystem(`${WEB_BASE}/aramex/uploads/SP${encodeURIComponent(String(order.id))}.pdf`);
+      } catch (error) {
+        console.warn('The waybill was not opened', error);
+        void this.overlays.toastKey('ACTIONS.ERROR', TOAST, 'error');
+      }
+    });
   }
+
   openModalProfit(order: SellerOrder): Promise<void> {
-    void order;
-    return Promise.resolve();
+    return this.run(async () => {
+      const token = this.list.token() ?? (await this.storage.GetToken());
+      await this.nav.present('AlertMessagePage', { order, token });
+    });
   }
+
   showGains(): Promise<void> {
-    return Promise.resolve();
+    return this.pushing('GainsDetailsPage', { type: 2 });
   }
+
   showHowToSell(): Promise<void> {
-    return Promise.resolve();
+    return this.run(async () => {
+      const steps = SELLING_STEPS.map((key, i) => `${i + 1}. ${this.t(`MY_ORDERS_COMPONANT.${key}`)}`);
+      const alert = await this.overlays.alert({
+        header: this.t('MY_ORDERS_COMPONANT.STEPS_TITLE'),
+        message: steps.join('\n'),
+        cssClass: 'steps-alert',
+        buttons: [{ text: this.t('MY_ORDERS_COMPONANT.FALK_SELL'), role: 'cancel', cssClass: 'okBtn' }],
+      });
+      await alert.onDidDismiss();
+    });
   }
+
+  // ---- The buyer, the items and the page's links
+
   goToUser(user: UserSummary): Promise<void> {
-    void user;
-    return Promise.resolve();
+    return this.run(async () => {
+      const result = await this.nav.present<{ id?: unknown }>('ConversationPage', {
+        convID: null,
+        userID: user.id,
+        name: user.username,
+      });
+      const id = result?.id;
+      if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')) {
+        await this.nav.push('UserProfilePage', { user_id: id });
+      }
+    });
   }
+
   goToProfile(order: SellerOrder): Promise<void> {
-    void order;
-    return Promise.resolve();
+    if (!order.bookLoaded) return Promise.resolve();
+    return this.pushing('UserProfilePage', { user_id: order.user.id });
   }
+
   goToBook(item: Item): Promise<void> {
-    void item;
-    return Promise.resolve();
+    return this.pushing('BookDetailsPage', { bk: item });
   }
+
   openChat(): Promise<void> {
-    return Promise.resolve();
+    return this.pushing('ChatPage');
   }
+
   openNotificationPage(): Promise<void> {
-    return Promise.resolve();
+    return this.pushing('NotificationPage');
   }
+
   addBook(): Promise<void> {
-    return Promise.resolve();
+    return this.run(async () => {
+      await this.nav.present('AddItemPage', {}, { backdropDismiss: true });
+    });
   }
+
   loginPush(): Promise<void> {
-    return Promise.resolve();
+    return this.pushing('RegisterPage');
+  }
+
+  // ---- Shared steps
+
+  private get list(): SellerOrderRecords {
+    if (!this.records) throw new Error('The seller order actions are not attached to a list');
+    return this.records;
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+
+  private pushing(page: PageName, params: Record<string, unknown> = {}) {
+    return this.run(async () => {
+      await this.nav.push(page, params);
+    });
+  }
+
+  /** Lowers the received-orders badge by one, never below 0. */
+  private lowerBadge(): void {
+    const count = this.shared.getCountOfOrders();
+    if (typeof count === 'number' && count > 0) this.shared.setCountOfOrders(count - 1);
+  }
+
+  /** Runs one action unless another is under way; the flag is set before anything shows. */
+  private async run(action: () => Promise<void>): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await action();
+    } catch (error) {
+      console.warn('A seller order action failed', error);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  /** An alert whose buttons each end it with their role; gives the role, or undefined when closed otherwise. */
+  private async choose(
+    options: AlertOptions,
+    buttons: { key: string; role: string }[],
+  ): Promise<string | undefined> {
+    const alert = await this.overlays.alert({
+      ...options,
+      buttons: buttons.map(({ key, role }, i) => ({
+        text: this.t(key),
+        role,
+        cssClass: i === 0 ? 'okBtn' : 'cancelBtn',
+      })),
+    });
+    const { role } = await alert.onDidDismiss();
+    return buttons.some((b) => b.role === role) ? role : undefined;
+  }
+
+  /**
+   * An alert with a confirm and a back button. Gives the values it was confirmed with, or undefined
+   * when it was closed any other way; `accept` returning false keeps it open.
+   */
+  private async ask<V = unknown>(
+    options: AlertOptions,
+    {
+      confirmKey = 'ACTIONS.CONFIRM',
+      cancelKey = 'ACTIONS.CANCEL',
+      accept = () => true,
+    }: { confirmKey?: string; cancelKey?: string; accept?: (values: V) => boolean } = {},
+  ): Promise<V | undefined> {
+    const alert = await this.overlays.alert({
+      ...options,
+      buttons: [
+        {
+          text: this.t(confirmKey),
+          role: 'confirm',
+          cssClass: 'okBtn',
+          handler: (values: V) => accept(values),
+        },
+        { text: this.t(cancelKey), role: 'cancel', cssClass: 'cancelBtn' },
+      ],
+    });
+    const { data, role } = await alert.onDidDismiss<{ values?: V }>();
+    return role === 'confirm' ? ((data?.values ?? {}) as V) : undefined;
+  }
+
+  private textInput(name: string, type: 'text' | 'textarea', placeholderKey: string): AlertInput {
+    const placeholder = this.t(placeholderKey);
+    return { name, type, placeholder, attributes: { 'aria-label': placeholder } };
+  }
+
+  /** One request under the loading overlay, which goes on its answer and on its failure. */
+  private async send<T>(request: () => Promise<T>): Promise<Outcome<T>> {
+    const hide = await this.overlays.loading().catch((error: unknown) => {
+      console.warn('The loading overlay did not show', error);
+      return undefined;
+    });
+    try {
+      return { answer: await request() };
+    } catch (error) {
+      console.warn('A seller order request failed', error);
+      return { failed: error };
+    } finally {
+      await hide?.().catch(() => undefined);
+    }
+  }
+
+  /** True when the server took the request; otherwise tells the seller why not. */
+  private accepted(outcome: Outcome<unknown>, failure: ToastStyle): boolean {
+    if ('answer' in outcome && !isRefusal(outcome.answer)) return true;
+    const reason = 'answer' in outcome ? firstReason(outcome.answer) : undefined;
+    if (reason) void this.overlays.toast(reason, TOAST, 'error');
+    else void this.overlays.toastKey('ACTIONS.ERROR', TOAST, 'answer' in outcome ? 'error' : failure);
+    return false;
   }
 }
