@@ -3,18 +3,21 @@ import { Subject } from 'rxjs';
 import { DEEP_LINKS } from '../platform/deep-links';
 import { DeepLinks } from './deep-links.service';
 import { NavService } from './nav.service';
+import { SharedService } from './shared.service';
 
 function setup() {
   const paths = new Subject<string>();
   const push = vi.fn(async () => true);
   const nav = { stack: vi.fn(() => ({ push })) };
+  const shared = { setCurrentOrderId: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: DEEP_LINKS, useValue: { paths$: paths } },
       { provide: NavService, useValue: nav },
+      { provide: SharedService, useValue: shared },
     ],
   });
-  return { links: TestBed.inject(DeepLinks), paths, push, nav };
+  return { links: TestBed.inject(DeepLinks), paths, push, nav, shared };
 }
 
 beforeEach(() => {
@@ -49,6 +52,18 @@ describe('DeepLinks', () => {
       expect(push.mock.calls).toEqual([[page, params]]);
     });
   }
+
+  it('hands the linked received order to the received orders before opening them, and none without one', async () => {
+    const { links, paths, push, shared } = setup();
+    links.register();
+    shared.setCurrentOrderId.mockImplementation(() => expect(push).not.toHaveBeenCalled());
+    paths.next('/received-orders/55');
+    paths.next('/received-orders');
+    paths.next('/made-orders');
+    await Promise.resolve();
+    expect(shared.setCurrentOrderId.mock.calls).toEqual([['55']]);
+    expect(push).toHaveBeenCalledTimes(3);
+  });
 
   const refused: [path: string, why: string][] = [
     ['/items', 'no id'],

@@ -3,6 +3,7 @@ import { match, MatchFunction } from 'path-to-regexp';
 import { PageName } from '../app/page-table';
 import { DEEP_LINKS } from '../platform/deep-links';
 import { NavService, ROOT_STACK } from './nav.service';
+import { SharedService } from './shared.service';
 import { isUsername } from './username';
 
 export interface DeepLinkRoute {
@@ -51,6 +52,7 @@ type CompiledRoute = DeepLinkRoute & { match: MatchFunction<Record<string, strin
 export class DeepLinks {
   private readonly links = inject(DEEP_LINKS);
   private readonly nav = inject(NavService);
+  private readonly shared = inject(SharedService);
 
   private readonly routes: CompiledRoute[] = DEEP_LINK_ROUTES.map((route) => ({
     ...route,
@@ -92,6 +94,10 @@ export class DeepLinks {
   async open(path: string): Promise<boolean> {
     const target = this.resolve(path);
     if (!target) return false;
+    // the received orders open the linked order once their first page is in
+    if (target.page === 'MyOrders' && target.params['order_id']) {
+      this.shared.setCurrentOrderId(target.params['order_id']);
+    }
     try {
       return await this.nav.stack(ROOT_STACK).push(target.page, target.params);
     } catch (err) {

@@ -37,6 +37,7 @@ function setup(
   const nav = { stack: vi.fn(() => ({ push: pushPage })) };
   const shared = {
     GetProtectedRequest: vi.fn((_path: string, _token: string | null) => of({ success: true })),
+    setCurrentOrderId: vi.fn(),
   };
   const settings = {
     isIos: false,
@@ -154,6 +155,25 @@ describe('PushListener: notifications', () => {
       expect(pushPage.mock.calls).toEqual(c.opens ? [[c.opens, c.params]] : []);
       if (c.opens) expect(nav.stack).toHaveBeenCalledWith('app');
       expect(host.openMyLib).not.toHaveBeenCalled();
+    });
+  }
+
+  const orderIds: [data: string, handed: string | null][] = [
+    ['{"order_id":55}', '55'],
+    ['{"order_id":"55"}', '55'],
+    ['{"order_id":"12,15"}', '12,15'],
+    ['{"order_id":"12,x"}', null],
+    ['{"order_id":"5x"}', null],
+    ['{}', null],
+  ];
+  for (const [data, handed] of orderIds) {
+    it(`"new_order_recived" with ${data} hands ${handed ?? 'no order'} to the received orders`, async () => {
+      const { start, messages, pushPage, shared } = setup();
+      await start();
+      messages.next(payload('new_order_recived', true, data));
+      await settle();
+      expect(shared.setCurrentOrderId.mock.calls).toEqual(handed ? [[handed]] : []);
+      expect(pushPage.mock.calls).toEqual([['MyOrders', {}]]);
     });
   }
 

@@ -88,7 +88,7 @@ export class PushListener {
         if (payload.wasTapped) this.openConversation(payload);
         return;
       case 'new_order_recived':
-        return this.open('MyOrders');
+        return this.openReceivedOrder(payload);
       case 'new_order_update':
         return this.open('MyordersPage');
       case 'my_place':
@@ -117,6 +117,14 @@ export class PushListener {
       userID: otherPartyId,
       avatar_link: data['avatar'],
     });
+  }
+
+  /** The received orders, opening the notification's orders when it names them ("12" or "12,15"). */
+  private openReceivedOrder(payload: PushPayload): void {
+    const ids = pushData(payload)?.['order_id'];
+    const pieces = typeof ids === 'number' ? [ids] : typeof ids === 'string' ? ids.split(',') : [];
+    if (pieces.length > 0 && pieces.every(isRecordId)) this.shared.setCurrentOrderId(pieces.join(','));
+    this.open('MyOrders');
   }
 
   private openItem(payload: PushPayload): void {

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { Component, inject, input, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,6 +23,7 @@ import { AvatarPreloader } from '../../components/preloaders/avatar-preloader';
 import { ImagePreloader } from '../../components/preloaders/image-preloader';
 import { AppSettings } from '../../services/app-settings';
 import type { OrderItem, SellerOrder } from '../../services/models';
+import type { NavParamsRecord } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
 import { SellerOrderActions } from './seller-order-actions';
 import { SellerOrderList } from './seller-order-list';
@@ -70,6 +71,8 @@ export class MyOrders implements OnInit {
   protected readonly actions = inject(SellerOrderActions);
   protected readonly shared = inject(SharedService);
   protected readonly app = inject(AppSettings);
+  /** Read by nothing: the orders to open come through the shared state. */
+  readonly navParams = input<NavParamsRecord>({});
 
   protected readonly list = new SellerOrderList();
 
