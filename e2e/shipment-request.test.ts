@@ -2,6 +2,7 @@ import { addressForm } from './support/address';
 import { closeModal } from './support/checkout';
 import { expect, test } from './support/fixtures';
 import { storedOrder } from './support/orders';
+import { payoutForm } from './support/payout';
 import {
   courierParams,
   lastShipBody,
@@ -134,17 +135,12 @@ test.describe('the shipment request of a courier order', () => {
   test('a seller without a payout account gets the payout form at once', async ({ app, page }) => {
     await openSeller(app, { payout: null, verified: [PICKUP.phone_number] });
     await presentShipment(page, courierParams());
-    await expect(page.locator('page-bank-detail')).toBeAttached();
-    await closeModal(page, {
-      result: {
-        seller_name: 'منى سعد الغامدي',
-        bank_name: 'STC Pay',
-        sa: 'SA',
-        account_number: null,
-        preferred_payout_option: 'stc',
-        phone_number: '551112233',
-      },
-    });
+    const form = payoutForm(page);
+    await expect(form).toBeVisible();
+    await form.getByTestId('option-stc').getByRole('radio').click();
+    await form.getByTestId('stc-number').pressSequentially('551112233');
+    await form.getByTestId('save').click();
+    await expect(form).toHaveCount(0);
     await expect(shipment(page).getByTestId('payout-detail')).toHaveText('+966551112233');
   });
 });
