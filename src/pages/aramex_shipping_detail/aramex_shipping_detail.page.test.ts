@@ -352,6 +352,33 @@ describe('AramexShippingDetail, the payout card', () => {
     expect(t.find('payout-detail')!.textContent).toContain('SA0380000000608010167519');
   });
 
+  const unloaded: { name: string; bank: Answer; text: string }[] = [
+    {
+      name: 'a server fault',
+      bank: () => throwError(() => new ApiError('http', 500, 'x', '')),
+      text: 'ACTIONS.ERROR',
+    },
+    { name: 'a malformed answer', bank: () => of({ result: 'nope' }), text: 'ACTIONS.ERROR' },
+    {
+      name: 'a lost session',
+      bank: () => throwError(() => new ApiError('http', 401, 'x', '')),
+      text: 'ACTIONS.LOGIN_AGAIN',
+    },
+  ];
+  for (const f of unloaded)
+    it(`says so after ${f.name} of the record, loads it on retry and never holds the request back`, async () => {
+      let bank: Answer = f.bank;
+      const t = await open({ bank: () => bank() });
+      expect(t.find('payout-error')!.textContent).toContain(en.ACTIONS[f.text.slice(8) as 'ERROR']);
+      await t.tap('address-7');
+      await t.tap('day-today');
+      expect(t.find('ship-submit')!.disabled).toBe(false);
+      bank = () => of({ result: BANK });
+      await t.tap('payout-retry');
+      expect(t.find('payout-error')).toBeNull();
+      expect(t.find('payout-detail')!.textContent).toContain('SA03 8000 0000 6080 1016 7519');
+    });
+
   it('asks nothing for a charity order', async () => {
     const t = await open({ params: { for_charity: true } });
     expect(t.sent.bank).toBe(0);

@@ -150,6 +150,8 @@ export class AramexShippingDetail implements OnInit {
   /** Unset until the field is typed in. */
   protected readonly notes = signal<string | undefined>(undefined);
   protected readonly card = signal<PayoutCard>(EMPTY_CARD);
+  /** The text shown in the payout card while its record could not be had. */
+  protected readonly payoutError = signal<string | null>(null);
   protected readonly isBtnLoading = signal(false);
   /** The acceptance is on its way: closing now would lose its answer. */
   protected readonly sending = signal(false);
@@ -231,20 +233,27 @@ export class AramexShippingDetail implements OnInit {
       });
   }
 
-  private loadPayout(): void {
+  protected loadPayout(): void {
+    this.payoutError.set(null);
     this.request((token) => this.account.GetUserBankDetails<{ result?: PayoutDetails }>(token)).subscribe({
       next: (answer) => {
         if (this.cardFromForm) return;
         const result = answer?.result;
         if (typeof result !== 'object' || result === null) {
-          return console.warn('The payout record is malformed', answer);
+          return this.payoutFail(new Error('The payout record is malformed'), answer);
         }
         const card = cardOfRecord(result, this.language);
         if (card) this.card.set(card);
         else void this.editBank();
       },
-      error: (err: unknown) => console.warn('The payout record could not be loaded', err),
+      error: (err: unknown) => this.payoutFail(err),
     });
+  }
+
+  /** The card says so and offers a retry; the request can still be sent. */
+  private payoutFail(err: unknown, answer?: unknown): void {
+    console.warn('The payout record could not be loaded', err, answer);
+    if (!this.cardFromForm) this.payoutError.set(failureKey(err, 'ACTIONS.ERROR'));
   }
 
   // The payout card
@@ -257,6 +266,7 @@ export class AramexShippingDetail implements OnInit {
       const saved = answer?.result;
       if (!isSaved(saved)) return;
       this.cardFromForm = true;
+      this.payoutError.set(null);
       this.card.update((held) => cardOfSaved(saved, held));
     } catch (err) {
       console.error('The payout form could not be opened', err);
