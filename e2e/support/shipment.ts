@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { App } from './app';
+import type { Backend } from './backend';
 import { openHome } from './home';
 import { type OrderSeed, seedOrders } from './orders';
 import { sellerOrder } from './seller-fake';
@@ -49,14 +50,19 @@ export interface SellerSetup {
   verified?: string[];
 }
 
-/** Signed in as seller 3 on the home feed, with one waiting order and the setup's records. */
-export async function openSeller(app: App, setup: SellerSetup = {}): Promise<void> {
-  await seedOrders(app.backend, [sellerOrder({ id: SHIP_ORDER_ID, ...setup.order })]);
+/** Seller 3's one waiting order and the setup's records. */
+export async function seedSeller(backend: Backend, setup: SellerSetup = {}): Promise<void> {
+  await seedOrders(backend, [sellerOrder({ id: SHIP_ORDER_ID, ...setup.order })]);
   const payout = setup.payout === undefined ? RAJHI_ACCOUNT : setup.payout;
-  await app.backend.patchState({
+  await backend.patchState({
     $replace: { addresses: setup.addresses ?? [PICKUP], payouts: payout ? [payout] : [] },
     users: [{ id: 3, verified_numbers: setup.verified ?? [] }],
   });
+}
+
+/** Signed in as seller 3 on the home feed, with one waiting order and the setup's records. */
+export async function openSeller(app: App, setup: SellerSetup = {}): Promise<void> {
+  await seedSeller(app.backend, setup);
   await openHome(app, await signedIn(app.backend, 3));
 }
 

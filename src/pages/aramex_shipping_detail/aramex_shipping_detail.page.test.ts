@@ -55,9 +55,23 @@ interface Setup {
 async function open(setup: Setup = {}) {
   vi.useFakeTimers({ now: new Date(2025, 11, 20, 10) });
   const sent = { verified: [] as unknown[], ship: [] as unknown[], bank: 0 };
+  const modal = document.createElement('ion-modal') as HTMLIonModalElement;
+  // what reached the opener: the framework asks the modal's guard first
+  const closed: unknown[] = [];
   const nav = {
     present: vi.fn((page: string) => setup.modals?.[page]?.() ?? Promise.resolve(undefined)),
-    dismiss: vi.fn(async (_result?: unknown) => true),
+    dismiss: vi.fn(async (result?: unknown) => {
+      const guard = modal.canDismiss as ((data?: unknown, role?: string) => Promise<boolean>) | undefined;
+      if (guard && !(await guard(result))) return false;
+      closed.push(result);
+      return true;
+    }),
+  };
+  /** The phone's back button, as the framework closes the top modal. */
+  const back = async () => {
+    const guard = modal.canDismiss as (data?: unknown, role?: string) => Promise<boolean>;
+    if (await guard(undefined, 'back')) closed.push(undefined);
+    await vi.advanceTimersByTimeAsync(0);
   };
   const overlays = {
     toast: vi.fn(async (..._args: unknown[]) => undefined),
@@ -122,6 +136,8 @@ async function open(setup: Setup = {}) {
   TestBed.inject(TranslateService).setTranslation('en', en);
   TestBed.inject(TranslateService).use('en');
   const fixture = TestBed.createComponent(AramexShippingDetail);
+  modal.append(fixture.nativeElement);
+  document.body.append(modal);
   const params = { order_id: 1133, shipping_company: 'aymkan', shipping_type: 3, ...setup.params };
   for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
   const root = fixture.nativeElement as HTMLElement;
@@ -141,6 +157,8 @@ async function open(setup: Setup = {}) {
   const toasts = () => overlays.toastKey.mock.calls.map((c) => c[0]);
   return {
     fixture,
+    back,
+    closed,
     page: fixture.componentInstance,
     root,
     nav,
@@ -156,6 +174,7 @@ async function open(setup: Setup = {}) {
 }
 
 afterEach(() => {
+  document.body.replaceChildren();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -243,6 +262,38 @@ describe('AramexShippingDetail, a courier order', () => {
     expect(t.sent.verified).toHaveLength(1);
     expect(t.sent.ship).toHaveLength(1);
     expect(t.find('close')!.disabled).toBe(true);
+  });
+});
+
+describe('AramexShippingDetail, the back button', () => {
+  it('closes step 1 with nothing, and step 2 with the same record as Done', async () => {
+    const first = await open();
+    await first.back();
+    expect(first.closed).toEqual([undefined]);
+    document.body.replaceChildren();
+    TestBed.resetTestingModule();
+
+    const t = await open();
+    await t.tap('address-7');
+    await t.tap('day-today');
+    await t.tap('ship-submit');
+    expect(t.find('accepted')).not.toBeNull();
+    await t.back();
+    expect(t.closed).toEqual([{ status: true, shipment: SHIPMENT }]);
+  });
+
+  it('does not close while the acceptance is on its way, and goes on with its answer', async () => {
+    const answer = new Subject<unknown>();
+    const t = await open({ ship: () => answer });
+    await t.tap('address-7');
+    await t.tap('day-today');
+    await t.tap('ship-submit');
+    await t.back();
+    expect(t.closed).toEqual([]);
+    answer.next({ success: true, shipment: SHIPMENT });
+    await t.render();
+    expect(t.find('accepted')).not.toBeNull();
+    expect(t.closed).toEqual([]);
   });
 });
 

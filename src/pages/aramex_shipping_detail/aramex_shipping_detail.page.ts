@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, ElementRef, inject, input, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -79,6 +79,8 @@ const TOAST_MS = 5000;
 const EMPTY_CARD: PayoutCard = { payment: '', accountName: '', bankDetail: '' };
 
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
+const isAccepted = (value: unknown): value is ShipmentAccepted =>
+  typeof value === 'object' && value !== null && (value as ShipmentAccepted).status === true;
 const isSaved = (value: unknown): value is BankDetailsBody =>
   typeof value === 'object' && value !== null && typeof (value as BankDetailsBody).bank_name === 'string';
 
@@ -121,6 +123,7 @@ export class AramexShippingDetail implements OnInit {
   private readonly browser = inject(BROWSER_WINDOW);
   private readonly sharer = inject(SHARE);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject(ElementRef<HTMLElement>).nativeElement as HTMLElement;
 
   readonly order_id = input<number>(0);
   readonly shipping_company = input<string | null>(null);
@@ -193,6 +196,7 @@ export class AramexShippingDetail implements OnInit {
 
   ngOnInit(): void {
     if (this.kind() === 'digital') this.city_val.set({ id: '' });
+    this.guardClosing();
     this.loadLocations();
     this.initLookup();
     if (!this.charity()) this.loadPayout();
@@ -470,6 +474,22 @@ export class AramexShippingDetail implements OnInit {
 
   private done(): void {
     void this.nav.dismiss({ status: true, shipment: this.shipment() } satisfies ShipmentAccepted);
+  }
+
+  /**
+   * The back button never closes while the acceptance is on its way, and in step 2 it closes with
+   * the same record as Done: the order is accepted either way.
+   */
+  private guardClosing(): void {
+    const modal = this.host.closest('ion-modal');
+    if (!modal) return;
+    modal.canDismiss = async (data?: unknown) => {
+      if (this.sending()) return false;
+      if (this.step() === 1 || isAccepted(data)) return true;
+      // closed again once this refusal is over
+      setTimeout(() => this.done());
+      return false;
+    };
   }
 
   /** A request with the token read at opening; dropped when the modal goes. */
