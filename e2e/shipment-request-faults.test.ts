@@ -44,6 +44,13 @@ async function chooseAddressAndToday(c: Ctx): Promise<void> {
   await expect(submitButton(c.page)).toBeEnabled();
 }
 
+/** The modal open on a courier order with the address and Today chosen. */
+async function readyToSend(c: Ctx, verified: string[]): Promise<void> {
+  await openSeller(c.app, { verified });
+  await presentShipment(c.page, courierParams());
+  await chooseAddressAndToday(c);
+}
+
 /** Nothing was accepted, the choices stand and the button can be tapped again. */
 async function keptAsChosen(c: Ctx): Promise<void> {
   await expect(shipment(c.page).getByTestId(`address-${PICKUP.id}`)).toHaveAttribute('aria-pressed', 'true');
@@ -62,11 +69,7 @@ const ROADS: Road<Words>[] = [
   {
     name: 'the shipment request',
     path: SHIP_PATH,
-    open: async (c) => {
-      await openSeller(c.app, { verified: [PICKUP.phone_number] });
-      await presentShipment(c.page, courierParams());
-      await chooseAddressAndToday(c);
-    },
+    open: (c) => readyToSend(c, [PICKUP.phone_number]),
     send: (c) => submitButton(c.page).click(),
     failed: async (c, unauthorised) => {
       await failureToast(c, unauthorised);
@@ -139,11 +142,7 @@ const ROADS: Road<Words>[] = [
   {
     name: 'the mobile check',
     path: MOBILE_CHECK_PATH,
-    open: async (c) => {
-      await openSeller(c.app);
-      await presentShipment(c.page, courierParams());
-      await chooseAddressAndToday(c);
-    },
+    open: (c) => readyToSend(c, []),
     send: (c) => submitButton(c.page).click(),
     failed: async (c, unauthorised) => {
       await failureToast(c, unauthorised);

@@ -167,6 +167,14 @@ export class AramexShippingDetail implements OnInit {
   protected readonly bounds = dayBounds(new Date());
   protected readonly labels = dayLabels(new Date());
   protected readonly pickedDay = computed(() => (this.shipDate() === 0 ? pickedDayText(this.date()) : ''));
+  /** Today, another day (not for every courier), tomorrow: each with its `ship_date`. */
+  protected readonly dayRows = computed(() => [
+    { day: 1 as const, test: 'day-today', key: 'SHIPPING.TODAY', label: this.labels.todayDate },
+    ...(this.otherDayOffered()
+      ? [{ day: 0 as const, test: 'day-other', key: 'SHIPPING.SELECT_DATE', label: this.pickedDay() }]
+      : []),
+    { day: 2 as const, test: 'day-tomorrow', key: 'SHIPPING.TOMORROW', label: this.labels.tomorrowDate },
+  ]);
   protected readonly disabled = computed(() => {
     if (this.step() === 2) return false;
     if (this.isBtnLoading()) return true;
@@ -335,6 +343,16 @@ export class AramexShippingDetail implements OnInit {
   }
 
   // The pickup day
+
+  /** Another day counts as chosen once a day is picked. */
+  protected dayPressed(day: ShipDate): boolean {
+    return this.shipDate() === day && (day !== 0 || !!this.pickedDay());
+  }
+
+  protected chooseRow(day: 0 | 1 | 2): void {
+    if (day === 0) this.chooseOtherDay();
+    else this.chooseDay(day);
+  }
 
   protected chooseDay(day: 1 | 2): void {
     if (this.isBtnLoading()) return;
