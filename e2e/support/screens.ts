@@ -41,6 +41,7 @@ import { openSales, salesCards, salesPage } from './seller-orders';
 import { calculator, doneAdd, guide, openGuide, SETTINGS_PATH, typePrice } from './selling-pages';
 import { offerPage, openOffer, openOthers, openWishLists, wishList, wishTitles } from './wishes';
 import { GOOD_IBAN, payoutForm } from './payout';
+import { courierParams, PICKUP, seedSeller, shipment, submitButton } from './shipment';
 
 export type Theme = 'theme-light' | 'theme-dark';
 export const THEMES: Theme[] = ['theme-light', 'theme-dark'];
@@ -978,6 +979,25 @@ export const SCREENS: Screen[] = [
       await openSales(s.app, [], { stored: { activeTheme: s.theme } });
       await expect(salesPage(s.page).getByTestId('empty-orders')).toBeVisible();
       await s.at('no orders');
+    },
+  },
+  // the shipment request of an accepted order
+  {
+    name: 'shipment request',
+    show: async (s) => {
+      await seedSeller(s.backend, { verified: [PICKUP.phone_number] });
+      await quietHome(s, await signedIn(s.backend, 3));
+      await present(s, 'AramexShippingDetail', courierParams());
+      const modal = shipment(s.page);
+      await expect(modal.getByTestId('payout-detail')).not.toBeEmpty();
+      await modal.getByTestId(`address-${PICKUP.id}`).click();
+      await modal.getByTestId('day-today').click();
+      await expect(submitButton(s.page)).toBeEnabled();
+      await s.at('courier, address and today chosen');
+      await submitButton(s.page).click();
+      await expect(modal.getByTestId('accepted')).toBeVisible();
+      await expect(s.page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
+      await s.at('the waybill step');
     },
   },
 ];
