@@ -31,6 +31,7 @@ import {
   Today,
   updateAt,
 } from '../../components/message-thread/thread-days';
+import { PageTestHook } from '../../components/page-test-hook';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { AvatarPreloader } from '../../components/preloaders/avatar-preloader';
 import { KEYBOARD } from '../../platform/keyboard';
@@ -85,6 +86,7 @@ const asId = (value: unknown): number | string | null =>
     MessageThreadComponent,
     MessageComposerComponent,
     MessagePresenceComponent,
+    PageTestHook,
   ],
   templateUrl: './conversation.page.html',
   styleUrl: './conversation.page.scss',
