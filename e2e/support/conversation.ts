@@ -39,7 +39,16 @@ export async function openConversation(
   });
   await app.open(await signedIn(app.backend, me));
   await expect(app.page.locator('[data-test="page-name"]').first()).toBeAttached();
-  const closed = app.page
+  return presentConversation(app.page, me, params);
+}
+
+/** Presents the conversation screen over whatever shows, for the signed-in `me`. */
+export async function presentConversation(
+  page: Page,
+  me: number,
+  params: Record<string, unknown> = {},
+): Promise<{ closed: Promise<unknown> }> {
+  const closed = page
     .evaluate((params) => window.tavlio!.nav.present('ConversationPage', params).then((r) => r ?? null), {
       convID: CONVERSATION,
       userID: otherOf(me),
@@ -49,7 +58,7 @@ export async function openConversation(
     })
     // a screen still open when the test ends closes with its page
     .catch(() => undefined);
-  await expect(conversationPage(app.page)).toBeVisible();
+  await expect(conversationPage(page)).toBeVisible();
   return { closed };
 }
 
