@@ -4,6 +4,7 @@ import {
   closeSecondApps,
   composer,
   conversationPage,
+  openBoth,
   openConversation,
   opened,
   presence,
@@ -24,15 +25,8 @@ test.describe('a conversation between two people', () => {
     page,
     backend,
     browser,
-    lang,
   }) => {
-    const seller = await secondApp(browser, backend, lang);
-    await openConversation(app, BUYER);
-    await openConversation(seller, SELLER);
-    await threadLoaded(page);
-    await threadLoaded(seller.page);
-    await expect(presence(page)).toHaveAttribute('data-state', 'online');
-    await expect(presence(seller.page)).toHaveAttribute('data-state', 'online');
+    const seller = await openBoth(app, browser);
 
     await sendText(page, 'live hello');
     const received = rows(seller.page).filter({ hasText: 'live hello' });
@@ -45,18 +39,8 @@ test.describe('a conversation between two people', () => {
     await expect(rows(page).filter({ hasText: 'live hello' })).toHaveCount(1);
   });
 
-  test('typing shows on the other side and clears 4 s later', async ({
-    app,
-    page,
-    backend,
-    browser,
-    lang,
-  }) => {
-    const seller = await secondApp(browser, backend, lang);
-    await openConversation(app, BUYER);
-    await openConversation(seller, SELLER);
-    await expect(presence(page)).toHaveAttribute('data-state', 'online');
-    await expect(presence(seller.page)).toHaveAttribute('data-state', 'online');
+  test('typing shows on the other side and clears 4 s later', async ({ app, page, browser }) => {
+    const seller = await openBoth(app, browser);
     await composer(seller.page).pressSequentially('abc');
     await expect(typingDots(page)).toBeVisible();
     await expect(typingDots(page)).toHaveCount(0, { timeout: 7000 });
@@ -84,15 +68,11 @@ test.describe('a conversation between two people', () => {
     page,
     backend,
     browser,
-    lang,
   }) => {
     test.setTimeout(60_000);
     app.expectConsoleError(/WebSocket connection to .* failed/);
-    const seller = await secondApp(browser, backend, lang);
+    const seller = await openBoth(app, browser);
     seller.expectConsoleError(/WebSocket connection to .* failed/);
-    await openConversation(app, BUYER);
-    await openConversation(seller, SELLER);
-    await expect(presence(page)).toHaveAttribute('data-state', 'online');
 
     await backend.stopSocket();
     await expect(presence(page)).toHaveAttribute('data-state', 'offline');
@@ -129,12 +109,8 @@ test.describe('a conversation between two people', () => {
     page,
     backend,
     browser,
-    lang,
   }) => {
-    const seller = await secondApp(browser, backend, lang);
-    await openConversation(app, BUYER);
-    await openConversation(seller, SELLER);
-    await expect(presence(page)).toHaveAttribute('data-state', 'online');
+    const seller = await openBoth(app, browser);
     await threadLoaded(page);
     // the seeded text holds markup, which shows as characters
     await expect(rows(page).filter({ hasText: '<b>عرض</b>' })).toHaveCount(1);
@@ -158,14 +134,9 @@ test.describe('a conversation between two people', () => {
   test('a photo shows at once for the sender and as a stored picture for the other user', async ({
     app,
     page,
-    backend,
     browser,
-    lang,
   }) => {
-    const seller = await secondApp(browser, backend, lang);
-    await openConversation(app, BUYER);
-    await openConversation(seller, SELLER);
-    await expect(presence(page)).toHaveAttribute('data-state', 'online');
+    const seller = await openBoth(app, browser);
     const before = await rows(seller.page).count();
     const chooser = page.waitForEvent('filechooser');
     await conversationPage(page).getByTestId('composer-photo').click();

@@ -79,6 +79,16 @@ export async function closeSecondApps(): Promise<void> {
   for (const { app } of ending) app.expectNoErrors();
 }
 
+/** The buyer on `app` and the seller on a second browser, both in conversation 3 and seeing each other. */
+export async function openBoth(app: App, browser: Browser): Promise<App> {
+  const seller = await secondApp(browser, app.backend, app.lang);
+  await openConversation(app, BUYER);
+  await openConversation(seller, SELLER);
+  await expect(presence(app.page)).toHaveAttribute('data-state', 'online');
+  await expect(presence(seller.page)).toHaveAttribute('data-state', 'online');
+  return seller;
+}
+
 export async function sendText(page: Page, text: string): Promise<void> {
   await composer(page).fill(text);
   await conversationPage(page).getByTestId('composer-send').click();
