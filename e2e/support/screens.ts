@@ -42,6 +42,7 @@ import { calculator, doneAdd, guide, openGuide, SETTINGS_PATH, typePrice } from 
 import { offerPage, openOffer, openOthers, openWishLists, wishList, wishTitles } from './wishes';
 import { GOOD_IBAN, payoutForm } from './payout';
 import { courierParams, PICKUP, seedSeller, shipment, submitButton } from './shipment';
+import { composer, CONVERSATION, SELLER, threadLoaded } from './conversation';
 
 export type Theme = 'theme-light' | 'theme-dark';
 export const THEMES: Theme[] = ['theme-light', 'theme-dark'];
@@ -998,6 +999,21 @@ export const SCREENS: Screen[] = [
       await expect(modal.getByTestId('accepted')).toBeVisible();
       await expect(s.page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
       await s.at('the waybill step');
+    },
+  },
+  {
+    name: 'conversation',
+    show: async (s) => {
+      await s.app.open({ ...(await signedIn(s.backend, 1)), activeTheme: s.theme });
+      await expect(s.page.locator('[data-test="page-name"]').first()).toBeAttached();
+      await present(s, 'ConversationPage', { convID: CONVERSATION, userID: SELLER, name: 'محمد الغامدي' });
+      await threadLoaded(s.page);
+      await expect(s.page.getByTestId('presence')).toHaveAttribute('data-state', 'offline');
+      await s.at('thread with the safety banner');
+      await composer(s.page).fill('0501234567');
+      await s.page.getByTestId('composer-send').click();
+      await expect(s.page.locator('ion-alert')).toBeVisible();
+      await s.at('phone number warning');
     },
   },
 ];
