@@ -39,10 +39,10 @@ test.describe('navigation by name', () => {
     await expect(app.topPage().getByTestId('page-name')).toHaveText('SearchPage');
 
     const withResult = page.evaluate(() =>
-      window.tavlio!.nav.present('ConversationPage', { user: '501234567', isLogin: true }),
+      window.tavlio!.nav.present('GainsDetailsPage', { user: '501234567', isLogin: true }),
     );
     const modal = page.locator('ion-modal');
-    await expect(modal.getByTestId('page-name')).toHaveText('ConversationPage');
+    await expect(modal.getByTestId('page-name')).toHaveText('GainsDetailsPage');
     await expect(modal.getByTestId('page-params')).toContainText('501234567');
     await page.evaluate(() => document.querySelector('ion-modal')!.dismiss({ verified: true }));
     expect(await withResult).toEqual({ verified: true });
