@@ -1,13 +1,24 @@
-import { Component, computed, DestroyRef, ElementRef, inject, input, OnInit, signal } from '@angular/core';
+import {
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  inputBinding,
+  OnInit,
+  outputBinding,
+  signal,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -100,8 +111,6 @@ const isSaved = (value: unknown): value is BankDetailsBody =>
     IonIcon,
     IonContent,
     IonFooter,
-    IonModal,
-    IonDatetime,
     TranslatePipe,
     DialogTitle,
     MySpinnerComponent,
@@ -364,6 +373,37 @@ export class AramexShippingDetail implements OnInit {
     if (this.isBtnLoading()) return;
     this.shipDate.set(0);
     this.pickerOpen.set(true);
+    void this.mountDayPicker();
+  }
+
+  private readonly dayPickerSlot = viewChild('dayPicker', { read: ViewContainerRef });
+  private dayPickerMounted = false;
+
+  /** The calendar is large: its code loads on the first ask. */
+  private async mountDayPicker(): Promise<void> {
+    if (this.dayPickerMounted) return;
+    this.dayPickerMounted = true;
+    try {
+      const { ShipmentDayPicker } = await import('./day-picker.component');
+      this.dayPickerSlot()?.createComponent(ShipmentDayPicker, {
+        bindings: [
+          inputBinding('open', this.pickerOpen),
+          inputBinding('min', () => this.bounds.minDate),
+          inputBinding('max', () => this.bounds.maxDate),
+          inputBinding('value', () => this.date() || this.bounds.minDate),
+          outputBinding<string>('picked', (value) => {
+            this.pickDay(value);
+            this.pickerOpen.set(false);
+          }),
+          outputBinding('closed', () => this.pickerOpen.set(false)),
+        ],
+      });
+    } catch (error) {
+      this.dayPickerMounted = false;
+      this.pickerOpen.set(false);
+      console.warn('The day picker did not load', error);
+      void this.overlays.toastKey('ACTIONS.ERROR', TOAST_MS, 'error');
+    }
   }
 
   /** The picker's chosen value; only the calendar day is sent. */
