@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { App } from './app';
-import { openHome } from './home';
+import { openHome, scrollUntilAsked } from './home';
 import { menuEntry, openMenu } from './shell';
 import { signedIn } from './users';
 
@@ -53,4 +53,10 @@ export async function chooseInSheet(page: Page, text: string): Promise<void> {
   const sheet = page.locator('ion-action-sheet');
   await sheet.getByRole('button', { name: text }).click();
   await expect(sheet).toHaveCount(0);
+}
+
+/** Scrolls the notification list until it has asked for `pages` pages in all. */
+export async function loadNotificationPages(app: App, pages: number): Promise<void> {
+  const asked = async () => (await app.backend.requests({ path: '/api/v1/notifications' })).length;
+  await scrollUntilAsked(notificationList(app.page).locator('ion-content'), asked, pages);
 }

@@ -53,6 +53,8 @@ export function routeOf(n: NotificationItem): RouteStep[] {
   }
 }
 
+const EVENT_ATTRIBUTE = /([\s/"'])on[a-z]+\s*=\s*("[^"]*"|'[^']*'|[^\s>]*)/gi;
+
 const ACTIVE_ELEMENTS =
   'script, style, iframe, frame, frameset, object, embed, link, meta, base, form, svg, math';
 
@@ -62,7 +64,9 @@ const ACTIVE_ELEMENTS =
  */
 export function cleanMarkup(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return '';
-  const doc = new DOMParser().parseFromString(`<body>${markup}</body>`, 'text/html');
+  // even an inert document fires an image's error handler, so handlers go before parsing too
+  const withoutHandlers = markup.replace(EVENT_ATTRIBUTE, '$1');
+  const doc = new DOMParser().parseFromString(`<body>${withoutHandlers}</body>`, 'text/html');
   doc.body.querySelectorAll(ACTIVE_ELEMENTS).forEach((e) => e.remove());
   for (const element of Array.from(doc.body.querySelectorAll('*')))
     for (const attr of Array.from(element.attributes)) {
