@@ -288,6 +288,15 @@ describe('ChatPage', () => {
       expect(p.nav.push.mock.calls).toEqual(f.signIn ? [['RegisterPage']] : []);
     });
 
+  it('pushes the sign-in page once, so coming back from it without signing in stays on the list', async () => {
+    const p = await setup({ token: null });
+    await p.enter();
+    await p.enter();
+    expect(p.nav.push.mock.calls).toEqual([['RegisterPage']]);
+    expect(p.all('chat-signed-out')).toHaveLength(1);
+    expect(p.all('chat-loading')).toHaveLength(0);
+  });
+
   it('shows the error text after a failed further page and asks for no more pages', async () => {
     const p = await setup();
     await p.enter();

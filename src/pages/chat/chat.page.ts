@@ -83,6 +83,7 @@ export class ChatPage implements OnInit {
   protected readonly isEmpty = signal(false);
   protected readonly isError = signal(false);
   protected readonly hasMore = signal(false);
+  protected readonly signedOut = signal(false);
   private readonly userId = signal<Id | null>(null);
   protected readonly rows = computed(() =>
     this.currentItems().map((conversation): Row => {
@@ -103,6 +104,7 @@ export class ChatPage implements OnInit {
   private readonly list = new ListLoad();
   /** One conversation opens, and one row action runs, at a time. */
   private busy = false;
+  private signInShown = false;
 
   constructor() {
     addIcons({ arrowBack, ellipsisVertical, image });
@@ -124,8 +126,10 @@ export class ChatPage implements OnInit {
     this.userId.set(user?.id ?? null);
     if (!token) {
       this.list.stop();
-      return this.mustLogin();
+      return this.showSignedOut();
     }
+    this.signedOut.set(false);
+    this.signInShown = false;
     this.loadFirst();
   }
 
@@ -185,7 +189,7 @@ export class ChatPage implements OnInit {
 
   private failFirst(cause: unknown): void {
     console.warn('The conversations (first page) could not be loaded', cause);
-    if (isUnauthorised(cause)) return this.mustLogin();
+    if (isUnauthorised(cause)) return this.showSignedOut();
     void this.overlays.toastKey('ACTIONS.ERROR', 2200, 'error');
     // with nothing on screen the placeholders give way to the error text and its retry
     if (this.notLoaded()) {
@@ -200,8 +204,26 @@ export class ChatPage implements OnInit {
     this.notLoaded.set(false);
   }
 
+  /** A missing token or a 401: the user is told and sent to the sign-in page. */
   private mustLogin(): void {
     void this.overlays.toastKey('ACTIONS.LOGIN_FIRST', 2200, 'error');
+    this.signInShown = true;
+    void this.nav.push('RegisterPage');
+  }
+
+  /**
+   * The list of a signed-out user. The sign-in page is pushed once per visit: coming back from it
+   * without signing in shows the signed-out text, so the back button can still leave the list.
+   */
+  private showSignedOut(): void {
+    this.signedOut.set(true);
+    this.notLoaded.set(false);
+    this.currentItems.set([]);
+    this.hasMore.set(false);
+    if (!this.signInShown) this.mustLogin();
+  }
+
+  protected signIn(): void {
     void this.nav.push('RegisterPage');
   }
 
