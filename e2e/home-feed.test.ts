@@ -21,6 +21,7 @@ import {
   topPageName,
 } from './support/shell';
 import { signedIn } from './support/users';
+import { signInPage } from './support/accounts';
 import type { Backend } from './support/backend';
 
 const PAGES = [
@@ -199,7 +200,12 @@ test.describe('where the feed leads', () => {
     const picks = (await (await page.request.get(`${backend.url}/api/v1/home/slider?count=0`)).json()) as {
       mainBooks: { book: { id: number } }[];
     };
-    const cases: { tap: () => Promise<void>; opens: string; check: (params: unknown) => void }[] = [
+    const cases: {
+      tap: () => Promise<void>;
+      opens: string;
+      check?: (params: unknown) => void;
+      signIn?: boolean;
+    }[] = [
       {
         tap: () => homeFeed(page).getByTestId('search-row').click(),
         opens: 'BasicSearchPage',
@@ -234,13 +240,18 @@ test.describe('where the feed leads', () => {
       {
         tap: () => homeFeed(page).getByTestId('chat-button').click(),
         opens: 'ChatPage',
-        check: (p) => expect(p).toEqual({}),
+        signIn: true,
       },
     ];
     for (const c of cases) {
       await c.tap();
+      if (c.signIn) {
+        // a signed-out user is sent on to the sign-in page, which has no back button of its own
+        await expect(signInPage(page)).toBeVisible();
+        await page.evaluate(() => document.querySelector('page-register')!.closest('ion-nav')!.pop());
+      }
       await expect(topPageName(page)).toHaveText(c.opens);
-      c.check(await shownParams(page));
+      if (c.check) c.check(await shownParams(page));
       await back(page);
     }
     await homeFeed(page).getByTestId('menu-button').click();
