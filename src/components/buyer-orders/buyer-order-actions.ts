@@ -8,7 +8,7 @@ import type { BuyerOrder, Item, LookupValue, UserSummary } from '../../services/
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
-import { OrderActionSteps, reasonsOf, talkTo, textOf, timeText } from '../order-actions/order-action-steps';
+import { OrderActionSteps, talkTo, textOf, timeText } from '../order-actions/order-action-steps';
 import type { OrderRecords } from './order-records';
 
 /** The maps web site whose directions page shows the way to a seller's hand-over place. */
@@ -109,33 +109,21 @@ export class BuyerOrderActions {
   CancelOrder(order: BuyerOrder, position: number): Promise<void> {
     void position;
     return this.steps.run(async () => {
-      const outcome = await this.steps.send(() =>
-        firstValueFrom(
-          this.books.GetRequest<unknown>('/getLookUps?type_id=cancel_reason_types', this.list.lang()),
-        ),
+      const reasons = await this.steps.loadReasons(
+        () =>
+          firstValueFrom(
+            this.books.GetRequest<unknown>('/getLookUps?type_id=cancel_reason_types', this.list.lang()),
+          ),
+        2200,
       );
-      const reasons = 'answer' in outcome ? reasonsOf(outcome.answer) : null;
-      if (reasons === null) {
-        void this.overlays.toastKey('ACTIONS.ERROR', 2200, 'error');
-        return;
-      }
+      if (reasons === null) return;
       const choice = await this.askReason(reasons);
       if (choice === undefined) return;
       let text = '';
       if (Number(choice) === OTHER_REASON) {
-        const own = await this.steps.ask<{ reason?: string }>(
-          {
-            header: this.t('REJECTION_REASONS.REASON_CANCEL_LONG'),
-            message: this.t('REJECTION_REASONS.SHARE_REASON'),
-            inputs: [this.steps.textInput('reason', 'textarea', 'REJECTION_REASONS.REASON')],
-          },
-          {
-            accept: (values) =>
-              this.steps.longEnough(textOf(values?.reason), 'REJECTION_REASONS.REASON_SUBTITLE_TEXT'),
-          },
-        );
+        const own = await this.steps.askOwnReason('REJECTION_REASONS.REASON_CANCEL_LONG');
         if (own === undefined) return;
-        text = textOf(own.reason).trim();
+        text = own;
       }
       const sure = await this.steps.ask({
         header: this.t('CART_COMPONANT.CONFIRM_CANCEL_ORDER'),

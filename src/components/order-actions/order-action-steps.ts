@@ -39,7 +39,7 @@ export function timeText(now: Date): string {
 }
 
 /** The listed reasons of a lookup answer, or null when the answer is not a list. */
-export function reasonsOf(answer: unknown): LookupValue[] | null {
+function reasonsOf(answer: unknown): LookupValue[] | null {
   if (!Array.isArray(answer)) return null;
   return answer.filter(
     (entry: unknown): entry is LookupValue =>
@@ -155,6 +155,29 @@ export class OrderActionSteps {
         },
       },
     );
+  }
+
+  /** The reasons a lookup request lists, under the loading overlay; null, and said, when none came. */
+  async loadReasons(request: () => Promise<unknown>, toastMs: number): Promise<LookupValue[] | null> {
+    const outcome = await this.send(request);
+    const reasons = 'answer' in outcome ? reasonsOf(outcome.answer) : null;
+    if (reasons === null) void this.overlays.toastKey('ACTIONS.ERROR', toastMs, 'error');
+    return reasons;
+  }
+
+  /** The user's own words for the Other reason, trimmed; undefined when they went back. */
+  async askOwnReason(headerKey: string): Promise<string | undefined> {
+    const own = await this.ask<{ reason?: string }>(
+      {
+        header: this.t(headerKey),
+        message: this.t('REJECTION_REASONS.SHARE_REASON'),
+        inputs: [this.textInput('reason', 'textarea', 'REJECTION_REASONS.REASON')],
+      },
+      {
+        accept: (values) => this.longEnough(textOf(values?.reason), 'REJECTION_REASONS.REASON_SUBTITLE_TEXT'),
+      },
+    );
+    return own === undefined ? undefined : textOf(own.reason).trim();
   }
 
   textInput(name: string, type: 'text' | 'textarea' | 'email', placeholderKey: string): AlertInput {

@@ -15,7 +15,6 @@ import { SharedService } from '../../services/shared.service';
 import { StorageService } from '../../services/storage.service';
 import {
   OrderActionSteps,
-  reasonsOf,
   talkTo,
   textOf,
   timeText,
@@ -160,35 +159,23 @@ export class SellerOrderActions {
 
   /** From the reasons to the request. */
   private async rejectOrder(order: SellerOrder): Promise<void> {
-    const outcome = await this.steps.send(() =>
-      firstValueFrom(
-        this.books.GetRequest<unknown>('/getLookUps?type_id=reject_reason_types', this.list.lang()),
-      ),
+    const reasons = await this.steps.loadReasons(
+      () =>
+        firstValueFrom(
+          this.books.GetRequest<unknown>('/getLookUps?type_id=reject_reason_types', this.list.lang()),
+        ),
+      TOAST,
     );
-    const reasons = 'answer' in outcome ? reasonsOf(outcome.answer) : null;
-    if (reasons === null) {
-      void this.overlays.toastKey('ACTIONS.ERROR', TOAST, 'error');
-      return;
-    }
+    if (reasons === null) return;
     const choice = await this.askReason(reasons);
     if (choice === undefined) return;
     let reasonType: number | string = choice as number | string;
     let reason = '';
     if (Number(choice) === OTHER_REASON) {
-      const own = await this.steps.ask<{ reason?: string }>(
-        {
-          header: this.t('REJECTION_REASONS.REASON_LONG'),
-          message: this.t('REJECTION_REASONS.SHARE_REASON'),
-          inputs: [this.steps.textInput('reason', 'textarea', 'REJECTION_REASONS.REASON')],
-        },
-        {
-          accept: (values) =>
-            this.steps.longEnough(textOf(values?.reason), 'REJECTION_REASONS.REASON_SUBTITLE_TEXT'),
-        },
-      );
+      const own = await this.steps.askOwnReason('REJECTION_REASONS.REASON_LONG');
       if (own === undefined) return;
       reasonType = OTHER_REASON;
-      reason = textOf(own.reason).trim();
+      reason = own;
     }
     const keep = await this.steps.choose(
       { header: this.t('MY_ORDERS_COMPONANT.DELETE_PRODUCT'), message: '' },
