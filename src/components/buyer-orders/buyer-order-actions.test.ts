@@ -319,14 +319,15 @@ describe('BuyerOrderActions', () => {
       alert.dismiss();
     });
 
-    it('keeps the reasons open until one is chosen', async () => {
-      const s = setup();
-      const alert = await toReasons(s, listed);
-      expect(await alert.press('Confirm', undefined)).toBe(false);
-      expect(s.toastTexts()).toEqual([s.t('REJECTION_REASONS.REASON_SUBTITLE')]);
-      expect(s.toasts[0]).toMatchObject({ duration: 3000, style: 'error' });
-      alert.dismiss();
-    });
+    for (const chosen of [undefined, null, ''])
+      it(`keeps the reasons open until one is chosen (${JSON.stringify(chosen)})`, async () => {
+        const s = setup();
+        const alert = await toReasons(s, [...listed, { id: '', lookup_value: 'Blank' }]);
+        expect(await alert.press('Confirm', chosen)).toBe(false);
+        expect(s.toastTexts()).toEqual([s.t('REJECTION_REASONS.REASON_SUBTITLE')]);
+        expect(s.toasts[0]).toMatchObject({ duration: 3000, style: 'error' });
+        alert.dismiss();
+      });
 
     it('sends a listed reason with an empty text and marks the cancellation pending', async () => {
       const s = setup();
