@@ -113,7 +113,7 @@ export function buyerOrder(store: Store, req: FastifyRequest, o: Order) {
   };
 }
 
-const noOrder = (req: FastifyRequest) => refuse(t(req, 'الطلب غير موجود', 'The order does not exist'));
+export const noOrder = (req: FastifyRequest) => refuse(t(req, 'الطلب غير موجود', 'The order does not exist'));
 
 /**
  * A complaint about an order: the buyer's accepted order, not stopped already, handed over or all
@@ -148,6 +148,37 @@ export function markRatedByBuyer(store: Store, buyer: User, orderId: unknown): v
   if (order) order.is_rated_by_buyer = true;
 }
 
+/** One side of the sale: its list of the signed-in user's orders and one of them, as that side sees it. */
+export interface OrderSide {
+  list: string;
+  one: string;
+  pageSize: number;
+  holds: (o: Order, user: User) => boolean;
+  find: (store: Store, user: User, id: unknown) => Order | undefined;
+  answer: (store: Store, req: FastifyRequest, o: Order) => unknown;
+}
+
+/** The paged list of a side's orders, newest first, and one order of it by its id. */
+export function orderReadRoutes(app: FastifyInstance, ctx: RouteContext, side: OrderSide): void {
+  const { store } = ctx;
+  app.get(side.list, async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const list = store.state.orders.filter((o) => side.holds(o, user) && !isAbandoned(o)).sort(newestFirst);
+    return pagedAnswer(list, pageParam(queryOf(req)['page']), side.pageSize, side.list, (o) =>
+      side.answer(store, req, o),
+    );
+  });
+
+  app.get(side.one, async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const order = side.find(store, user, (req.params as { id: string }).id);
+    if (!order) return noOrderAnswer(reply);
+    return side.answer(store, req, order);
+  });
+}
+
 const looksLikeEmail = (text: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
 
 /**
@@ -179,23 +210,13 @@ export async function orderRoutes(app: FastifyInstance, ctx: RouteContext) {
     };
   });
 
-  app.get('/my-current-orders', async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
-    const list = store.state.orders
-      .filter((o) => o.buyer_id === user.id && !isAbandoned(o))
-      .sort(newestFirst);
-    return pagedAnswer(list, pageParam(queryOf(req)['page']), ORDERS_PAGE_SIZE, '/my-current-orders', (o) =>
-      buyerOrder(store, req, o),
-    );
-  });
-
-  app.get('/my-order-buyer/:id', async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
-    const order = ownOrder(store, user, (req.params as { id: string }).id);
-    if (!order) return noOrderAnswer(reply);
-    return buyerOrder(store, req, order);
+  orderReadRoutes(app, ctx, {
+    list: '/my-current-orders',
+    one: '/my-order-buyer/:id',
+    pageSize: ORDERS_PAGE_SIZE,
+    holds: (o, user) => o.buyer_id === user.id,
+    find: ownOrder,
+    answer: buyerOrder,
   });
 
   app.get('/orders-books', async (req, reply) => {

@@ -1,18 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Store } from '../store';
 import type { Order, OrderLine, User } from '../types';
-import {
-  bodyOf,
-  dateText,
-  notFound,
-  numberParam,
-  ok,
-  pageParam,
-  pagedAnswer,
-  queryOf,
-  refuse,
-  t,
-} from '../util';
+import { bodyOf, dateText, notFound, numberParam, ok, queryOf, refuse, t } from '../util';
 import { type RouteContext, requireUser } from './common';
 import { inLanguage, REJECT_REASONS } from './lookups';
 import {
@@ -21,8 +10,8 @@ import {
   isAllDigital,
   isStopped,
   linesOf,
-  newestFirst,
-  noOrderAnswer,
+  noOrder,
+  orderReadRoutes,
   receivedAt,
 } from './orders';
 import { halalas } from './order-service';
@@ -140,8 +129,6 @@ export function sellersOrder(store: Store, seller: User, id: unknown): Order | u
   return store.state.orders.find((o) => o.id === wanted && o.seller_id === seller.id && !isAbandoned(o));
 }
 
-const noOrder = (req: FastifyRequest) => refuse(t(req, 'الطلب غير موجود', 'The order does not exist'));
-
 /**
  * The seller's complaint about an order: accepted, paid, received by the buyer, not under review
  * already, within 15 days of 00:00 UTC of the day it was made. Stops its payout for the review.
@@ -176,23 +163,13 @@ const isFilled = (v: unknown) => v !== undefined && v !== null && String(v).trim
 export async function sellerOrderRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { store } = ctx;
 
-  app.get('/my-orders', async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
-    const list = store.state.orders
-      .filter((o) => o.seller_id === user.id && !isAbandoned(o))
-      .sort(newestFirst);
-    return pagedAnswer(list, pageParam(queryOf(req)['page']), PAGE_SIZE, '/my-orders', (o) =>
-      sellerOrder(store, req, o),
-    );
-  });
-
-  app.get('/my-order-seller/:id', async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
-    const order = sellersOrder(store, user, (req.params as { id: string }).id);
-    if (!order) return noOrderAnswer(reply);
-    return sellerOrder(store, req, order);
+  orderReadRoutes(app, ctx, {
+    list: '/my-orders',
+    one: '/my-order-seller/:id',
+    pageSize: PAGE_SIZE,
+    holds: (o, user) => o.seller_id === user.id,
+    find: sellersOrder,
+    answer: sellerOrder,
   });
 
   app.get('/orders-books-v2', async (req, reply) => {

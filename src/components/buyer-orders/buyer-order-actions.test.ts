@@ -2,7 +2,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { AlertButton, AlertInput, AlertOptions } from '@ionic/core/components';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
 import { BROWSER_WINDOW } from '../../platform/browser-window';
@@ -12,6 +11,7 @@ import { AppSettings } from '../../services/app-settings';
 import type { BuyerOrder, Item } from '../../services/models';
 import { NavService } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
+import { fakeOverlays } from '../../testing/alert-fakes';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { BuyerOrderActions } from './buyer-order-actions';
 import type { OrderRecords, OrdersHost } from './order-records';
@@ -44,37 +44,6 @@ const order = (extra: Partial<BuyerOrder> = {}): BuyerOrder =>
     ...extra,
   }) as BuyerOrder;
 
-/** An alert as the buyer sees it: its buttons are pressed by their text, with the values typed or chosen. */
-class ShownAlert {
-  private close!: (result: { data?: unknown; role?: string }) => void;
-  private readonly closed = new Promise<{ data?: unknown; role?: string }>((done) => (this.close = done));
-  dismissed = false;
-
-  constructor(readonly options: AlertOptions) {}
-
-  get inputs(): AlertInput[] {
-    return this.options.inputs ?? [];
-  }
-
-  onDidDismiss(): Promise<{ data?: unknown; role?: string }> {
-    return this.closed;
-  }
-
-  /** Presses the button; false when the alert stayed open. */
-  async press(text: string, values?: unknown): Promise<boolean> {
-    const button = (this.options.buttons as AlertButton[]).find((b) => b.text === text);
-    if (!button) throw new Error(`No button "${text}" in ${JSON.stringify(this.options.header)}`);
-    if (button.role !== 'cancel' && (await button.handler?.(values)) === false) return false;
-    this.dismiss(button.role, values);
-    return true;
-  }
-
-  dismiss(role = 'backdrop', values?: unknown): void {
-    this.dismissed = true;
-    this.close({ data: { values }, role });
-  }
-}
-
 interface Options {
   host?: OrdersHost;
   stored?: Record<string, unknown>;
@@ -87,26 +56,7 @@ function setup(options: Options = {}) {
     Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
   const store = new MemoryKeyValueStore(json(options.stored ?? {}));
   const secure = new MemoryKeyValueStore(json({ auth: 'fresh-token', ...options.secret }));
-  const alerts: ShownAlert[] = [];
-  const toasts: { text: string; duration: number; style: string }[] = [];
-  const overlay = { shown: 0, hidden: 0 };
-  const overlays = {
-    toast: vi.fn(
-      async (text: string, duration: number, style = 'plain') => void toasts.push({ text, duration, style }),
-    ),
-    toastKey: vi.fn(
-      async (text: string, duration: number, style = 'plain') => void toasts.push({ text, duration, style }),
-    ),
-    loading: vi.fn(async () => {
-      overlay.shown++;
-      return async () => void overlay.hidden++;
-    }),
-    alert: vi.fn(async (o: AlertOptions) => {
-      const alert = new ShownAlert(o);
-      alerts.push(alert);
-      return alert;
-    }),
-  };
+  const { overlays, alerts, toasts, overlay, alert } = fakeOverlays();
   const nav = {
     present: vi.fn(async (..._args: unknown[]) => options.closedWith),
     push: vi.fn(async (..._args: unknown[]) => true),
@@ -143,13 +93,6 @@ function setup(options: Options = {}) {
   const http = TestBed.inject(HttpTestingController);
 
   const t = (key: string) => translate.instant(key) as string;
-  let seen = 0;
-  /** The alert shown `count`th, by default the first one not asked for yet, once it shows. */
-  const alert = async (count = seen + 1) => {
-    await vi.waitFor(() => expect(alerts.length).toBeGreaterThanOrEqual(count));
-    seen = Math.max(seen, count);
-    return alerts[count - 1];
-  };
   /** The request whose URL holds `part`, once it has been sent. */
   const request = (part: string): Promise<TestRequest> =>
     vi.waitFor(() => http.expectOne((r) => r.urlWithParams.includes(part)));
@@ -376,14 +319,15 @@ describe('BuyerOrderActions', () => {
       alert.dismiss();
     });
 
-    it('keeps the reasons open until one is chosen', async () => {
-      const s = setup();
-      const alert = await toReasons(s, listed);
-      expect(await alert.press('Confirm', undefined)).toBe(false);
-      expect(s.toastTexts()).toEqual([s.t('REJECTION_REASONS.REASON_SUBTITLE')]);
-      expect(s.toasts[0]).toMatchObject({ duration: 3000, style: 'error' });
-      alert.dismiss();
-    });
+    for (const chosen of [undefined, null, ''])
+      it(`keeps the reasons open until one is chosen (${JSON.stringify(chosen)})`, async () => {
+        const s = setup();
+        const alert = await toReasons(s, [...listed, { id: '', lookup_value: 'Blank' }]);
+        expect(await alert.press('Confirm', chosen)).toBe(false);
+        expect(s.toastTexts()).toEqual([s.t('REJECTION_REASONS.REASON_SUBTITLE')]);
+        expect(s.toasts[0]).toMatchObject({ duration: 3000, style: 'error' });
+        alert.dismiss();
+      });
 
     it('sends a listed reason with an empty text and marks the cancellation pending', async () => {
       const s = setup();

@@ -1,6 +1,4 @@
-import { inject, Injectable, Injector, signal } from '@angular/core';
-import type { AlertInput, AlertOptions } from '@ionic/core/components';
-import { TranslateService } from '@ngx-translate/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { BROWSER_WINDOW } from '../../platform/browser-window';
 import { ApiError } from '../../services/api-client';
@@ -8,9 +6,9 @@ import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
 import type { BuyerOrder, Item, LookupValue, UserSummary } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
-import { OverlaysService, type ToastStyle } from '../../services/overlays.service';
-import { firstReason, isRefusal } from '../../services/server-reason';
+import { OverlaysService } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
+import { OrderActionSteps, talkTo, textOf, timeText } from '../order-actions/order-action-steps';
 import type { OrderRecords } from './order-records';
 
 /** The maps web site whose directions page shows the way to a seller's hand-over place. */
@@ -18,19 +16,6 @@ export const MAPS_WEB = 'https://www.google.com';
 
 /** The cancellation reason the buyer words; the server never lists it. */
 export const OTHER_REASON = 5;
-
-/** The shortest reason or e-mail address taken. */
-const MIN_TEXT = 5;
-
-type Outcome<T> = { answer: T } | { failed: unknown };
-
-interface Feedback {
-  duration: number;
-  refusal: ToastStyle;
-  failure: ToastStyle;
-}
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const displayName = (user: UserSummary): string => user.name || user.username || '';
 
@@ -45,23 +30,6 @@ function coordinate(value: unknown, limit: number): number | null {
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
 }
 
-/** The present as the server writes its times, in local time: YYYY-MM-DD hh:mm:ss. */
-function timeText(now: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ` +
-    `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`
-  );
-}
-
-function reasonsOf(answer: unknown): LookupValue[] | null {
-  if (!Array.isArray(answer)) return null;
-  return answer.filter(
-    (entry: unknown): entry is LookupValue =>
-      typeof entry === 'object' && entry !== null && (entry as LookupValue).id !== undefined,
-  );
-}
-
 /**
  * What a buyer does with one order of the list. Provided by the list's component, one per host.
  * One action runs at a time: a tap while another's alerts, modal or request are open does nothing.
@@ -71,15 +39,20 @@ export class BuyerOrderActions {
   private readonly books = inject(BookService);
   private readonly overlays = inject(OverlaysService);
   private readonly storage = inject(StorageService);
-  private readonly translate = inject(TranslateService);
   private readonly settings = inject(AppSettings);
   private readonly injector = inject(Injector);
   private readonly nav = injectNav();
 
+  private readonly steps = new OrderActionSteps({
+    actionFailed: 'An order action failed',
+    requestFailed: 'An order request failed',
+  });
+
   private records?: OrderRecords;
 
   /** An action is under way, from its first alert to its last answer. */
-  readonly busy = signal(false);
+  readonly busy = this.steps.busy;
+  private readonly t = (key: string) => this.steps.t(key);
 
   attach(records: OrderRecords): void {
     this.records = records;
@@ -89,25 +62,27 @@ export class BuyerOrderActions {
 
   CompleteOrder(order: BuyerOrder, position: number): Promise<void> {
     void position; // the record is found by the list itself
-    return this.run(async () => {
+    return this.steps.run(async () => {
       const digital = order.all_ebook;
-      const confirmed = await this.ask({
-        header: this.t(
-          digital ? 'CART_COMPONANT.CONFIRM_RECEIVE_ORDER_DIGITAL' : 'CART_COMPONANT.CONFIRM_RECEIVE_ORDER',
-        ),
-        message: this.t(
-          digital
-            ? 'CART_COMPONANT.CONFIRM_RECEIVE_ORDER_DIGITAL_MSG'
-            : 'CART_COMPONANT.CONFIRM_RECEIVE_ORDER_MSG',
-        ),
-        cancelKey: 'ACTIONS.BACK',
-      });
+      const confirmed = await this.steps.ask(
+        {
+          header: this.t(
+            digital ? 'CART_COMPONANT.CONFIRM_RECEIVE_ORDER_DIGITAL' : 'CART_COMPONANT.CONFIRM_RECEIVE_ORDER',
+          ),
+          message: this.t(
+            digital
+              ? 'CART_COMPONANT.CONFIRM_RECEIVE_ORDER_DIGITAL_MSG'
+              : 'CART_COMPONANT.CONFIRM_RECEIVE_ORDER_MSG',
+          ),
+        },
+        { cancelKey: 'ACTIONS.BACK' },
+      );
       if (confirmed === undefined) return;
-      const outcome = await this.send(async () => {
+      const outcome = await this.steps.send(async () => {
         const token = await this.storage.GetToken();
         return firstValueFrom(this.books.CompleteOrder({ order_id: order.id, api_token: token }));
       });
-      if (!this.accepted(outcome, { duration: 2500, refusal: 'plain', failure: 'error' })) return;
+      if (!this.steps.accepted(outcome, { duration: 2500, refusal: 'plain', failure: 'error' })) return;
       void this.overlays.toastKey('CART_COMPONANT.UPDATED', 2500);
       const now = timeText(new Date());
       this.list.patch(order, { delivered_at: now, received_by_buyer_at: now, can_complete_order: false });
@@ -116,7 +91,7 @@ export class BuyerOrderActions {
   }
 
   goRate(order: BuyerOrder): Promise<void> {
-    return this.run(() => this.rate(order));
+    return this.steps.run(() => this.rate(order));
   }
 
   private async rate(order: BuyerOrder): Promise<void> {
@@ -133,42 +108,33 @@ export class BuyerOrderActions {
 
   CancelOrder(order: BuyerOrder, position: number): Promise<void> {
     void position;
-    return this.run(async () => {
-      const outcome = await this.send(() =>
-        firstValueFrom(
-          this.books.GetRequest<unknown>('/getLookUps?type_id=cancel_reason_types', this.list.lang()),
-        ),
+    return this.steps.run(async () => {
+      const reasons = await this.steps.loadReasons(
+        () =>
+          firstValueFrom(
+            this.books.GetRequest<unknown>('/getLookUps?type_id=cancel_reason_types', this.list.lang()),
+          ),
+        2200,
       );
-      const reasons = 'answer' in outcome ? reasonsOf(outcome.answer) : null;
-      if (reasons === null) {
-        void this.overlays.toastKey('ACTIONS.ERROR', 2200, 'error');
-        return;
-      }
+      if (reasons === null) return;
       const choice = await this.askReason(reasons);
       if (choice === undefined) return;
       let text = '';
       if (Number(choice) === OTHER_REASON) {
-        const own = await this.ask<{ reason?: string }>(
-          {
-            header: this.t('REJECTION_REASONS.REASON_CANCEL_LONG'),
-            message: this.t('REJECTION_REASONS.SHARE_REASON'),
-            inputs: [this.textInput('reason', 'textarea', 'REJECTION_REASONS.REASON')],
-          },
-          (values) => this.longEnough(textOf(values?.reason), 'REJECTION_REASONS.REASON_SUBTITLE_TEXT'),
-        );
+        const own = await this.steps.askOwnReason('REJECTION_REASONS.REASON_CANCEL_LONG');
         if (own === undefined) return;
-        text = textOf(own.reason).trim();
+        text = own;
       }
-      const sure = await this.ask({
+      const sure = await this.steps.ask({
         header: this.t('CART_COMPONANT.CONFIRM_CANCEL_ORDER'),
         subHeader: this.t('CART_COMPONANT.CONFIRM_AGAIN_CANCEL_ORDER'),
       });
       if (sure === undefined) return;
       const type = Number(choice) === OTHER_REASON ? OTHER_REASON : (choice as number | string);
-      const sent = await this.send(() =>
+      const sent = await this.steps.send(() =>
         firstValueFrom(this.books.CancelOrder(order.id, this.list.token(), type, text)),
       );
-      if (!this.accepted(sent, { duration: 2200, refusal: 'error', failure: 'error' })) return;
+      if (!this.steps.accepted(sent, { duration: 2200, refusal: 'error', failure: 'error' })) return;
       void this.overlays.toastKey('CART_COMPONANT.UPDATED', 2200);
       this.list.patch(order, { order_status: 5, can_be_cancelled: false });
       await this.showOrderCancelledSucc();
@@ -177,25 +143,13 @@ export class BuyerOrderActions {
 
   /** The reason chosen: a listed id, or the Other value; undefined when the buyer went back. */
   private askReason(reasons: LookupValue[]): Promise<unknown> {
-    const choices: AlertInput[] = [
-      ...reasons.map((reason) => ({
-        type: 'radio' as const,
-        label: textOf(reason.lookup_value),
-        value: reason.id,
-      })),
-      { type: 'radio', label: this.t('REJECTION_REASONS.OTHER'), value: OTHER_REASON },
-    ];
-    return this.ask<unknown>(
+    return this.steps.askReason(
+      reasons,
       {
         header: this.t('CART_COMPONANT.CONFIRM_CANCEL_ORDER'),
         subHeader: this.t('CART_COMPONANT.CONFIRM_CANCEL_ORDER_MSG'),
-        inputs: choices,
       },
-      (value) => {
-        if (value !== undefined && value !== null) return true;
-        void this.overlays.toastKey('REJECTION_REASONS.REASON_SUBTITLE', 3000, 'error');
-        return false;
-      },
+      OTHER_REASON,
     );
   }
 
@@ -211,24 +165,26 @@ export class BuyerOrderActions {
   // ---- Complaint
 
   goDispute(order: BuyerOrder): Promise<void> {
-    return this.run(async () => {
+    return this.steps.run(async () => {
       // in the basket tab the reason goes as typed, an empty one included
       const asTyped = this.list.host === 'segment';
-      const values = await this.ask<{ reason?: string }>(
+      const values = await this.steps.ask<{ reason?: string }>(
         {
           header: this.t('CART_COMPONANT.DISPUTE_TITLE'),
           message: this.t('CART_COMPONANT.DISPUTE_REASON'),
-          inputs: [this.textInput('reason', 'text', 'CART_COMPONANT.REASON')],
+          inputs: [this.steps.textInput('reason', 'text', 'CART_COMPONANT.REASON')],
         },
-        (typed) =>
-          asTyped || this.longEnough(textOf(typed?.reason), 'REJECTION_REASONS.REASON_SUBTITLE_TEXT'),
+        {
+          accept: (typed) =>
+            asTyped || this.steps.longEnough(textOf(typed?.reason), 'REJECTION_REASONS.REASON_SUBTITLE_TEXT'),
+        },
       );
       if (values === undefined) return;
       const reason = asTyped ? textOf(values.reason) : textOf(values.reason).trim();
-      const outcome = await this.send(() =>
+      const outcome = await this.steps.send(() =>
         firstValueFrom(this.books.FileDispute({ order_id: order.id, api_token: this.list.token(), reason })),
       );
-      if (!this.accepted(outcome, { duration: 3000, refusal: 'error', failure: 'plain' })) return;
+      if (!this.steps.accepted(outcome, { duration: 3000, refusal: 'error', failure: 'plain' })) return;
       this.list.patch(order, { paid_out: 5 });
       void this.overlays.toastKey('CART_COMPONANT.DISPUTE_CONFIRMED', 3000);
     });
@@ -237,23 +193,23 @@ export class BuyerOrderActions {
   // ---- E-book files by e-mail
 
   downloadOrder(order: BuyerOrder): Promise<void> {
-    return this.run(async () => {
+    return this.steps.run(async () => {
       const offered =
         (await this.storage.GetDigitalEmail()) || textOf((await this.storage.GetUserData())?.email);
-      const values = await this.ask<{ email?: string }>(
+      const values = await this.steps.ask<{ email?: string }>(
         {
           header: this.t('CART_COMPONANT.SEND_ORDER_FILE'),
-          inputs: [{ ...this.textInput('email', 'email', 'CART_COMPONANT.EMAIL'), value: offered }],
+          inputs: [{ ...this.steps.textInput('email', 'email', 'CART_COMPONANT.EMAIL'), value: offered }],
         },
-        (typed) => this.longEnough(textOf(typed?.email), 'CART_COMPONANT.EMAIL_SHORT'),
+        { accept: (typed) => this.steps.longEnough(textOf(typed?.email), 'CART_COMPONANT.EMAIL_SHORT') },
       );
       if (values === undefined) return;
       const email = textOf(values.email).trim();
-      const outcome = await this.send(() => {
+      const outcome = await this.steps.send(() => {
         this.storage.SaveDigitalEmail(email);
         return firstValueFrom(this.books.SendOrderFileEmail<unknown>(order.id, email, this.list.token()));
       });
-      if (!this.accepted(outcome, { duration: 3000, refusal: 'error', failure: 'error' })) return;
+      if (!this.steps.accepted(outcome, { duration: 3000, refusal: 'error', failure: 'error' })) return;
       void this.overlays.toastKey('CART_COMPONANT.FILE_SENT', 3000);
     });
   }
@@ -261,8 +217,8 @@ export class BuyerOrderActions {
   // ---- Directions to the hand-over place (the browser port is looked up only here, when it is needed)
 
   goToDirectionTo(order: BuyerOrder): Promise<void> {
-    return this.run(async () => {
-      const outcome = await this.send(() =>
+    return this.steps.run(async () => {
+      const outcome = await this.steps.send(() =>
         firstValueFrom(this.books.GetOrderShipment(order.id, this.list.token())),
       );
       if ('failed' in outcome) {
@@ -294,17 +250,7 @@ export class BuyerOrderActions {
   // ---- The seller and the items
 
   goToUser(seller: UserSummary): Promise<void> {
-    return this.run(async () => {
-      const result = await this.nav.present<{ id?: unknown }>('ConversationPage', {
-        convID: null,
-        userID: seller.id,
-        name: displayName(seller),
-      });
-      const id = result?.id;
-      if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')) {
-        await this.nav.push('UserProfilePage', { user_id: id });
-      }
-    });
+    return this.steps.run(() => talkTo(this.nav, seller, displayName(seller)));
   }
 
   goToProfile(order: BuyerOrder): Promise<void> {
@@ -312,102 +258,21 @@ export class BuyerOrderActions {
       if (!this.busy()) this.list.expandItem(order);
       return Promise.resolve();
     }
-    return this.run(async () => {
+    return this.steps.run(async () => {
       await this.nav.push('UserProfilePage', { user_id: order.seller.id });
     });
   }
 
   goToBook(item: Item): Promise<void> {
-    return this.run(async () => {
+    return this.steps.run(async () => {
       await this.nav.push('BookDetailsPage', { bk: item });
     });
   }
 
-  // ---- Shared steps
+  // ---- The list
 
   private get list(): OrderRecords {
     if (!this.records) throw new Error('The order actions are not attached to a list');
     return this.records;
-  }
-
-  private t(key: string): string {
-    return this.translate.instant(key) as string;
-  }
-
-  /** Runs one action unless another is under way; the flag is set before anything shows. */
-  private async run(action: () => Promise<void>): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    try {
-      await action();
-    } catch (error) {
-      console.warn('An order action failed', error);
-    } finally {
-      this.busy.set(false);
-    }
-  }
-
-  /**
-   * An alert with a confirm and a back button. Gives the values it was confirmed with, or undefined
-   * when it was closed any other way; `accept` returning false keeps it open.
-   */
-  private async ask<V = unknown>(
-    options: AlertOptions & { cancelKey?: string },
-    accept: (values: V) => boolean = () => true,
-  ): Promise<V | undefined> {
-    const { cancelKey = 'ACTIONS.CANCEL', ...alertOptions } = options;
-    const alert = await this.overlays.alert({
-      ...alertOptions,
-      buttons: [
-        {
-          text: this.t('ACTIONS.CONFIRM'),
-          role: 'confirm',
-          cssClass: 'okBtn',
-          handler: (values: V) => accept(values),
-        },
-        { text: this.t(cancelKey), role: 'cancel', cssClass: 'cancelBtn' },
-      ],
-    });
-    const { data, role } = await alert.onDidDismiss<{ values?: V }>();
-    return role === 'confirm' ? ((data?.values ?? {}) as V) : undefined;
-  }
-
-  private textInput(name: string, type: 'text' | 'textarea' | 'email', placeholderKey: string): AlertInput {
-    const placeholder = this.t(placeholderKey);
-    return { name, type, placeholder, attributes: { 'aria-label': placeholder } };
-  }
-
-  /** Shows the error toast of `key` for a text shorter than the shortest taken. */
-  private longEnough(text: string, key: string): boolean {
-    if (text.trim().length >= MIN_TEXT) return true;
-    void this.overlays.toastKey(key, 3000, 'error');
-    return false;
-  }
-
-  /** One request under the loading overlay, which goes on its answer and on its failure. */
-  private async send<T>(request: () => Promise<T>): Promise<Outcome<T>> {
-    const hide = await this.overlays.loading().catch((error: unknown) => {
-      console.warn('The loading overlay did not show', error);
-      return undefined;
-    });
-    try {
-      return { answer: await request() };
-    } catch (error) {
-      console.warn('An order request failed', error);
-      return { failed: error };
-    } finally {
-      await hide?.().catch(() => undefined);
-    }
-  }
-
-  /** True when the server took the request; otherwise tells the buyer why not. */
-  private accepted(outcome: Outcome<unknown>, feedback: Feedback): boolean {
-    if ('answer' in outcome && !isRefusal(outcome.answer)) return true;
-    const reason = 'answer' in outcome ? firstReason(outcome.answer) : undefined;
-    if (reason) void this.overlays.toast(reason, feedback.duration, feedback.refusal);
-    else if ('answer' in outcome)
-      void this.overlays.toastKey('ACTIONS.ERROR', feedback.duration, feedback.refusal);
-    else void this.overlays.toastKey('ACTIONS.ERROR', feedback.duration, feedback.failure);
-    return false;
   }
 }

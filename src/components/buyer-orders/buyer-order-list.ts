@@ -1,70 +1,31 @@
-import { DestroyRef, ElementRef, inject, signal } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { ApiError } from '../../services/api-client';
-import { BookService } from '../../services/book.service';
-import { ListLoad, Releasable } from '../../services/list-load';
+import { DestroyRef, ElementRef, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
+import type { Releasable } from '../../services/list-load';
 import type { BuyerOrder, OrderItem } from '../../services/models';
-import { injectNav } from '../../services/nav.service';
-import { OverlaysService } from '../../services/overlays.service';
-import { SharedService } from '../../services/shared.service';
 import { StorageService } from '../../services/storage.service';
+import { isUnauthorized, type OrdersPageOf, PagedOrderList } from '../order-list/paged-order-list';
 import { asksCanBeCancelled, isOrder, ordersPage, toggled, withLines } from './buyer-orders';
 import type { OrderRecords, OrdersHost } from './order-records';
 
-const LOGIN_TOAST_MS = 2200;
 const SCROLL_DELAY_MS = 200;
 const SCROLL_MS = 1000;
-
-let lastUid = 0;
-/** A fresh record for each order an answer brings, so answers asked for an older one never land on it. */
-const fresh = (order: BuyerOrder): BuyerOrder => ({ ...order, uid: ++lastUid });
-
-const isUnauthorized = (cause: unknown): boolean => cause instanceof ApiError && cause.status === 401;
 
 /**
  * The buyer's orders as one host shows them: the orders page, or the basket tab's orders segment.
  * Create it in the host's injection context.
  */
-export class BuyerOrderList implements OrderRecords {
-  private readonly books = inject(BookService);
+export class BuyerOrderList extends PagedOrderList<BuyerOrder> implements OrderRecords {
   private readonly storage = inject(StorageService);
-  private readonly shared = inject(SharedService);
-  private readonly overlays = inject(OverlaysService);
-  private readonly translate = inject(TranslateService);
-  private readonly nav = injectNav();
   private readonly hostElement: HTMLElement = inject(ElementRef).nativeElement;
 
-  readonly orders = signal<BuyerOrder[]>([]);
-  readonly hasMore = signal(true);
-  readonly isLoaded = signal(false);
-  readonly isEmpty = signal(false);
-  readonly error = signal(false);
-  readonly mustLogin = signal(false);
-  /** The last page that arrived. */
-  page = 1;
-  readonly today = new Date();
-  readonly todayForDispute = new Date(this.today);
-
-  private held: string | null = null;
   private tokenRead?: Promise<string | null>;
-  private readonly language: string;
-  private readonly load = new ListLoad();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(readonly host: OrdersHost) {
-    this.language = this.translate.getCurrentLang() ?? 'ar';
+    super();
     inject(DestroyRef).onDestroy(() => {
-      this.load.stop();
       for (const timer of this.timers) clearTimeout(timer);
     });
-  }
-
-  token(): string | null {
-    return this.held;
-  }
-
-  lang(): string {
-    return this.language;
   }
 
   /** Reads the token, once for the life of the list. */
@@ -101,69 +62,37 @@ export class BuyerOrderList implements OrderRecords {
 
   initData(refresher?: Releasable): void {
     this.error.set(false);
-    this.load.start(
-      this.books.GetOrders<unknown>(this.held, 1),
-      (answer) => {
-        const page = ordersPage(answer);
-        if (!page) return this.firstPageFailed(answer);
-        this.page = 1;
-        this.isLoaded.set(true);
-        this.orders.set(page.data.map(fresh));
-        this.isEmpty.set(page.data.length === 0);
-        this.hasMore.set(page.next);
-        if (this.host === 'page') this.openHandedOver();
-      },
-      (cause) => this.firstPageFailed(cause),
-      refresher,
-    );
+    this.loadFirstPage(refresher);
   }
 
-  loadTimeline(refresher?: Releasable): void {
-    this.page = 1;
-    this.initData(refresher);
+  protected fetchPage(page: number): Observable<unknown> {
+    return this.books.GetOrders<unknown>(this.held, page);
   }
 
-  doInfinite(scroller?: Releasable): void {
-    this.loadMore(scroller);
+  protected pageOf(answer: unknown): OrdersPageOf<BuyerOrder> | null {
+    return ordersPage(answer);
   }
 
-  /** The page after the last one that arrived; one that fails is asked for again on the next scroll. */
-  loadMore(scroller?: Releasable): void {
-    if (this.load.busy) return void scroller?.complete();
-    const next = this.page + 1;
-    this.load.start(
-      this.books.GetOrders<unknown>(this.held, next),
-      (answer) => {
-        const page = ordersPage(answer);
-        if (!page) return console.warn(`The orders page ${next} is not a list`, answer);
-        this.page = next;
-        if (page.data.length > 0) this.orders.update((held) => [...held, ...page.data.map(fresh)]);
-        if (page.data.length === 0 || !page.next) this.hasMore.set(false);
-      },
-      (cause) => console.warn(`The orders page ${next} could not be loaded`, cause),
-      scroller,
-    );
+  protected firstPageShown(): void {
+    if (this.host === 'page') this.openHandedOver();
   }
 
-  private firstPageFailed(cause: unknown): void {
+  protected firstPageFailed(cause: unknown): void {
     console.warn('The orders could not be loaded', cause);
     this.isLoaded.set(true);
     if (!isUnauthorized(cause) || this.host === 'segment') this.error.set(true);
-    if (isUnauthorized(cause)) {
-      void this.overlays.toastKey('ACTIONS.LOGIN_FIRST', LOGIN_TOAST_MS, 'error');
-      void this.nav.push('RegisterPage');
-    }
+    if (isUnauthorized(cause)) this.askToSignIn();
+  }
+
+  protected nextPageFailed(page: number, cause: unknown, malformed: boolean): void {
+    if (malformed) console.warn(`The orders page ${page} is not a list`, cause);
+    else console.warn(`The orders page ${page} could not be loaded`, cause);
   }
 
   // Orders handed over by the checkout and the notifications
 
   private openHandedOver(): void {
-    const ids = this.shared.getCurrentOrderId();
-    if (ids === null || ids === undefined || ids === '') return;
-    this.shared.setCurrentOrderId(null);
-    for (const piece of String(ids).split(',')) {
-      const wanted = piece.trim();
-      if (wanted === '') continue;
+    for (const wanted of this.takeHandedOver()) {
       const found = this.orders().find((order) => String(order.id) === wanted);
       if (found) {
         this.expandItem(found);
@@ -177,9 +106,7 @@ export class BuyerOrderList implements OrderRecords {
   getOneOrder(id: string | number): void {
     this.books.MyOneOrderBuyer<unknown>(this.held, id).subscribe({
       next: (answer) => {
-        if (!isOrder(answer)) return;
-        if (this.orders().some((order) => order.id === answer.id)) return;
-        this.orders.update((held) => [fresh({ ...answer, expanded: false }), ...held]);
+        if (isOrder(answer)) this.putFirst(answer);
       },
       error: (cause: unknown) => console.warn(`The order ${id} could not be loaded`, cause),
     });
@@ -202,7 +129,7 @@ export class BuyerOrderList implements OrderRecords {
 
   /** A tap on the card's head: opens or closes it, and loads its lines until they have arrived. */
   expandItem(order: BuyerOrder): void {
-    const record = this.orders().find((held) => held.uid === order.uid);
+    const record = this.current(order);
     if (!record) return;
     if (!record.books) this.loadDetails(record);
     this.patch(record, toggled(record, this.host, this.todayForDispute));
@@ -234,10 +161,6 @@ export class BuyerOrderList implements OrderRecords {
     this.orders.update((held) =>
       held.map((record) => (record.uid === order.uid ? { ...record, ...changes, uid: record.uid } : record)),
     );
-  }
-
-  private current(order: BuyerOrder): BuyerOrder | undefined {
-    return this.orders().find((held) => held.uid === order.uid);
   }
 
   loginPush(): void {

@@ -6,11 +6,11 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { carOutline, chevronDown, timeOutline } from 'ionicons/icons';
-import type { BuyerOrder, OrderItem } from '../../services/models';
+import type { BuyerOrder } from '../../services/models';
 import { MySpinnerComponent } from '../my-spinner/my-spinner.component';
 import { DateFormatPipe } from '../pipes/date-format.pipe';
 import { AvatarPreloader } from '../preloaders/avatar-preloader';
-import { ImagePreloader } from '../preloaders/image-preloader';
+import { OrderLineComponent } from '../order-line/order-line.component';
 import { BuyerOrderActions } from './buyer-order-actions';
 import { BuyerOrderList } from './buyer-order-list';
 import {
@@ -18,8 +18,6 @@ import {
   dateShape,
   deliveryLabel,
   isDigitalLine,
-  lineTotalText,
-  pad,
   paymentLabelKey,
   statusLabel,
 } from './buyer-orders';
@@ -35,7 +33,7 @@ import {
     TranslatePipe,
     MySpinnerComponent,
     AvatarPreloader,
-    ImagePreloader,
+    OrderLineComponent,
     DateFormatPipe,
   ],
   providers: [BuyerOrderActions],
@@ -46,11 +44,9 @@ export class BuyerOrdersComponent implements OnInit {
   protected readonly actions = inject(BuyerOrderActions);
   readonly list = input.required<BuyerOrderList>();
 
-  protected readonly pad = pad;
   protected readonly statusLabel = statusLabel;
   protected readonly deliveryLabel = deliveryLabel;
   protected readonly paymentLabelKey = paymentLabelKey;
-  protected readonly lineTotalText = lineTotalText;
   protected readonly amountText = amountText;
   protected readonly isDigitalLine = isDigitalLine;
 
@@ -73,11 +69,6 @@ export class BuyerOrdersComponent implements OnInit {
 
   protected sellerName(order: BuyerOrder): string {
     return order.seller?.name || order.seller?.username || '';
-  }
-
-  protected coverOf(line: OrderItem): string | null {
-    const item = line.book_without_user;
-    return item?.storage_link && item.cover ? `${item.storage_link}/${item.cover}` : null;
   }
 
   /** Receipt can be confirmed once the seller has handed the order over, or at once for files. */

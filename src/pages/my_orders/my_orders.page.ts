@@ -20,9 +20,9 @@ import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.compo
 import { PageTestHook } from '../../components/page-test-hook';
 import { DateFormatPipe } from '../../components/pipes/date-format.pipe';
 import { AvatarPreloader } from '../../components/preloaders/avatar-preloader';
-import { ImagePreloader } from '../../components/preloaders/image-preloader';
+import { OrderLineComponent } from '../../components/order-line/order-line.component';
 import { AppSettings } from '../../services/app-settings';
-import type { OrderItem, SellerOrder } from '../../services/models';
+import type { SellerOrder } from '../../services/models';
 import type { NavParamsRecord } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
 import { SellerOrderActions } from './seller-order-actions';
@@ -32,8 +32,6 @@ import {
   dateShape,
   handOverBlocked,
   isDigitalLine,
-  lineTotalText,
-  pad,
   paymentLabelKey,
   showShippingCompany,
 } from './seller-orders';
@@ -59,7 +57,7 @@ import {
     ConnectionErrorComponent,
     MySpinnerComponent,
     AvatarPreloader,
-    ImagePreloader,
+    OrderLineComponent,
     DateFormatPipe,
     PageTestHook,
   ],
@@ -76,11 +74,9 @@ export class MyOrders implements OnInit {
 
   protected readonly list = new SellerOrderList();
 
-  protected readonly pad = pad;
   protected readonly checkOrderStatus = checkOrderStatus;
   protected readonly showShippingCompany = showShippingCompany;
   protected readonly paymentLabelKey = paymentLabelKey;
-  protected readonly lineTotalText = lineTotalText;
   protected readonly isDigitalLine = isDigitalLine;
   protected readonly handOverBlocked = handOverBlocked;
 
@@ -108,10 +104,5 @@ export class MyOrders implements OnInit {
 
   protected buyerName(order: SellerOrder): string {
     return order.user?.name || order.user?.username || '';
-  }
-
-  protected coverOf(line: OrderItem): string | null {
-    const item = line.book_without_user;
-    return item?.storage_link && item.cover ? `${item.storage_link}/${item.cover}` : null;
   }
 }

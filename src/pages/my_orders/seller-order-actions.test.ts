@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { AlertButton, AlertInput, AlertOptions } from '@ionic/core/components';
+import type { AlertButton } from '@ionic/core/components';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
 import { BROWSER_WINDOW } from '../../platform/browser-window';
@@ -16,6 +16,7 @@ import type { OrderItem, SellerOrder } from '../../services/models';
 import { NavService } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { SharedService } from '../../services/shared.service';
+import { fakeOverlays } from '../../testing/alert-fakes';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { SellerOrderActions, UPLOAD_OPENING_MS } from './seller-order-actions';
 import type { SellerOrderRecords } from './seller-order-records';
@@ -46,35 +47,6 @@ const line: OrderItem = {
   book_without_user: null,
 } as unknown as OrderItem;
 
-/** An alert as the seller sees it: its buttons are pressed by their text, with the values typed or chosen. */
-class ShownAlert {
-  private close!: (result: { data?: unknown; role?: string }) => void;
-  private readonly closed = new Promise<{ data?: unknown; role?: string }>((done) => (this.close = done));
-
-  constructor(readonly options: AlertOptions) {}
-
-  get inputs(): AlertInput[] {
-    return this.options.inputs ?? [];
-  }
-
-  onDidDismiss(): Promise<{ data?: unknown; role?: string }> {
-    return this.closed;
-  }
-
-  /** Presses the button; false when the alert stayed open. */
-  async press(text: string, values?: unknown): Promise<boolean> {
-    const button = (this.options.buttons as AlertButton[]).find((b) => b.text === text);
-    if (!button) throw new Error(`No button "${text}" in ${JSON.stringify(this.options.header)}`);
-    if (button.role !== 'cancel' && (await button.handler?.(values)) === false) return false;
-    this.close({ data: { values }, role: button.role });
-    return true;
-  }
-
-  dismiss(): void {
-    this.close({ role: 'backdrop' });
-  }
-}
-
 interface Options {
   stored?: Record<string, unknown>;
   closedWith?: unknown;
@@ -85,24 +57,7 @@ function setup(options: Options = {}) {
   const json = (values: Record<string, unknown>) =>
     Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
   const store = new MemoryKeyValueStore(json({ auth: 'stored-token', ...options.stored }));
-  const alerts: ShownAlert[] = [];
-  const toasts: { text: string; duration: number; style: string }[] = [];
-  const overlay = { shown: 0, hidden: 0 };
-  const push = async (text: string, duration: number, style = 'plain') =>
-    void toasts.push({ text, duration, style });
-  const overlays = {
-    toast: vi.fn(push),
-    toastKey: vi.fn(push),
-    loading: vi.fn(async () => {
-      overlay.shown++;
-      return async () => void overlay.hidden++;
-    }),
-    alert: vi.fn(async (o: AlertOptions) => {
-      const alert = new ShownAlert(o);
-      alerts.push(alert);
-      return alert;
-    }),
-  };
+  const { overlays, alerts, toasts, overlay, alert } = fakeOverlays();
   const nav = {
     present: vi.fn(async (..._args: unknown[]) => options.closedWith),
     push: vi.fn(async (..._args: unknown[]) => true),
@@ -156,13 +111,6 @@ function setup(options: Options = {}) {
   const http = TestBed.inject(HttpTestingController);
 
   const t = (key: string) => translate.instant(key) as string;
-  let seen = 0;
-  /** The alert shown `count`th, by default the first one not asked for yet, once it shows. */
-  const alert = async (count = seen + 1) => {
-    await vi.waitFor(() => expect(alerts.length).toBeGreaterThanOrEqual(count));
-    seen = Math.max(seen, count);
-    return alerts[count - 1];
-  };
   const request = (part: string): Promise<TestRequest> =>
     vi.waitFor(() => http.expectOne((r) => r.urlWithParams.includes(part)));
   return {

@@ -1,6 +1,4 @@
 import { inject, Injectable, Injector, signal } from '@angular/core';
-import type { AlertInput, AlertOptions } from '@ionic/core/components';
-import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { PageName } from '../../app/page-table';
 import { BROWSER_WINDOW } from '../../platform/browser-window';
@@ -11,16 +9,20 @@ import { BookService } from '../../services/book.service';
 import { completionOf } from '../../services/completion-url';
 import type { Item, LookupValue, OrderItem, SellerOrder, UserSummary } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
-import { OverlaysService, type ToastStyle } from '../../services/overlays.service';
+import { OverlaysService } from '../../services/overlays.service';
 import { firstReason, isRefusal } from '../../services/server-reason';
 import { SharedService } from '../../services/shared.service';
 import { StorageService } from '../../services/storage.service';
+import {
+  OrderActionSteps,
+  talkTo,
+  textOf,
+  timeText,
+} from '../../components/order-actions/order-action-steps';
 import type { SellerOrderRecords } from './seller-order-records';
 
 /** The rejection reason the seller words; a listed reason with this id is worded too. */
 export const OTHER_REASON = 5;
-/** The shortest own reason taken. */
-const MIN_REASON = 5;
 const HAND_TO_HAND = 4;
 const TOAST = 3000;
 /** A tap on the dimmed page this soon after the upload window opened is the tap that opened it. */
@@ -36,27 +38,6 @@ const WAYBILL_STEPS = [
   '4. جهز الطلب وسلمه للمندوب.',
 ];
 const SELLING_STEPS = ['STEP1', 'STEP2', 'STEP3', 'STEP44', 'STEP5', 'STEP6'];
-
-type Outcome<T> = { answer: T } | { failed: unknown };
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/** The present as the server writes its times, in local time: YYYY-MM-DD hh:mm:ss. */
-function timeText(now: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ` +
-    `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`
-  );
-}
-
-function reasonsOf(answer: unknown): LookupValue[] | null {
-  if (!Array.isArray(answer)) return null;
-  return answer.filter(
-    (entry: unknown): entry is LookupValue =>
-      typeof entry === 'object' && entry !== null && (entry as LookupValue).id !== undefined,
-  );
-}
 
 const decoded = (text: string): string => {
   try {
@@ -100,10 +81,15 @@ export class SellerOrderActions {
   private readonly overlays = inject(OverlaysService);
   private readonly storage = inject(StorageService);
   private readonly shared = inject(SharedService);
-  private readonly translate = inject(TranslateService);
   private readonly rating = inject(RatingPromptService);
   private readonly injector = inject(Injector);
   private readonly nav = injectNav();
+
+  private readonly steps = new OrderActionSteps({
+    actionFailed: 'A seller order action failed',
+    requestFailed: 'A seller order request failed',
+  });
+  private readonly t = (key: string) => this.steps.t(key);
 
   private records?: SellerOrderRecords;
   private visit?: Visit;
@@ -111,7 +97,7 @@ export class SellerOrderActions {
   private openingTimer?: ReturnType<typeof setTimeout>;
 
   /** An action is under way, from its first alert to its last answer. */
-  readonly busy = signal(false);
+  readonly busy = this.steps.busy;
   /** An upload window is open: the page is dimmed and a tap on it closes the window. */
   readonly openModal = signal(false);
 
@@ -122,9 +108,9 @@ export class SellerOrderActions {
   // ---- Accept
 
   acceptOrderProcess(order: SellerOrder): Promise<void> {
-    return this.run(async () => {
+    return this.steps.run(async () => {
       if (order.shipping_type === HAND_TO_HAND) {
-        const choice = await this.choose(
+        const choice = await this.steps.choose(
           {
             header: this.t('MY_ORDERS_COMPONANT.HAND_IT_TITLE'),
             message: this.t('MY_ORDERS_COMPONANT.HAND_IT_SUBTITLE'),
@@ -159,8 +145,8 @@ export class SellerOrderActions {
   // ---- Reject
 
   showRejectOrderAlert(order: SellerOrder): Promise<void> {
-    return this.run(async () => {
-      const sure = await this.ask(
+    return this.steps.run(async () => {
+      const sure = await this.steps.ask(
         {
           header: this.t('MY_ORDERS_COMPONANT.REJECT_CONFIRM_TITLE'),
           message: this.t('MY_ORDERS_COMPONANT.REJECT_CONFIRM_SUBTITLE'),
@@ -173,45 +159,33 @@ export class SellerOrderActions {
 
   /** From the reasons to the request. */
   private async rejectOrder(order: SellerOrder): Promise<void> {
-    const outcome = await this.send(() =>
-      firstValueFrom(
-        this.books.GetRequest<unknown>('/getLookUps?type_id=reject_reason_types', this.list.lang()),
-      ),
+    const reasons = await this.steps.loadReasons(
+      () =>
+        firstValueFrom(
+          this.books.GetRequest<unknown>('/getLookUps?type_id=reject_reason_types', this.list.lang()),
+        ),
+      TOAST,
     );
-    const reasons = 'answer' in outcome ? reasonsOf(outcome.answer) : null;
-    if (reasons === null) {
-      void this.overlays.toastKey('ACTIONS.ERROR', TOAST, 'error');
-      return;
-    }
+    if (reasons === null) return;
     const choice = await this.askReason(reasons);
     if (choice === undefined) return;
     let reasonType: number | string = choice as number | string;
     let reason = '';
     if (Number(choice) === OTHER_REASON) {
-      const own = await this.ask<{ reason?: string }>(
-        {
-          header: this.t('REJECTION_REASONS.REASON_LONG'),
-          message: this.t('REJECTION_REASONS.SHARE_REASON'),
-          inputs: [this.textInput('reason', 'textarea', 'REJECTION_REASONS.REASON')],
-        },
-        {
-          accept: (values) => {
-            if (textOf(values?.reason).trim().length >= MIN_REASON) return true;
-            void this.overlays.toastKey('REJECTION_REASONS.REASON_SUBTITLE_TEXT', TOAST, 'error');
-            return false;
-          },
-        },
-      );
+      const own = await this.steps.askOwnReason('REJECTION_REASONS.REASON_LONG');
       if (own === undefined) return;
       reasonType = OTHER_REASON;
-      reason = textOf(own.reason).trim();
+      reason = own;
     }
-    const keep = await this.choose({ header: this.t('MY_ORDERS_COMPONANT.DELETE_PRODUCT'), message: '' }, [
-      { key: 'MY_ORDERS_COMPONANT.KEEP', role: 'keep' },
-      { key: 'MY_ORDERS_COMPONANT.DELETE', role: 'delete' },
-    ]);
+    const keep = await this.steps.choose(
+      { header: this.t('MY_ORDERS_COMPONANT.DELETE_PRODUCT'), message: '' },
+      [
+        { key: 'MY_ORDERS_COMPONANT.KEEP', role: 'keep' },
+        { key: 'MY_ORDERS_COMPONANT.DELETE', role: 'delete' },
+      ],
+    );
     if (keep !== 'keep' && keep !== 'delete') return;
-    const sent = await this.send(() =>
+    const sent = await this.steps.send(() =>
       firstValueFrom(
         this.books.ChangeOrderStatus({
           order_id: order.id,
@@ -223,7 +197,7 @@ export class SellerOrderActions {
         }),
       ),
     );
-    if (!this.accepted(sent, 'error')) return;
+    if (!this.steps.accepted(sent, { duration: TOAST, refusal: 'error', failure: 'error' })) return;
     this.lowerBadge();
     this.list.patch(order, { order_status: 2 });
     void this.overlays.toastKey('MY_ORDERS_COMPONANT.REJECTED_SUCCESS', TOAST);
@@ -231,35 +205,21 @@ export class SellerOrderActions {
 
   /** The reason chosen: a listed id, or the Other value; undefined when the seller went back. */
   private askReason(reasons: LookupValue[]): Promise<unknown> {
-    const choices: AlertInput[] = [
-      ...reasons.map((reason) => ({
-        type: 'radio' as const,
-        label: textOf(reason.lookup_value),
-        value: reason.id,
-      })),
-      { type: 'radio', label: this.t('REJECTION_REASONS.OTHER'), value: String(OTHER_REASON) },
-    ];
-    return this.ask<unknown>(
+    return this.steps.askReason(
+      reasons,
       {
         header: this.t('REJECTION_REASONS.REASON'),
         subHeader: this.t('REJECTION_REASONS.REASON_SUBTITLE'),
-        inputs: choices,
       },
-      {
-        accept: (value) => {
-          if (value !== undefined && value !== null && value !== '') return true;
-          void this.overlays.toastKey('REJECTION_REASONS.REASON_SUBTITLE', TOAST, 'error');
-          return false;
-        },
-      },
+      String(OTHER_REASON),
     );
   }
 
   // ---- Ship now
 
   shipNow(order: SellerOrder): Promise<void> {
-    return this.run(async () => {
-      const sure = await this.ask({
+    return this.steps.run(async () => {
+      const sure = await this.steps.ask({
         header: this.t('MY_ORDERS_COMPONANT.CONFIRM_SHIP_NOW_TITLE'),
         message: this.t('MY_ORDERS_COMPONANT.CONFIRM_SHIP_NOW_SUBTITLE'),
       });
@@ -286,8 +246,8 @@ export class SellerOrderActions {
   // ---- Hand over
 
   handedOrder(order: SellerOrder): Promise<void> {
-    return this.run(async () => {
-      const sure = await this.ask(
+    return this.steps.run(async () => {
+      const sure = await this.steps.ask(
         {
           header: this.t('MY_ORDERS_COMPONANT.CONFIRM_HANDING_TITLE'),
           message: this.t('MY_ORDERS_COMPONANT.CONFIRM_HANDING_SUBTITLE'),
@@ -300,10 +260,10 @@ export class SellerOrderActions {
         const result = await this.nav.present('HandOrder', { order_id: order.id });
         if (result === undefined || result === null) return;
       } else {
-        const outcome = await this.send(() =>
+        const outcome = await this.steps.send(() =>
           firstValueFrom(this.books.HandedOrder({ order_id: order.id, api_token: this.list.token() })),
         );
-        if (!this.accepted(outcome, 'error')) return;
+        if (!this.steps.accepted(outcome, { duration: TOAST, refusal: 'error', failure: 'error' })) return;
       }
       void this.overlays.toastKey('MY_ORDERS_COMPONANT.HANDED', TOAST);
       this.list.patch(order, {
@@ -318,19 +278,19 @@ export class SellerOrderActions {
   // ---- Dispute
 
   goDispute(order: SellerOrder): Promise<void> {
-    return this.run(async () => {
-      const values = await this.ask<{ reason?: string }>({
+    return this.steps.run(async () => {
+      const values = await this.steps.ask<{ reason?: string }>({
         header: this.t('MY_ORDERS_COMPONANT.DISPUTE_TITLE'),
         message: this.t('MY_ORDERS_COMPONANT.DISPUTE_REASON'),
-        inputs: [this.textInput('reason', 'text', 'CART_COMPONANT.REASON')],
+        inputs: [this.steps.textInput('reason', 'text', 'CART_COMPONANT.REASON')],
       });
       if (values === undefined) return;
       // sent as typed, an empty reason included
       const reason = textOf(values.reason);
-      const outcome = await this.send(() =>
+      const outcome = await this.steps.send(() =>
         firstValueFrom(this.books.FileDispute({ order_id: order.id, api_token: this.list.token(), reason })),
       );
-      if (!this.accepted(outcome, 'plain')) return;
+      if (!this.steps.accepted(outcome, { duration: TOAST, refusal: 'error', failure: 'plain' })) return;
       void this.overlays.toastKey('MY_ORDERS_COMPONANT.DISPUTE_CONFIRMED', TOAST);
     });
   }
@@ -338,7 +298,7 @@ export class SellerOrderActions {
   // ---- Rate the buyer
 
   goRate(order: SellerOrder): Promise<void> {
-    return this.run(async () => {
+    return this.steps.run(async () => {
       const buyer = order.user;
       const result = await this.nav.present('AddCommentPage', {
         type_id: 2,
@@ -353,7 +313,7 @@ export class SellerOrderActions {
   // ---- A digital line's file, through the web host's upload page
 
   openFilePicker(order: SellerOrder, line: OrderItem): Promise<void> {
-    return this.run(async () => {
+    return this.steps.run(async () => {
       this.openModal.set(true);
       this.browserOpening = true;
       clearTimeout(this.openingTimer);
@@ -424,7 +384,7 @@ export class SellerOrderActions {
   // ---- The waybill, earnings and how to sell
 
   openPolicy(order: SellerOrder): Promise<void> {
-    return this.run(async () => {
+    return this.steps.run(async () => {
       const alert = await this.overlays.alert({
         header: WAYBILL_TITLE,
         message: WAYBILL_STEPS.join('\n'),
@@ -447,7 +407,7 @@ export class SellerOrderActions {
   }
 
   openModalProfit(order: SellerOrder): Promise<void> {
-    return this.run(async () => {
+    return this.steps.run(async () => {
       const token = this.list.token() ?? (await this.storage.GetToken());
       await this.nav.present('AlertMessagePage', { order, token });
     });
@@ -458,7 +418,7 @@ export class SellerOrderActions {
   }
 
   showHowToSell(): Promise<void> {
-    return this.run(async () => {
+    return this.steps.run(async () => {
       const steps = SELLING_STEPS.map((key, i) => `${i + 1}. ${this.t(`MY_ORDERS_COMPONANT.${key}`)}`);
       const alert = await this.overlays.alert({
         header: this.t('MY_ORDERS_COMPONANT.STEPS_TITLE'),
@@ -473,17 +433,7 @@ export class SellerOrderActions {
   // ---- The buyer, the items and the page's links
 
   goToUser(user: UserSummary): Promise<void> {
-    return this.run(async () => {
-      const result = await this.nav.present<{ id?: unknown }>('ConversationPage', {
-        convID: null,
-        userID: user.id,
-        name: user.username,
-      });
-      const id = result?.id;
-      if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')) {
-        await this.nav.push('UserProfilePage', { user_id: id });
-      }
-    });
+    return this.steps.run(() => talkTo(this.nav, user, user.username));
   }
 
   goToProfile(order: SellerOrder): Promise<void> {
@@ -504,7 +454,7 @@ export class SellerOrderActions {
   }
 
   addBook(): Promise<void> {
-    return this.run(async () => {
+    return this.steps.run(async () => {
       await this.nav.present('AddItemPage', {}, { backdropDismiss: true });
     });
   }
@@ -520,12 +470,8 @@ export class SellerOrderActions {
     return this.records;
   }
 
-  private t(key: string): string {
-    return this.translate.instant(key) as string;
-  }
-
   private pushing(page: PageName, params: Record<string, unknown> = {}) {
-    return this.run(async () => {
+    return this.steps.run(async () => {
       await this.nav.push(page, params);
     });
   }
@@ -534,93 +480,5 @@ export class SellerOrderActions {
   private lowerBadge(): void {
     const count = this.shared.getCountOfOrders();
     if (typeof count === 'number' && count > 0) this.shared.setCountOfOrders(count - 1);
-  }
-
-  /** Runs one action unless another is under way; the flag is set before anything shows. */
-  private async run(action: () => Promise<void>): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    try {
-      await action();
-    } catch (error) {
-      console.warn('A seller order action failed', error);
-    } finally {
-      this.busy.set(false);
-    }
-  }
-
-  /** An alert whose buttons each end it with their role; gives the role, or undefined when closed otherwise. */
-  private async choose(
-    options: AlertOptions,
-    buttons: { key: string; role: string }[],
-  ): Promise<string | undefined> {
-    const alert = await this.overlays.alert({
-      ...options,
-      buttons: buttons.map(({ key, role }, i) => ({
-        text: this.t(key),
-        role,
-        cssClass: i === 0 ? 'okBtn' : 'cancelBtn',
-      })),
-    });
-    const { role } = await alert.onDidDismiss();
-    return buttons.some((b) => b.role === role) ? role : undefined;
-  }
-
-  /**
-   * An alert with a confirm and a back button. Gives the values it was confirmed with, or undefined
-   * when it was closed any other way; `accept` returning false keeps it open.
-   */
-  private async ask<V = unknown>(
-    options: AlertOptions,
-    {
-      confirmKey = 'ACTIONS.CONFIRM',
-      cancelKey = 'ACTIONS.CANCEL',
-      accept = () => true,
-    }: { confirmKey?: string; cancelKey?: string; accept?: (values: V) => boolean } = {},
-  ): Promise<V | undefined> {
-    const alert = await this.overlays.alert({
-      ...options,
-      buttons: [
-        {
-          text: this.t(confirmKey),
-          role: 'confirm',
-          cssClass: 'okBtn',
-          handler: (values: V) => accept(values),
-        },
-        { text: this.t(cancelKey), role: 'cancel', cssClass: 'cancelBtn' },
-      ],
-    });
-    const { data, role } = await alert.onDidDismiss<{ values?: V }>();
-    return role === 'confirm' ? ((data?.values ?? {}) as V) : undefined;
-  }
-
-  private textInput(name: string, type: 'text' | 'textarea', placeholderKey: string): AlertInput {
-    const placeholder = this.t(placeholderKey);
-    return { name, type, placeholder, attributes: { 'aria-label': placeholder } };
-  }
-
-  /** One request under the loading overlay, which goes on its answer and on its failure. */
-  private async send<T>(request: () => Promise<T>): Promise<Outcome<T>> {
-    const hide = await this.overlays.loading().catch((error: unknown) => {
-      console.warn('The loading overlay did not show', error);
-      return undefined;
-    });
-    try {
-      return { answer: await request() };
-    } catch (error) {
-      console.warn('A seller order request failed', error);
-      return { failed: error };
-    } finally {
-      await hide?.().catch(() => undefined);
-    }
-  }
-
-  /** True when the server took the request; otherwise tells the seller why not. */
-  private accepted(outcome: Outcome<unknown>, failure: ToastStyle): boolean {
-    if ('answer' in outcome && !isRefusal(outcome.answer)) return true;
-    const reason = 'answer' in outcome ? firstReason(outcome.answer) : undefined;
-    if (reason) void this.overlays.toast(reason, TOAST, 'error');
-    else void this.overlays.toastKey('ACTIONS.ERROR', TOAST, 'answer' in outcome ? 'error' : failure);
-    return false;
   }
 }

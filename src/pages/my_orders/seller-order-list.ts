@@ -1,68 +1,33 @@
 import { DestroyRef, ElementRef, inject, signal } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { ApiError } from '../../services/api-client';
-import { BookService } from '../../services/book.service';
-import { ListLoad, Releasable } from '../../services/list-load';
+import type { Observable } from 'rxjs';
+import {
+  isUnauthorized,
+  type OrdersPageOf,
+  PagedOrderList,
+} from '../../components/order-list/paged-order-list';
+import type { Releasable } from '../../services/list-load';
 import type { OrderItem, SellerOrder } from '../../services/models';
-import { injectNav } from '../../services/nav.service';
-import { OverlaysService } from '../../services/overlays.service';
-import { SharedService } from '../../services/shared.service';
 import { StorageService } from '../../services/storage.service';
 import type { SellerOrderRecords } from './seller-order-records';
 import { buttonFlags, isSellerOrder, sellerOrdersPage, withLines } from './seller-orders';
 
-const LOGIN_TOAST_MS = 2200;
 /** The opened card is scrolled to once it has drawn. */
 const SCROLL_DELAY_MS = 200;
-
-let lastUid = 0;
-/** A fresh record for each order an answer brings, so answers asked for an older one never land on it. */
-const fresh = (order: SellerOrder): SellerOrder => ({ ...order, uid: ++lastUid });
-
-const isUnauthorized = (cause: unknown): boolean => cause instanceof ApiError && cause.status === 401;
 
 const FLAGS = ['can_be_rated', 'can_be_disbuted', 'can_hand_order'] as const;
 
 /** The seller's received orders, the state of tab 3. Create it in the page's injection context. */
-export class SellerOrderList implements SellerOrderRecords {
-  private readonly books = inject(BookService);
+export class SellerOrderList extends PagedOrderList<SellerOrder> implements SellerOrderRecords {
   private readonly storage = inject(StorageService);
-  private readonly shared = inject(SharedService);
-  private readonly overlays = inject(OverlaysService);
-  private readonly nav = injectNav();
   private readonly hostElement: HTMLElement = inject(ElementRef).nativeElement;
 
-  readonly orders = signal<SellerOrder[]>([]);
-  readonly hasMore = signal(true);
-  readonly isLoaded = signal(false);
   readonly isLoadedError = signal(false);
-  readonly error = signal(false);
-  readonly isEmpty = signal(false);
-  readonly mustLogin = signal(false);
-  /** The last page that arrived. */
-  page = 1;
-  /** Every date test of the page counts from the moment it was created. */
-  readonly today = new Date();
-  readonly todayForDispute = new Date(this.today);
 
-  private held: string | null = null;
-  private readonly language = inject(TranslateService).getCurrentLang() ?? 'ar';
-  private readonly load = new ListLoad();
   private scrollTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.load.stop();
-      clearTimeout(this.scrollTimer);
-    });
-  }
-
-  token(): string | null {
-    return this.held;
-  }
-
-  lang(): string {
-    return this.language;
+    super();
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.scrollTimer));
   }
 
   /** The first load: the first page, or the sign-in prompt when nobody is signed in. */
@@ -75,72 +40,36 @@ export class SellerOrderList implements SellerOrderRecords {
   initData(refresher?: Releasable): void {
     this.isLoadedError.set(false);
     this.error.set(false);
-    this.load.start(
-      this.books.GetMyOrders<unknown>(this.held, 1),
-      (answer) => {
-        const page = sellerOrdersPage(answer);
-        if (!page) return this.firstPageFailed(answer);
-        this.page = 1;
-        this.isLoaded.set(true);
-        this.orders.set(page.data.map(fresh));
-        this.isEmpty.set(page.data.length === 0);
-        this.hasMore.set(page.next);
-        this.openHandedOver();
-      },
-      (cause) => this.firstPageFailed(cause),
-      refresher,
-    );
+    this.loadFirstPage(refresher);
   }
 
-  /** Pull to refresh. */
-  loadTimeline(refresher?: Releasable): void {
-    this.page = 1;
-    this.initData(refresher);
+  protected fetchPage(page: number): Observable<unknown> {
+    return this.books.GetMyOrders<unknown>(this.held, page);
   }
 
-  doInfinite(scroller?: Releasable): void {
-    this.loadMore(scroller);
+  protected pageOf(answer: unknown): OrdersPageOf<SellerOrder> | null {
+    return sellerOrdersPage(answer);
   }
 
-  /** The page after the last one that arrived; one that fails is asked for again on the next scroll. */
-  loadMore(scroller?: Releasable): void {
-    if (this.load.busy) return void scroller?.complete();
-    const next = this.page + 1;
-    this.load.start(
-      this.books.GetMyOrders<unknown>(this.held, next),
-      (answer) => {
-        const page = sellerOrdersPage(answer);
-        if (!page) return this.nextPageFailed(next, answer);
-        this.page = next;
-        if (page.data.length > 0) this.orders.update((held) => [...held, ...page.data.map(fresh)]);
-        if (page.data.length === 0 || !page.next) this.hasMore.set(false);
-      },
-      (cause) => this.nextPageFailed(next, cause),
-      scroller,
-    );
+  protected firstPageShown(): void {
+    this.openHandedOver();
   }
 
-  private firstPageFailed(cause: unknown): void {
+  protected firstPageFailed(cause: unknown): void {
     console.warn('The received orders could not be loaded', cause);
     this.isLoadedError.set(true);
     if (!isUnauthorized(cause)) return this.error.set(true);
-    void this.overlays.toastKey('ACTIONS.LOGIN_FIRST', LOGIN_TOAST_MS, 'error');
-    void this.nav.push('RegisterPage');
+    this.askToSignIn();
   }
 
-  private nextPageFailed(page: number, cause: unknown): void {
+  protected nextPageFailed(page: number, cause: unknown): void {
     console.warn(`The received orders' page ${page} could not be loaded`, cause);
     this.isLoadedError.set(true);
   }
 
   /** The ids other screens left to open: read once, after the first page that arrives. */
   private openHandedOver(): void {
-    const ids = this.shared.getCurrentOrderId();
-    if (ids === null || ids === undefined || ids === '') return;
-    this.shared.setCurrentOrderId(null);
-    for (const piece of String(ids).split(',')) {
-      const wanted = piece.trim();
-      if (wanted === '') continue;
+    for (const wanted of this.takeHandedOver()) {
       const found = this.orders().find((order) => String(order.id) === wanted);
       if (found) this.expandItem(found);
       else this.getOneOrder(wanted);
@@ -160,10 +89,7 @@ export class SellerOrderList implements SellerOrderRecords {
   getOneOrder(id: string | number): void {
     this.books.MyOneOrderSeller<unknown>(this.held, id).subscribe({
       next: (answer) => {
-        if (!isSellerOrder(answer)) return;
-        if (this.orders().some((order) => order.id === answer.id)) return;
-        this.orders.update((held) => [fresh({ ...answer, expanded: false }), ...held]);
-        this.isEmpty.set(false);
+        if (isSellerOrder(answer) && this.putFirst(answer)) this.isEmpty.set(false);
       },
       error: (cause: unknown) => console.warn(`The received order ${id} could not be loaded`, cause),
     });
@@ -210,9 +136,5 @@ export class SellerOrderList implements SellerOrderRecords {
     if (!record?.books) return;
     const same = (held: OrderItem) => (line.id !== undefined ? held.id === line.id : held === line);
     this.patch(record, { books: record.books.map((held) => (same(held) ? { ...held, ...changes } : held)) });
-  }
-
-  private current(order: SellerOrder): SellerOrder | undefined {
-    return this.orders().find((held) => held.uid === order.uid);
   }
 }
