@@ -384,7 +384,10 @@ export class AramexShippingDetail implements OnInit {
     if (this.dayPickerMounted) return;
     this.dayPickerMounted = true;
     try {
-      const { ShipmentDayPicker } = await import('./day-picker.component');
+      const [{ ShipmentDayPicker }] = await Promise.all([
+        import('./day-picker.component'),
+        import('./day-picker-overlay'),
+      ]);
       this.dayPickerSlot()?.createComponent(ShipmentDayPicker, {
         bindings: [
           inputBinding('open', this.pickerOpen),
