@@ -25,6 +25,7 @@ import {
 } from './cards';
 import { openWithAddress, sellerGroups, sellerItem } from './shipping';
 import { signedIn } from './users';
+import { chatList, conversationRows, notificationRows, openChatList, openNotifications } from './chat-lists';
 import {
   fillStationery,
   openWizard,
@@ -1014,6 +1015,24 @@ export const SCREENS: Screen[] = [
       await s.page.getByTestId('composer-send').click();
       await expect(s.page.locator('ion-alert')).toBeVisible();
       await s.at('phone number warning');
+    },
+  },
+  // the conversation list and the notification list
+  {
+    name: 'conversation list',
+    show: async (s) => {
+      await openChatList(s.app, 1, { activeTheme: s.theme });
+      await expect(conversationRows(s.page)).toHaveCount(2);
+      await expect(chatList(s.page).locator('img.fadeIn').first()).toBeVisible();
+      await s.at('two conversations, one unread');
+    },
+  },
+  {
+    name: 'notification list',
+    show: async (s) => {
+      await openNotifications(s.app, 1, { activeTheme: s.theme });
+      await expect(notificationRows(s.page).first()).toBeVisible();
+      await s.at('every kind of notification');
     },
   },
 ];

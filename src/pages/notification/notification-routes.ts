@@ -75,5 +75,7 @@ export function cleanMarkup(markup: unknown): string {
       if (name.startsWith('on') || name === 'style' || (isAddress && !/^https?:/i.test(attr.value.trim())))
         element.removeAttribute(attr.name);
     }
+  // pictures of the platform's messages carry no text of their own
+  doc.body.querySelectorAll('img:not([alt])').forEach((img) => img.setAttribute('alt', ''));
   return doc.body.innerHTML;
 }
