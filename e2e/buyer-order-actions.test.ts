@@ -259,7 +259,7 @@ test.describe('the seller and the items', () => {
     const chat = page.locator('page-conversation');
     await expect(chat).toBeVisible();
     expect(await shownParams(page)).toMatchObject({ convID: null, userID: 3 });
-    await chat.getByTestId('close').click();
+    await chat.getByTestId('conversation-close').click();
     await expect(chat).toHaveCount(0);
     await expect(page.locator('page-user-profile')).toHaveCount(0);
 
