@@ -1,6 +1,7 @@
 import {
   Component,
   computed,
+  effect,
   DestroyRef,
   ElementRef,
   inject,
@@ -199,6 +200,12 @@ export class AramexShippingDetail implements OnInit {
   private bankFormOpen = false;
 
   constructor() {
+    // set again as the state moves: a modal that draws itself late would drop it
+    effect(() => {
+      this.sending();
+      this.step();
+      this.guardClosing();
+    });
     addIcons({
       close,
       chevronDown,
