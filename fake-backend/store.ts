@@ -1,6 +1,7 @@
 import { FAKE_CONFIG } from './config';
 import { conversations, messages, notifications, orders } from './fixtures/activity';
 import { addChatSeed } from './fixtures/chat';
+import { supportSeed } from './fixtures/support';
 import { ads, picks, quotes } from './fixtures/home';
 import { itemDefaults, items } from './fixtures/items';
 import {
@@ -72,6 +73,7 @@ function seedState(): State {
     ...shippingSeed(),
     ...listingMediaSeed(),
     ...walletSeed(),
+    ...supportSeed(),
     pushSettings: [],
   };
 }

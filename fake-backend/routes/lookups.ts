@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CATEGORIES, CHARITIES, MAJORS } from '../fixtures/lookups';
+import { ISSUE_TYPES } from '../fixtures/support';
 import type { LookupValue } from '../types';
 import { langOf, numberParam, queryOf } from '../util';
 import type { RouteContext } from './common';
@@ -31,6 +32,7 @@ const NAMED_LISTS = new Map<string, LookupValue[]>([
   ['cancel_reason_types', CANCEL_REASONS],
   ['reject_reason_types', REJECT_REASONS],
   ['charity', CHARITIES],
+  ['issue_types', ISSUE_TYPES],
 ]);
 
 /** A look-up as the answers carry it: `lookup_value` in the request's language. */

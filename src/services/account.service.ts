@@ -20,6 +20,7 @@ import type {
   PagedList,
   PinBody,
   ProfileBody,
+  SupportPictureReplyBody,
   SupportReplyBody,
   TextMessageBody,
   VerifyMobileBody,
@@ -97,7 +98,7 @@ export class AccountService {
   GetSupport<T = unknown>(ticketId: Id, page: number, token: Token): Observable<T> {
     return this.api.send(path`/supports-detail/${ticketId}?page=${page}`, bearer(token));
   }
-  SendSupportReply<T = unknown>(body: SupportReplyBody): Observable<T> {
+  SendSupportReply<T = unknown>(body: SupportReplyBody | SupportPictureReplyBody): Observable<T> {
     return this.api.send('/supports/reply', jsonPost(body));
   }
 

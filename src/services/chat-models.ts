@@ -43,3 +43,8 @@ export interface MessageThread<T extends ThreadEntry = Message> {
   messages: Record<string, T[]> | T[];
   convId?: number | string | null;
 }
+
+/** A message of a support ticket's thread; it is the user's own when `user_id` is the user's id. */
+export interface SupportMessage extends ThreadEntry {
+  user_id?: number | string | null;
+}

@@ -627,10 +627,97 @@ export interface TextMessageBody extends WithToken {
   is_image: 0 | 1;
 }
 
+/** A text reply: `message` percent-encoded by the caller, as chat texts are. */
 export interface SupportReplyBody extends WithToken {
   message: string;
   support_id: number | string;
   is_image: 0;
+}
+
+/** A picture reply: `message` is the JPEG's data URL; `receiver` names the ticket again. */
+export interface SupportPictureReplyBody extends WithToken {
+  is_image: 1;
+  message: string;
+  support_id: number | string;
+  receiver: number | string;
+}
+
+// Wallet and earnings
+
+/** "/user/wallet/stats": this month's earnings due, in riyals. */
+export interface WalletStats {
+  thisMonthAmount: number | string;
+}
+
+/** One status's count; `order_status` is an `OrderStatus` (0 pending, 1 accepted, 2 rejected …). */
+export interface OrderStatEntry {
+  order_status: number | string;
+  total: number | string;
+}
+
+/** "/v2/orders/stats": counts over all time and for this month. */
+export interface OrderStats {
+  all: OrderStatEntry[];
+  month: OrderStatEntry[];
+}
+
+/** 1 earnings by month (also when none is given), 2 by order. */
+export type GainsDetailsType = 1 | 2;
+
+/** An entry of "/gains-stats": the month as the server names it, its earnings in riyals. */
+export interface MonthGain {
+  date: string;
+  gains: number | string;
+}
+
+/** An entry of "/gains-stats-orders": one order's transfer; `order_id` keys its invoice. */
+export interface OrderGain {
+  order_id: number | string;
+  created_at: DateText;
+  paid_amount: number | string;
+}
+
+// Support
+
+export interface FaqEntry {
+  question: string;
+  answer: string;
+}
+
+/** "/faqs-v2". */
+export interface FaqAnswer {
+  seller: FaqEntry[];
+  buyer: FaqEntry[];
+}
+
+/** `state_id` of a ticket; any other value shows no state. */
+export const TicketState = { New: 1, Closed: 2, Processing: 3 } as const;
+
+/** The newest message of a ticket's thread; `user_id` is null or missing on the team's. */
+export interface TicketReply {
+  message: string;
+  user_id?: number | string | null;
+  is_seen?: boolean | number | null;
+  is_image?: boolean | number | string | null;
+}
+
+/** A ticket as the list shows it, and as "/supports/save" hands it back in `support`. */
+export interface SupportTicket {
+  id: number | string;
+  message: string;
+  state_id: number | string;
+  type?: LookupValue | null;
+  lastreply?: TicketReply | null;
+}
+
+/** "/supports/save": the form's six fields in this order; the token goes in the header. */
+export interface NewTicketBody {
+  message: string;
+  order_id: string | null;
+  platform: 'iOS' | 'Android';
+  push_id: string | null;
+  image: string | null;
+  issue_type: number | string | null;
 }
 
 /** The payout account; the token goes only in the header. */
