@@ -42,8 +42,12 @@ export async function openNotifications(
 }
 
 /** The push settings page, pushed by name on the root stack (no control of the app opens it). */
-export async function openPushSettings(app: App, userId = 1): Promise<void> {
-  await openSignedIn(app, userId, {});
+export async function openPushSettings(
+  app: App,
+  userId = 1,
+  stored: Record<string, unknown> = {},
+): Promise<void> {
+  await openSignedIn(app, userId, stored);
   await app.page.evaluate(() => window.tavlio!.nav.stack('app').push('UserPushSettingPage' as never));
   await expect(pushSettings(app.page)).toBeVisible();
 }

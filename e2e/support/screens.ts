@@ -25,7 +25,15 @@ import {
 } from './cards';
 import { openWithAddress, sellerGroups, sellerItem } from './shipping';
 import { signedIn } from './users';
-import { chatList, conversationRows, notificationRows, openChatList, openNotifications } from './chat-lists';
+import {
+  chatList,
+  conversationRows,
+  notificationRows,
+  openChatList,
+  openNotifications,
+  openPushSettings,
+  pushSettings,
+} from './chat-lists';
 import {
   fillStationery,
   openWizard,
@@ -1033,6 +1041,14 @@ export const SCREENS: Screen[] = [
       await openNotifications(s.app, 1, { activeTheme: s.theme });
       await expect(notificationRows(s.page).first()).toBeVisible();
       await s.at('every kind of notification');
+    },
+  },
+  {
+    name: 'push settings',
+    show: async (s) => {
+      await openPushSettings(s.app, 2, { activeTheme: s.theme });
+      await expect(pushSettings(s.page).getByTestId('toggle-push')).toHaveClass(/toggle-checked/);
+      await s.at('the four channels');
     },
   },
 ];
