@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, ElementRef, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +6,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -22,6 +21,7 @@ import { ApiError } from '../../services/api-client';
 import { Conversation, conversationsOf, LastMessage, UserSummary } from '../../services/chat-lists.service';
 import { ChatListsService } from '../../services/chat-lists.service';
 import { hasNextPage, ListLoad, Releasable } from '../../services/list-load';
+import { MenuOrBack } from '../../components/menu-or-back/menu-or-back.component';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { SharedService } from '../../services/shared.service';
@@ -51,7 +51,7 @@ const PLACEHOLDERS = Array.from({ length: 12 }, (_, i) => i);
     IonToolbar,
     IonButtons,
     IonButton,
-    IonMenuButton,
+    MenuOrBack,
     IonTitle,
     IonIcon,
     IonContent,
@@ -66,18 +66,16 @@ const PLACEHOLDERS = Array.from({ length: 12 }, (_, i) => i);
   templateUrl: './chat.page.html',
   styleUrl: './chat.page.scss',
 })
-export class ChatPage implements OnInit {
+export class ChatPage {
   private readonly nav = injectNav();
   private readonly chats = inject(ChatListsService);
   private readonly storage = inject(StorageService);
   private readonly shared = inject(SharedService);
   private readonly overlays = inject(OverlaysService);
   private readonly translate = inject(TranslateService);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly placeholders = PLACEHOLDERS;
-  protected readonly canGoBack = signal(false);
   protected readonly currentItems = signal<Conversation[]>([]);
   protected readonly notLoaded = signal(true);
   protected readonly isEmpty = signal(false);
@@ -111,16 +109,8 @@ export class ChatPage implements OnInit {
     this.destroyRef.onDestroy(() => this.list.stop());
   }
 
-  ngOnInit(): void {
-    const stack = this.host.closest('ion-nav');
-    const refresh = () => void this.refreshBackButton();
-    stack?.addEventListener('ionNavDidChange', refresh);
-    this.destroyRef.onDestroy(() => stack?.removeEventListener('ionNavDidChange', refresh));
-  }
-
   /** The list is reloaded on every entry. */
   async ionViewWillEnter(): Promise<void> {
-    void this.refreshBackButton();
     const [token, user] = await Promise.all([this.storage.GetToken(), this.storage.GetUserData()]);
     this.token = token;
     this.userId.set(user?.id ?? null);
@@ -352,13 +342,6 @@ export class ChatPage implements OnInit {
     this.currentItems.update((held) => held.map((c) => (c.id === id ? { ...c, ...change } : c)));
   }
 
-  protected back(): void {
-    void this.nav.pop();
-  }
-
-  private async refreshBackButton(): Promise<void> {
-    this.canGoBack.set(await this.nav.canGoBack());
-  }
 }
 
 const isUnauthorised = (error: unknown): boolean => error instanceof ApiError && error.status === 401;

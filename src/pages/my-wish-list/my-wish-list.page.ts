@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, ElementRef, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +6,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -22,6 +21,7 @@ import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.compo
 import { AvatarPreloader } from '../../components/preloaders/avatar-preloader';
 import { KEYBOARD } from '../../platform/keyboard';
 import { WEB_BASE } from '../../services/api-config';
+import { MenuOrBack } from '../../components/menu-or-back/menu-or-back.component';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
@@ -46,7 +46,7 @@ const refused = (answer: unknown): boolean =>
     IonToolbar,
     IonButtons,
     IonButton,
-    IonMenuButton,
+    MenuOrBack,
     IonTitle,
     IonIcon,
     IonSegment,
@@ -65,17 +65,15 @@ const refused = (answer: unknown): boolean =>
   templateUrl: './my-wish-list.page.html',
   styleUrl: './my-wish-list.page.scss',
 })
-export class MyWishListPage implements OnInit {
+export class MyWishListPage {
   private readonly nav = injectNav();
   private readonly wishes = inject(WishListService);
   private readonly storage = inject(StorageService);
   private readonly overlays = inject(OverlaysService);
   private readonly keyboard = inject(KEYBOARD);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly wishlist = signal<WishListSegment>('mine');
-  protected readonly canGoBack = signal(false);
 
   protected readonly currentItems = signal<Wish[]>([]);
   protected readonly hasMore = signal(true);
@@ -115,17 +113,8 @@ export class MyWishListPage implements OnInit {
     });
   }
 
-  ngOnInit(): void {
-    // a set-root drops the pages below only once its transition is over
-    const stack = this.host.closest('ion-nav');
-    const refresh = () => void this.refreshBackButton();
-    stack?.addEventListener('ionNavDidChange', refresh);
-    this.destroyRef.onDestroy(() => stack?.removeEventListener('ionNavDidChange', refresh));
-  }
-
   /** Each time the page becomes the active page of its stack. */
   async ionViewWillEnter(): Promise<void> {
-    void this.refreshBackButton();
     this.token = await this.storage.GetToken();
     if (!this.token) {
       this.own.stop();
@@ -343,7 +332,4 @@ export class MyWishListPage implements OnInit {
     return typeof avatar === 'string' && avatar !== '' ? `${WEB_BASE}/uploads/${avatar}` : null;
   }
 
-  private async refreshBackButton(): Promise<void> {
-    this.canGoBack.set(await this.nav.canGoBack());
-  }
 }

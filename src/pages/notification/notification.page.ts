@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, inject, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +6,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -37,6 +36,7 @@ import { BROWSER_WINDOW, isWebAddress } from '../../platform/browser-window';
 import { ChatListsService, NotificationItem, notificationsOf } from '../../services/chat-lists.service';
 import { EventsService } from '../../services/events.service';
 import { hasNextPage, ListLoad, Releasable } from '../../services/list-load';
+import { MenuOrBack } from '../../components/menu-or-back/menu-or-back.component';
 import { injectNav } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
 import { StorageService } from '../../services/storage.service';
@@ -68,7 +68,7 @@ const TYPE_ICONS: Record<number, string> = {
     IonToolbar,
     IonButtons,
     IonButton,
-    IonMenuButton,
+    MenuOrBack,
     IonTitle,
     IonIcon,
     IonContent,
@@ -93,10 +93,8 @@ export class NotificationPage implements OnInit {
   private readonly events = inject(EventsService);
   private readonly translate = inject(TranslateService);
   private readonly browser = inject(BROWSER_WINDOW);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly canGoBack = signal(false);
   protected readonly currentItems = signal<Row[]>([]);
   protected readonly notLoaded = signal(true);
   protected readonly isEmpty = signal(false);
@@ -129,11 +127,6 @@ export class NotificationPage implements OnInit {
 
   /** Loads once per page; coming back from a pushed page keeps the list as it was. */
   async ngOnInit(): Promise<void> {
-    const stack = this.host.closest('ion-nav');
-    const refresh = () => void this.refreshBackButton();
-    stack?.addEventListener('ionNavDidChange', refresh);
-    this.destroyRef.onDestroy(() => stack?.removeEventListener('ionNavDidChange', refresh));
-    void this.refreshBackButton();
     this.token = await this.storage.GetToken();
     this.loadFirst();
   }
@@ -246,9 +239,6 @@ export class NotificationPage implements OnInit {
     this.notLoaded.set(false);
   }
 
-  private async refreshBackButton(): Promise<void> {
-    this.canGoBack.set(await this.nav.canGoBack());
-  }
 }
 
 const toRow = (item: NotificationItem): Row => ({ item, content: cleanMarkup(item.content) });
