@@ -44,6 +44,7 @@ import { offerPage, openOffer, openOthers, openWishLists, wishList, wishTitles }
 import { GOOD_IBAN, payoutForm } from './payout';
 import { courierParams, PICKUP, seedSeller, shipment, submitButton } from './shipment';
 import { composer, CONVERSATION, SELLER, threadLoaded } from './conversation';
+import { counts, EARNED, gainRows, openGains, openWalletFromMenu, sellerHome } from './wallet';
 
 export type Theme = 'theme-light' | 'theme-dark';
 export const THEMES: Theme[] = ['theme-light', 'theme-dark'];
@@ -1033,6 +1034,36 @@ export const SCREENS: Screen[] = [
       await openNotifications(s.app, 1, { activeTheme: s.theme });
       await expect(notificationRows(s.page).first()).toBeVisible();
       await s.at('every kind of notification');
+    },
+  },
+  // the wallet and the earnings details
+  {
+    name: 'wallet',
+    show: async (s) => {
+      await sellerHome(s.app, { activeTheme: s.theme });
+      await openWalletFromMenu(s.app);
+      await expect(counts(s.page, 'stats-all')).toHaveText(EARNED.allCounts);
+      await s.at('month earnings and order counts');
+    },
+  },
+  {
+    name: 'earnings by month',
+    show: async (s) => {
+      await sellerHome(s.app, { activeTheme: s.theme });
+      await openWalletFromMenu(s.app);
+      await openGains(s.page, 'month');
+      await expect(gainRows(s.page)).toHaveCount(EARNED.byMonth.length);
+      await s.at('two months');
+    },
+  },
+  {
+    name: 'earnings by order',
+    show: async (s) => {
+      await sellerHome(s.app, { activeTheme: s.theme });
+      await openWalletFromMenu(s.app);
+      await openGains(s.page, 'order');
+      await expect(gainRows(s.page)).toHaveCount(EARNED.byOrder.length);
+      await s.at('three transferred orders');
     },
   },
 ];
