@@ -4,6 +4,7 @@ import type { Order, PayoutRecord } from '../types';
 import { bodyOf, dateText, ok, refuse, t } from '../util';
 import { type RouteContext, requireUser } from './common';
 import { isStopped } from './orders';
+import { sellerNetHalalas as netHalalas } from './seller-orders';
 
 const OPTIONS = ['alrajhi', 'alinma', 'stc'] as const;
 
@@ -46,18 +47,6 @@ function payouts(store: Store): PayoutRecord[] {
 const wire = ({ user_id, ...details }: PayoutRecord) => details;
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
-const halalas = (riyals: unknown) => {
-  const n = Number(riyals);
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
-};
-
-/** What the seller was paid for an order, in halalas: items − commission − payout fee, as on the invoice. */
-export function netHalalas(order: Order): number {
-  const items = order.items.reduce((sum, line) => sum + halalas(line.price) * line.quantity, 0);
-  const commission = Math.round((items * Number(order.money_detail?.commission ?? 20)) / 100);
-  return items - commission - halalas(order.money_detail?.payout_fees ?? 0);
-}
 
 /** A transfer of the seller's earnings: an order with a payout that no complaint stopped. */
 const isPaidOut = (o: Order) => o.paid_out !== null && o.paid_out !== undefined && !isStopped(o);
