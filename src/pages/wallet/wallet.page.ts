@@ -54,6 +54,12 @@ export class WalletPage implements OnInit {
   protected readonly month = signal<OrderCounts>(NO_ORDERS);
   protected readonly all = signal<OrderCounts>(NO_ORDERS);
   protected readonly amountText = halalasText;
+  protected readonly cells: { test: string; label: string; count: keyof OrderCounts }[] = [
+    { test: 'total', label: 'WALLET.TOTAL_ALL', count: 'totalOrders' },
+    { test: 'pending', label: 'WALLET.TOTAL_PENDING', count: 'pendingOrders' },
+    { test: 'accepted', label: 'WALLET.TOTAL_ACCEPTED', count: 'acceptedOrders' },
+    { test: 'rejected', label: 'WALLET.TOTAL_REJECTED', count: 'rejectedOrders' },
+  ];
   protected readonly blocks = computed(() => [
     { test: 'stats-month', heading: 'WALLET.STATS_MONTH', counts: this.month() },
     { test: 'stats-all', heading: 'WALLET.STATS_ALL', counts: this.all() },
