@@ -52,6 +52,7 @@ import { offerPage, openOffer, openOthers, openWishLists, wishList, wishTitles }
 import { GOOD_IBAN, payoutForm } from './payout';
 import { courierParams, PICKUP, seedSeller, shipment, submitButton } from './shipment';
 import { composer, CONVERSATION, SELLER, threadLoaded } from './conversation';
+import { counts, EARNED, gainRows, openGains, openWalletFromMenu, sellerHome } from './wallet';
 
 export type Theme = 'theme-light' | 'theme-dark';
 export const THEMES: Theme[] = ['theme-light', 'theme-dark'];
@@ -1049,6 +1050,36 @@ export const SCREENS: Screen[] = [
       await openPushSettings(s.app, 2, { activeTheme: s.theme });
       await expect(pushSettings(s.page).getByTestId('toggle-push')).toHaveClass(/toggle-checked/);
       await s.at('the four channels');
+    },
+  },
+  // the wallet and the earnings details
+  {
+    name: 'wallet',
+    show: async (s) => {
+      await sellerHome(s.app, { activeTheme: s.theme });
+      await openWalletFromMenu(s.app);
+      await expect(counts(s.page, 'stats-all')).toHaveText(EARNED.allCounts);
+      await s.at('month earnings and order counts');
+    },
+  },
+  {
+    name: 'earnings by month',
+    show: async (s) => {
+      await sellerHome(s.app, { activeTheme: s.theme });
+      await openWalletFromMenu(s.app);
+      await openGains(s.page, 'month');
+      await expect(gainRows(s.page)).toHaveCount(EARNED.byMonth.length);
+      await s.at('two months');
+    },
+  },
+  {
+    name: 'earnings by order',
+    show: async (s) => {
+      await sellerHome(s.app, { activeTheme: s.theme });
+      await openWalletFromMenu(s.app);
+      await openGains(s.page, 'order');
+      await expect(gainRows(s.page)).toHaveCount(EARNED.byOrder.length);
+      await s.at('three transferred orders');
     },
   },
 ];

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store';
-import type { PayoutRecord } from '../types';
-import { bodyOf, ok, refuse, t } from '../util';
+import type { Order, PayoutRecord } from '../types';
+import { bodyOf, dateText, ok, refuse, t } from '../util';
 import { type RouteContext, requireUser } from './common';
+import { isStopped } from './orders';
+import { sellerNetHalalas as netHalalas } from './seller-orders';
 
 const OPTIONS = ['alrajhi', 'alinma', 'stc'] as const;
 
@@ -46,7 +48,46 @@ const wire = ({ user_id, ...details }: PayoutRecord) => details;
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-/** The seller's payout account. The wallet's figures ("/user/wallet/stats", "/v2/orders/stats") answer 404. */
+/** A transfer of the seller's earnings: an order with a payout that no complaint stopped. */
+const isPaidOut = (o: Order) => o.paid_out !== null && o.paid_out !== undefined && !isStopped(o);
+
+/** When the earnings were transferred: `paid_out_at` when a test sets it, else the buyer's receipt. */
+export const transferredAt = (o: Order): string =>
+  (o as Order & { paid_out_at?: string }).paid_out_at ??
+  o.received_by_buyer_at ??
+  o.delivered_at ??
+  o.updated_at;
+
+/** The seller's transfers, newest first. */
+function transfers(store: Store, sellerId: number): Order[] {
+  return store.state.orders
+    .filter((o) => o.seller_id === sellerId && isPaidOut(o))
+    .sort((a, b) => transferredAt(b).localeCompare(transferredAt(a)) || b.id - a.id);
+}
+
+/** The earnings of each month with a transfer, "YYYY-MM", newest first, in halalas. */
+export function monthGains(orders: Order[]): { date: string; halalas: number }[] {
+  const months = new Map<string, number>();
+  for (const o of orders) {
+    const month = transferredAt(o).slice(0, 7);
+    months.set(month, (months.get(month) ?? 0) + netHalalas(o));
+  }
+  return [...months].sort(([a], [b]) => b.localeCompare(a)).map(([date, sum]) => ({ date, halalas: sum }));
+}
+
+/** One {order_status, total} per status, by status. */
+export function statusCounts(orders: Order[]): { order_status: number; total: number }[] {
+  const counts = new Map<number, number>();
+  for (const o of orders) counts.set(o.order_status, (counts.get(o.order_status) ?? 0) + 1);
+  return [...counts].sort(([a], [b]) => a - b).map(([order_status, total]) => ({ order_status, total }));
+}
+
+const riyals = (h: number) => h / 100;
+
+/**
+ * The seller's payout account and earnings. A test can make "/v2/orders/stats" answer a list of
+ * its own by setting `settings.order_stats` (e.g. two entries of one status).
+ */
 export async function walletRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { store } = ctx;
 
@@ -106,5 +147,42 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext) {
     if (old) Object.assign(old, record);
     else list.push(record);
     return ok(t(req, 'تم الحفظ', 'Saved'), { result: wire(record) });
+  });
+
+  app.get('/user/wallet/stats', async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const month = dateText(store.nowDate()).slice(0, 7);
+    const sum = monthGains(transfers(store, user.id)).find((m) => m.date === month)?.halalas ?? 0;
+    return { thisMonthAmount: riyals(sum) };
+  });
+
+  app.get('/v2/orders/stats', async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const override = store.state.settings['order_stats'];
+    if (override && typeof override === 'object') return override;
+    const month = dateText(store.nowDate()).slice(0, 7);
+    const own = store.state.orders.filter((o) => o.seller_id === user.id);
+    return {
+      all: statusCounts(own),
+      month: statusCounts(own.filter((o) => o.created_at.startsWith(month))),
+    };
+  });
+
+  app.get('/gains-stats', async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    return monthGains(transfers(store, user.id)).map((m) => ({ date: m.date, gains: riyals(m.halalas) }));
+  });
+
+  app.get('/gains-stats-orders', async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    return transfers(store, user.id).map((o) => ({
+      order_id: o.id,
+      created_at: transferredAt(o),
+      paid_amount: riyals(netHalalas(o)),
+    }));
   });
 }

@@ -1,12 +1,153 @@
-import { Component, input } from '@angular/core';
-import { PlaceholderPage } from '../../components/placeholder-page/placeholder-page';
-import { NavParamsRecord } from '../../services/nav.service';
+import { Component, computed, DestroyRef, ElementRef, inject, input, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, calculatorOutline, chevronForward } from 'ionicons/icons';
+import { PageTestHook } from '../../components/page-test-hook';
+import { AccountService } from '../../services/account.service';
+import { GainsDetailsType, WalletStats } from '../../services/models';
+import { halalasText, toHalalas } from '../../services/money';
+import { injectNav, NavParamsRecord } from '../../services/nav.service';
+import { OverlaysService } from '../../services/overlays.service';
+import { StorageService } from '../../services/storage.service';
+import { NO_ORDERS, OrderCounts, statsOf } from './order-counts';
 
+/** The seller's earnings of this month and order counts, with the ways to the details and the payout form. */
 @Component({
   selector: 'page-wallet',
-  imports: [PlaceholderPage],
-  template: `<app-placeholder-page name="WalletPage" [params]="navParams()" />`,
+  imports: [
+    PageTestHook,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonTitle,
+    IonIcon,
+    IonContent,
+    TranslatePipe,
+  ],
+  templateUrl: './wallet.page.html',
+  styleUrl: './wallet.page.scss',
 })
-export class WalletPage {
+export class WalletPage implements OnInit {
+  private readonly nav = injectNav();
+  private readonly account = inject(AccountService);
+  private readonly storage = inject(StorageService);
+  private readonly overlays = inject(OverlaysService);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly destroyRef = inject(DestroyRef);
+
   readonly navParams = input<NavParamsRecord>({});
+
+  protected readonly canGoBack = signal(false);
+  /** This month's earnings in halalas. */
+  protected readonly thisMonthAmount = signal(0);
+  protected readonly month = signal<OrderCounts>(NO_ORDERS);
+  protected readonly all = signal<OrderCounts>(NO_ORDERS);
+  protected readonly amountText = halalasText;
+  protected readonly cells: { test: string; label: string; count: keyof OrderCounts }[] = [
+    { test: 'total', label: 'WALLET.TOTAL_ALL', count: 'totalOrders' },
+    { test: 'pending', label: 'WALLET.TOTAL_PENDING', count: 'pendingOrders' },
+    { test: 'accepted', label: 'WALLET.TOTAL_ACCEPTED', count: 'acceptedOrders' },
+    { test: 'rejected', label: 'WALLET.TOTAL_REJECTED', count: 'rejectedOrders' },
+  ];
+  protected readonly blocks = computed(() => [
+    { test: 'stats-month', heading: 'WALLET.STATS_MONTH', counts: this.month() },
+    { test: 'stats-all', heading: 'WALLET.STATS_ALL', counts: this.all() },
+  ]);
+
+  /** A modal or pushed page on its way: a second tap meanwhile opens nothing. */
+  private opening = false;
+
+  constructor() {
+    addIcons({ arrowBack, calculatorOutline, chevronForward });
+  }
+
+  /** Loads once per page; closing a modal or coming back from the details keeps the figures. */
+  async ngOnInit(): Promise<void> {
+    const stack = this.host.closest('ion-nav');
+    const refresh = () => void this.refreshBackButton();
+    stack?.addEventListener('ionNavDidChange', refresh);
+    this.destroyRef.onDestroy(() => stack?.removeEventListener('ionNavDidChange', refresh));
+    void this.refreshBackButton();
+    await this.loadFigures();
+  }
+
+  /** The month's earnings first, then the order counts: never both at once. */
+  private async loadFigures(): Promise<void> {
+    const token = await this.storage.GetToken();
+    if (!token) return;
+    this.account
+      .getWalletAmountNew<WalletStats>(token)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (stats) => {
+          if (!stats || typeof stats !== 'object') return this.fail('The month earnings', stats);
+          this.thisMonthAmount.set(toHalalas(stats.thisMonthAmount));
+          this.loadOrderStats(token);
+        },
+        error: (error: unknown) => this.fail('The month earnings', error),
+      });
+  }
+
+  private loadOrderStats(token: string): void {
+    this.account
+      .getOrderStatsV2(token)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          const stats = statsOf(answer);
+          if (!stats) return this.fail('The order counts', answer);
+          this.month.set(stats.month);
+          this.all.set(stats.all);
+        },
+        error: (error: unknown) => this.fail('The order counts', error),
+      });
+  }
+
+  protected openBankDetails(): void {
+    this.open(() => this.nav.present('AddBankDetail', {}));
+  }
+
+  protected openPriceCalculator(): void {
+    this.open(() => this.nav.present('CalculateProfitsPage', {}));
+  }
+
+  protected openAllGainsDetails(type: GainsDetailsType): void {
+    this.open(() => this.nav.push('GainsDetailsPage', { type }));
+  }
+
+  protected back(): void {
+    void this.nav.pop();
+  }
+
+  /** Opens one page at a time; a modal counts as opening until it closes. */
+  private open(step: () => Promise<unknown>): void {
+    if (this.opening) return;
+    this.opening = true;
+    step()
+      .catch((error: unknown) => {
+        console.warn('The page did not open', error);
+        void this.overlays.toastKey('ACTIONS.ERROR', 3000, 'error');
+      })
+      .finally(() => (this.opening = false));
+  }
+
+  private fail(what: string, cause: unknown): void {
+    console.warn(`${what} could not be loaded`, cause);
+    void this.overlays.toastKey('ACTIONS.ERROR', 1200, 'error');
+  }
+
+  private async refreshBackButton(): Promise<void> {
+    this.canGoBack.set(await this.nav.canGoBack());
+  }
 }
