@@ -1,16 +1,16 @@
-import { Component, computed, DestroyRef, ElementRef, inject, input, OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, calculatorOutline, chevronForward } from 'ionicons/icons';
+import { MenuOrBack } from '../../components/menu-or-back/menu-or-back.component';
 import { PageTestHook } from '../../components/page-test-hook';
 import { AccountService } from '../../services/account.service';
 import { GainsDetailsType, WalletStats } from '../../services/models';
@@ -29,7 +29,7 @@ import { NO_ORDERS, OrderCounts, statsOf } from './order-counts';
     IonToolbar,
     IonButtons,
     IonButton,
-    IonMenuButton,
+    MenuOrBack,
     IonTitle,
     IonIcon,
     IonContent,
@@ -43,12 +43,10 @@ export class WalletPage implements OnInit {
   private readonly account = inject(AccountService);
   private readonly storage = inject(StorageService);
   private readonly overlays = inject(OverlaysService);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
 
   readonly navParams = input<NavParamsRecord>({});
 
-  protected readonly canGoBack = signal(false);
   /** This month's earnings in halalas. */
   protected readonly thisMonthAmount = signal(0);
   protected readonly month = signal<OrderCounts>(NO_ORDERS);
@@ -74,11 +72,6 @@ export class WalletPage implements OnInit {
 
   /** Loads once per page; closing a modal or coming back from the details keeps the figures. */
   async ngOnInit(): Promise<void> {
-    const stack = this.host.closest('ion-nav');
-    const refresh = () => void this.refreshBackButton();
-    stack?.addEventListener('ionNavDidChange', refresh);
-    this.destroyRef.onDestroy(() => stack?.removeEventListener('ionNavDidChange', refresh));
-    void this.refreshBackButton();
     await this.loadFigures();
   }
 
@@ -126,10 +119,6 @@ export class WalletPage implements OnInit {
     this.open(() => this.nav.push('GainsDetailsPage', { type }));
   }
 
-  protected back(): void {
-    void this.nav.pop();
-  }
-
   /** Opens one page at a time; a modal counts as opening until it closes. */
   private open(step: () => Promise<unknown>): void {
     if (this.opening) return;
@@ -145,9 +134,5 @@ export class WalletPage implements OnInit {
   private fail(what: string, cause: unknown): void {
     console.warn(`${what} could not be loaded`, cause);
     void this.overlays.toastKey('ACTIONS.ERROR', 1200, 'error');
-  }
-
-  private async refreshBackButton(): Promise<void> {
-    this.canGoBack.set(await this.nav.canGoBack());
   }
 }
