@@ -102,11 +102,11 @@ describe('MySupportPage', () => {
     expect(p.nav.present).not.toHaveBeenCalled();
   });
 
-  it('signed in: asks for the FAQ and the first ticket page in Arabic with the token', async () => {
+  it('signed in: asks for the FAQ and the first ticket page in the interface language with the token', async () => {
     const p = await setup();
     expect(p.sent.map((s) => [s.path, s.token, s.lang])).toEqual([
       ['/faqs-v2', 'tok', 'en'],
-      ['/supports?page=1', 'tok', 'ar'],
+      ['/supports?page=1', 'tok', 'en'],
     ]);
   });
 

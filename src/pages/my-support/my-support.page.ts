@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, ElementRef, inject, input, OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +6,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -16,6 +15,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, addCircleOutline, arrowBack, chevronForward, removeCircleOutline } from 'ionicons/icons';
 import { ConnectionErrorComponent } from '../../components/connection-error/connection-error.component';
+import { MenuOrBack } from '../../components/menu-or-back/menu-or-back.component';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { PageTestHook } from '../../components/page-test-hook';
 import { ApiError, path } from '../../services/api-client';
@@ -49,7 +49,7 @@ function releaseAfter(count: number, indicator?: Releasable): Releasable | undef
     IonToolbar,
     IonButtons,
     IonButton,
-    IonMenuButton,
+    MenuOrBack,
     IonIcon,
     IonSegment,
     IonSegmentButton,
@@ -72,12 +72,10 @@ export class MySupportPage implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly overlays = inject(OverlaysService);
   private readonly translate = inject(TranslateService);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
 
   readonly navParams = input<NavParamsRecord>({});
 
-  protected readonly canGoBack = signal(false);
   protected readonly typeFaq = signal<FaqSegment>('sell');
   protected readonly sellFaqs = signal<FaqEntry[]>([]);
   protected readonly buyFaqs = signal<FaqEntry[]>([]);
@@ -118,11 +116,6 @@ export class MySupportPage implements OnInit {
 
   /** Loads once per page; coming back from a ticket or the sign-in page keeps what is shown. */
   async ngOnInit(): Promise<void> {
-    const stack = this.host.closest('ion-nav');
-    const refresh = () => void this.refreshBackButton();
-    stack?.addEventListener('ionNavDidChange', refresh);
-    this.destroyRef.onDestroy(() => stack?.removeEventListener('ionNavDidChange', refresh));
-    void this.refreshBackButton();
     this.token = await this.storage.GetToken().catch(() => null);
     this.loadFaqs();
     if (this.token) this.loadFirst();
@@ -149,7 +142,7 @@ export class MySupportPage implements OnInit {
   loadFirst(indicator?: Releasable): void {
     this.moreFailed.set(false);
     this.ticketLoad.start(
-      this.helper.protectedGet('/supports?page=1', this.token, 'ar'),
+      this.helper.protectedGet('/supports?page=1', this.token, this.lang),
       (answer) => {
         const tickets = ticketsOf(answer);
         if (!tickets) return this.ticketsFailed(answer);
@@ -175,7 +168,7 @@ export class MySupportPage implements OnInit {
     if (this.ticketLoad.busy || this.moreFailed() || !this.hasMore()) return void infinite?.complete();
     const next = this.page + 1;
     this.ticketLoad.start(
-      this.helper.protectedGet(path`/supports?page=${next}`, this.token, 'ar'),
+      this.helper.protectedGet(path`/supports?page=${next}`, this.token, this.lang),
       (answer) => {
         const tickets = ticketsOf(answer);
         if (!tickets) return this.moreFailedWith(answer);
@@ -242,10 +235,6 @@ export class MySupportPage implements OnInit {
     }
   }
 
-  protected back(): void {
-    void this.nav.pop();
-  }
-
   private faqFailed(cause: unknown): void {
     console.warn('The FAQ could not be loaded', cause);
     this.faqState.set('error');
@@ -275,9 +264,5 @@ export class MySupportPage implements OnInit {
   private mustLogin(): void {
     void this.overlays.toastKey('ACTIONS.LOGIN_FIRST', LOGIN_TOAST_MS).catch(() => undefined);
     void this.nav.push('RegisterPage');
-  }
-
-  private async refreshBackButton(): Promise<void> {
-    this.canGoBack.set(await this.nav.canGoBack());
   }
 }
