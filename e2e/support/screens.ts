@@ -53,6 +53,7 @@ import { GOOD_IBAN, payoutForm } from './payout';
 import { courierParams, PICKUP, seedSeller, shipment, submitButton } from './shipment';
 import { composer, CONVERSATION, SELLER, threadLoaded } from './conversation';
 import { counts, EARNED, gainRows, openGains, openWalletFromMenu, sellerHome } from './wallet';
+import { LINKED_TICKET, openTicket, ticketComposer } from './support-thread';
 
 export type Theme = 'theme-light' | 'theme-dark';
 export const THEMES: Theme[] = ['theme-light', 'theme-dark'];
@@ -1024,6 +1025,14 @@ export const SCREENS: Screen[] = [
       await s.page.getByTestId('composer-send').click();
       await expect(s.page.locator('ion-alert')).toBeVisible();
       await s.at('phone number warning');
+    },
+  },
+  {
+    name: 'support ticket thread',
+    show: async (s) => {
+      await openTicket(s.app, LINKED_TICKET, { activeTheme: s.theme });
+      await ticketComposer(s.page).fill('شكرا');
+      await s.at('team reply with a styled link');
     },
   },
   // the conversation list and the notification list

@@ -17,6 +17,7 @@ import {
   t,
 } from '../util';
 import { type RouteContext, requireUser, viewerOf } from './common';
+import { markSupportMessageRead } from './support-thread';
 
 const STORAGE_LINK = `${FAKE_CONFIG.originToken}/storage`;
 /** Event names as the product's server broadcasts them: the "App.Events" namespace written with backslashes. */
@@ -209,6 +210,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: RouteContext) {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const q = queryOf(req);
+    if (markSupportMessageRead(ctx, user, q['conversation_id'], q['id'])) return ok();
     const conversation = ownConversation(req, reply, user, q['conversation_id']);
     if (!conversation) return reply;
     const message = messagesOf(conversation).find((m) => m.id === numberParam(q['id']));

@@ -24,6 +24,7 @@ import { shellRoutes } from './shell';
 import { shippingRoutes } from './shipping';
 import { storageRoutes } from './storage';
 import { supportRoutes } from './support';
+import { supportThreadRoutes, supportThreadWebRoutes } from './support-thread';
 import { walletRoutes } from './wallet';
 import { wishAvatarRoutes, wishListRoutes } from './wish-lists';
 
@@ -49,6 +50,7 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'api', family: chatRoutes },
   { prefix: 'api', family: walletRoutes },
   { prefix: 'api', family: supportRoutes },
+  { prefix: 'api', family: supportThreadRoutes },
   { prefix: 'api', family: wishListRoutes },
   { prefix: 'api', family: addressRoutes },
   { prefix: 'api', family: checkoutRoutes },
@@ -64,4 +66,5 @@ export const ROUTE_FAMILIES: { prefix: 'api' | 'root'; family: RouteFamily }[] =
   { prefix: 'root', family: storageRoutes },
   { prefix: 'root', family: wishAvatarRoutes },
   { prefix: 'root', family: chatWebRoutes },
+  { prefix: 'root', family: supportThreadWebRoutes },
 ];

@@ -136,6 +136,10 @@ describe('page table', () => {
     const pages = await Promise.all(PAGE_TABLE.map((entry) => entry.load()));
     const selectors = pages.map((page) => reflectComponentType(page)?.selector);
     expect(selectors.every(Boolean)).toBe(true);
-    expect(new Set(selectors).size).toBe(56);
+    expect(new Set(pages).size).toBe(56);
+    // the ticket thread wears the conversation's element name, so its styles apply; no other page shares one
+    const shared = PAGE_TABLE.filter((_, i) => selectors.indexOf(selectors[i]) !== i).map((e) => e.name);
+    expect(shared).toEqual(['SupportDetailPage']);
+    expect(new Set(selectors).size).toBe(55);
   });
 });

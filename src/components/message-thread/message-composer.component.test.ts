@@ -10,6 +10,7 @@ import { MessageComposerComponent } from './message-composer.component';
     <message-composer
       [(text)]="text"
       [blocked]="blocked()"
+      [disabled]="disabled()"
       (send)="take($event)"
       (photo)="photos = photos + 1"
       (typing)="typed.push($event)"
@@ -19,6 +20,7 @@ import { MessageComposerComponent } from './message-composer.component';
 class Host {
   readonly text = signal('');
   readonly blocked = signal(false);
+  readonly disabled = signal(false);
   readonly sent: string[] = [];
   readonly typed: string[] = [];
   photos = 0;
@@ -126,5 +128,19 @@ describe('MessageComposerComponent', () => {
     expect([composer.classList.contains('blocked'), composer.hasAttribute('inert')]).toEqual([true, true]);
     press('touchend');
     expect(host.sent).toEqual([]);
+  });
+
+  it('while disabled keeps the typed text but sends nothing and offers no photo', async () => {
+    const t = await render();
+    t.host.disabled.set(true);
+    await t.type('waiting');
+    t.button.click();
+    t.press('touchend');
+    t.find<HTMLButtonElement>('composer-photo').click();
+    expect([t.host.sent, t.host.photos, t.field.value]).toEqual([[], 0, 'waiting']);
+    t.host.disabled.set(false);
+    await t.fixture.whenStable();
+    t.button.click();
+    expect(t.host.sent).toEqual(['waiting']);
   });
 });

@@ -20,6 +20,8 @@ export class MessageComposerComponent {
   readonly text = model('');
   /** Hidden and out of use, still holding its place. */
   readonly blocked = input(false);
+  /** Shown and typed into, but nothing is sent: the thread is not there yet. */
+  readonly disabled = input(false);
 
   readonly send = output<string>();
   readonly photo = output<void>();
@@ -51,7 +53,7 @@ export class MessageComposerComponent {
   protected submit(): void {
     const text = this.text();
     // blanks alone are a message too
-    if (text === '' || this.blocked() || this.sending) return;
+    if (text === '' || this.blocked() || this.disabled() || this.sending) return;
     // the owner's emptied text arrives with the next render; until then further presses are the same send
     this.sending = true;
     setTimeout(() => (this.sending = false));

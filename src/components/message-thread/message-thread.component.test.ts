@@ -28,6 +28,7 @@ const text = (message: string, extra: Partial<Message> = {}): Message => ({
       [ownId]="me"
       [typing]="typing()"
       [formatted]="support()"
+      [marksOnEveryText]="support()"
       [authorField]="support() ? 'user_id' : 'sender'"
       [pictureFolder]="support() ? 'supports' : 'messages'"
       [hasMore]="hasMore()"
@@ -257,6 +258,43 @@ describe('MessageThreadComponent', () => {
         'https://cdn.example.com/supports/photo.jpg',
       ),
     );
+    warn.mockRestore();
+  });
+
+  it("in a support thread shows only the team's markup, marks every text and keeps to the styled link's href", async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const reply = (message: string, user_id: number | null = null, extra: Partial<Message> = {}) =>
+      ({ ...text(''), sender: undefined, user_id, message, ...extra }) as unknown as Message;
+    const { all, browser } = await render(
+      [
+        [
+          'Today',
+          [
+            reply('<a style="color:red" href="javascript:alert(1)">x</a> https://other.example.com/a'),
+            reply('<a style="color:red" href="https://help.example.com/b">b</a> https://other.example.com/c'),
+            reply(encodeURIComponent('<b>mine</b> https://mine.example.com/d'), ME),
+            reply('photo.jpg', null, { is_image: 1, storage_link: 'https://cdn.example.com' }),
+          ],
+        ],
+      ],
+      true,
+    );
+    expect(all('message-text').map((e) => e.textContent?.trim())).toEqual([
+      'x https://other.example.com/a',
+      'b https://other.example.com/c',
+      '<b>mine</b> https://mine.example.com/d',
+    ]);
+    for (const bubble of all('message-bubble').slice(0, 3)) bubble.click();
+    expect(browser.openSystem.mock.calls).toEqual([
+      ['https://help.example.com/b'],
+      ['https://mine.example.com/d'],
+    ]);
+    expect(all('message-row').map((r) => r.querySelector('[data-test="message-marks"]') !== null)).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
     warn.mockRestore();
   });
 });

@@ -49,6 +49,14 @@ function storedPicture(entry: ThreadMessage, folder: string): string | undefined
   return `${entry.storage_link}/${folder}/${name}`;
 }
 
+const STYLED_LINK = '<a st';
+
+/** A reply opening with a styled link opens that markup's first href, when it is a web address. */
+function styledLinkAddress(markup: string): string | undefined {
+  const href = /href="([^"]*)"/.exec(markup)?.[1];
+  return isWebAddress(href) ? href : undefined;
+}
+
 /**
  * The thread's day groups as bubbles, oldest day at the top: own messages at the end side with
  * their marks, pictures that open full screen, the typing bubble and the control for older pages.
@@ -79,10 +87,12 @@ export class MessageThreadComponent {
   /** Where stored pictures live under their `storage_link`. */
   readonly pictureFolder = input<'messages' | 'supports'>('messages');
   /**
-   * Support replies carry formatting and links of their own: their markup is shown, cleaned of
-   * scripts and event attributes, instead of being shown as characters.
+   * Support replies carry formatting and links of their own: the team's markup is shown, cleaned of
+   * scripts and event attributes, instead of being shown as characters. The user's own texts stay text.
    */
   readonly formatted = input(false);
+  /** Support threads mark received texts as well as own ones. */
+  readonly marksOnEveryText = input(false);
   readonly typing = input(false);
   readonly hasMore = input(false);
   readonly loadingMore = input(false);
@@ -115,8 +125,10 @@ export class MessageThreadComponent {
     const text = (event.currentTarget as Element).querySelector('.text');
     const address = link
       ? this.linkAddress(row, link)
-      : (this.linkAddress(row, text?.querySelector('a[href]') ?? null) ??
-        firstAddress(text?.textContent ?? ''));
+      : row.markup?.startsWith(STYLED_LINK)
+        ? styledLinkAddress(row.markup)
+        : (this.linkAddress(row, text?.querySelector('a[href]') ?? null) ??
+          firstAddress(text?.textContent ?? ''));
     if (address)
       this.browser.openSystem(address).catch((err) => console.warn('The link could not be opened', err));
   }
@@ -149,13 +161,14 @@ export class MessageThreadComponent {
       pieces: [],
       time: formatDate(entry.created_at, 'hh:mm a'),
     };
-    if (own) {
+    const marked = own || (this.marksOnEveryText() && !system && kind === MessageKind.Text);
+    if (marked) {
       const state: Marks = entry.sending ? 'sending' : isRead(entry) ? 'read' : 'sent';
       row.marks = { state, icon: MARK_ICONS[state], label: MARK_LABELS[state] };
     }
     if (kind === MessageKind.Text) {
       row.kind = 'text';
-      if (this.formatted()) row.markup = decodeChatText(entry.message);
+      if (this.formatted() && !own) row.markup = decodeChatText(entry.message);
       else row.pieces = linkPieces(decodeChatText(entry.message));
     } else if (kind === MessageKind.Stored) {
       row.kind = 'stored';
