@@ -28,8 +28,7 @@ export const WORDS = {
     sent: 'We have received your message and we will reply to you as soon as possible',
     error: "Something went wrong, we're working on it",
     states: { new: 'New', processing: 'Under rrocessing', closed: 'Closed' },
-    // the tickets list asks in Arabic whatever the interface language
-    shipping: 'الشحن والتوصيل',
+    shipping: 'Shipping and delivery',
     payment: 'A payment problem',
     firstQuestion: 'When do I get my earnings?',
   },
