@@ -44,6 +44,7 @@ import { offerPage, openOffer, openOthers, openWishLists, wishList, wishTitles }
 import { GOOD_IBAN, payoutForm } from './payout';
 import { courierParams, PICKUP, seedSeller, shipment, submitButton } from './shipment';
 import { composer, CONVERSATION, SELLER, threadLoaded } from './conversation';
+import { openSettings, settingsPage } from './settings';
 
 export type Theme = 'theme-light' | 'theme-dark';
 export const THEMES: Theme[] = ['theme-light', 'theme-dark'];
@@ -1033,6 +1034,24 @@ export const SCREENS: Screen[] = [
       await openNotifications(s.app, 1, { activeTheme: s.theme });
       await expect(notificationRows(s.page).first()).toBeVisible();
       await s.at('every kind of notification');
+    },
+  },
+  // the settings page
+  {
+    name: 'settings',
+    show: async (s) => {
+      await openSettings(s.app, 1, { activeTheme: s.theme });
+      await s.at('signed in');
+      await settingsPage(s.page).getByTestId('row-language').click();
+      await expect(s.page.locator('ion-alert')).toBeVisible();
+      await s.at('language alert');
+    },
+  },
+  {
+    name: 'settings signed out',
+    show: async (s) => {
+      await openSettings(s.app, null, { activeTheme: s.theme });
+      await s.at('information only');
     },
   },
 ];

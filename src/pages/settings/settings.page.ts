@@ -111,7 +111,7 @@ export class Settings implements OnInit {
       'custom-wallet': 'assets/icon/wallet.svg',
       'custom-translation': 'assets/icon/translation.svg',
       'custom-logout': logOutOutline,
-      'custom-new_home': 'assets/icon/new_home.svg',
+      'custom-new-home': 'assets/icon/new_home.svg',
       'custom-reach': 'assets/icon/reach.svg',
     });
     this.events
