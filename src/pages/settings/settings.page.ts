@@ -1,5 +1,6 @@
 import { Component, computed, DestroyRef, ElementRef, inject, input, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -50,9 +51,46 @@ const OPENS = {
 
 export type SettingsRow = keyof typeof OPENS;
 
+interface RowView {
+  row: SettingsRow;
+  test: string;
+  text: string;
+  icon: string;
+  /** Small type under the text. */
+  more?: string;
+}
+
+const ACCOUNT_LINKS: RowView[] = [
+  { row: 'profile', test: 'row-profile', text: 'SETTINGS.PROFILE', icon: 'custom-user' },
+  { row: 'shipments', test: 'row-addresses', text: 'SETTINGS.ADDRESSES', icon: 'custom-location' },
+  { row: 'creditCards', test: 'row-cards', text: 'SETTINGS.PAYMENT', icon: 'custom-wallet' },
+  {
+    row: 'bankDetails',
+    test: 'row-bank',
+    text: 'SETTINGS.BANK_ACCOUNT',
+    icon: 'custom-wallet',
+    more: 'SETTINGS.TO_TRANSFER',
+  },
+  { row: 'wishList', test: 'row-wishlist', text: 'SETTINGS.WISHLIST', icon: 'bookmark-outline' },
+  {
+    row: 'priceCalculator',
+    test: 'row-calculator',
+    text: 'CALCULATE_PRICE.TITLE',
+    icon: 'calculator-outline',
+  },
+];
+
+const INFO_LINKS: RowView[] = [
+  { row: 'terms', test: 'row-terms', text: 'SETTINGS.TERMS_AND_CONDITIONS', icon: 'custom-new-home' },
+  { row: 'agreement', test: 'row-pledge', text: 'SETTINGS.PLEDGE', icon: 'custom-new-home' },
+  { row: 'about', test: 'row-about', text: 'SETTINGS.ABOUT', icon: 'custom-new-home' },
+  { row: 'reachUs', test: 'row-contact', text: 'SETTINGS.CONTACT', icon: 'custom-reach' },
+];
+
 @Component({
   selector: 'page-settings',
   imports: [
+    NgTemplateOutlet,
     PageTestHook,
     IonHeader,
     IonToolbar,
@@ -88,6 +126,8 @@ export class Settings implements OnInit {
 
   readonly navParams = input<NavParamsRecord>({});
 
+  protected readonly accountLinks = ACCOUNT_LINKS;
+  protected readonly infoLinks = INFO_LINKS;
   protected readonly canGoBack = signal(false);
   /** False until the stored token has been read. */
   protected readonly isRegistered = signal(false);
