@@ -59,10 +59,13 @@ export class Control {
   private rules: ActiveRule[] = [];
   private listeners = new Set<ServerResponse>();
   private keepAlive?: NodeJS.Timeout;
+  /** How many of the next topic subscriptions the browser push reports are refused. */
+  refusedSubscriptions = 0;
 
   reset(): void {
     this.log = [];
     this.rules = [];
+    this.refusedSubscriptions = 0;
   }
 
   clearRules(): void {
@@ -230,9 +233,18 @@ export async function controlRoutes(app: FastifyInstance, opts: { store: Store; 
     return { ok: true, delivered: control.broadcast({ token }, 'token'), token };
   });
   /** The browser push implementation reports what it did (subscribe, unsubscribe, permission). */
-  app.post('/push-client', async (req) => {
-    store.state.pushClient.push({ ...bodyOf(req), at: store.now() });
-    return { ok: true };
+  app.post('/push-client', async (req, reply) => {
+    const body = bodyOf(req);
+    const refused = body['action'] === 'subscribe' && control.refusedSubscriptions > 0;
+    if (refused) control.refusedSubscriptions -= 1;
+    store.state.pushClient.push({ ...body, refused, at: store.now() });
+    return refused ? reply.code(503).send({ ok: false, error: 'subscription refused' }) : { ok: true };
+  });
+  /** The next `times` (1 unless given) topic subscriptions of the browser push fail. */
+  app.post('/push-refuse', async (req) => {
+    const times = Number(bodyOf(req)['times'] ?? 1);
+    control.refusedSubscriptions = Number.isFinite(times) && times > 0 ? Math.floor(times) : 0;
+    return { ok: true, refused: control.refusedSubscriptions };
   });
   app.get('/push-listeners', async () => ({ count: control.listenerCount() }));
 }

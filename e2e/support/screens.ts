@@ -54,6 +54,7 @@ import { courierParams, PICKUP, seedSeller, shipment, submitButton } from './shi
 import { composer, CONVERSATION, SELLER, threadLoaded } from './conversation';
 import { counts, EARNED, gainRows, openGains, openWalletFromMenu, sellerHome } from './wallet';
 import { LINKED_TICKET, openTicket, ticketComposer } from './support-thread';
+import { openSettings, settingsPage } from './settings';
 
 export type Theme = 'theme-light' | 'theme-dark';
 export const THEMES: Theme[] = ['theme-light', 'theme-dark'];
@@ -1089,6 +1090,24 @@ export const SCREENS: Screen[] = [
       await openGains(s.page, 'order');
       await expect(gainRows(s.page)).toHaveCount(EARNED.byOrder.length);
       await s.at('three transferred orders');
+    },
+  },
+  // the settings page
+  {
+    name: 'settings',
+    show: async (s) => {
+      await openSettings(s.app, 1, { activeTheme: s.theme });
+      await s.at('signed in');
+      await settingsPage(s.page).getByTestId('row-language').click();
+      await expect(s.page.locator('ion-alert')).toBeVisible();
+      await s.at('language alert');
+    },
+  },
+  {
+    name: 'settings signed out',
+    show: async (s) => {
+      await openSettings(s.app, null, { activeTheme: s.theme });
+      await s.at('information only');
     },
   },
 ];

@@ -8,13 +8,11 @@ import { firstValueFrom } from 'rxjs';
 import { InertUnderOverlays } from '../components/a11y/inert-under-overlays.directive';
 import { NavStackDirective } from '../components/nav-stack.directive';
 import { BADGE } from '../platform/badge';
-import { PUSH } from '../platform/push';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
-import { path } from '../services/api-client';
-import { AppSettings } from '../services/app-settings';
+import { AppSettings, ThemeSwitch } from '../services/app-settings';
 import { EventsService } from '../services/events.service';
-import { LanguageService } from '../services/language.service';
+import { LanguageSwitch } from '../services/language-switch';
 import type { Lang } from '../services/models';
 import type { UserData } from '../services/models';
 import { NavService, ROOT_STACK } from '../services/nav.service';
@@ -45,11 +43,11 @@ export class AppRoot implements OnInit, MenuHost {
   private readonly storage = inject(StorageService);
   private readonly shared = inject(SharedService);
   private readonly translate = inject(TranslateService);
-  private readonly language = inject(LanguageService);
+  private readonly languageSwitch = inject(LanguageSwitch);
+  private readonly themeSwitch = inject(ThemeSwitch);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly badge = inject(BADGE);
-  private readonly push = inject(PUSH);
   private readonly menus = inject(MenuController);
   private readonly overlays = inject(OverlaysService);
   private readonly events = inject(EventsService);
@@ -190,18 +188,9 @@ export class AppRoot implements OnInit, MenuHost {
     this.applyLang('en');
   }
 
-  updateLang(lang: Lang): void {
-    const token = this.token();
-    if (token === null) return;
-    this.shared.GetProtectedRequest(path`/update-language?lang=${lang}`, token).subscribe({
-      error: logFailure('reporting the language'),
-    });
-  }
-
   private applyLang(lang: Lang): void {
     this.currentLang.set(lang);
-    this.language.apply(lang);
-    this.updateLang(lang);
+    this.languageSwitch.apply(lang);
   }
 
   listenToLoginEvents(): void {
@@ -291,61 +280,27 @@ export class AppRoot implements OnInit, MenuHost {
 
   changeTheme(): void {
     void this.menus.close();
-    setTimeout(() => {
-      const dark = this.settings.activeTheme() === 'theme-light';
-      this.settings.activeTheme.set(dark ? 'theme-dark' : 'theme-light');
-      this.settings.saveSetting();
-      this.statusBar.setStyle(dark ? 'light' : 'default').catch(logFailure('status bar'));
-    }, 500);
+    setTimeout(() => this.themeSwitch.toggle(), 500);
   }
 
   async changeLanguage(): Promise<void> {
     // the alert hands the focus back to what held it when it opened: the menu's opener, not the closed menu
     const closing = this.menus.close().catch(() => false);
-    const texts = (await firstValueFrom(this.translate.get('LANGS'))) as Record<string, string>;
     await closing;
     if (this.focusOutsideMenu?.isConnected) this.focusOutsideMenu.focus();
-    await this.overlays.alert({
-      header: texts['LANGUAGE'],
-      subHeader: texts['LANGUAGE_SUBTITLE'],
-      inputs: [
-        { type: 'radio', label: texts['ENGLISH'], value: 'en', checked: this.currentLang() === 'en' },
-        { type: 'radio', label: texts['ARABIC'], value: 'ar', checked: this.currentLang() === 'ar' },
-      ],
-      buttons: [
-        { text: texts['CANCEL'], role: 'cancel', cssClass: 'cancelBtn' },
-        { text: texts['OK'], cssClass: 'okBtn', handler: (lang: Lang) => this.switchLanguage(lang) },
-      ],
-    });
+    await this.languageSwitch.ask(this.currentLang(), (lang) => this.switchLanguage(lang));
   }
 
-  private switchLanguage(lang: Lang | undefined): void {
+  private switchLanguage(lang: Lang): void {
     void this.menus.close();
     setTimeout(async () => {
-      const chosen: Lang = lang === 'en' ? 'en' : 'ar';
-      this.currentLang.set(chosen);
-      if (chosen === 'ar') this.setArabic();
-      else this.setEnglish();
-      void this.moveTopic(chosen);
-      void this.storage.set(StorageKeys.lang, chosen);
-      this.enableMenu(this.loggedIn() === true);
+      // "change:lang" sets the current language and the menus of the new one
+      void this.languageSwitch.switchTo(lang);
       if (this.currentIndex() === 1) {
         this.currentIndex.set(1);
         await this.nav.stack(ROOT_STACK).setRoot('HomePage');
       }
     }, 500);
-  }
-
-  private async moveTopic(lang: Lang): Promise<void> {
-    try {
-      const old = await this.storage.get<string>(StorageKeys.pushTopic);
-      if (old) await this.push.unsubscribe(old).catch(logFailure('leaving the topic'));
-      const topic = this.settings.setFcmTopic(lang);
-      await this.push.subscribe(topic);
-      await this.storage.set(StorageKeys.pushTopic, topic);
-    } catch (err) {
-      console.error('moving the push topic failed', err);
-    }
   }
 
   /** The session clears the store, tells the server and sets the sign-in page; the menu goes first. */

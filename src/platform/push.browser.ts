@@ -94,7 +94,7 @@ export class BrowserPush implements PushPort {
     } catch {
       result = 'failed';
     }
-    this.report({ action: 'permission', result });
+    void this.report({ action: 'permission', result });
     return result === 'granted';
   }
 
@@ -113,14 +113,16 @@ export class BrowserPush implements PushPort {
     return this.token;
   }
 
+  /** Fails when the report is refused, as a test's stand-in for the push service refusing it. */
   async subscribe(topic: string): Promise<void> {
+    const answer = await this.report({ action: 'subscribe', topic });
+    if (answer && !answer.ok) throw new Error(`the subscription to ${topic} was refused (${answer.status})`);
     this.topics.add(topic);
-    this.report({ action: 'subscribe', topic });
   }
 
   async unsubscribe(topic: string): Promise<void> {
     this.topics.delete(topic);
-    this.report({ action: 'unsubscribe', topic });
+    void this.report({ action: 'unsubscribe', topic });
   }
 
   /** One connection however many listen; it is opened by the first and closed after the last. */
@@ -137,14 +139,15 @@ export class BrowserPush implements PushPort {
     }).pipe(share());
   }
 
-  private report(record: Record<string, unknown>): void {
+  /** The report's answer; null when there is nowhere to report to or it could not be reached. */
+  private report(record: Record<string, unknown>): Promise<Response | null> {
     const url = this.options.reportUrl;
-    if (!url || typeof fetch === 'undefined') return;
-    fetch(url, {
+    if (!url || typeof fetch === 'undefined') return Promise.resolve(null);
+    return fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(record),
-    }).catch(() => undefined);
+    }).catch(() => null);
   }
 }
 

@@ -142,6 +142,19 @@ describe('BrowserPush', () => {
     ]);
   });
 
+  it('fails a subscription whose report is refused, keeping the topic out; an unreachable report does not fail it', async () => {
+    const answers = [new Response('{}', { status: 503 }), Promise.reject(new Error('offline'))];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => answers.shift()),
+    );
+    const push = new BrowserPush(options({ reportUrl: '/__control/push-client' }));
+    await expect(push.subscribe('generictopics_md_1')).rejects.toThrow(/refused/);
+    expect([...push.topics]).toEqual([]);
+    await push.subscribe('generictopics_md_2');
+    expect([...push.topics]).toEqual(['generictopics_md_2']);
+  });
+
   it('hands over the stream’s notifications and tokens through one connection, dropping what is not a record', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const push = new BrowserPush(options());

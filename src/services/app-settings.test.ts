@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../platform/key-value';
 import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
-import { AppSettings } from './app-settings';
+import { STATUS_BAR } from '../platform/status-bar';
+import { AppSettings, ThemeSwitch } from './app-settings';
 
 function setup(initial: Record<string, string> = {}) {
   const store = new MemoryKeyValueStore(initial);
@@ -49,5 +50,46 @@ describe('AppSettings', () => {
     await expect(settings.getSettingsPromise()).rejects.toThrow();
     store.failing = true;
     expect(() => settings.saveSetting()).not.toThrow();
+  });
+});
+
+describe('ThemeSwitch', () => {
+  function themed(theme: string) {
+    const store = new MemoryKeyValueStore();
+    const statusBar = { setOverlay: vi.fn(), setStyle: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: STATUS_BAR, useValue: statusBar },
+      ],
+    });
+    TestBed.inject(AppSettings).activeTheme.set(theme);
+    return { themes: TestBed.inject(ThemeSwitch), settings: TestBed.inject(AppSettings), store, statusBar };
+  }
+
+  const toggles = [
+    { from: 'theme-light', to: 'theme-dark', style: 'light' },
+    { from: 'theme-dark', to: 'theme-light', style: 'default' },
+    { from: 'theme-old', to: 'theme-light', style: 'default' },
+  ];
+  for (const t of toggles)
+    it(`toggles ${t.from} to ${t.to}, saved, with the status bar ${t.style}`, async () => {
+      const { themes, settings, store, statusBar } = themed(t.from);
+      themes.toggle();
+      expect(settings.activeTheme()).toBe(t.to);
+      expect(themes.isDark()).toBe(t.to === 'theme-dark');
+      await Promise.resolve();
+      expect(store.data.get('activeTheme')).toBe(JSON.stringify(t.to));
+      expect(statusBar.setStyle).toHaveBeenCalledWith(t.style);
+    });
+
+  it('logs a status bar that fails, keeping the theme', async () => {
+    const { themes, settings, statusBar } = themed('theme-light');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    statusBar.setStyle.mockRejectedValueOnce(new Error('no status bar'));
+    themes.setDark(true);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(settings.activeTheme()).toBe('theme-dark');
+    expect(logged).toHaveBeenCalledWith('status bar failed', expect.any(Error));
   });
 });

@@ -2,6 +2,7 @@ import { inject, Injectable, signal } from '@angular/core';
 import type { LoadingOptions } from '@ionic/core/components';
 import { environment } from '../environments/environment';
 import { KEY_VALUE_STORE } from '../platform/key-value';
+import { STATUS_BAR } from '../platform/status-bar';
 
 export type ThemeName = 'theme-light' | 'theme-dark';
 
@@ -43,5 +44,27 @@ export class AppSettings {
     const stem = lang === 'en' ? 'generictopics_en' : 'generictopics';
     const platform = this.isIos ? 'ios' : 'md';
     return `${stem}_${platform}_${Math.floor(3 * random())}`;
+  }
+}
+
+/** Dark mode for the whole app: the theme of every screen, kept across runs, and the status bar to match. */
+@Injectable({ providedIn: 'root' })
+export class ThemeSwitch {
+  private readonly settings = inject(AppSettings);
+  private readonly statusBar = inject(STATUS_BAR);
+
+  readonly isDark = (): boolean => this.settings.activeTheme() === 'theme-dark';
+
+  /** Light becomes dark; dark, or a theme this version does not know, becomes light. */
+  toggle(): void {
+    this.setDark(this.settings.activeTheme() === 'theme-light');
+  }
+
+  setDark(dark: boolean): void {
+    this.settings.activeTheme.set(dark ? 'theme-dark' : 'theme-light');
+    this.settings.saveSetting();
+    this.statusBar
+      .setStyle(dark ? 'light' : 'default')
+      .catch((err: unknown) => console.error('status bar failed', err));
   }
 }

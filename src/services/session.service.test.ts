@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, Subject, throwError } from 'rxjs';
+import { AccountService } from './account.service';
 import { EventsService } from './events.service';
 import type { UserData } from './models';
 import { NavService } from './nav.service';
@@ -40,6 +41,15 @@ function setup() {
       { provide: StorageService, useValue: storage },
       { provide: SharedService, useValue: shared },
       { provide: NavService, useValue: nav },
+      {
+        provide: AccountService,
+        useValue: {
+          logOut: (body: { api_token: string }) => {
+            log.push(['POST /auth/user/logout', body.api_token]);
+            return logOutAnswer;
+          },
+        },
+      },
     ],
   });
   const events = TestBed.inject(EventsService);
@@ -116,6 +126,23 @@ describe('SessionService', () => {
       finishRoot();
       await done;
       expect(log.some(([route]) => route === '/log-out')).toBe(false);
+      expect(log.at(-1)).toEqual(['user:logout']);
+    });
+
+    it('tells the server by POST with the token in the body when asked, and not at all without a token', async () => {
+      const { session, log, finishRoot } = setup();
+      session.resume(USER);
+      let done = session.signOut({ tellServer: true, byPost: true });
+      finishRoot();
+      await done;
+      expect(log.filter(([step]) => String(step).startsWith('POST') || step === '/log-out')).toEqual([
+        ['POST /auth/user/logout', 'tok-1'],
+      ]);
+      log.length = 0;
+      done = session.signOut({ tellServer: true, byPost: true });
+      finishRoot();
+      await done;
+      expect(log.filter(([step]) => String(step).startsWith('POST') || step === '/log-out')).toEqual([]);
       expect(log.at(-1)).toEqual(['user:logout']);
     });
 

@@ -1,5 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { MonoTypeOperatorFunction, Observable, Subject, takeUntil } from 'rxjs';
+import { AccountService } from './account.service';
 import { EventsService } from './events.service';
 import type { UserData } from './models';
 import { NavService, ROOT_STACK } from './nav.service';
@@ -14,8 +15,10 @@ export interface SignInOptions {
 }
 
 export interface SignOutOptions {
-  /** GET "/log-out" with the token held until now (the menu's log-out); an account deletion has no one left to tell. */
+  /** Tells the server with the token held until now; an account deletion has no one left to tell. */
   tellServer: boolean;
+  /** POST "/auth/user/logout" with the token in the body (the settings page), not GET "/log-out" (the menu). */
+  byPost?: boolean;
 }
 
 /**
@@ -29,6 +32,7 @@ export class SessionService {
   private readonly events = inject(EventsService);
   private readonly shared = inject(SharedService);
   private readonly nav = inject(NavService);
+  private readonly account = inject(AccountService);
 
   private readonly heldToken = signal<string | null>(null);
   private readonly changed = new Subject<void>();
@@ -85,7 +89,7 @@ export class SessionService {
    * tells the server when asked, makes the sign-in page the root and publishes "user:logout".
    * The session ends at once, before anything is awaited; a second call meanwhile does nothing.
    */
-  async signOut({ tellServer }: SignOutOptions): Promise<void> {
+  async signOut({ tellServer, byPost = false }: SignOutOptions): Promise<void> {
     if (this.signingOut) return;
     this.signingOut = true;
     const token = this.heldToken();
@@ -95,16 +99,21 @@ export class SessionService {
       void this.storage.ClearSession();
       this.shared.setIsLoaded(false);
       this.shared.resetCounts();
-      if (tellServer) {
-        this.shared.GetProtectedRequest('/log-out', token).subscribe({
-          error: (err: unknown) => console.error('logging out failed', err),
-        });
-      }
+      if (tellServer) this.tellServer(token, byPost);
       await this.nav.stack(ROOT_STACK).setRoot('RegisterPage', {}, { animated: true, direction: 'forward' });
       this.events.publish('user:logout');
     } finally {
       this.signingOut = false;
     }
+  }
+
+  /** Its answer changes nothing: the phone is signed out whatever the server says. */
+  private tellServer(token: string | null, byPost: boolean): void {
+    let told: Observable<unknown>;
+    if (!byPost) told = this.shared.GetProtectedRequest('/log-out', token);
+    else if (token !== null) told = this.account.logOut({ api_token: token });
+    else return;
+    told.subscribe({ error: (err: unknown) => console.error('logging out failed', err) });
   }
 
   private nextGeneration(): void {
