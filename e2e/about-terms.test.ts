@@ -60,6 +60,12 @@ async function catchOpenedAddresses(page: Page): Promise<void> {
 
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
+/** What was asked of the back end after the first `count` requests, but the app's start-up push topic, which may come late. */
+async function askedSince(app: App, count: number): Promise<string[]> {
+  const paths = (await app.backend.requests()).slice(count).map((r) => r.path);
+  return paths.filter((path) => path !== '/api/v1/fcm-topic');
+}
+
 const scrollTop = (content: Locator) =>
   content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
 
@@ -119,7 +125,7 @@ test.describe('about page', () => {
     await expect(app.topPage().getByTestId('page-name')).toHaveText('AboutDunavel');
     expect({ top: await scrollTop(content), text: await content.innerText() }).toEqual(before);
     await expect(page.locator('ion-toast')).toHaveCount(0);
-    expect((await app.backend.requests()).length).toBe(asked);
+    expect(await askedSince(app, asked)).toEqual([]);
   });
 });
 
@@ -168,7 +174,7 @@ test.describe('terms and conditions', () => {
     expect(await title.boundingBox()).toEqual(pinned);
     const heading = await headings.last().boundingBox();
     expect(heading!.y).toBeGreaterThan(pinned!.y + pinned!.height);
-    expect((await app.backend.requests()).length).toBe(asked);
+    expect(await askedSince(app, asked)).toEqual([]);
 
     await terms.getByTestId('back').click();
     await expect(termsPage(page)).toHaveCount(0);
