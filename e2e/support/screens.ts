@@ -1110,4 +1110,35 @@ export const SCREENS: Screen[] = [
       await s.at('information only');
     },
   },
+  // the about page and the terms
+  {
+    name: 'about page',
+    show: async (s) => {
+      await quietHome(s);
+      await openMenu(s.page);
+      await menuEntry(s.page, 'MENU.ABOUT_TAVLIO').click();
+      const about = s.page.locator('page-about-dunavel');
+      await expect(about.locator('img.picture')).toBeVisible();
+      await expect
+        .poll(() => about.locator('img.picture').evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+      await s.at('top');
+      await about.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+      await expect(about.getByTestId('instagram')).toBeInViewport();
+      await s.at('follow row');
+    },
+  },
+  {
+    name: 'terms page',
+    show: async (s) => {
+      await quietHome(s);
+      await s.page.evaluate(() => window.tavlio!.nav.stack('app').push('TermsAndConditionsPage'));
+      const terms = s.page.locator('page-terms-and-conditions');
+      await expect(terms.getByTestId('terms-heading').first()).toBeVisible();
+      await s.at('top');
+      await terms.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+      await expect(terms.getByTestId('terms-heading').last()).toBeInViewport();
+      await s.at('end of the document');
+    },
+  },
 ];
