@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logoInstagram, logoTwitter } from 'ionicons/icons';
-import { MenuOrBack } from '../../components/menu-or-back';
+import { MenuOrBack } from '../../components/menu-or-back/menu-or-back.component';
 import { PageTestHook } from '../../components/page-test-hook';
 import { BROWSER_WINDOW } from '../../platform/browser-window';
 import { SOCIAL_ACCOUNTS, SocialNetwork } from '../../services/app-links';

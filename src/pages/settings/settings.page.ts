@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, ElementRef, inject, input, OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,7 +10,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
@@ -25,6 +24,7 @@ import {
   logOutOutline,
   moonOutline,
 } from 'ionicons/icons';
+import { MenuOrBack } from '../../components/menu-or-back/menu-or-back.component';
 import { PageName } from '../../app/page-table';
 import { PageTestHook } from '../../components/page-test-hook';
 import { AppSettings, ThemeSwitch } from '../../services/app-settings';
@@ -96,7 +96,7 @@ const INFO_LINKS: RowView[] = [
     IonToolbar,
     IonButtons,
     IonButton,
-    IonMenuButton,
+    MenuOrBack,
     IonTitle,
     IonContent,
     IonList,
@@ -121,14 +121,12 @@ export class Settings implements OnInit {
   private readonly overlays = inject(OverlaysService);
   private readonly events = inject(EventsService);
   private readonly translate = inject(TranslateService);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
 
   readonly navParams = input<NavParamsRecord>({});
 
   protected readonly accountLinks = ACCOUNT_LINKS;
   protected readonly infoLinks = INFO_LINKS;
-  protected readonly canGoBack = signal(false);
   /** False until the stored token has been read. */
   protected readonly isRegistered = signal(false);
   protected readonly language = signal<string>(this.translate.getCurrentLang() || 'ar');
@@ -162,11 +160,6 @@ export class Settings implements OnInit {
 
   /** Once per page: coming back from a page it opened keeps what it shows. */
   ngOnInit(): void {
-    const stack = this.host.closest('ion-nav');
-    const refresh = () => void this.refreshBackButton();
-    stack?.addEventListener('ionNavDidChange', refresh);
-    this.destroyRef.onDestroy(() => stack?.removeEventListener('ionNavDidChange', refresh));
-    void this.refreshBackButton();
     void this.storage.GetToken().then((token) => this.isRegistered.set(token !== null));
     void this.storage.GetTodaysQuote().then((quote) => this.todaysQuoteEnabled.set(quote !== 'OFF'));
   }
@@ -204,19 +197,11 @@ export class Settings implements OnInit {
     });
   }
 
-  protected back(): void {
-    void this.nav.pop();
-  }
-
   private once(action: () => Promise<unknown>): void {
     if (this.busy) return;
     this.busy = true;
     action()
       .catch((err: unknown) => console.error('opening from the settings failed', err))
       .finally(() => (this.busy = false));
-  }
-
-  private async refreshBackButton(): Promise<void> {
-    this.canGoBack.set(await this.nav.canGoBack());
   }
 }
