@@ -52,6 +52,7 @@ import { offerPage, openOffer, openOthers, openWishLists, wishList, wishTitles }
 import { GOOD_IBAN, payoutForm } from './payout';
 import { courierParams, PICKUP, seedSeller, shipment, submitButton } from './shipment';
 import { composer, CONVERSATION, SELLER, threadLoaded } from './conversation';
+import { faqEntries, openSupportCentre, openTicketSheet, ticketRows } from './support-centre';
 import { counts, EARNED, gainRows, openGains, openWalletFromMenu, sellerHome } from './wallet';
 import { LINKED_TICKET, openTicket, ticketComposer } from './support-thread';
 import { openSettings, settingsPage } from './settings';
@@ -1034,6 +1035,18 @@ export const SCREENS: Screen[] = [
       await openTicket(s.app, LINKED_TICKET, { activeTheme: s.theme });
       await ticketComposer(s.page).fill('شكرا');
       await s.at('team reply with a styled link');
+    },
+  },
+  {
+    name: 'support centre',
+    show: async (s) => {
+      await openSupportCentre(s.app, 1, { activeTheme: s.theme });
+      await expect(ticketRows(s.page)).toHaveCount(3);
+      await faqEntries(s.page).first().click();
+      await expect(faqEntries(s.page).first().getByTestId('faq-answer')).toBeVisible();
+      await s.at('one answer open, three tickets');
+      await openTicketSheet(s.page);
+      await s.at('the new-ticket sheet');
     },
   },
   // the conversation list and the notification list
