@@ -40,7 +40,7 @@ export function tabButton(page: Page, index: number) {
   return page.locator(`#myTabs [data-test="tab-${index}"]`);
 }
 
-/** The parameters the page shown on top was opened with (placeholder pages print them). */
+/** The parameters the page shown on top was opened with (its test hook prints them). */
 export async function shownParams(page: Page): Promise<unknown> {
   const shown = page
     .locator('.ion-page:not(.ion-page-hidden) [data-test="page-params"]')

@@ -341,7 +341,6 @@ export class ChatPage {
   private patch(id: Id, change: Partial<Conversation>): void {
     this.currentItems.update((held) => held.map((c) => (c.id === id ? { ...c, ...change } : c)));
   }
-
 }
 
 const isUnauthorised = (error: unknown): boolean => error instanceof ApiError && error.status === 401;

@@ -331,5 +331,4 @@ export class MyWishListPage {
     const avatar = wish.user?.avatar;
     return typeof avatar === 'string' && avatar !== '' ? `${WEB_BASE}/uploads/${avatar}` : null;
   }
-
 }

@@ -238,7 +238,6 @@ export class NotificationPage implements OnInit {
     this.isError.set(true);
     this.notLoaded.set(false);
   }
-
 }
 
 const toRow = (item: NotificationItem): Row => ({ item, content: cleanMarkup(item.content) });
