@@ -1,5 +1,4 @@
 import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -67,7 +66,6 @@ const TYPE_ICONS: Record<number, string> = {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonButton,
     MenuOrBack,
     IonTitle,
     IonIcon,

@@ -1,7 +1,6 @@
 import { Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -95,7 +94,6 @@ const INFO_LINKS: RowView[] = [
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonButton,
     MenuOrBack,
     IonTitle,
     IonContent,

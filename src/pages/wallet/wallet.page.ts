@@ -1,6 +1,5 @@
 import { Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -28,7 +27,6 @@ import { NO_ORDERS, OrderCounts, statsOf } from './order-counts';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonButton,
     MenuOrBack,
     IonTitle,
     IonIcon,
