@@ -97,8 +97,10 @@ test.describe('picker sheet', () => {
     await page.mouse.up();
     expect(await sheet.result()).toBe('nothing');
     await expect(pickerSheet(page)).toHaveCount(0);
-    await expect(page.locator('ion-modal')).toHaveCount(1);
-    await expect(page.locator('ion-modal').getByTestId('page-name')).toHaveText('SupportPage');
+    // the sheet's own issue-type picker is an inline modal that was never opened
+    const shown = page.locator('ion-modal:not(.overlay-hidden)');
+    await expect(shown).toHaveCount(1);
+    await expect(shown.getByTestId('page-name')).toHaveText('SupportPage');
   });
 });
 
