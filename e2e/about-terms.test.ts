@@ -66,6 +66,22 @@ async function askedSince(app: App, count: number): Promise<string[]> {
   return paths.filter((path) => path !== '/api/v1/fcm-topic');
 }
 
+/** The element's box once two reads in a row agree. */
+async function settledBox(
+  element: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await element.boundingBox());
+      const still = now === last && now !== 'null';
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return JSON.parse(last);
+}
+
 const scrollTop = (content: Locator) =>
   content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
 
@@ -165,15 +181,18 @@ test.describe('terms and conditions', () => {
     for (const heading of await headings.allTextContents())
       expect(heading).toMatch(/^[\u0600-\u06FF][^A-Za-z]*:$/);
 
-    const pinned = await title.boundingBox();
+    // the page's entering transition moves it: measure once it stands still
+    const pinned = await settledBox(title);
     const content = terms.locator('ion-content');
     await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
     await expect.poll(() => scrollTop(content)).toBeGreaterThan(1000);
     await expect(headings.last()).toBeInViewport();
     await expect(title).toBeInViewport();
-    expect(await title.boundingBox()).toEqual(pinned);
+    const after = await settledBox(title);
+    expect(Math.abs(after.y - pinned.y)).toBeLessThan(0.5);
+    expect(Math.abs(after.height - pinned.height)).toBeLessThan(0.5);
     const heading = await headings.last().boundingBox();
-    expect(heading!.y).toBeGreaterThan(pinned!.y + pinned!.height);
+    expect(heading!.y).toBeGreaterThan(pinned.y + pinned.height);
     expect(await askedSince(app, asked)).toEqual([]);
 
     await terms.getByTestId('back').click();
