@@ -21,7 +21,7 @@ export default defineConfig<AppOptions>({
   retries: process.env['CI'] ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }], ['./e2e/support/fault-report.ts']],
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },

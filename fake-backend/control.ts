@@ -11,6 +11,21 @@ export interface LoggedRequest {
   headers: Record<string, string>;
   body: unknown;
   at: number;
+  /** The route that answered, as registered ("/api/v1/books/:id"). */
+  route?: string;
+  /** The injected failure this request met. */
+  fault?: FaultKind;
+}
+
+export type FaultKind = '500' | '401' | 'dropped' | 'malformed' | 'slow' | 'other';
+
+/** The kind of failure a rule injects, as the fault table names it. */
+export function faultKind(rule: FailureRule): FaultKind {
+  if (rule.drop) return 'dropped';
+  if (rule.malformed) return 'malformed';
+  if (rule.status === 500 || rule.status === 401) return String(rule.status) as '500' | '401';
+  if (!rule.status && (rule.delay ?? 0) >= 8000) return 'slow';
+  return 'other';
 }
 
 export interface FailureRule {

@@ -4,7 +4,14 @@ import { extname, join, resolve, sep } from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FAKE_CONFIG } from './config';
-import { Control, controlRoutes, isFailablePath, isLoggedPath, type LoggedRequest } from './control';
+import {
+  Control,
+  controlRoutes,
+  faultKind,
+  isFailablePath,
+  isLoggedPath,
+  type LoggedRequest,
+} from './control';
 import { ROUTE_FAMILIES } from './routes/index';
 import { socketControlRoutes } from './socket/routes';
 import { SocketServer } from './socket/server';
@@ -200,6 +207,7 @@ export async function buildFakeBackend(options: FakeBackendOptions = {}) {
       headers,
       body: null,
       at: Date.now(),
+      route: req.routeOptions.url,
     };
     control.log.push(req.logEntry);
   });
@@ -211,6 +219,7 @@ export async function buildFakeBackend(options: FakeBackendOptions = {}) {
     if (req.method === 'OPTIONS' || !isFailablePath(path)) return;
     const rule = control.takeRule(req.method, path);
     if (!rule) return;
+    if (req.logEntry) req.logEntry.fault = faultKind(rule);
     if (rule.delay) await sleep(rule.delay);
     if (rule.drop) {
       reply.hijack();

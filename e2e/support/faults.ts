@@ -45,25 +45,43 @@ export interface Road<W> {
   done(c: FaultCtx<W>): Promise<void>;
 }
 
+/** The stored keys holding a value that can be read. */
+const storedKeys = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    Object.keys(localStorage).filter((key) => {
+      try {
+        return JSON.parse(localStorage.getItem(key)!) !== null;
+      } catch {
+        return false;
+      }
+    }),
+  );
+
 /** One test per road and fault; none may leave a loading overlay behind. */
 export function faultTable<W>(roads: Road<W>[], words: Record<Lang, W>): void {
   for (const road of roads)
     test.describe(road.name, () => {
       for (const fault of FAULTS)
-        test(`a ${fault.name} answer ${fault.slow ? 'is waited for' : 'is reported and loses nothing'}`, async ({
-          app,
-          backend,
-          lang,
-        }) => {
-          if (fault.slow) test.setTimeout(45_000);
-          const c: FaultCtx<W> = { app, page: app.page, backend, t: words[lang as Lang] };
-          await road.open(c);
-          await backend.fail({ path: road.path, ...fault.rule });
-          await road.send(c);
-          if (fault.slow) await road.done(c);
-          else await road.failed(c, !!fault.unauthorised);
-          await expect(app.page.locator('ion-loading')).toHaveCount(0);
-          expect(await backend.requests({ path: road.path })).not.toHaveLength(0);
-        });
+        test(
+          `a ${fault.name} answer ${fault.slow ? 'is waited for' : 'is reported and loses nothing'}`,
+          { tag: '@fault' },
+          async ({ app, backend, lang }) => {
+            if (fault.slow) test.setTimeout(45_000);
+            const c: FaultCtx<W> = { app, page: app.page, backend, t: words[lang as Lang] };
+            await road.open(c);
+            const before = await storedKeys(app.page);
+            await backend.fail({ path: road.path, ...fault.rule });
+            await road.send(c);
+            if (fault.slow) await road.done(c);
+            else await road.failed(c, !!fault.unauthorised);
+            await expect(app.page.locator('ion-loading')).toHaveCount(0);
+            expect(await backend.requests({ path: road.path })).not.toHaveLength(0);
+            const after = await storedKeys(app.page);
+            expect(
+              before.filter((k) => !after.includes(k)),
+              'stored values lost',
+            ).toEqual([]);
+          },
+        );
     });
 }

@@ -2,6 +2,7 @@ import { test as base } from '@playwright/test';
 import { startFakeBackend } from '../../fake-backend/server';
 import { App, type Lang } from './app';
 import { Backend } from './backend';
+import { recordRequests } from './coverage';
 
 export interface AppOptions {
   lang: Lang;
@@ -34,6 +35,7 @@ export const test = base.extend<TestFixtures & AppOptions, WorkerFixtures>({
     await backend.startSocket();
     const app = new App(page, backend, lang);
     await use(app);
+    recordRequests(await backend.requests());
     app.expectNoErrors();
   },
 });
