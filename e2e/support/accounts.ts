@@ -111,6 +111,25 @@ export async function tapTwice(
   await page.mouse.click(x, y);
 }
 
+/**
+ * Three taps within 100 ms on the spot where the button stands; the later ones land on whatever
+ * is there by then.
+ */
+export async function tapThrice(page: Page, button: Locator): Promise<void> {
+  await expect(button).toBeEnabled();
+  await button.scrollIntoViewIfNeeded();
+  const box = (await button.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const started = Date.now();
+  for (let tap = 0; tap < 3; tap++) {
+    await page.mouse.click(x, y);
+    // the gap between the taps is what is tested here
+    if (tap < 2) await page.waitForTimeout(30);
+  }
+  expect(Date.now() - started, 'three taps within 100 ms').toBeLessThan(100);
+}
+
 /** Resolves once the browser has finished or given up the request to `path`. */
 export function requestSettled(page: Page, path: string): Promise<void> {
   return new Promise((resolve) => {
