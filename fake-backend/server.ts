@@ -254,7 +254,7 @@ export async function buildFakeBackend(options: FakeBackendOptions = {}) {
       prefix: prefix === 'api' ? FAKE_CONFIG.apiBase : '',
     });
 
-  // Requests of screens not built yet, and unknown paths under the API.
+  // Unknown paths under the API.
   app.all(`${FAKE_CONFIG.apiBase}/*`, async (req, reply) =>
     reply.code(404).send({ message: 'Not implemented by the fake back end', path: req.url.split('?')[0] }),
   );
