@@ -64,7 +64,7 @@ export function faultTable<W>(roads: Road<W>[], words: Record<Lang, W>): void {
       for (const fault of FAULTS)
         test(
           `a ${fault.name} answer ${fault.slow ? 'is waited for' : 'is reported and loses nothing'}`,
-          { tag: '@fault' },
+          { tag: '@fault', annotation: { type: 'request', description: road.path } },
           async ({ app, backend, lang }) => {
             if (fault.slow) test.setTimeout(45_000);
             const c: FaultCtx<W> = { app, page: app.page, backend, t: words[lang as Lang] };
