@@ -84,8 +84,23 @@ if (built) await check('bundle sizes', 'node', ['scripts/size.mjs', '--check']);
 await check('npm start stays up', 'node', ['scripts/check-start.mjs'], { quiet: true });
 const e2eBuilt = await check('end-to-end build', ...npx('ng', 'build', '--configuration', 'e2e'));
 if (e2eBuilt && (await check('browser', 'bash', ['scripts/ensure-chromium.sh']))) {
-  rmSync('test-results/e2e.json', { force: true });
+  for (const old of ['test-results/e2e.json', 'test-results/faults.json', 'test-results/requests'])
+    rmSync(old, { force: true, recursive: true });
   await counted('end-to-end tests', ...npx('playwright', 'test'), playwrightCount);
+  heading('fault table coverage');
+  // written by the fault table's reporter at the end of the browser run
+  const report = existsSync('test-results/faults.json')
+    ? JSON.parse(readFileSync('test-results/faults.json', 'utf8'))
+    : null;
+  const whole = report !== null && report.missing.length === 0 && report.unknown.length === 0;
+  if (report === null) console.log('no report: the browser run ended early');
+  else if (!whole)
+    console.log('requests not tried with every failure are listed at the end of the browser run');
+  results.push({
+    title: 'every request under every failure',
+    passed: whole ? 1 : 0,
+    failed: whole ? 0 : 1,
+  });
 }
 
 heading('summary');
