@@ -44,7 +44,8 @@ export default class FaultReporter implements Reporter {
 
   onTestEnd(test: TestCase, result: TestResult): void {
     if (!test.tags.includes('@fault')) return;
-    this.outcomes.set(test, result.status === 'passed' || result.status === 'skipped');
+    if (result.status === 'skipped') this.outcomes.delete(test);
+    else this.outcomes.set(test, result.status === 'passed');
   }
 
   onEnd(): void {
