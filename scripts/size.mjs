@@ -41,8 +41,22 @@ console.log(`lazy chunks: ${lazy.length}`);
 for (const s of lazy)
   console.log(`  ${s.file.padEnd(32)} ${kb(s.raw).padStart(10)} ${kb(s.gzip).padStart(10)}`);
 
+// each page of the page table loads a chunk of its own
+const main = [...initial].find((f) => /^main-.*\.js$/.test(f));
+const pageChunks = new Map();
+if (main)
+  for (const m of readFileSync(join(dir, main), 'utf8').matchAll(
+    /segment:[`'"]([^`'"]+)[`'"],load:\(\)=>import\([`'"]\.\/([^`'"]+)[`'"]\)/g,
+  ))
+    pageChunks.set(m[2], [...(pageChunks.get(m[2]) ?? []), m[1]]);
+const pages = [...pageChunks.values()].flat().length;
+console.log(`pages: ${pages}, in ${pageChunks.size} chunks of their own`);
+
 const over = lazy.filter((s) => s.raw > LAZY_LIMIT);
 const faults = [];
+if (!pages) faults.push('no page of the page table found in the main chunk');
+for (const [chunk, segments] of pageChunks)
+  if (segments.length > 1) faults.push(`pages sharing ${chunk}: ${segments.join(', ')}`);
 if (total.gzip > INITIAL_GZIP_LIMIT)
   faults.push(`initial JS+CSS is ${kb(total.gzip)} gzip, over ${kb(INITIAL_GZIP_LIMIT)}`);
 if (over.length) faults.push(`lazy chunks over ${kb(LAZY_LIMIT)}: ${over.map((s) => s.file).join(', ')}`);
