@@ -4,7 +4,7 @@ import type { Backend } from './backend';
 export type Lang = 'ar' | 'en';
 
 /** Keys the browser build keeps in localStorage, as the device store's web fallback does. */
-const STORE_PREFIX = 'CapacitorStorage.';
+export const STORE_PREFIX = 'CapacitorStorage.';
 
 /** Browser log lines that are not the app's own errors. */
 const BROWSER_NOISE = [/Failed to load resource/, /net::ERR_/];

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { App, Lang } from './app';
+import { type App, type Lang, STORE_PREFIX } from './app';
 import type { Backend, FailureRule } from './backend';
 import { expect, test } from './fixtures';
 
@@ -43,6 +43,8 @@ export interface Road<W> {
   failed(c: FaultCtx<W>, unauthorised: boolean): Promise<void>;
   /** What it shows once a slow request got through. */
   done(c: FaultCtx<W>): Promise<void>;
+  /** Stored keys the action removes whatever the answer (a sign-out). */
+  clears?: string[];
 }
 
 /** The stored keys holding a value that can be read. */
@@ -77,8 +79,9 @@ export function faultTable<W>(roads: Road<W>[], words: Record<Lang, W>): void {
             await expect(app.page.locator('ion-loading')).toHaveCount(0);
             expect(await backend.requests({ path: road.path })).not.toHaveLength(0);
             const after = await storedKeys(app.page);
+            const cleared = (road.clears ?? []).map((key) => STORE_PREFIX + key);
             expect(
-              before.filter((k) => !after.includes(k)),
+              before.filter((k) => !after.includes(k) && !cleared.includes(k)),
               'stored values lost',
             ).toEqual([]);
           },
