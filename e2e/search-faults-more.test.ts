@@ -13,6 +13,7 @@ import {
   submitSearch,
   USERS,
 } from './support/search';
+import { cards, profilePage, showProfile } from './support/profile';
 import { menuEntry, openMenu } from './support/shell';
 
 const API = '/api/v1';
@@ -134,6 +135,20 @@ const ROADS: Road<Words>[] = [
       await expect(searchPage(c.page).getByTestId('user').first()).toBeVisible();
     },
     done: (c) => expect(searchPage(c.page).getByTestId('user').first()).toBeVisible(SLOW_WAIT),
+  },
+  {
+    name: 'a profile opened by its user name',
+    path: `${API}/user/get-all-books-username/reemz`,
+    open: (c) => openHome(c.app),
+    send: (c) => showProfile(c.page, { username: 'reemz' }),
+    failed: async (c, unauthorised) => {
+      const p = profilePage(c.page);
+      if (unauthorised) await expect(p.getByTestId('join')).toBeVisible();
+      else await expect(p.getByTestId('connection-error')).toBeVisible();
+      await expect(p.getByTestId('user-placeholder')).toHaveCount(0);
+      await expect(cards(c.page)).toHaveCount(0);
+    },
+    done: (c) => expect(cards(c.page).first()).toBeVisible(SLOW_WAIT),
   },
 ];
 
