@@ -56,7 +56,9 @@ const feedPageRoad = (name: string, block: string, previous: string[][]): Road<W
   },
   failed: async (c) => {
     await expect(feed(c).getByTestId('skeletons')).toHaveCount(0);
-    await expect(feed(c).getByTestId(block)).toHaveCount(0);
+    // a scroll that was still under way may already have asked again, and that answer may show
+    if ((await feedRequests(c.backend, name)).length === 1)
+      await expect(feed(c).getByTestId(block)).toHaveCount(0);
     await expect(feed(c).getByTestId('picks')).toBeVisible();
     await c.backend.clearFailures();
     await loadFeedPage(c.page, c.backend, name, (await feedRequests(c.backend, name)).length + 1);
