@@ -34,19 +34,21 @@ const BUTTONS = [
 
 /**
  * The buttons shown without words of their own whose name is missing or not in the page's
- * language, one line each. A name the screen also shows as text (a title from the data, a brand)
- * or one made only of digits may be in either language; so may the words of the data a name
- * takes in (a title).
+ * language, one line each. A name made only of digits, or of words the screen shows or `data`
+ * holds (titles and names from the server, a brand), may be in either language.
  */
-export async function misnamedButtons(page: Page, scope?: string): Promise<string[]> {
+export async function misnamedButtons(
+  page: Page,
+  { scope, data = [] }: { scope?: string; data?: string[] } = {},
+): Promise<string[]> {
   await settled(page);
   return page.evaluate(
-    ({ selector, scope }) => {
+    ({ selector, scope, data }) => {
       const lang = document.documentElement.lang.startsWith('ar') ? 'ar' : 'en';
       const arabicLetter = /(?=\p{L})\p{Script=Arabic}/u;
       const letter = /\p{L}/u;
       const wordy = /[\p{L}\p{N}]/u;
-      const shown = document.body.innerText.replace(/\s+/g, ' ');
+      const shown = [document.body.innerText, ...data].join('\n').replace(/[ \t]+/g, ' ');
       const root = scope ? document.querySelector(scope) : document.body;
       if (!root) return [`nothing matches ${scope}`];
 
@@ -62,11 +64,18 @@ export async function misnamedButtons(page: Page, scope?: string): Promise<strin
         const home = el.getRootNode() as Document | ShadowRoot;
         return ids.map((id) => home.getElementById(id)?.textContent ?? '').join(' ');
       };
+      const pictures = (el: Element) =>
+        Array.from(el.querySelectorAll('img[alt]'), (img) => img.getAttribute('alt')!.trim()).join(' ');
       const nameOf = (el: Element) =>
         [el, native(el)]
           .filter((node): node is Element => node !== null)
           .map(
-            (node) => labelled(node) || node.getAttribute('aria-label') || node.getAttribute('title') || '',
+            (node) =>
+              labelled(node) ||
+              node.getAttribute('aria-label') ||
+              pictures(node) ||
+              node.getAttribute('title') ||
+              '',
           )
           .find((name) => name.trim() !== '')
           ?.trim() ?? '';
@@ -101,7 +110,7 @@ export async function misnamedButtons(page: Page, scope?: string): Promise<strin
       }
       return found;
     },
-    { selector: BUTTONS, scope },
+    { selector: BUTTONS, scope, data },
   );
 }
 
@@ -109,11 +118,11 @@ export async function misnamedButtons(page: Page, scope?: string): Promise<strin
 export async function expectAccessible(
   page: Page,
   state: string,
-  { soft = false, scope }: { soft?: boolean; scope?: string } = {},
+  { soft = false, scope, data }: { soft?: boolean; scope?: string; data?: string[] } = {},
 ): Promise<void> {
   const check = soft ? expect.soft : expect;
   check(await seriousViolations(page, scope), `accessibility of ${state}`).toEqual([]);
-  check(await misnamedButtons(page, scope), `button names of ${state}`).toEqual([]);
+  check(await misnamedButtons(page, { scope, data }), `button names of ${state}`).toEqual([]);
 }
 
 /** True while the focus is on `target` or inside it (shadow roots too). */
