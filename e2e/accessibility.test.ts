@@ -21,6 +21,8 @@ for (const theme of THEMES) {
   test.describe(`accessibility in ${theme}`, () => {
     for (const screen of SCREENS) {
       test(screen.name, async ({ app, page, backend }) => {
+        // axe and the name check run at every state of the screen
+        test.slow();
         // every state is reported, not only the first that fails
         const at = async (state: string) =>
           expectAccessible(page, state, { soft: true, data: await dataNames(backend) });
