@@ -31,7 +31,8 @@ export class IonBackButton {
 
   constructor() {
     inject(ChangeDetectorRef).detach();
-    this.nameInLanguage(inject(TranslateService));
+    const translate = inject(TranslateService, { optional: true });
+    if (translate) this.nameInLanguage(translate);
   }
 
   /**

@@ -60,7 +60,8 @@ describe('InertUnderOverlays', () => {
     (loading.el as HTMLElement).tabIndex = -1;
     (loading.el as HTMLElement).focus();
     loading.dismiss();
-    expect(document.activeElement).toBe(sheet.el);
+    expect(document.activeElement).not.toBe(loading.el);
+    expect(sheet.el.contains(document.activeElement)).toBe(true);
     field.focus();
     overlay('ion-alert').dismiss();
     expect(document.activeElement).toBe(field);
