@@ -1,16 +1,31 @@
 import { expectAccessible } from './support/axe';
+import type { Backend } from './support/backend';
 import { enterNumber, openSignIn, signInPage } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { homeFeed, openHome } from './support/home';
 import { SCREENS, sellerWithoutAlert, THEMES } from './support/screens';
 import { openMenu } from './support/shell';
 
+/** The titles and people's names the server's data holds: buttons named after them keep their language. */
+async function dataNames(backend: Backend): Promise<string[]> {
+  const [items, users] = await Promise.all([
+    backend.state<{ book_name?: string }[]>('items'),
+    backend.state<{ name?: string; username?: string }[]>('users'),
+  ]);
+  return [...items.map((i) => i.book_name), ...users.flatMap((u) => [u.name, u.username])].filter(
+    (name): name is string => !!name,
+  );
+}
+
 for (const theme of THEMES) {
   test.describe(`accessibility in ${theme}`, () => {
     for (const screen of SCREENS) {
       test(screen.name, async ({ app, page, backend }) => {
+        // axe and the name check run at every state of the screen
+        test.slow();
         // every state is reported, not only the first that fails
-        const at = (state: string) => expectAccessible(page, state, { soft: true });
+        const at = async (state: string) =>
+          expectAccessible(page, state, { soft: true, data: await dataNames(backend) });
         await screen.show({ app, page, backend, theme, at });
       });
     }

@@ -8,9 +8,11 @@ import {
   expectToast,
   itemPage,
   loggedEvents,
+  openAdPage,
   openItemById,
   openItemFromHome,
   recordShareAndCopy,
+  scrollItemToEnd,
 } from './support/item';
 import { openHome } from './support/home';
 import { shownParams, topPageName } from './support/shell';
@@ -70,23 +72,6 @@ const basketIds = async (page: Page) =>
     (await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.basket') ?? 'null'))) as
       { id: number }[] | null
   )?.map((e) => e.id) ?? null;
-
-/** Scrolls the item page to its end, where the comments and related items load. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await itemPage(page)
-    .locator('ion-content')
-    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-}
-
-/** The ad page of ad 4, pushed on the home tab as its slide does. */
-async function openAdPage(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    window.tavlio!.nav.around(document.querySelector('page-search') as HTMLElement).push('AdDetailPage', {
-      id: 4,
-      img: '/storage/ads/ad-4.svg',
-    }),
-  );
-}
 
 test.describe('opening', () => {
   for (const views of [1, 7, 25])
@@ -281,7 +266,7 @@ test.describe('add to basket', () => {
     backend,
   }) => {
     await openItemById(app, 2);
-    await scrollToEnd(app.page);
+    await scrollItemToEnd(app.page);
     const related = itemPage(app.page).getByTestId('related').locator('item-search-result');
     await expect(related.first()).toBeVisible();
     const add = related.first().getByTestId('add');
@@ -373,7 +358,7 @@ test.describe('actions', () => {
 
   test('the owner replies in the comments sheet', async ({ app, backend }) => {
     await openItemById(app, 2, await signedIn(backend, 9));
-    await scrollToEnd(app.page);
+    await scrollItemToEnd(app.page);
     await itemPage(app.page).getByTestId('all-comments').click();
     const sheet = app.page.locator('page-comments');
     await expect(sheet.getByTestId('comment')).toHaveCount(2);
@@ -488,7 +473,7 @@ test.describe('looks of the sheets and the ad page', () => {
       name: 'comments sheet',
       open: async (app: App, stored: Record<string, unknown>) => {
         await openItemById(app, 2, { ...(await signedIn(app.backend, 9)), ...stored });
-        await scrollToEnd(app.page);
+        await scrollItemToEnd(app.page);
         await itemPage(app.page).getByTestId('all-comments').click();
         await expect(app.page.locator('page-comments').getByTestId('comment')).toHaveCount(2);
       },

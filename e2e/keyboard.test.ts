@@ -1,19 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { openSignIn, signInPage, enterNumber } from './support/accounts';
+import { holdsFocus } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { homeFeed, openHome } from './support/home';
 import { tabButton } from './support/shell';
-
-/** True while the focus is on `target` or inside it (shadow roots too). */
-function holdsFocus(target: Locator): Promise<boolean> {
-  return target.evaluate((el) => {
-    let active: Element | null = document.activeElement;
-    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-    for (let node: Node | null = active; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null)
-      if (node === el) return true;
-    return false;
-  });
-}
 
 /** Presses `key` until the focus has been on every target, at most `limit` presses; gives the names reached. */
 async function tabThrough(

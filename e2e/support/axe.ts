@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { settled } from './shell';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -21,13 +21,117 @@ export async function seriousViolations(page: Page, scope?: string): Promise<str
     );
 }
 
+const BUTTONS = [
+  'button',
+  'ion-button',
+  '[role=button]',
+  'a[href]',
+  'ion-back-button',
+  'ion-menu-button',
+  'ion-fab-button',
+  'ion-tab-button',
+].join(', ');
+
+/**
+ * The buttons shown without words of their own whose name is missing or not in the page's
+ * language, one line each. A name made only of digits, or of words the screen shows or `data`
+ * holds (titles and names from the server, a brand), may be in either language.
+ */
+export async function misnamedButtons(
+  page: Page,
+  { scope, data = [] }: { scope?: string; data?: string[] } = {},
+): Promise<string[]> {
+  await settled(page);
+  return page.evaluate(
+    ({ selector, scope, data }) => {
+      const lang = document.documentElement.lang.startsWith('ar') ? 'ar' : 'en';
+      const arabicLetter = /(?=\p{L})\p{Script=Arabic}/u;
+      const letter = /\p{L}/u;
+      const wordy = /[\p{L}\p{N}]/u;
+      const shown = [document.body.innerText, ...data].join('\n').replace(/[ \t]+/g, ' ');
+      const root = scope ? document.querySelector(scope) : document.body;
+      if (!root) return [`nothing matches ${scope}`];
+
+      const hidden = (el: Element) =>
+        !el.checkVisibility({ visibilityProperty: true }) ||
+        el.closest('[inert], [aria-hidden="true"], .ion-page-hidden') !== null;
+      // an Ionic button draws its native element in its shadow root and moves the host's name onto it
+      const native = (el: Element) => el.shadowRoot?.querySelector('button, a, [role="tab"]') ?? null;
+      const ownText = (el: Element) =>
+        [el, native(el)].map((node) => (node instanceof HTMLElement ? node.innerText : '')).join(' ');
+      const labelled = (el: Element) => {
+        const ids = el.getAttribute('aria-labelledby')?.split(/\s+/).filter(Boolean) ?? [];
+        const home = el.getRootNode() as Document | ShadowRoot;
+        return ids.map((id) => home.getElementById(id)?.textContent ?? '').join(' ');
+      };
+      const pictures = (el: Element) =>
+        Array.from(el.querySelectorAll('img[alt]'), (img) => img.getAttribute('alt')!.trim()).join(' ');
+      const nameOf = (el: Element) =>
+        [el, native(el)]
+          .filter((node): node is Element => node !== null)
+          .map(
+            (node) =>
+              labelled(node) ||
+              node.getAttribute('aria-label') ||
+              pictures(node) ||
+              node.getAttribute('title') ||
+              '',
+          )
+          .find((name) => name.trim() !== '')
+          ?.trim() ?? '';
+      const describe = (el: Element) => {
+        const test = el.closest('[data-test]')?.getAttribute('data-test');
+        const page = el
+          .closest('ion-alert, ion-action-sheet, ion-toast, ion-menu, .ion-page')
+          ?.tagName.toLowerCase();
+        return [page, el.tagName.toLowerCase() + (test ? `[data-test="${test}"]` : '')]
+          .filter(Boolean)
+          .join(' ');
+      };
+
+      const found: string[] = [];
+      for (const el of Array.from(root.querySelectorAll(selector))) {
+        if (hidden(el) || wordy.test(ownText(el))) continue;
+        // a link or role=button around a named button of its own is judged by that button
+        if (el.querySelector(selector) !== null && el.tagName !== 'ION-TAB-BUTTON') continue;
+        const name = nameOf(el);
+        if (!name) {
+          found.push(`${describe(el)}: no name`);
+          continue;
+        }
+        if (!letter.test(name) || shown.includes(name.replace(/\s+/g, ' '))) continue;
+        // words the screen shows (a title from the data) may sit inside a name of the other language
+        const own = name
+          .split(/\s+/)
+          .filter((word) => !shown.includes(word))
+          .join(' ');
+        if (lang === 'ar' ? !arabicLetter.test(name) : arabicLetter.test(own))
+          found.push(`${describe(el)}: "${name}" is not in ${lang === 'ar' ? 'Arabic' : 'English'}`);
+      }
+      return found;
+    },
+    { selector: BUTTONS, scope, data },
+  );
+}
+
 /** Fails with the readable list of serious and critical findings, naming the screen state. */
 export async function expectAccessible(
   page: Page,
   state: string,
-  { soft = false, scope }: { soft?: boolean; scope?: string } = {},
+  { soft = false, scope, data }: { soft?: boolean; scope?: string; data?: string[] } = {},
 ): Promise<void> {
-  (soft ? expect.soft : expect)(await seriousViolations(page, scope), `accessibility of ${state}`).toEqual(
-    [],
-  );
+  const check = soft ? expect.soft : expect;
+  check(await seriousViolations(page, scope), `accessibility of ${state}`).toEqual([]);
+  check(await misnamedButtons(page, { scope, data }), `button names of ${state}`).toEqual([]);
+}
+
+/** True while the focus is on `target` or inside it (shadow roots too). */
+export function holdsFocus(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    let active: Element | null = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    for (let node: Node | null = active; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null)
+      if (node === el) return true;
+    return false;
+  });
 }

@@ -55,3 +55,20 @@ export async function recordShareAndCopy(page: Page): Promise<void> {
 export function alertButton(page: Page, text: string) {
   return page.locator('ion-alert button').filter({ hasText: text });
 }
+
+/** Scrolls the item page to its end, where the comments and related items load. */
+export async function scrollItemToEnd(page: Page): Promise<void> {
+  await itemPage(page)
+    .locator('ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+}
+
+/** The ad page of ad 4, pushed on the home tab as its slide does. */
+export async function openAdPage(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    window.tavlio!.nav.around(document.querySelector('page-search') as HTMLElement).push('AdDetailPage', {
+      id: 4,
+      img: '/storage/ads/ad-4.svg',
+    }),
+  );
+}

@@ -46,7 +46,9 @@ import {
 } from './add-item';
 import { alertMessage, HAND_ORDER_ID, handOrder, handOrderSeed, SELLER_TOKEN, typeCode } from './hand-over';
 import { seedOrders } from './orders';
-import { openSales, salesCards, salesPage } from './seller-orders';
+import { expandSale, openSales, salesCards, salesPage } from './seller-orders';
+import { received, SALES } from './seller-actions';
+import { itemPage, openAdPage, openItemById, scrollItemToEnd } from './item';
 import { calculator, doneAdd, guide, openGuide, SETTINGS_PATH, typePrice } from './selling-pages';
 import { offerPage, openOffer, openOthers, openWishLists, wishList, wishTitles } from './wishes';
 import { GOOD_IBAN, payoutForm } from './payout';
@@ -1152,6 +1154,116 @@ export const SCREENS: Screen[] = [
       await terms.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
       await expect(terms.getByTestId('terms-heading').last()).toBeInViewport();
       await s.at('end of the document');
+    },
+  },
+  // ---- the item page, its sheets, the ad page and the action sheets and alerts opened from buttons
+  {
+    name: 'item page',
+    show: async (s) => {
+      await openItemById(s.app, 2, { ...(await signedIn(s.backend, 2)), activeTheme: s.theme });
+      const item = itemPage(s.page);
+      await expect(item.getByTestId('footer')).toBeVisible();
+      await item.locator('.slide img[src*="storage"]').first().waitFor();
+      await s.at('a visitor at the top');
+      await item.getByTestId('copy-id').click();
+      await expect(s.page.locator('ion-toast')).toBeVisible();
+      await s.at('id copied toast');
+      await item.getByTestId('report').click();
+      await expect(s.page.locator('ion-alert input')).toBeVisible();
+      await s.at('report alert');
+      await s.page.locator('ion-alert input').fill('Fake listing');
+      await s.backend.fail({ path: '/api/v1/orders/dispute', delay: 3000 });
+      await s.page.locator('ion-alert button').first().click();
+      await expect(s.page.locator('ion-loading')).toBeVisible();
+      await s.at('loading overlay');
+      await expect(s.page.locator('ion-loading')).toHaveCount(0);
+      await scrollItemToEnd(s.page);
+      await expect(item.getByTestId('related').locator('item-search-result').first()).toBeVisible();
+      await s.at('comments and related items');
+    },
+  },
+  {
+    name: 'item page of its owner',
+    show: async (s) => {
+      await openItemById(s.app, 8, { ...(await signedIn(s.backend, 1)), activeTheme: s.theme });
+      await expect(s.page.locator('ion-alert button').first()).toBeVisible();
+      await s.at('still-for-sale alert');
+    },
+  },
+  {
+    name: 'sold-out item',
+    show: async (s) => {
+      await openItemById(s.app, 24, { ...(await signedIn(s.backend, 1)), activeTheme: s.theme });
+      await expect(itemPage(s.page).getByTestId('alert-me')).toBeVisible();
+      await s.at('alert-me offer');
+    },
+  },
+  {
+    name: 'item comments',
+    show: async (s) => {
+      await openItemById(s.app, 2, { ...(await signedIn(s.backend, 9)), activeTheme: s.theme });
+      await scrollItemToEnd(s.page);
+      await itemPage(s.page).getByTestId('all-comments').click();
+      const sheet = s.page.locator('page-comments');
+      await expect(sheet.getByTestId('comment')).toHaveCount(2);
+      await s.at('comments sheet');
+      await sheet.getByTestId('reply-link').click();
+      await expect(sheet.getByTestId('reply-input')).toBeVisible();
+      await s.at('replying');
+    },
+  },
+  {
+    name: 'rating form',
+    show: async (s) => {
+      await openItemById(s.app, 2, { ...(await signedIn(s.backend, 2)), activeTheme: s.theme });
+      await itemPage(s.page).getByTestId('add-comment').click();
+      const form = s.page.locator('page-add-comment');
+      await expect(form.getByTestId('save')).toBeVisible();
+      await s.at('empty form');
+      await form.getByTestId('save').click();
+      await expect(form.getByTestId('error')).toBeVisible();
+      await s.at('stars asked for');
+    },
+  },
+  {
+    name: 'ad page',
+    show: async (s) => {
+      await quietHome(s, await signedIn(s.backend, 2));
+      await openAdPage(s.page);
+      const grid = s.page.locator('page-ad-detail').getByTestId('grid');
+      await expect(grid.locator('item-search-result').first()).toBeVisible();
+      await s.at('items of the ad');
+    },
+  },
+  {
+    name: 'conversation options',
+    show: async (s) => {
+      await openChatList(s.app, 1, { activeTheme: s.theme });
+      await conversationRows(s.page).first().getByTestId('chat-options').click();
+      await expect(s.page.locator('ion-action-sheet button').first()).toBeVisible();
+      await s.at('block and delete sheet');
+    },
+  },
+  {
+    name: 'photo source sheet',
+    show: async (s) => {
+      await openWizard(s.app, { ...(await seller(s.backend)), activeTheme: s.theme });
+      await wizard(s.page).getByTestId('cover-slot').click();
+      await expect(s.page.locator('ion-action-sheet button').first()).toBeVisible();
+      await s.at('camera or library');
+    },
+  },
+  {
+    name: 'rejecting an order',
+    show: async (s) => {
+      await openSales(s.app, received([SALES.waiting]), { stored: { activeTheme: s.theme } });
+      const card = await expandSale(s.page, SALES.waiting.id);
+      await card.getByTestId('reject').click();
+      await expect(s.page.locator('ion-alert .okBtn')).toBeVisible();
+      await s.at('reject confirmation');
+      await s.page.locator('ion-alert .okBtn').click();
+      await expect(s.page.locator('ion-alert .alert-radio-button').first()).toBeVisible();
+      await s.at('rejection reasons');
     },
   },
 ];

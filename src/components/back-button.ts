@@ -6,6 +6,8 @@ import {
   inject,
   NgZone,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { TranslateService } from '@ngx-translate/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 
@@ -29,5 +31,20 @@ export class IonBackButton {
 
   constructor() {
     inject(ChangeDetectorRef).detach();
+    const translate = inject(TranslateService, { optional: true });
+    if (translate) this.nameInLanguage(translate);
+  }
+
+  /**
+   * The element names itself "back" in English unless given a name before it loads; it takes the
+   * name once, moving it to its inner button, where a later change of language goes.
+   */
+  private nameInLanguage(translate: TranslateService): void {
+    if (this.el.hasAttribute('aria-label')) return;
+    const name = () => translate.instant('ACTIONS.BACK') as string;
+    this.el.setAttribute('aria-label', name());
+    translate.onLangChange
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.el.shadowRoot?.querySelector('button')?.setAttribute('aria-label', name()));
   }
 }

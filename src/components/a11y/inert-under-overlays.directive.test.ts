@@ -52,6 +52,21 @@ describe('InertUnderOverlays', () => {
     expect(inert()).toEqual(['page', 'menu']);
   });
 
+  it('gives the focus to the overlay left on top when the one over it closes, unless it holds it', () => {
+    const { overlay } = setup();
+    const sheet = overlay('ion-modal', { id: 'sheet' });
+    const field = sheet.el.appendChild(document.createElement('input'));
+    const loading = overlay('ion-loading');
+    (loading.el as HTMLElement).tabIndex = -1;
+    (loading.el as HTMLElement).focus();
+    loading.dismiss();
+    expect(document.activeElement).not.toBe(loading.el);
+    expect(sheet.el.contains(document.activeElement)).toBe(true);
+    field.focus();
+    overlay('ion-alert').dismiss();
+    expect(document.activeElement).toBe(field);
+  });
+
   const passThrough = [
     { name: 'a toast', tag: 'ion-toast', props: {} },
     { name: 'a sheet that leaves the page usable', tag: 'ion-modal', props: { backdropBreakpoint: 0.5 } },

@@ -54,6 +54,17 @@ export class InertUnderOverlays implements OnInit {
     this.update();
     // the framework removes it right after; until then it is no part of the page below
     overlay.removeAttribute('inert');
+    this.keepFocusIn(this.shown.at(-1));
+  }
+
+  /**
+   * An overlay that opened while the one below was still coming in (a loading overlay over a sheet)
+   * would hand the focus back to the inert page under both; the overlay left on top takes it.
+   */
+  private keepFocusIn(top: OverlayElement | undefined): void {
+    if (!top || top.contains(document.activeElement)) return;
+    if (!top.hasAttribute('tabindex')) top.tabIndex = -1;
+    top.focus({ preventScroll: true });
   }
 
   private update(): void {
