@@ -142,6 +142,54 @@ const ROADS: Road<Words>[] = [
         ],
       }),
   ),
+  {
+    name: 'a further page of favourites',
+    path: `${API}/user/get-all-fav-books-more/2`,
+    open: async (c) => {
+      await addItems(c.backend, 4);
+      await c.backend.patchState({
+        favorites: Array.from({ length: 15 }, (_, n) => ({ user_id: 2, book_id: 500 + n, at: '2026-01-01' })),
+      });
+      await pushProfile(c.app, { user_id: 2 });
+      await p(c).getByTestId('segment-favbook').click();
+      await expect(cards(c.page, 'favourites')).toHaveCount(10);
+    },
+    send: async (c) => {
+      const asked = async () =>
+        (await c.backend.requests({ path: `${API}/user/get-all-fav-books-more/2` })).length;
+      await scrollUntilAsked(p(c).locator('ion-content'), asked, 1);
+    },
+    // the first page stays and the list can page again
+    failed: async (c) => {
+      await expect(cards(c.page, 'favourites')).toHaveCount(10);
+      await c.backend.clearFailures();
+      const asked = async () =>
+        (await c.backend.requests({ path: `${API}/user/get-all-fav-books-more/2` })).length;
+      await expect(p(c).getByTestId('favourites-more')).toBeAttached();
+      await scrollUntilAsked(p(c).locator('ion-content'), asked, (await asked()) + 1);
+      await expect(cards(c.page, 'favourites')).toHaveCount(15);
+    },
+    done: async (c) => {
+      await expect(cards(c.page, 'favourites')).toHaveCount(15, SLOW_WAIT);
+    },
+  },
+  {
+    // a quiet count: unknown while it fails, the rest of the profile shown
+    name: 'the own sales count',
+    path: `${API}/orders/get-accepeted-orders/1`,
+    open: async (c) => openHome(c.app, await sellerWithoutAlert(c)),
+    send: (c) => tabButton(c.page, 4).click(),
+    failed: async (c) => {
+      await expect(cards(c.page)).toHaveCount(8);
+      await expect(p(c).getByTestId('sales')).toHaveText('~');
+      await expect(p(c).getByTestId('total-books')).toHaveText('8');
+    },
+    done: async (c) => {
+      await expect(cards(c.page)).toHaveCount(8);
+      await expect(p(c).getByTestId('sales')).toHaveText('0', SLOW_WAIT);
+      await expect(p(c).getByTestId('score')).toHaveText('16');
+    },
+  },
   listRoad('the wishes', `${API}/user/get-wishlists/3`, 'wishlist', 'wishes-empty', async (c) => {
     await expect(p(c).locator('my-spinner')).toBeVisible();
     await expect(p(c).locator('[data-test^="wish-"]')).toHaveCount(4, SLOW_WAIT);

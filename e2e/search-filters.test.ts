@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Backend, FailureRule } from './support/backend';
 import { expect, test } from './support/fixtures';
+import { SLOW_WAIT } from './support/faults';
 import { pickerRow, pickerSheet } from './support/picker-sheet';
 import { ADVANCED, asked, listShown, openSearch, results, searchPage, word } from './support/search';
 import { shownParams, topPageName } from './support/shell';
@@ -392,6 +393,7 @@ const LOOKUP_ROADS: LookupRoad[] = [
 
 const LOOKUP_FAULTS: { name: string; rule: Omit<FailureRule, 'path'> }[] = [
   { name: '500', rule: { status: 500 } },
+  { name: '401', rule: { status: 401 } },
   { name: 'dropped', rule: { drop: true, always: true } },
   { name: 'malformed', rule: { malformed: true } },
 ];
@@ -422,4 +424,18 @@ for (const road of LOOKUP_ROADS)
         await expect(failure).toHaveCount(0);
         await road.loaded(page);
       });
+
+    test('a slow answer is waited for, and its list is used', async ({ app, page, backend }) => {
+      test.setTimeout(45_000);
+      let answered: Promise<unknown> | undefined;
+      const fail = async () => {
+        await backend.fail({ path: road.path, delay: 8000 });
+        answered = page.waitForResponse((r) => new URL(r.url()).pathname === road.path, SLOW_WAIT);
+      };
+      await openSeeded(app, backend, road.atOpening ? fail : undefined);
+      await road.send(page, backend, fail);
+      await answered;
+      await expect(searchPage(page).getByTestId(`${road.failure}-failure`)).toHaveCount(0);
+      await road.loaded(page);
+    });
   });

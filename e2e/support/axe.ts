@@ -44,7 +44,11 @@ export async function misnamedButtons(
   await settled(page);
   return page.evaluate(
     ({ selector, scope, data }) => {
-      const lang = document.documentElement.lang.startsWith('ar') ? 'ar' : 'en';
+      // a fixed-Arabic part of an English screen says so with its own lang attribute
+      const langOf = (el: Element) =>
+        (el.closest('[lang]')?.getAttribute('lang') ?? document.documentElement.lang).startsWith('ar')
+          ? 'ar'
+          : 'en';
       const arabicLetter = /(?=\p{L})\p{Script=Arabic}/u;
       const letter = /\p{L}/u;
       const wordy = /[\p{L}\p{N}]/u;
@@ -105,6 +109,7 @@ export async function misnamedButtons(
           .split(/\s+/)
           .filter((word) => !shown.includes(word))
           .join(' ');
+        const lang = langOf(el);
         if (lang === 'ar' ? !arabicLetter.test(name) : arabicLetter.test(own))
           found.push(`${describe(el)}: "${name}" is not in ${lang === 'ar' ? 'Arabic' : 'English'}`);
       }
