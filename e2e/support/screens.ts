@@ -1,4 +1,6 @@
 import { expect, type Page } from '@playwright/test';
+import ar from '../../src/assets/i18n/ar.json';
+import en from '../../src/assets/i18n/en.json';
 import { codeBox, codeModal, enterNumber, openSignIn, signInPage, typeKeys } from './accounts';
 import type { App } from './app';
 import type { Backend } from './backend';
@@ -126,12 +128,13 @@ export const SCREENS: Screen[] = [
   {
     name: 'home feed',
     show: async (s) => {
-      await s.backend.fail({ path: '/api/v1/home/slider', delay: 2500 });
+      // long enough that the placeholders are still there once the screen has settled
+      await s.backend.fail({ path: '/api/v1/home/slider', delay: 8000 });
       await fixDraw(s.page, UNLUCKY_DRAW);
       await s.app.open({ ...NO_PROMPTS, activeTheme: s.theme, ...(await sellerWithoutAlert(s)) });
       await expect(homeFeed(s.page).getByTestId('picks-placeholder')).toBeVisible();
       await s.at('loading placeholders');
-      await expect(homeFeed(s.page).getByTestId('picks')).toBeVisible();
+      await expect(homeFeed(s.page).getByTestId('picks')).toBeVisible({ timeout: 15_000 });
       await loadFeedPage(s.page, s.backend, 'expanded-first');
       await expect(homeFeed(s.page).getByTestId('bestUsers')).toBeVisible();
       await s.at('loaded feed with its rows');
@@ -214,8 +217,8 @@ export const SCREENS: Screen[] = [
   {
     name: 'new orders alert',
     show: async (s) => {
-      // the count arrives before the slider answer
-      await s.backend.fail({ path: '/api/v1/home/slider', delay: 1000 });
+      // the count arrives before the slider answer, even on a busy machine
+      await s.backend.fail({ path: '/api/v1/home/slider', delay: 3000 });
       await startUpAlert(s, await signedIn(s.backend, 1));
       await s.at('new-orders alert');
     },
@@ -310,7 +313,9 @@ export const SCREENS: Screen[] = [
       await s.backend.patchState({ users: [{ id: 9, rated_count: 0 }] });
       await s.backend.fail({ path: '/api/v1/users/type-v2/1', delay: 2500 });
       await quietHome(s);
-      await pushList(s.page, 1, 'Stores');
+      // titled as the home feed titles them, in the scene's language
+      const titles = { ar, en }[s.app.lang];
+      await pushList(s.page, 1, titles.TOP_SELECTED_SELLERS);
       await expect(listPage(s.page).getByTestId('loading')).toBeVisible();
       await s.at('stores loading');
       await expect(listPage(s.page).getByTestId('user-7')).toBeVisible();
@@ -320,7 +325,7 @@ export const SCREENS: Screen[] = [
       await s.at('users search without results');
       await s.page.evaluate(() => window.tavlio!.nav.stack('app').pop());
       await s.backend.fail({ path: '/api/v1/getUniversitiesNewWithPic', status: 500 });
-      await pushList(s.page, 6, 'Universities');
+      await pushList(s.page, 6, titles.UNIVERSITIES);
       await expect(listPage(s.page).getByTestId('connection-error')).toBeVisible();
       await s.at('universities failed');
       await listPage(s.page).getByTestId('retry').click();

@@ -6,7 +6,7 @@ import type { RouteContext } from './common';
 /**
  * The back end's stored files under /storage/: pictures uploaded by the app (avatars), and
  * generated SVG pictures for covers ("books/<cover>"), avatars ("avatars/u<id>.svg"), university
- * emblems ("universities/<icon>") and ads ("ads/ad-<id>.svg").
+ * emblems ("universities/<icon>"), bank logos ("bank_accounts/<icon>") and ads ("ads/ad-<id>.svg").
  */
 export async function storageRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { store } = ctx;
@@ -32,6 +32,7 @@ export async function storageRoutes(app: FastifyInstance, ctx: RouteContext) {
       const uni = store.state.universities.find((u) => u.icon === name);
       return svg(emblemSvg(name.replace(/\.\w+$/, ''), uni?.lookup_value_en ?? name));
     }
+    if (folder === 'bank_accounts' && name) return svg(emblemSvg(name.replace(/\.\w+$/, ''), name));
     if (folder === 'ads') {
       const id = /^ad-(\d+)\.svg$/.exec(name)?.[1];
       const ad = id ? store.state.ads.find((a) => a.id === Number(id)) : undefined;

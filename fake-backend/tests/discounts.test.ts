@@ -75,4 +75,7 @@ test('the bank accounts carry both lines, an icon name and a storage address on 
     answer.lookup_values.map((b) => b['icon']),
     ['rajhi.svg', ''],
   );
+  const logo = await c.get(`/storage/bank_accounts/rajhi.svg`);
+  assert.equal(logo.status, 200);
+  assert.match(logo.headers.get('content-type') ?? '', /image\/svg\+xml/);
 });
