@@ -71,7 +71,6 @@ const asId = (value: unknown): number | string | null =>
     MessageComposerComponent,
   ],
   templateUrl: './support-detail.page.html',
-  styleUrl: './support-detail.page.scss',
 })
 export class SupportDetailPage implements OnInit, OnDestroy {
   private readonly account = inject(AccountService);
