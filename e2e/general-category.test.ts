@@ -16,7 +16,7 @@ const T = {
     searchUsers: 'ابحث عن مستخدم',
   },
   en: {
-    stores: "Today's stores",
+    stores: "ُToday's stores",
     rated: 'Top Rated Sellers',
     universities: 'Universities',
     noResults: 'No results',

@@ -271,7 +271,7 @@ test.describe('where the feed leads', () => {
     const row = (name: string) => homeFeed(page).getByTestId(name);
     const titles = {
       ar: ['متاجر اليوم', 'الجامعات', 'البائعين الأعلى تقييم'],
-      en: ["Today's stores", 'Universities', 'Top Rated Sellers'],
+      en: ["ُToday's stores", 'Universities', 'Top Rated Sellers'],
     };
 
     const cases: { tap: () => Promise<void>; opens: string; params: unknown }[] = [

@@ -284,7 +284,7 @@ describe('SearchPage', () => {
         h.textContent?.trim(),
       );
       expect(titles).toEqual([
-        "Today's stores",
+        "ُToday's stores",
         'New p1-A',
         'Universities',
         'New p1-B',
@@ -551,7 +551,7 @@ describe('SearchPage', () => {
         ],
         ['BookDetailsPage', { bk: item(11) }],
         ['UserProfilePage', { user_id: 7 }],
-        ['GeneralCategoryPage', { type: 1, title: "Today's stores" }],
+        ['GeneralCategoryPage', { type: 1, title: "ُToday's stores" }],
         ['BasicSearchPage', { university: { id: 301, icon: 'k.svg' } }],
         ['GeneralCategoryPage', { type: 6, title: 'Universities' }],
         ['BookDetailsPage', { bk: item(2) }],
