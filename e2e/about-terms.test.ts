@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import type { App, Lang } from './support/app';
 import { expect, test } from './support/fixtures';
 import { openPushed } from './support/home';
-import { menuEntry, openMenu, tabButton } from './support/shell';
+import { openProfileEditor } from './support/profile';
+import { menuEntry, openMenu } from './support/shell';
 import { signedIn } from './support/users';
 
 const TEXTS: Record<Lang, Record<string, string>> = {
@@ -145,23 +146,12 @@ test.describe('about page', () => {
   });
 });
 
-/** Opens the profile editor as the settings page does, for the seeded user 1. */
-async function openProfileEditor(app: App, page: Page): Promise<Locator> {
-  await app.open(await signedIn(app.backend, 1));
-  await expect(tabButton(page, 0)).toBeVisible();
-  await page.evaluate(() => window.tavlio!.nav.stack('app').push('EditProfilePage', {}));
-  const profile = page.locator('page-edit-profile');
-  await expect(profile.getByTestId('username').locator('input')).not.toHaveValue('');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  return profile;
-}
-
 test.describe('terms and conditions', () => {
   test('opens from the profile editor in Arabic, keeps its heading pinned, and leaves the entries as typed', async ({
     app,
     page,
   }) => {
-    const profile = await openProfileEditor(app, page);
+    const profile = await openProfileEditor(app, await signedIn(app.backend, 1));
     const typed = { username: 'reader_sa', email: 'reader@mail.sa' };
     for (const [id, value] of Object.entries(typed))
       await profile.getByTestId(id).locator('input').fill(value);

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { openSignIn, signIn, signInPage, toast, typeCode } from './support/accounts';
-import type { App } from './support/app';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { settled, tabButton } from './support/shell';
+import { openProfileEditor } from './support/profile';
 import { signedIn } from './support/users';
 
 const API = '/api/v1';
@@ -51,17 +51,6 @@ const SERVER = {
   keptAccount: 'The account cannot be deleted while it has orders in progress.',
 };
 
-/** Opens the profile editor as the settings page does, for a signed-in seeded user. */
-async function openProfile(app: App, page: Page, stored: Record<string, unknown>) {
-  await app.open(stored);
-  await expect(tabButton(page, 0)).toBeVisible();
-  await page.evaluate(() => window.tavlio!.nav.stack('app').push('EditProfilePage', {}));
-  const profile = page.locator('page-edit-profile');
-  await expect(profile.getByTestId('username').locator('input')).not.toHaveValue('');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  return profile;
-}
-
 const field = (scope: ReturnType<Page['locator']>, id: string) => scope.getByTestId(id).locator('input');
 
 /** A small JPEG drawn in the page, for the file picker. */
@@ -96,7 +85,7 @@ test.describe('profile editor', () => {
     backend,
     lang,
   }) => {
-    const profile = await openProfile(app, page, await signedIn(backend, 1));
+    const profile = await openProfileEditor(app, await signedIn(backend, 1));
     await expect(profile.locator('ion-title')).toHaveText(TEXTS[lang].profile);
     await expect(profile.getByTestId('city')).toHaveText(/\S/);
     await shoot(page, 'profile', lang);
@@ -163,7 +152,7 @@ test.describe('profile editor', () => {
     backend,
     lang,
   }) => {
-    const profile = await openProfile(app, page, await signedIn(backend, 2));
+    const profile = await openProfileEditor(app, await signedIn(backend, 2));
     const chooser = page.waitForEvent('filechooser');
     await profile.getByRole('button', { name: TEXTS[lang].changePicture }).click();
     await page.locator('ion-action-sheet button').filter({ hasText: TEXTS[lang].library }).click();
@@ -187,7 +176,7 @@ test.describe('profile editor', () => {
   });
 
   test('a new number is verified with its code before the editor closes', async ({ app, page, backend }) => {
-    const profile = await openProfile(app, page, await signedIn(backend, 3));
+    const profile = await openProfileEditor(app, await signedIn(backend, 3));
     await field(profile, 'mobile').fill('0559998887');
     await profile.getByTestId('save').click();
 
@@ -253,7 +242,7 @@ test.describe('profile editor', () => {
     lang,
   }) => {
     await backend.fail({ path: `${API}/getCitiesNew`, status: 500 });
-    const profile = await openProfile(app, page, await signedIn(backend, 1));
+    const profile = await openProfileEditor(app, await signedIn(backend, 1));
     await expect(profile.getByTestId('city-failure')).toContainText(TEXTS[lang].citiesFailed);
     await expect(profile.getByTestId('city')).toHaveText('');
     await profile.getByTestId('about').scrollIntoViewIfNeeded();
@@ -283,7 +272,7 @@ test.describe('profile editor', () => {
       lang,
     }) => {
       await backend.fail({ path: `${API}/getCitiesNew`, status: 500 });
-      const profile = await openProfile(app, page, { ...(await signedIn(backend, 1)), activeTheme: theme });
+      const profile = await openProfileEditor(app, { ...(await signedIn(backend, 1)), activeTheme: theme });
       await expect(profile.getByTestId('city-failure')).toBeVisible();
       await expectAccessible(page, 'page-edit-profile', { scope: 'page-edit-profile' });
       await profile.getByTestId('city-retry').click();
@@ -301,7 +290,7 @@ test.describe('profile editor', () => {
     });
 
   test('deletes the account and starts again at the sign-in page', async ({ app, page, backend, lang }) => {
-    const profile = await openProfile(app, page, { ...(await signedIn(backend, 6)), basket: [] });
+    const profile = await openProfileEditor(app, { ...(await signedIn(backend, 6)), basket: [] });
     // the start-up reports the push topic with the token; let that finish before the token goes
     await expect.poll(async () => (await backend.requests({ path: `${API}/fcm-topic` })).length).toBe(1);
     await profile.getByTestId('delete').click();
@@ -320,7 +309,7 @@ test.describe('profile editor', () => {
   });
 
   test('a refused deletion keeps the account and says why', async ({ app, page, backend, lang }) => {
-    const profile = await openProfile(app, page, await signedIn(backend, 1));
+    const profile = await openProfileEditor(app, await signedIn(backend, 1));
     await profile.getByTestId('delete').click();
     await page.locator('ion-alert button').filter({ hasText: TEXTS[lang].confirm }).click();
 
@@ -373,7 +362,7 @@ test.describe('profile editor', () => {
   });
 
   test('hides the tab bar while a field has the keyboard', async ({ app, page, backend }) => {
-    const profile = await openProfile(app, page, await signedIn(backend, 1));
+    const profile = await openProfileEditor(app, await signedIn(backend, 1));
     await field(profile, 'name').focus();
     await expect(page.locator('#myTabs')).toHaveClass(/keyboard-is-open/);
     await field(profile, 'name').blur();
@@ -385,7 +374,7 @@ test.describe('profile editor', () => {
   });
 
   test('looks right in the dark theme', async ({ app, page, backend, lang }) => {
-    await openProfile(app, page, { ...(await signedIn(backend, 1)), activeTheme: 'theme-dark' });
+    await openProfileEditor(app, { ...(await signedIn(backend, 1)), activeTheme: 'theme-dark' });
     await shoot(page, 'profile', lang, 'dark');
   });
 });

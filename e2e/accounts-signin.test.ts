@@ -323,6 +323,8 @@ test.describe('signing up', () => {
     await app.open();
     await openSignIn(page);
     await enterNumber(page, '561239876');
+    // the sheet takes no tap above it until it has settled, its first box focused
+    await expect(codeBox(page, 1)).toBeFocused();
     await codeModal(page)
       .getByTestId('otp-backdrop')
       .click({ position: { x: 20, y: 20 } });

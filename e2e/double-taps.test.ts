@@ -8,14 +8,24 @@ import {
   requestSettled,
   signInPage,
   TAP_TIMINGS,
+  tapThrice,
   tapTwice,
   toast,
   typeCode,
   typeKeys,
 } from './support/accounts';
+import { closeDonePage, openReadyListing, saveButton, sentForms, WORDS } from './support/add-item';
 import type { App } from './support/app';
+import { cardRows, cardSheet, cardsPage, expiryIn, openMyCards, typeCard } from './support/cards';
+import { confirmButton } from './support/checkout';
 import { expect, test } from './support/fixtures';
+import { openHome } from './support/home';
+import { itemPage, openItemById } from './support/item';
+import { presentWishSheet, wishSheet } from './support/lists';
+import { GOOD_IBAN, openPayoutForm, payoutForm, typeBankEntry } from './support/payout';
+import { openProfileEditor } from './support/profile';
 import { menuEntry, openMenu, tabButton } from './support/shell';
+import { atPayment, choose, payments, topModalPage } from './support/submit';
 import { signedIn } from './support/users';
 
 const API = '/api/v1';
@@ -23,9 +33,23 @@ const PASSWORD = '123456';
 const NO_PROMPTS = { new_comission: true, todays_quote: 'OFF' };
 
 const TEXTS = {
-  ar: { loggedIn: 'تم تسجيل دخولك بنجاح', passwordChanged: 'تم تغيير كلمة المرور بنجاح' },
-  en: { loggedIn: "You've been logged in", passwordChanged: 'Password changed successfully' },
+  ar: {
+    loggedIn: 'تم تسجيل دخولك بنجاح',
+    passwordChanged: 'تم تغيير كلمة المرور بنجاح',
+    addedToBasket: 'تمت اضافة المنتج الى سلتك',
+    saved: 'تم حفظ المعلومات بنجاح.. شكراً',
+    reviewAdded: 'تمت اضافة رأيك بنجاح',
+  },
+  en: {
+    loggedIn: "You've been logged in",
+    passwordChanged: 'Password changed successfully',
+    addedToBasket: 'Product added to cart',
+    saved: 'Information saved successfully.. Thank you!',
+    reviewAdded: 'Your review has been successfully added',
+  },
 };
+/** The fake back end's own text; the browser's "Accept-Language" asks it for English. */
+const PROFILE_SAVED = 'Your profile has been updated';
 
 const sent = async (app: App, path: string) => (await app.backend.requests({ path: API + path })).length;
 
@@ -163,6 +187,148 @@ test.describe('a second tap sends nothing', () => {
     await expect(codeModal(page)).toHaveCount(0);
     expect(await sent(app, '/user/verifyViaSmsV2')).toBe(1);
   });
+});
+
+/** The messages of the toasts on the page, shown or on their way out. */
+const toastMessages = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => String(t.message ?? '')));
+
+/** Each screen's submit, tapped three times within 100 ms; the later taps must not send again. */
+const submits: Road[] = [
+  ...roads,
+  {
+    name: 'profile editor save',
+    reach: async (app) => {
+      const profile = await openProfileEditor(app, await signedIn(app.backend, 1));
+      await profile.getByTestId('name').locator('input').fill('عبدالله');
+      return profile.getByTestId('save');
+    },
+    path: '/edit/profile',
+    movedOn: async ({ page }) => {
+      await expect(page.locator('page-edit-profile')).toHaveCount(0);
+      await expect(toast(page, PROFILE_SAVED)).toHaveCount(1);
+    },
+  },
+  {
+    name: 'add to basket on the item page',
+    reach: async (app) => {
+      await openItemById(app, 2);
+      return itemPage(app.page).getByTestId('add-to-cart');
+    },
+    path: '/add-cart',
+    movedOn: async (app) => {
+      await expect(toast(app.page, TEXTS[app.lang].addedToBasket)).toHaveCount(1);
+      // a later tap may land on the basket link that takes the button's place
+      await expect(app.page.getByTestId('tab-badge-1')).toHaveText('1');
+      expect(((await app.stored<{ id: number }[]>('basket')) ?? []).map((e) => e.id)).toEqual([2]);
+    },
+  },
+  {
+    name: 'checkout confirm',
+    reach: async (app) => {
+      const ship = await atPayment(app);
+      await choose(ship, 'transfer');
+      return confirmButton(ship);
+    },
+    path: '/send/new/order_v3',
+    movedOn: async (app) => {
+      await expect(topModalPage(app.page)).toHaveText('DonePaymentPage');
+      expect(await payments(app.backend)).toHaveLength(1);
+    },
+  },
+  {
+    name: 'card save',
+    reach: async (app) => {
+      await openMyCards(app, 1);
+      await cardsPage(app.page).getByTestId('add-card').click();
+      await typeCard(app.page, {
+        number: '9682 0100 0000 0005',
+        name: 'Sara A',
+        expiry: expiryIn(3).replace('/', ''),
+      });
+      return cardSheet(app.page).getByTestId('save');
+    },
+    path: '/credit_cards/save',
+    movedOn: async ({ page, lang }) => {
+      await expect(cardSheet(page)).toHaveCount(0);
+      await expect(toast(page, TEXTS[lang].saved)).toHaveCount(1);
+      await expect(cardRows(page)).toHaveCount(3);
+    },
+  },
+  {
+    name: 'listing save',
+    reach: async (app) => {
+      await openReadyListing(app);
+      return saveButton(app.page);
+    },
+    path: '/book/save',
+    movedOn: async (app) => {
+      await expect(toast(app.page, WORDS[app.lang].added)).toHaveCount(1);
+      await closeDonePage(app.page);
+      expect(await sentForms(app.backend)).toHaveLength(1);
+    },
+  },
+  {
+    name: 'payout account save',
+    reach: async (app) => {
+      await openPayoutForm(app);
+      await typeBankEntry(app.page, { iban: GOOD_IBAN, names: ['Sara', 'Ali', 'Alharbi'] });
+      return payoutForm(app.page).getByTestId('save');
+    },
+    path: '/bank/save',
+    movedOn: async ({ page, lang }) => {
+      await expect(payoutForm(page)).toHaveCount(0);
+      await expect(toast(page, TEXTS[lang].saved)).toHaveCount(1);
+    },
+  },
+  {
+    name: 'wish save',
+    reach: async (app) => {
+      await openHome(app, await signedIn(app.backend, 2));
+      await presentWishSheet(app.page, { name: 'Dune' });
+      await wishSheet(app.page).getByTestId('author').fill('Frank Herbert');
+      return wishSheet(app.page).getByTestId('save');
+    },
+    path: '/my-wishlists/save',
+    movedOn: async ({ page, lang, backend }) => {
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(toast(page, TEXTS[lang].saved)).toHaveCount(1);
+      const wishes = await backend.state<{ title: string }[]>('wishes');
+      expect(wishes.filter((w) => w.title === 'Dune')).toHaveLength(1);
+    },
+  },
+  {
+    name: 'item review send',
+    reach: async (app) => {
+      await openItemById(app, 2, await signedIn(app.backend, 2));
+      await itemPage(app.page).getByTestId('add-comment').click();
+      const form = app.page.locator('page-add-comment');
+      await form.getByTestId('comment').fill('Great');
+      await form.getByTestId('star-4').click();
+      return form.getByTestId('save');
+    },
+    path: '/comment',
+    movedOn: async ({ page, lang }) => {
+      await expect(page.locator('page-add-comment')).toHaveCount(0);
+      await expect(toast(page, TEXTS[lang].reviewAdded)).toHaveCount(1);
+    },
+  },
+];
+
+test.describe('three quick taps send once', () => {
+  // the published page after a new listing would otherwise offer to switch notifications on
+  test.use({ permissions: ['notifications'] });
+
+  for (const road of submits)
+    test(road.name, async ({ app, page }) => {
+      const button = await road.reach(app);
+      await tapThrice(page, button);
+      await road.movedOn(app);
+      expect(await sent(app, road.path)).toBe(1);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      const messages = await toastMessages(page);
+      expect(messages).toEqual([...new Set(messages)]);
+    });
 });
 
 test.describe('a sign-out while an answer is on its way', () => {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { App } from './app';
 import type { Backend } from './backend';
 import { openHome } from './home';
@@ -82,4 +82,16 @@ export async function pickFilter(page: Page, filter: Record<string, unknown>): P
   await expect(page.locator('ion-modal page-type-of-item')).toBeAttached();
   await page.evaluate((f) => document.querySelector<HTMLIonModalElement>('ion-modal')!.dismiss(f), filter);
   await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+/** Opens the profile editor as the settings page does, once it shows the stored profile. */
+export async function openProfileEditor(app: App, stored: Record<string, unknown>): Promise<Locator> {
+  const { page } = app;
+  await app.open(stored);
+  await expect(tabButton(page, 0)).toBeVisible();
+  await page.evaluate(() => window.tavlio!.nav.stack('app').push('EditProfilePage', {}));
+  const profile = page.locator('page-edit-profile');
+  await expect(profile.getByTestId('username').locator('input')).not.toHaveValue('');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return profile;
 }

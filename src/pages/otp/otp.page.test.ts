@@ -182,6 +182,16 @@ describe('OtpPage', () => {
     expect(document.activeElement).toBe(p.box(1));
   });
 
+  it('ignores a tap above the sheet until the sheet has settled, then closes on one', async () => {
+    const p = await open(SIGN_IN);
+    await p.render(600);
+    p.find('otp-backdrop')!.click();
+    expect(p.nav.dismiss).not.toHaveBeenCalled();
+    await p.render(100);
+    p.find('otp-backdrop')!.click();
+    expect(p.nav.dismiss).toHaveBeenCalledWith();
+  });
+
   it('sends the code once its fourth digit is typed, moving the focus box by box', async () => {
     const p = await open(SIGN_IN);
     await p.render(700);
@@ -454,6 +464,7 @@ describe('OtpPage', () => {
 
   it('closes with no data from either close control', async () => {
     const p = await open(SIGN_IN);
+    await p.render(700);
     p.find('otp-close')!.click();
     p.find('otp-backdrop')!.click();
     expect(p.nav.dismiss.mock.calls).toEqual([[], []]);

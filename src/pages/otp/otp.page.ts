@@ -127,11 +127,13 @@ export class OtpPage {
   private readonly inputs = viewChildren<ElementRef<HTMLInputElement>>('box');
   private readonly platform = inject(AppSettings).isIos ? 'iOS' : 'Android';
   private tick: ReturnType<typeof setInterval> | null = null;
+  private settled = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
     addIcons({ close });
     this.later(700, () => {
+      this.settled = true;
       this.submitted.set(false);
       this.focusBox(0);
       this.startCountdown();
@@ -178,6 +180,11 @@ export class OtpPage {
 
   protected scrollToBottom(): void {
     void this.content().scrollToBottom();
+  }
+
+  /** The quick taps that opened the sheet may still be landing above it. */
+  protected closeFromBackdrop(): void {
+    if (this.settled) this.close();
   }
 
   protected close(): void {
