@@ -543,8 +543,8 @@ test.describe('start-up prompts', () => {
     page,
     backend,
   }) => {
-    // the count arrives before the slider answer
-    await backend.fail({ path: '/api/v1/home/slider', delay: 1000 });
+    // the count arrives before the slider answer, also on a busy machine
+    await backend.fail({ path: '/api/v1/home/slider', delay: 3000 });
     await openHome(app, await signedIn(backend, 1));
     const alert = page.locator('ion-alert');
     await alert.locator('.okBtn').click();

@@ -197,6 +197,8 @@ test.describe('tab container results and parameters', () => {
 
   test('opens on the tab it is given', async ({ app, page }) => {
     await app.open();
+    // after the start's own root, which a busy machine may set late
+    await expect(topPageName(page)).toHaveText('SearchPage');
     await page.evaluate(() => window.tavlio!.nav.stack('app').setRoot('HomePage', { opentab: 3 }));
     await expect(topPageName(page)).toHaveText('MyOrders');
   });
