@@ -59,10 +59,19 @@ const storedKeys = (page: Page): Promise<string[]> =>
     }),
   );
 
-/** One test per road and fault; none may leave a loading overlay behind. */
-export function faultTable<W>(roads: Road<W>[], words: Record<Lang, W>): void {
+/**
+ * One test per road and fault; none may leave a loading overlay behind. `only` runs the table in
+ * one language: how a failure is handled does not depend on it, and the texts of both are checked
+ * by the tables that run in both.
+ */
+export function faultTable<W>(
+  roads: Road<W>[],
+  words: Record<Lang, W>,
+  { only }: { only?: Lang } = {},
+): void {
   for (const road of roads)
     test.describe(road.name, () => {
+      if (only) test.beforeEach(({ lang }) => test.skip(lang !== only, `tried in ${only} only`));
       for (const fault of FAULTS)
         test(
           `a ${fault.name} answer ${fault.slow ? 'is waited for' : 'is reported and loses nothing'}`,
