@@ -4,6 +4,7 @@ import type { App } from './support/app';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { settled, tabButton } from './support/shell';
+import { openProfileEditor } from './support/profile';
 import { signedIn } from './support/users';
 
 const API = '/api/v1';
@@ -53,13 +54,8 @@ const SERVER = {
 
 /** Opens the profile editor as the settings page does, for a signed-in seeded user. */
 async function openProfile(app: App, page: Page, stored: Record<string, unknown>) {
-  await app.open(stored);
-  await expect(tabButton(page, 0)).toBeVisible();
-  await page.evaluate(() => window.tavlio!.nav.stack('app').push('EditProfilePage', {}));
-  const profile = page.locator('page-edit-profile');
-  await expect(profile.getByTestId('username').locator('input')).not.toHaveValue('');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  return profile;
+  await openProfileEditor(app, stored);
+  return page.locator('page-edit-profile');
 }
 
 const field = (scope: ReturnType<Page['locator']>, id: string) => scope.getByTestId(id).locator('input');

@@ -19,6 +19,20 @@ export async function openOwnProfile(app: App, stored: Record<string, unknown> =
   await expect(profilePage(app.page).getByTestId('user-placeholder')).toHaveCount(0);
 }
 
+/** The profile editor on top. */
+export function profileEditor(page: Page) {
+  return page.locator('page-edit-profile').filter({ visible: true }).last();
+}
+
+/** The profile editor opened as the settings page does, once it has shown the user's record. */
+export async function openProfileEditor(app: App, stored: Record<string, unknown>): Promise<void> {
+  await app.open(stored);
+  await expect(tabButton(app.page, 0)).toBeVisible();
+  await app.page.evaluate(() => window.tavlio!.nav.stack('app').push('EditProfilePage', {}));
+  await expect(profileEditor(app.page).getByTestId('username').locator('input')).not.toHaveValue('');
+  await expect(app.page.locator('ion-loading')).toHaveCount(0);
+}
+
 /** Another user's profile pushed over the home feed, as the app's links push it. */
 export async function pushProfile(
   app: App,
