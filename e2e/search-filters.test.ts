@@ -3,7 +3,16 @@ import type { Backend, FailureRule } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { SLOW_WAIT } from './support/faults';
 import { pickerRow, pickerSheet } from './support/picker-sheet';
-import { ADVANCED, asked, listShown, openSearch, results, searchPage, word } from './support/search';
+import {
+  ADVANCED,
+  asked,
+  chooseFilter,
+  listShown,
+  openSearch,
+  results,
+  searchPage,
+  word,
+} from './support/search';
 import { shownParams, topPageName } from './support/shell';
 
 const API = '/api/v1';
@@ -76,14 +85,7 @@ async function searchAfter(
   return (await asked(backend, ADVANCED)).at(-1)!.query;
 }
 
-/** Opens a chip's sheet, taps the rows and Done. */
-async function choose(page: Page, chipName: string, ...rows: string[]): Promise<void> {
-  await chip(page, chipName).click();
-  await expect(pickerSheet(page).getByTestId('panel')).toBeVisible();
-  for (const row of rows) await pickerRow(page, row).click();
-  await pickerSheet(page).getByTestId('done').click();
-  await expect(pickerSheet(page)).toHaveCount(0);
-}
+const choose = chooseFilter;
 
 /** Books as the product type, then a book kind; gives the query of the kind's search. */
 async function chooseBookKind(page: Page, backend: Backend, kind: string): Promise<Record<string, string>> {

@@ -81,6 +81,8 @@ const ROADS: Road<Words>[] = [
         .poll(async () => (await requestsTo(c.backend, '/auth/user/logout')).length, SLOW_WAIT)
         .toBe(1);
     },
+    // signing out removes the session on purpose
+    clears: ['auth', 'userData', 'basket'],
   },
 ];
 

@@ -19,6 +19,22 @@ export async function openOwnProfile(app: App, stored: Record<string, unknown> =
   await expect(profilePage(app.page).getByTestId('user-placeholder')).toHaveCount(0);
 }
 
+/** The profile editor on top. */
+export function profileEditor(page: Page) {
+  return page.locator('page-edit-profile').filter({ visible: true }).last();
+}
+
+/** The profile editor opened as the settings page does, once it has shown the user's record. */
+export async function openProfileEditor(app: App, stored: Record<string, unknown>): Promise<Locator> {
+  await app.open(stored);
+  await expect(tabButton(app.page, 0)).toBeVisible();
+  await app.page.evaluate(() => window.tavlio!.nav.stack('app').push('EditProfilePage', {}));
+  const editor = profileEditor(app.page);
+  await expect(editor.getByTestId('username').locator('input')).not.toHaveValue('');
+  await expect(app.page.locator('ion-loading')).toHaveCount(0);
+  return editor;
+}
+
 /** Another user's profile pushed over the home feed, as the app's links push it. */
 export async function pushProfile(
   app: App,
@@ -82,16 +98,4 @@ export async function pickFilter(page: Page, filter: Record<string, unknown>): P
   await expect(page.locator('ion-modal page-type-of-item')).toBeAttached();
   await page.evaluate((f) => document.querySelector<HTMLIonModalElement>('ion-modal')!.dismiss(f), filter);
   await expect(page.locator('ion-modal')).toHaveCount(0);
-}
-
-/** Opens the profile editor as the settings page does, once it shows the stored profile. */
-export async function openProfileEditor(app: App, stored: Record<string, unknown>): Promise<Locator> {
-  const { page } = app;
-  await app.open(stored);
-  await expect(tabButton(page, 0)).toBeVisible();
-  await page.evaluate(() => window.tavlio!.nav.stack('app').push('EditProfilePage', {}));
-  const profile = page.locator('page-edit-profile');
-  await expect(profile.getByTestId('username').locator('input')).not.toHaveValue('');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  return profile;
 }

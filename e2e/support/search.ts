@@ -3,6 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { App } from './app';
 import type { Backend, LoggedRequest } from './backend';
 import { homeFeed, openHome } from './home';
+import { pickerRow, pickerSheet } from './picker-sheet';
 
 export const FIRST_LIST = '/api/v1/v3/search';
 export const ADVANCED = '/api/v1/v4/search/advanced';
@@ -31,6 +32,15 @@ export async function openSearch(
   await seed?.();
   await homeFeed(app.page).getByTestId('search-row').click();
   await expect(searchPage(app.page).getByTestId('search-block')).toBeVisible();
+}
+
+/** Opens a filter chip's sheet, taps the rows and Done. */
+export async function chooseFilter(page: Page, chipName: string, ...rows: string[]): Promise<void> {
+  await searchPage(page).getByTestId(`chip-${chipName}`).click();
+  await expect(pickerSheet(page).getByTestId('panel')).toBeVisible();
+  for (const row of rows) await pickerRow(page, row).click();
+  await pickerSheet(page).getByTestId('done').click();
+  await expect(pickerSheet(page)).toHaveCount(0);
 }
 
 /** Waits for the list to settle: no placeholders. */
