@@ -3,7 +3,15 @@ import ar from '../src/assets/i18n/ar.json';
 import en from '../src/assets/i18n/en.json';
 import { tapThrice } from './support/accounts';
 import type { App, Lang } from './support/app';
-import { composer, conversationPage, openConversation, rows, SEND_PATH, BUYER } from './support/conversation';
+import {
+  BUYER,
+  composer,
+  conversationPage,
+  openConversation,
+  rows,
+  SEND_PATH,
+  threadLoaded,
+} from './support/conversation';
 import { expect, test } from './support/fixtures';
 import {
   alertMessage,
@@ -29,7 +37,7 @@ import {
   toastsShown,
   typeInAlert,
 } from './support/order-actions';
-import { storedOrder } from './support/orders';
+import { type OrderSeed, storedOrder } from './support/orders';
 import { expandSale, openSales, SALES, saleCard } from './support/seller-actions';
 import {
   courierParams,
@@ -43,14 +51,7 @@ import {
 } from './support/shipment';
 import { topPageName } from './support/shell';
 import { openSupportCentre, openTicketSheet, SAVE_TICKET_PATH, ticketSheet } from './support/support-centre';
-import {
-  LINKED_TICKET,
-  openTicket,
-  REPLY_PATH,
-  ticketComposer,
-  ticketPage,
-  ticketRows,
-} from './support/support-thread';
+import { LINKED_TICKET, openTicket, REPLY_PATH } from './support/support-thread';
 
 const DICTIONARIES = { ar, en };
 
@@ -89,39 +90,48 @@ async function ratedOnce(app: App): Promise<void> {
   await toastOnce(app, 'ADD_COMMENT_PAGE.ADDED');
 }
 
+/** A text typed into a thread's composer (the chat's and the support ticket's are one screen). */
+function replyRow(name: string, path: string, open: (app: App) => Promise<void>): Row {
+  return {
+    name,
+    reach: async (app) => {
+      await open(app);
+      await composer(app.page).fill('sent once');
+      return conversationPage(app.page).getByTestId('composer-send');
+    },
+    path,
+    movedOn: async ({ page }) => {
+      await expect(rows(page).filter({ hasText: 'sent once' })).toHaveCount(1);
+      await expect(composer(page)).toHaveValue('');
+    },
+  };
+}
+
+/** Buyer 1's orders with only this one, its card open and its `action` button tapped. */
+async function startOrder(app: App, seed: OrderSeed, action: string): Promise<void> {
+  await openOrders(app, [seed]);
+  await (await expandOrder(app.page, seed.id)).getByTestId(action).click();
+}
+
+/** Seller 3's sales with only this order, its card open and its `action` button tapped. */
+async function startSale(app: App, seed: OrderSeed, action: string): Promise<void> {
+  await openSales(app, [seed]);
+  await (await expandSale(app.page, seed.id)).getByTestId(action).click();
+}
+
+const confirmOf = (app: App) => alertButton(app.page, word(app.lang, 'ACTIONS.CONFIRM'));
+
 const buyerStatus = (page: Page, id: number) => orderCard(page, id).getByTestId('order-status');
 
 const HANDED = { id: 1203, handed_by_seller_at: daysFromNow(-2), received_by_buyer_at: daysFromNow(0) };
 const DELIVERED = { id: 1206, handed_by_seller_at: daysFromNow(-2), delivered_at: daysFromNow(-1) };
 
 const replies: Row[] = [
-  {
-    name: 'the chat reply',
-    reach: async (app) => {
-      await openConversation(app, BUYER);
-      await expect(conversationPage(app.page).locator('my-spinner')).toHaveCount(0);
-      await composer(app.page).fill('sent once');
-      return conversationPage(app.page).getByTestId('composer-send');
-    },
-    path: SEND_PATH,
-    movedOn: async ({ page }) => {
-      await expect(rows(page).filter({ hasText: 'sent once' })).toHaveCount(1);
-      await expect(composer(page)).toHaveValue('');
-    },
-  },
-  {
-    name: "the support thread's reply",
-    reach: async (app) => {
-      await openTicket(app, LINKED_TICKET);
-      await ticketComposer(app.page).fill('sent once');
-      return ticketPage(app.page).getByTestId('composer-send');
-    },
-    path: REPLY_PATH,
-    movedOn: async ({ page }) => {
-      await expect(ticketRows(page).filter({ hasText: 'sent once' })).toHaveCount(1);
-      await expect(ticketComposer(page)).toHaveValue('');
-    },
-  },
+  replyRow('the chat reply', SEND_PATH, async (app) => {
+    await openConversation(app, BUYER);
+    await threadLoaded(app.page);
+  }),
+  replyRow("the support thread's reply", REPLY_PATH, (app) => openTicket(app, LINKED_TICKET)),
   {
     name: 'the new ticket',
     reach: async (app) => {
@@ -170,10 +180,8 @@ const handOver: Row[] = [
   {
     name: 'the hand-over to the buyer from the sales, up to its note',
     reach: async (app) => {
-      await openSales(app, [SALES.handToHand]);
-      const card = await expandSale(app.page, SALES.handToHand.id);
-      await card.getByTestId('hand-over').click();
-      return alertButton(app.page, word(app.lang, 'ACTIONS.CONFIRM'));
+      await startSale(app, SALES.handToHand, 'hand-over');
+      return confirmOf(app);
     },
     path: CONFIRM_PATH(SALES.handToHand.id),
     movedOn: async ({ page }) => {
@@ -191,15 +199,13 @@ const buyer: Row[] = [
     name: "the buyer's cancel",
     reach: async (app) => {
       const { page } = app;
-      await openOrders(app, [{ id: 1202, cancellable_until: daysFromNow(1) }]);
-      const card = await expandOrder(page, 1202);
-      await card.getByTestId('cancel-order').click();
+      await startOrder(app, { id: 1202, cancellable_until: daysFromNow(1) }, 'cancel-order');
       await page.locator('ion-alert button.alert-radio-button').first().click();
-      await alertButton(page, word(app.lang, 'ACTIONS.CONFIRM')).click();
+      await confirmOf(app).click();
       await expect(page.locator('ion-alert')).toContainText(
         word(app.lang, 'CART_COMPONANT.CONFIRM_AGAIN_CANCEL_ORDER'),
       );
-      return alertButton(page, word(app.lang, 'ACTIONS.CONFIRM'));
+      return confirmOf(app);
     },
     path: '/api/v1/orders/cancel/1202',
     movedOn: async (app) => {
@@ -215,10 +221,8 @@ const buyer: Row[] = [
   {
     name: "the buyer's confirm receipt",
     reach: async (app) => {
-      await openOrders(app, [{ id: 1201, handed_by_seller_at: daysFromNow(-1) }]);
-      const card = await expandOrder(app.page, 1201);
-      await card.getByTestId('confirm-receipt').click();
-      return alertButton(app.page, word(app.lang, 'ACTIONS.CONFIRM'));
+      await startOrder(app, { id: 1201, handed_by_seller_at: daysFromNow(-1) }, 'confirm-receipt');
+      return confirmOf(app);
     },
     path: '/api/v1/orders/orderComplete',
     movedOn: async (app) => {
@@ -231,11 +235,9 @@ const buyer: Row[] = [
   {
     name: "the buyer's complaint",
     reach: async (app) => {
-      await openOrders(app, [HANDED]);
-      const card = await expandOrder(app.page, HANDED.id);
-      await card.getByTestId('report').click();
+      await startOrder(app, HANDED, 'report');
       await typeInAlert(app.page, 'Torn pages');
-      return alertButton(app.page, word(app.lang, 'ACTIONS.CONFIRM'));
+      return confirmOf(app);
     },
     path: '/api/v1/orders/dispute',
     movedOn: async (app) => {
@@ -248,9 +250,7 @@ const buyer: Row[] = [
   {
     name: "the buyer's rating",
     reach: async (app) => {
-      await openOrders(app, [DELIVERED]);
-      const card = await expandOrder(app.page, DELIVERED.id);
-      await card.getByTestId('rate-seller').click();
+      await startOrder(app, DELIVERED, 'rate-seller');
       return rateFive(app.page);
     },
     path: COMMENT_PATH,
@@ -266,12 +266,10 @@ const seller: Row[] = [
     name: "the seller's reject",
     reach: async (app) => {
       const { page, lang } = app;
-      await openSales(app, [SALES.waiting]);
-      const card = await expandSale(page, SALES.waiting.id);
-      await card.getByTestId('reject').click();
+      await startSale(app, SALES.waiting, 'reject');
       await alertButton(page, word(lang, 'MY_ORDERS_COMPONANT.CONFIRM_REJECT')).click();
       await page.locator('ion-alert').last().locator('button.alert-radio-button').first().click();
-      await alertButton(page, word(lang, 'ACTIONS.CONFIRM')).click();
+      await confirmOf(app).click();
       return alertButton(page, word(lang, 'MY_ORDERS_COMPONANT.KEEP'));
     },
     path: '/api/v1/orders/updateStatus',
@@ -283,10 +281,8 @@ const seller: Row[] = [
   {
     name: "the seller's ship now",
     reach: async (app) => {
-      await openSales(app, [SALES.later]);
-      const card = await expandSale(app.page, SALES.later.id);
-      await card.getByTestId('ship-now').click();
-      return alertButton(app.page, word(app.lang, 'ACTIONS.CONFIRM'));
+      await startSale(app, SALES.later, 'ship-now');
+      return confirmOf(app);
     },
     path: `/api/v1/orders/ship-now/${SALES.later.id}`,
     movedOn: (app) => toastOnce(app, 'MY_ORDERS_COMPONANT.ACCEPTED'),
@@ -294,10 +290,8 @@ const seller: Row[] = [
   {
     name: "the seller's hand-over to the courier",
     reach: async (app) => {
-      await openSales(app, [SALES.courier]);
-      const card = await expandSale(app.page, SALES.courier.id);
-      await card.getByTestId('hand-over').click();
-      return alertButton(app.page, word(app.lang, 'ACTIONS.CONFIRM'));
+      await startSale(app, SALES.courier, 'hand-over');
+      return confirmOf(app);
     },
     path: '/api/v1/orders/orderHanded',
     movedOn: async (app) => {
@@ -309,11 +303,9 @@ const seller: Row[] = [
   {
     name: "the seller's dispute",
     reach: async (app) => {
-      await openSales(app, [SALES.received]);
-      const card = await expandSale(app.page, SALES.received.id);
-      await card.getByTestId('dispute').click();
+      await startSale(app, SALES.received, 'dispute');
       await typeInAlert(app.page, 'The buyer keeps the parcel');
-      return alertButton(app.page, word(app.lang, 'ACTIONS.CONFIRM'));
+      return confirmOf(app);
     },
     path: '/api/v1/orders/dispute',
     movedOn: async (app) => {
@@ -324,9 +316,7 @@ const seller: Row[] = [
   {
     name: "the seller's rating",
     reach: async (app) => {
-      await openSales(app, [SALES.received]);
-      const card = await expandSale(app.page, SALES.received.id);
-      await card.getByTestId('rate-buyer').click();
+      await startSale(app, SALES.received, 'rate-buyer');
       return rateFive(app.page);
     },
     path: COMMENT_PATH,
