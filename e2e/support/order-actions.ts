@@ -41,20 +41,14 @@ export async function openOrders(
     settings: { clock: new Date(Date.now() + clockDays * 86_400_000).toISOString() },
   });
   await app.page.addInitScript(() => {
-    const w = window as unknown as { opened: string[]; toasts: string[] };
+    const w = window as unknown as { opened: string[] };
     w.opened = [];
     window.open = (url?: string | URL) => {
       w.opened.push(String(url));
       return null;
     };
-    // toasts go away on their own, sometimes before a busy machine looks for them
-    w.toasts = [];
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node.nodeName === 'ION-TOAST') w.toasts.push(String((node as HTMLIonToastElement).message));
-    }).observe(document, { childList: true, subtree: true });
   });
+  await recordToasts(app.page);
   const user = { ...(await signedIn(app.backend, 1)), ...stored };
   if (host === 'page') {
     await openHome(app, user);
@@ -96,10 +90,30 @@ export async function chooseInAlert(page: Page, label: string): Promise<void> {
     .click();
 }
 
+/** The button of the alert on top that reads `text`. */
+export const alertButton = (page: Page, text: string): Locator =>
+  page.locator('ion-alert').last().locator('button.alert-button').filter({ hasText: text });
+
 /** Taps a button of the alert on top and waits for that alert to go. */
 export async function pressInAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert').last();
-  await alert.locator('button.alert-button').filter({ hasText: text }).click();
+  await alertButton(page, text).click();
+}
+
+/**
+ * Keeps the text of every toast shown from the next page load on in `window.toasts`: toasts go
+ * away on their own, sometimes before a busy machine looks for them. Asking twice records once.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { toasts?: string[] };
+    if (w.toasts) return;
+    const toasts: string[] = (w.toasts = []);
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node.nodeName === 'ION-TOAST') toasts.push(String((node as HTMLIonToastElement).message));
+    }).observe(document, { childList: true, subtree: true });
+  });
 }
 
 /** The texts of the toasts shown so far. */

@@ -127,7 +127,7 @@ describe('AddCommentPage', () => {
     expect(t.bodies).toEqual([]);
   });
 
-  it('a double tap on save sends once and keeps the button disabled while it runs', async () => {
+  it('a double tap on save sends once, keeps the button disabled while it runs and while the saved form closes', async () => {
     const answer = new Subject<unknown>();
     const t = await open(ORDER_RATING, { save: () => answer });
     await t.tap('star-3');
@@ -138,6 +138,9 @@ describe('AddCommentPage', () => {
     answer.next({ success: true });
     answer.complete();
     expect(t.dismiss).toHaveBeenCalledTimes(1);
+    await t.tap('save');
+    expect(t.bodies).toHaveLength(1);
+    expect(t.find('save')?.disabled).toBe(true);
   });
 
   const failures = [

@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { finalize, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { BookService } from '../../services/book.service';
 import { OverlaysService } from '../../services/overlays.service';
@@ -143,21 +143,22 @@ export class AddCommentPage implements OnInit {
       comment: this.comment(),
       rating,
     });
-    this.books
-      .PostCommentToBook(body)
-      .pipe(finalize(() => this.submitted.set(false)))
-      .subscribe({
-        next: (answer) => {
-          if (answer?.success === true) {
-            void this.feedback.toastKey('ADD_COMMENT_PAGE.ADDED', 1500);
-            void this.nav.dismiss(true);
-          } else void this.feedback.toastKey('ACTIONS.ERROR', 1500, 'error');
-        },
-        error: (error: unknown) => {
-          console.warn('The comment could not be saved', error);
-          void this.feedback.toastKey('ACTIONS.ERROR', 1500, 'error');
-        },
-      });
+    // a saved form stays locked while it closes: a tap then would save it again
+    const failed = () => {
+      this.submitted.set(false);
+      void this.feedback.toastKey('ACTIONS.ERROR', 1500, 'error');
+    };
+    this.books.PostCommentToBook(body).subscribe({
+      next: (answer) => {
+        if (answer?.success !== true) return failed();
+        void this.feedback.toastKey('ADD_COMMENT_PAGE.ADDED', 1500);
+        void this.nav.dismiss(true);
+      },
+      error: (error: unknown) => {
+        console.warn('The comment could not be saved', error);
+        failed();
+      },
+    });
   }
 
   protected heading(): string {

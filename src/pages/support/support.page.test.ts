@@ -173,14 +173,18 @@ describe('SupportPage', () => {
     expect(p.one('send').querySelector('my-spinner')).not.toBeNull();
   });
 
-  it('closes with the created ticket after the sent toast', async () => {
+  it('closes with the created ticket after the sent toast, and sends nothing more while it closes', async () => {
     const p = await setup();
     await p.type('message', 'help');
     await p.send();
     p.posts[0].answer.next(CREATED);
+    p.posts[0].answer.complete();
     await p.render();
     expect(p.overlays.toastKey).toHaveBeenCalledWith('SUPPORT_PAGE.SENT', 3000);
     expect(p.nav.dismiss).toHaveBeenCalledExactlyOnceWith(CREATED.support);
+    await p.send();
+    expect(p.posts).toHaveLength(1);
+    expect(p.one<HTMLButtonElement>('send').disabled).toBe(true);
   });
 
   for (const c of [

@@ -105,7 +105,7 @@ export class SupportPage implements OnInit {
   }
 
   async save(): Promise<void> {
-    if (this.isBtnLoading()) return;
+    if (this.isBtnLoading() || this.dismissed) return;
     this.submitted.set(true);
     const message = this.message();
     if (!message) return;
@@ -127,7 +127,8 @@ export class SupportPage implements OnInit {
       .protectedPost<unknown>('/supports/save', body, this.token)
       .pipe(
         take(1),
-        finalize(() => this.isBtnLoading.set(false)),
+        // a sent ticket's sheet keeps its spinner while it closes
+        finalize(() => this.isBtnLoading.set(this.dismissed)),
       )
       .subscribe({
         next: (answer) => {
