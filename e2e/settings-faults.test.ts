@@ -62,7 +62,6 @@ const ROADS: Road<Words>[] = [
   {
     name: 'the log-out report',
     path: '/api/v1/auth/user/logout',
-    clears: ['auth', 'userData', 'basket'],
     open: async (c) => {
       c.app.expectConsoleError(/logging out failed/);
       await openSettings(c.app, 1, { basket: [] });
