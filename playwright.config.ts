@@ -17,7 +17,7 @@ export default defineConfig<AppOptions>({
   testDir: './e2e',
   outputDir: './test-results',
   fullyParallel: true,
-  workers: process.env['CI'] ? 6 : undefined,
+  workers: process.env['CI'] ? 8 : undefined,
   retries: process.env['CI'] ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },

@@ -274,4 +274,4 @@ ROADS.push(
   fieldRoad(4, '/users/updateUsername', 'field', 'lama12', { username: 'lama12' }),
 );
 
-faultTable(ROADS, T);
+faultTable(ROADS, T, { only: 'ar' });

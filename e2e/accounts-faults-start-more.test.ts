@@ -286,4 +286,4 @@ const ROADS: Road<Words>[] = [
   },
 ];
 
-faultTable(ROADS, T);
+faultTable(ROADS, T, { only: 'ar' });

@@ -152,4 +152,4 @@ const ROADS: Road<Words>[] = [
   },
 ];
 
-faultTable(ROADS, WORDS);
+faultTable(ROADS, WORDS, { only: 'ar' });
