@@ -3,6 +3,7 @@ import { faultTable, type FaultCtx, type Road, SLOW_WAIT, slowToast } from './su
 import { expect } from './support/fixtures';
 import { openHome } from './support/home';
 import { alertButton, expectToast, itemPage, openItemById, pushItem, scrollItemToEnd } from './support/item';
+import { presentWishSheet, wishSheet } from './support/lists';
 import { topPageName } from './support/shell';
 import { signedIn } from './support/users';
 
@@ -16,6 +17,8 @@ const T = {
     confirm: 'تأكيد',
     yes: 'نعم',
     deleted: 'تم حذف المنتج',
+    loginFirst: 'يجب تسجيل الدخول أولاً',
+    saved: 'تم حفظ المعلومات بنجاح.. شكراً',
     confirmed: 'تم تحديث المنتج',
   },
   en: {
@@ -27,6 +30,8 @@ const T = {
     confirm: 'Confirm',
     yes: 'Yes',
     deleted: 'The product was deleted',
+    loginFirst: 'You must be logged in first',
+    saved: 'Information saved successfully.. Thank you!',
     confirmed: 'The product was confirmed',
   },
 };
@@ -34,6 +39,7 @@ type Words = (typeof T)['ar'];
 type Ctx = FaultCtx<Words>;
 
 const item = (c: Ctx) => itemPage(c.page);
+const reviewForm = (c: Ctx) => c.page.locator('page-add-comment');
 const basketIds = (c: Ctx) =>
   c.page.evaluate(() =>
     (JSON.parse(localStorage.getItem('CapacitorStorage.basket') ?? 'null') as { id: number }[] | null)?.map(
@@ -229,6 +235,46 @@ const ROADS: Road<Words>[] = [
     done: async (c) => {
       await expect(c.page.locator('ion-loading')).toBeAttached();
       await slowToast(c.page, c.t.deleted);
+    },
+  },
+  {
+    name: 'the purchase check of the review form',
+    path: '/api/v1/item-bought/2',
+    open: async (c) => openItemById(c.app, 2, await signedIn(c.backend, 2)),
+    send: (c) => item(c).getByTestId('add-comment').click(),
+    // an unknown purchase offers the plain comment, which still goes out
+    failed: async (c) => {
+      await expect(reviewForm(c).getByTestId('comment')).toBeEditable();
+      await expect(reviewForm(c).getByTestId('rating-area')).toHaveCount(0);
+      await reviewForm(c).getByTestId('comment').fill('Great');
+      await reviewForm(c).getByTestId('save').click();
+      await expect(reviewForm(c)).toHaveCount(0);
+      expect(await c.backend.requests({ path: '/api/v1/comment' })).toHaveLength(1);
+    },
+    done: async (c) => {
+      await expect(reviewForm(c).getByTestId('rating-area')).toBeVisible(SLOW_WAIT);
+    },
+  },
+  {
+    name: 'a new wish',
+    path: '/api/v1/my-wishlists/save',
+    open: async (c) => {
+      await openHome(c.app, await signedIn(c.backend, 2));
+      const { closed } = await presentWishSheet(c.page, { name: 'Dune' });
+      // a sheet still open when the test ends closes with its page
+      closed.catch(() => undefined);
+      await wishSheet(c.page).getByTestId('author').fill('Frank Herbert');
+    },
+    send: (c) => wishSheet(c.page).getByTestId('save').click(),
+    failed: async (c, unauthorised) => {
+      await expectToast(c.page, unauthorised ? c.t.loginFirst : c.t.error);
+      await expect(wishSheet(c.page).getByTestId('save')).toBeEnabled();
+      await expect(wishSheet(c.page).getByTestId('name')).toHaveValue('Dune');
+      await expect(wishSheet(c.page).getByTestId('author')).toHaveValue('Frank Herbert');
+    },
+    done: async (c) => {
+      await slowToast(c.page, c.t.saved);
+      await expect(wishSheet(c.page)).toHaveCount(0);
     },
   },
 ];

@@ -43,6 +43,8 @@ export interface Road<W> {
   failed(c: FaultCtx<W>, unauthorised: boolean): Promise<void>;
   /** What it shows once a slow request got through. */
   done(c: FaultCtx<W>): Promise<void>;
+  /** Stored keys the screen removes on purpose along the way (the basket of a placed order). */
+  clears?: string[];
 }
 
 /** The stored keys holding a value that can be read. */
@@ -78,7 +80,7 @@ export function faultTable<W>(roads: Road<W>[], words: Record<Lang, W>): void {
             expect(await backend.requests({ path: road.path })).not.toHaveLength(0);
             const after = await storedKeys(app.page);
             expect(
-              before.filter((k) => !after.includes(k)),
+              before.filter((k) => !after.includes(k) && !road.clears?.includes(k)),
               'stored values lost',
             ).toEqual([]);
           },
