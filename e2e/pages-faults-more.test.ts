@@ -211,7 +211,7 @@ const ROADS: Road<Words>[] = [
     failed: async (c) => {
       await closeIfOpen(c.page);
       await expect(wizard(c.page).getByTestId('browser-layer')).toHaveCount(0);
-      expect([[], ['one.pdf']]).toContainEqual(await fileRows(c.page).allTextContents());
+      expect([[], ['one.pdf']]).toContainEqual((await fileRows(c.page).allInnerTexts()).map((t) => t.trim()));
       await expect(saveButton(c.page)).toBeEnabled();
     },
     done: async (c) => {
