@@ -16,10 +16,8 @@ const T = {
     cancelNotify: 'الغاء التنبيه',
     confirm: 'تأكيد',
     yes: 'نعم',
-    deleted: 'تم حذف المنتج',
     loginFirst: 'يجب تسجيل الدخول أولاً',
     saved: 'تم حفظ المعلومات بنجاح.. شكراً',
-    confirmed: 'تم تحديث المنتج',
   },
   en: {
     error: "Something went wrong, we're working on it",
@@ -29,13 +27,14 @@ const T = {
     cancelNotify: 'Cancel notification',
     confirm: 'Confirm',
     yes: 'Yes',
-    deleted: 'The product was deleted',
     loginFirst: 'You must be logged in first',
     saved: 'Information saved successfully.. Thank you!',
-    confirmed: 'The product was confirmed',
   },
 };
 type Words = (typeof T)['ar'];
+// the server words these in the language the browser asks for
+const CONFIRMED = /تم تحديث المنتج|The product was confirmed/;
+const DELETED = /تم حذف المنتج|The product was deleted/;
 type Ctx = FaultCtx<Words>;
 
 const item = (c: Ctx) => itemPage(c.page);
@@ -213,7 +212,7 @@ const ROADS: Road<Words>[] = [
     },
     done: async (c) => {
       await expect(c.page.locator('ion-loading')).toBeAttached();
-      await slowToast(c.page, c.t.confirmed);
+      await slowToast(c.page, CONFIRMED);
     },
   },
   {
@@ -234,7 +233,7 @@ const ROADS: Road<Words>[] = [
     },
     done: async (c) => {
       await expect(c.page.locator('ion-loading')).toBeAttached();
-      await slowToast(c.page, c.t.deleted);
+      await slowToast(c.page, DELETED);
     },
   },
   {

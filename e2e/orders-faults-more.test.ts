@@ -4,7 +4,7 @@ import { checkoutPage } from './support/checkout';
 import { chooseInSheet, conversationRows, openChatList } from './support/chat-lists';
 import { BUYER, conversationPage, presentConversation, rows } from './support/conversation';
 import { faultTable, type FaultCtx, type Road, SLOW_WAIT, slowToast } from './support/faults';
-import { expect } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 import { expectToast } from './support/item';
 import { seedOrders } from './support/orders';
 import { topPageName } from './support/shell';
@@ -50,6 +50,8 @@ const sheetButton = (c: Ctx, text: string) =>
 
 /** Buyer 2 pays by card for a basket older than the seeded orders and sees the confirmation. */
 async function paidByCard(c: Ctx): Promise<void> {
+  // a whole card payment comes first
+  test.setTimeout(60_000);
   await seedOrders(c.backend, ordersFrom(SEEDED_TOP, 12, { buyer_id: 2 }));
   await c.backend.patchState({ settings: { clock: '2026-01-01T10:00:00Z' } });
   const ship = await atPayment(c.app, [DIGITAL()], 2);

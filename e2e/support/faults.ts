@@ -21,7 +21,7 @@ export const FAULTS: {
 export const SLOW_WAIT = { timeout: 12_000 };
 
 /** A toast that shows once a slow answer arrives. */
-export const slowToast = (page: Page, text: string) =>
+export const slowToast = (page: Page, text: string | RegExp) =>
   expect(page.locator('ion-toast').filter({ hasText: text }).first()).toBeAttached(SLOW_WAIT);
 
 export interface FaultCtx<W> {
