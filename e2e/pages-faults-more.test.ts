@@ -88,7 +88,12 @@ const frame = (c: Ctx) => paymentFrame(c.page);
 /** A web page that failed to load stays open until the user closes it; one that loaded closed itself. */
 async function closeIfOpen(page: Page): Promise<void> {
   const window = paymentWindow(page);
-  if ((await window.count()) > 0) await page.getByTestId('in-app-browser-close').click();
+  // a page still loading may yet reach its address and close itself
+  if ((await window.count()) > 0)
+    await page
+      .getByTestId('in-app-browser-close')
+      .click({ timeout: 3000 })
+      .catch(() => undefined);
   await expect(window).toHaveCount(0);
 }
 
