@@ -1,21 +1,16 @@
-import type { Page } from '@playwright/test';
 import type { Item } from '../fake-backend/types';
 import {
   API,
-  block,
   closeDonePage,
-  field,
+  digitalDraft,
+  fileRows as rows,
   lastForm,
-  nextButton,
   openWizard,
-  pickEntry,
-  pickTile,
   SAVE_PATH,
   saveButton,
   seller,
-  takePhoto,
   toastWith,
-  typePrice,
+  uploadFiles,
   wizard,
   WORDS,
 } from './support/add-item';
@@ -41,36 +36,6 @@ const filesOf = async (backend: Backend, bookId: number) =>
   (await backend.state<ListingFile[]>('listing_files'))
     .filter((f) => f.book_id === bookId)
     .map((f) => f.name);
-
-const rows = (page: Page) => block(page, 'files').locator('[data-test^="file-"]:not([data-test$="-delete"])');
-
-/** Uploads the named files through the upload page and waits for the wizard to list them. */
-async function uploadFiles(page: Page, names: string[]): Promise<void> {
-  const before = await rows(page).count();
-  await wizard(page).getByTestId('add-file').click();
-  await expect(wizard(page).getByTestId('browser-layer')).toBeAttached();
-  const frame = page.frameLocator('[data-test="in-app-browser-frame"]');
-  await frame
-    .getByTestId('upload-files')
-    .setInputFiles(
-      names.map((name) => ({ name, mimeType: 'application/pdf', buffer: Buffer.from(`%PDF ${name}`) })),
-    );
-  await frame.getByTestId('upload-submit').click();
-  await expect(page.getByTestId('in-app-browser')).toHaveCount(0);
-  await expect(wizard(page).getByTestId('browser-layer')).toHaveCount(0);
-  await expect(rows(page)).toHaveCount(before + names.length);
-}
-
-/** A new digital stationery listing on step 2 with a cover, a category, a title and a price. */
-async function digitalDraft(page: Page, lang: 'ar' | 'en'): Promise<void> {
-  await takePhoto(page, WORDS[lang]);
-  await pickTile(page, 3);
-  await nextButton(page).click();
-  await pickEntry(page, 'category', 501);
-  await field(page, 'title-field').fill('دليل الأقلام');
-  await wizard(page).getByTestId('kind-digital').click();
-  await typePrice(page, '30');
-}
 
 test('a new digital listing takes its files from the upload page and links those kept', async ({
   app,

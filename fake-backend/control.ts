@@ -57,6 +57,8 @@ const LOGGED = [
   /^\/paymentResponse/,
   /^\/upload-file/,
   /^\/aramex\//,
+  // the addresses the web pages finish on
+  /^\/(success|failed|cancel)$/,
 ];
 
 export function isLoggedPath(path: string): boolean {

@@ -229,3 +229,35 @@ export async function lastForm(backend: Backend): Promise<Record<string, unknown
   expect(forms, 'listing forms received').not.toHaveLength(0);
   return forms.at(-1)!;
 }
+
+/** The file rows of a digital listing's files block. */
+export const fileRows = (page: Page) =>
+  block(page, 'files').locator('[data-test^="file-"]:not([data-test$="-delete"])');
+
+/** Uploads the named files through the upload page and waits for the wizard to list them. */
+export async function uploadFiles(page: Page, names: string[]): Promise<void> {
+  const before = await fileRows(page).count();
+  await wizard(page).getByTestId('add-file').click();
+  await expect(wizard(page).getByTestId('browser-layer')).toBeAttached();
+  const frame = page.frameLocator('[data-test="in-app-browser-frame"]');
+  await frame
+    .getByTestId('upload-files')
+    .setInputFiles(
+      names.map((name) => ({ name, mimeType: 'application/pdf', buffer: Buffer.from(`%PDF ${name}`) })),
+    );
+  await frame.getByTestId('upload-submit').click();
+  await expect(page.getByTestId('in-app-browser')).toHaveCount(0);
+  await expect(wizard(page).getByTestId('browser-layer')).toHaveCount(0);
+  await expect(fileRows(page)).toHaveCount(before + names.length);
+}
+
+/** A new digital stationery listing on step 2 with a cover, a category, a title and a price. */
+export async function digitalDraft(page: Page, lang: Lang): Promise<void> {
+  await takePhoto(page, WORDS[lang]);
+  await pickTile(page, 3);
+  await nextButton(page).click();
+  await pickEntry(page, 'category', 501);
+  await field(page, 'title-field').fill('دليل الأقلام');
+  await wizard(page).getByTestId('kind-digital').click();
+  await typePrice(page, '30');
+}

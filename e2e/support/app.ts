@@ -46,6 +46,8 @@ export class App {
     const entries = Object.entries(values).filter(([, v]) => v !== undefined);
     await this.page.addInitScript(
       ({ prefix, entries }) => {
+        // a frame showing the browser's own error page has no storage
+        if (location.protocol === 'chrome-error:') return;
         if (sessionStorage.getItem('e2e-seeded')) return;
         sessionStorage.setItem('e2e-seeded', '1');
         // the home feed's one-in-nine prompt draws 0.5 unless a test sets its own draw

@@ -21,7 +21,7 @@ export const FAULTS: {
 export const SLOW_WAIT = { timeout: 12_000 };
 
 /** A toast that shows once a slow answer arrives. */
-export const slowToast = (page: Page, text: string) =>
+export const slowToast = (page: Page, text: string | RegExp) =>
   expect(page.locator('ion-toast').filter({ hasText: text }).first()).toBeAttached(SLOW_WAIT);
 
 export interface FaultCtx<W> {
@@ -43,7 +43,7 @@ export interface Road<W> {
   failed(c: FaultCtx<W>, unauthorised: boolean): Promise<void>;
   /** What it shows once a slow request got through. */
   done(c: FaultCtx<W>): Promise<void>;
-  /** Stored keys the action removes whatever the answer (a sign-out). */
+  /** Stored keys the action removes whatever the answer (a sign-out, a placed order's basket). */
   clears?: string[];
 }
 

@@ -16,7 +16,9 @@ export function homeFeed(page: Page) {
 
 /** Fixes the start-up draw for the whole test (test builds read it from localStorage "e2e_random"). */
 export async function fixDraw(page: Page, fraction: number): Promise<void> {
-  await page.addInitScript((value) => localStorage.setItem('e2e_random', String(value)), fraction);
+  await page.addInitScript((value) => {
+    if (location.protocol !== 'chrome-error:') localStorage.setItem('e2e_random', String(value));
+  }, fraction);
 }
 
 /** Opens the app on the home feed with an unlucky draw, and waits for the ads and picks. */

@@ -56,6 +56,19 @@ export function alertButton(page: Page, text: string) {
   return page.locator('ion-alert button').filter({ hasText: text });
 }
 
+/** Pushes the item page of `id` on the home tab, as a card of the feed does without its list record. */
+export async function pushItem(page: Page, id: number): Promise<void> {
+  await page.evaluate(
+    (bookId) =>
+      window
+        .tavlio!.nav.around(document.querySelector('page-search') as HTMLElement)
+        .push('BookDetailsPage', {
+          book_id: bookId,
+        }),
+    id,
+  );
+}
+
 /** Scrolls the item page to its end, where the comments and related items load. */
 export async function scrollItemToEnd(page: Page): Promise<void> {
   await itemPage(page)

@@ -1,6 +1,7 @@
 import { inject, signal, WritableSignal } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { CAMERA, PictureSource } from '../../platform/camera';
 import { FILE_UPLOAD, LocalFile, RunningUpload } from '../../platform/file-upload';
 import { KEYBOARD } from '../../platform/keyboard';
@@ -174,15 +175,28 @@ export class WizardPhotos {
     this.fields.currentVideo.set(video.address);
   }
 
-  /** Sends the queued deletions once, all at once; their answers are not waited for. */
-  deleteQueued(): void {
+  /**
+   * Sends the queued deletions all at once and waits for their answers; one that failed stays
+   * queued, so a retry sends only it. False when any failed.
+   */
+  async deleteQueued(): Promise<boolean> {
     const ids = this.imagesToBeDeleted();
     this.imagesToBeDeleted.set([]);
-    for (const id of ids) {
-      this.books.GetProtectedRequest(path`/books/images/delete/${id}`, this.session.token()).subscribe({
-        error: (err: unknown) => console.warn(`Photo ${id} could not be deleted`, errorText(err)),
-      });
-    }
+    const results = await Promise.all(
+      ids.map((id) =>
+        firstValueFrom(this.books.GetProtectedRequest(path`/books/images/delete/${id}`, this.session.token()))
+          .then((answer) => {
+            if (refused(answer)) throw new Error('refused');
+            return true;
+          })
+          .catch((err: unknown) => {
+            console.warn(`Photo ${id} could not be deleted`, errorText(err));
+            this.queueDeletion(id);
+            return false;
+          }),
+      ),
+    );
+    return results.every(Boolean);
   }
 
   /**

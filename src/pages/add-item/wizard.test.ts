@@ -651,9 +651,40 @@ describe('stored photos and the video', () => {
     expect(formOf(req).has('cover')).toBe(false);
     req.flush({ success: true, book_id: 55 });
     await s.settle();
-    expect(deletions(s)).toEqual(['31', '32']);
-    for (const r of s.pending('/books/images/delete/'))
-      expect(r.request.headers.get('Authorization')).toBe('Bearer tok-7');
+    const sent = s.pending('/books/images/delete/');
+    expect(sent.map((r) => r.request.url.split('/books/images/delete/')[1])).toEqual(['31', '32']);
+    for (const r of sent) expect(r.request.headers.get('Authorization')).toBe('Bearer tok-7');
+    // the wizard waits for the deletions before it says the listing is saved
+    expect(s.nav.dismiss).not.toHaveBeenCalled();
+    for (const r of sent) r.flush({ success: true });
+    await s.settle();
+    expect(s.nav.dismiss).toHaveBeenCalledWith({ added: true });
+  });
+
+  it('keeps a photo whose deletion failed queued, and the retry sends only that one', async () => {
+    const s = setup();
+    await readyToSave(s, edit());
+    s.wizard.base64Image.set(undefined);
+    s.wizard.presentActionSheet(2, 0, 31);
+    await press(s, 'Delete');
+    s.wizard.presentActionSheet(2, 0, 32);
+    await press(s, 'Delete');
+    s.wizard.save();
+    (await s.request('/book/save')).flush({ success: true, book_id: 55 });
+    await s.settle();
+    const [first, second] = s.pending('/books/images/delete/');
+    first.flush({ success: true });
+    second.flush('down', { status: 500, statusText: 'Server Error' });
+    await s.settle();
+    expect(s.nav.dismiss).not.toHaveBeenCalled();
+    expect(s.wizard.btnText()).toBe('ADD_ITEM_COMPONANT.TRY_AGAIN');
+    s.wizard.save();
+    await s.settle();
+    expect(s.pending('/book/save')).toEqual([]);
+    const again = s.pending('/books/images/delete/');
+    expect(again.map((r) => r.request.url.split('/books/images/delete/')[1])).toEqual(['32']);
+    again[0].flush({ success: true });
+    await s.settle();
     expect(s.nav.dismiss).toHaveBeenCalledWith({ added: true });
   });
 

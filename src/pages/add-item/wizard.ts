@@ -607,7 +607,7 @@ export class AddItemWizard {
 
   /** The new e-book files are linked and a new video uploaded here, once the listing exists. */
   private async attachFilesAndVideo(bookId: number | undefined): Promise<boolean> {
-    this.photos.deleteQueued();
+    if (!(await this.photos.deleteQueued())) return false;
     if (!(await this.ebooks.linkFiles(bookId))) return false;
     if (!this.photos.videoTobeUploaded()) return true;
     this.loadProgress.set(0);

@@ -7,7 +7,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronForward, copyOutline, flagOutline, shareSocialOutline } from 'ionicons/icons';
-import { finalize } from 'rxjs';
+import { finalize, map, type Observable, tap } from 'rxjs';
 import { CommentEntryComponent } from '../../components/comment-entry/comment-entry.component';
 import { ConnectionErrorComponent } from '../../components/connection-error/connection-error.component';
 import { ShopItemCardComponent } from '../../components/shop-item-card/shop-item-card.component';
@@ -230,7 +230,9 @@ export class BookDetailsPage implements OnInit {
         many: this.translate.instant('BOOK_DETAIL_COMPONANT.A_VIEW'),
       }),
     );
-    this.loadGallery(row.id);
+    this.loadGallery(row.id).subscribe({
+      error: (error: unknown) => console.warn('The gallery could not be loaded', error),
+    });
     this.faviorated.set(!!info.fav);
     if (this.isMe() === null) void this.checkOwner();
     this.loadAcceptanceRate(row.item_user?.id ?? row.user_id);
@@ -256,14 +258,15 @@ export class BookDetailsPage implements OnInit {
     if (mine && isOldItem(this.book().updated_at)) void this.actions.showSellerOldProductAlert();
   }
 
-  private loadGallery(id: number): void {
-    this.books.GetRequest<ItemImage[]>(`/books/images/${encodeURIComponent(id)}`).subscribe({
-      next: (images) => {
-        this.images.set(Array.isArray(images) ? images : []);
+  /** Asks for the gallery and shows what arrives; the owner's edit waits for it. */
+  loadGallery(id: number): Observable<ItemImage[]> {
+    return this.books.GetRequest<ItemImage[]>(`/books/images/${encodeURIComponent(id)}`).pipe(
+      map((images) => (Array.isArray(images) ? images : [])),
+      tap((images) => {
+        this.images.set(images);
         this.loadedImages.set(true);
-      },
-      error: (error: unknown) => console.warn('The gallery could not be loaded', error),
-    });
+      }),
+    );
   }
 
   private loadAcceptanceRate(sellerId: number | undefined): void {

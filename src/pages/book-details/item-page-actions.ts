@@ -131,6 +131,8 @@ export class ItemPageActions {
 
   async EditBook(): Promise<void> {
     const item = this.page.book();
+    // the wizard needs the gallery; one lost on opening is asked for again
+    if (!this.page.loadedImages() && (await this.send(this.page.loadGallery(item.id))) === undefined) return;
     const result = await this.nav.present('AddItemPage', {
       book_id: item.id,
       type: item.book_type,
