@@ -59,6 +59,8 @@ async function slowOrderDone(c: Ctx): Promise<void> {
 const ROADS: Road<Words>[] = [
   {
     name: 'the order request',
+    // the order placed once the failure is lifted empties the basket
+    clears: ['basket'],
     path: ORDER,
     open: transferChosen,
     send: (c) => confirm(ship(c)),
@@ -74,6 +76,8 @@ const ROADS: Road<Words>[] = [
   },
   {
     name: 'the re-check of the items',
+    // the order placed once the failure is lifted empties the basket
+    clears: ['basket'],
     path: RECHECK,
     open: transferChosen,
     send: (c) => confirm(ship(c)),
@@ -85,6 +89,8 @@ const ROADS: Road<Words>[] = [
   },
   {
     name: 'the STC Pay confirmation',
+    // the order placed once the failure is lifted empties the basket
+    clears: ['basket'],
     path: STC_CONFIRM,
     open: async (c) => {
       await chooseStc(await atPayment(c.app));
