@@ -88,6 +88,30 @@ const ROADS: Road<Words>[] = [
     },
   },
   {
+    name: 'unfavourite',
+    path: '/api/v1/books/unfavorite',
+    open: async (c) => {
+      await openItemById(c.app, 2, await signedIn(c.backend, 2));
+      await item(c).getByTestId('heart').click();
+      await expect.poll(() => c.backend.state<unknown[]>('favorites')).toHaveLength(1);
+      await expect(item(c).getByTestId('heart')).toHaveAttribute('aria-pressed', 'true');
+    },
+    send: (c) => item(c).getByTestId('heart').click(),
+    // the heart rolls back and the favourite stays
+    failed: async (c, unauthorised) => {
+      await expectToast(c.page, unauthorised ? c.t.loginFirst : c.t.error);
+      await expect(c.page.locator('page-book-details').getByTestId('heart')).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      expect(await c.backend.state<unknown[]>('favorites')).toHaveLength(1);
+    },
+    done: async (c) => {
+      await expect.poll(() => c.backend.state<unknown[]>('favorites'), SLOW_WAIT).toHaveLength(0);
+      await expect(item(c).getByTestId('heart')).toHaveAttribute('aria-pressed', 'false');
+    },
+  },
+  {
     name: 'report',
     path: '/api/v1/orders/dispute',
     open: async (c) => {

@@ -15,6 +15,9 @@ export interface FaultReport {
   unknown: string[];
 }
 
+/** Sent by the web host's own pages in the in-app browser (their forms), not by the app. */
+const PAGES_OWN = new Set(['GET /paymentResponse/finish', 'POST /upload-file', 'POST /upload-file-multi']);
+
 /** What the fake back end's catch-all answers: a request of a route it does not know. */
 const UNKNOWN_ROUTE = / \/api\/v1\/\*$/;
 
@@ -26,7 +29,7 @@ export function faultReport(tallies: RequestTally[], cells: FaultReport['cells']
       for (const f of faults) seen.add(f);
       merged.set(request, seen);
     }
-  const known = [...merged].filter(([request]) => !UNKNOWN_ROUTE.test(request));
+  const known = [...merged].filter(([request]) => !UNKNOWN_ROUTE.test(request) && !PAGES_OWN.has(request));
   return {
     cells,
     requests: known.length,

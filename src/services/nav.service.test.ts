@@ -1,4 +1,4 @@
-import { Component, input, reflectComponentType, signal } from '@angular/core';
+import { Component, input, reflectComponentType, signal, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PAGE_TABLE } from '../app/page-table';
@@ -133,7 +133,9 @@ describe('page table', () => {
 
   // importing every page takes seconds on a busy machine
   it('loads a distinct page component for every entry', { timeout: 30_000 }, async () => {
-    const pages = await Promise.all(PAGE_TABLE.map((entry) => entry.load()));
+    // one at a time: the test runner may hand a module still being evaluated to a second import at once
+    const pages: Type<unknown>[] = [];
+    for (const entry of PAGE_TABLE) pages.push(await entry.load());
     const selectors = pages.map((page) => reflectComponentType(page)?.selector);
     expect(selectors.every(Boolean)).toBe(true);
     expect(new Set(pages).size).toBe(56);
