@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import type { AppOptions } from './e2e/support/fixtures';
 
 function chromiumOnPath(): string {
@@ -17,7 +18,8 @@ export default defineConfig<AppOptions>({
   testDir: './e2e',
   outputDir: './test-results',
   fullyParallel: true,
-  workers: process.env['CI'] ? 8 : undefined,
+  // one worker a core this process may use (taskset narrows it)
+  workers: availableParallelism(),
   retries: process.env['CI'] ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
@@ -25,6 +27,8 @@ export default defineConfig<AppOptions>({
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
+    // the layout is the phone's; its pixel density only costs raster time (the screen walk keeps it)
+    deviceScaleFactor: 1,
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumOnPath(),
@@ -38,7 +42,8 @@ export default defineConfig<AppOptions>({
       ],
     },
     testIdAttribute: 'data-test',
-    trace: 'retain-on-failure',
+    // CI traces the retry of a failure; a local run keeps the trace of each failure
+    trace: process.env['CI'] ? 'on-first-retry' : 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
   projects: [

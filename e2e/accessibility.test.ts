@@ -1,10 +1,11 @@
+import { devices } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import type { Backend } from './support/backend';
 import { enterNumber, openSignIn, signInPage } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { homeFeed, openHome } from './support/home';
 import { SCREENS, sellerWithoutAlert, THEMES } from './support/screens';
-import { openMenu } from './support/shell';
+import { openMenu, settled } from './support/shell';
 
 /** The titles and people's names the server's data holds: buttons named after them keep their language. */
 async function dataNames(backend: Backend): Promise<string[]> {
@@ -17,15 +18,25 @@ async function dataNames(backend: Backend): Promise<string[]> {
   );
 }
 
+const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+
+// One walk over every screen state: each is pictured for a person to look at after a change of
+// looks (e2e/screenshots/all/, not committed), then checked by axe and the name check.
 for (const theme of THEMES) {
   test.describe(`accessibility in ${theme}`, () => {
+    // the pictures at the phone's own density
+    test.use({ deviceScaleFactor: devices['Pixel 7'].deviceScaleFactor });
     for (const screen of SCREENS) {
-      test(screen.name, async ({ app, page, backend }) => {
-        // axe and the name check run at every state of the screen
+      test(screen.name, async ({ app, page, backend, lang }) => {
         test.slow();
-        // every state is reported, not only the first that fails
-        const at = async (state: string) =>
-          expectAccessible(page, state, { soft: true, data: await dataNames(backend) });
+        const at = async (state: string) => {
+          await settled(page);
+          await page.screenshot({
+            path: `e2e/screenshots/all/${slug(screen.name)}--${slug(state)}-${lang}-${theme}.png`,
+          });
+          // every state is reported, not only the first that fails
+          await expectAccessible(page, state, { soft: true, data: await dataNames(backend) });
+        };
         await screen.show({ app, page, backend, theme, at });
       });
     }

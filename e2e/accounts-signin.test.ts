@@ -359,6 +359,8 @@ test.describe('the code sheet', () => {
     await expect(toast(page, TEXTS[lang].wrongCode)).toBeVisible();
     for (const n of [1, 2, 3, 4] as const) await expect(codeBox(page, n)).toHaveValue('1');
     await expect(codeBox(page, 4)).toBeEnabled();
+    // the check's overlay hands the focus back as it goes: a box focused before would lose it
+    await expect(page.locator('ion-loading')).toHaveCount(0);
 
     // deleting a digit empties the box before it too
     await codeBox(page, 4).focus();

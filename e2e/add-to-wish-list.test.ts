@@ -1,3 +1,4 @@
+import { SLOW_FAULT } from './support/faults';
 import type { Page } from '@playwright/test';
 import type { FailureRule } from './support/backend';
 import { expect, test } from './support/fixtures';
@@ -155,7 +156,7 @@ const FAULTS: {
   // the browser may send a dropped request again on a new connection
   { name: 'dropped', rule: { drop: true, always: true }, says: 'error' },
   { name: 'malformed', rule: { malformed: true }, says: 'error' },
-  { name: 'slow 8 s', rule: { delay: 8000 }, slow: true },
+  SLOW_FAULT,
 ];
 
 test.describe('add a wish faults', () => {

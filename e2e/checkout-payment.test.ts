@@ -15,7 +15,7 @@ import {
   openPayment,
   payRows,
 } from './support/payment';
-import { groupOf, rowsOf, sellerItem } from './support/shipping';
+import { chosenRows, groupOf, rowsOf, sellerItem } from './support/shipping';
 
 const T = {
   ar: {
@@ -49,7 +49,10 @@ const ITEMS = [
 /** The chosen carrier's price of a seller's group, in halalas. */
 async function groupShipping(ship: Locator, seller: number): Promise<number> {
   await ship.getByTestId('ship-header').click();
-  const chosen = (await rowsOf(groupOf(ship, seller))).find((r) => r.startsWith('*'))!;
+  // the rows are read once the reopened step has drawn its choice
+  const group = groupOf(ship, seller);
+  await expect(chosenRows(group)).toHaveCount(1);
+  const chosen = (await rowsOf(group)).find((r) => r.startsWith('*'))!;
   await ship.getByTestId('pay-header').click();
   return Math.round(Number(chosen.split(' ')[1]) * 100);
 }

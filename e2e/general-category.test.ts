@@ -1,3 +1,4 @@
+import { SLOW_FAULT } from './support/faults';
 import type { Page } from '@playwright/test';
 import type { FailureRule } from './support/backend';
 import { expect, test } from './support/fixtures';
@@ -207,7 +208,7 @@ const FAULTS: { name: string; rule: Omit<FailureRule, 'path'>; slow?: boolean }[
   { name: '401', rule: { status: 401 } },
   { name: 'dropped', rule: { drop: true, always: true } },
   { name: 'malformed', rule: { malformed: true } },
-  { name: 'slow 8 s', rule: { delay: 8000 }, slow: true },
+  SLOW_FAULT,
 ];
 const SLOW_WAIT = { timeout: 12_000 };
 

@@ -1,5 +1,4 @@
 import { expect, test } from './support/fixtures';
-import { SCREENS, THEMES } from './support/screens';
 import { openMenu, settled, topPageName } from './support/shell';
 import { signedIn } from './support/users';
 
@@ -16,19 +15,4 @@ for (const theme of ['theme-light', 'theme-dark']) {
   });
 }
 
-const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
-
-// Every built screen in each of its states, for a person to look at after a change of looks.
-for (const theme of THEMES) {
-  for (const screen of SCREENS) {
-    test(`${screen.name} in ${theme}`, async ({ app, page, backend, lang }) => {
-      const at = async (state: string) => {
-        await settled(page);
-        await page.screenshot({
-          path: `e2e/screenshots/all/${slug(screen.name)}--${slug(state)}-${lang}-${theme}.png`,
-        });
-      };
-      await screen.show({ app, page, backend, theme, at });
-    });
-  }
-}
+// Every screen state is pictured by the accessibility walk (e2e/screenshots/all/).

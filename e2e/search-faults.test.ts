@@ -1,3 +1,4 @@
+import { SLOW_FAULT } from './support/faults';
 import type { Page } from '@playwright/test';
 import type { App } from './support/app';
 import type { Backend, FailureRule } from './support/backend';
@@ -23,7 +24,7 @@ const FAULTS: { name: string; rule: Omit<FailureRule, 'path'>; slow?: boolean }[
   // the browser may send a dropped GET again
   { name: 'dropped', rule: { drop: true, always: true } },
   { name: 'malformed', rule: { malformed: true } },
-  { name: 'slow 8 s', rule: { delay: 8000 }, slow: true },
+  SLOW_FAULT,
 ];
 const SLOW_WAIT = { timeout: 12_000 };
 const HISTORY = ['kept word'];

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Backend, FailureRule } from './support/backend';
 import { expect, test } from './support/fixtures';
-import { SLOW_WAIT } from './support/faults';
+import { SLOW_DELAY, SLOW_WAIT } from './support/faults';
 import { pickerRow, pickerSheet } from './support/picker-sheet';
 import {
   ADVANCED,
@@ -431,7 +431,7 @@ for (const road of LOOKUP_ROADS)
       test.setTimeout(45_000);
       let answered: Promise<unknown> | undefined;
       const fail = async () => {
-        await backend.fail({ path: road.path, delay: 8000 });
+        await backend.fail({ path: road.path, delay: SLOW_DELAY });
         answered = page.waitForResponse((r) => new URL(r.url()).pathname === road.path, SLOW_WAIT);
       };
       await openSeeded(app, backend, road.atOpening ? fail : undefined);

@@ -1,11 +1,16 @@
-// Runs every check in order and ends with one line: "N passed, N failed".
+// Runs every check and ends with one line: "N passed, N failed".
 // Lint, format, build, size and the start command each count as one check; the test runners count their tests.
+// The checks before the browser tests run in two lanes at once, each check's output printed as it ends;
+// the summary gives each check's time.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 
 const results = [];
 
-function run(command, args, { env = {}, quiet = false } = {}) {
+/** Runs a command; with `live` its output streams, otherwise it is printed whole once it ends. */
+function run(title, command, args, { env = {}, quiet = false, live = false } = {}) {
+  const started = Date.now();
+  if (live) heading(title);
   return new Promise((resolve) => {
     let output = '';
     const child = spawn(command, args, {
@@ -14,11 +19,18 @@ function run(command, args, { env = {}, quiet = false } = {}) {
     });
     const take = (chunk) => {
       output += chunk;
-      if (!quiet) process.stdout.write(chunk);
+      if (live) process.stdout.write(chunk);
     };
     child.stdout.on('data', take);
     child.stderr.on('data', take);
-    child.on('close', (code) => resolve({ code: code ?? 1, output: output.replace(/\x1b\[[0-9;]*m/g, '') }));
+    child.on('close', (code) => {
+      const seconds = (Date.now() - started) / 1000;
+      if (!live) {
+        heading(`${title} (${seconds.toFixed(0)} s)`);
+        if (!quiet || code !== 0) process.stdout.write(output);
+      }
+      resolve({ code: code ?? 1, seconds, output: output.replace(/\x1b\[[0-9;]*m/g, '') });
+    });
   });
 }
 
@@ -27,20 +39,17 @@ function heading(title) {
 }
 
 async function check(title, command, args, options) {
-  heading(title);
-  const { code, output } = await run(command, args, options);
-  results.push({ title, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 });
-  if (code !== 0 && options?.quiet) console.log(output);
+  const { code, seconds } = await run(title, command, args, options);
+  results.push({ title, seconds, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 });
   return code === 0;
 }
 
 async function counted(title, command, args, count, options) {
-  heading(title);
-  const { code, output } = await run(command, args, options);
+  const { code, seconds, output } = await run(title, command, args, options);
   const { passed, failed } = count(output);
   // a runner that stopped before counting, or exited badly with nothing failed, still fails
   const missed = code !== 0 && failed === 0 ? 1 : 0;
-  results.push({ title, passed, failed: failed + missed });
+  results.push({ title, seconds, passed, failed: failed + missed });
   return code === 0;
 }
 
@@ -65,28 +74,39 @@ function playwrightCount() {
 
 const npx = (...args) => ['npx', args];
 
-await check('lint', ...npx('eslint', '.'));
-await check('format', ...npx('prettier', '--check', '.'), { quiet: true });
-await check('dictionaries', 'node', ['scripts/check-dictionaries.mjs']);
-await counted('unit tests', ...npx('ng', 'test', '--watch=false'), vitestCount);
 const backendTests = readdirSync('fake-backend', { recursive: true })
   .map(String)
   .filter((f) => f.endsWith('.test.ts'))
   .map((f) => `fake-backend/${f}`);
-await counted(
-  'fake back end tests',
-  'node',
-  ['--import', 'tsx', '--test', '--test-reporter=spec', ...backendTests],
-  nodeTestCount,
-);
-const built = await check('production build', ...npx('ng', 'build', '--configuration', 'production'));
-if (built) await check('bundle sizes', 'node', ['scripts/size.mjs', '--check']);
-await check('npm start stays up', 'node', ['scripts/check-start.mjs'], { quiet: true });
-const e2eBuilt = await check('end-to-end build', ...npx('ng', 'build', '--configuration', 'e2e'));
-if (e2eBuilt && (await check('browser', 'bash', ['scripts/ensure-chromium.sh']))) {
+
+async function sourceChecks() {
+  await check('lint', ...npx('eslint', '.'));
+  await check('format', ...npx('prettier', '--check', '.'), { quiet: true });
+  await check('dictionaries', 'node', ['scripts/check-dictionaries.mjs']);
+  await counted('unit tests', ...npx('ng', 'test', '--watch=false'), vitestCount);
+  await counted(
+    'fake back end tests',
+    'node',
+    ['--import', 'tsx', '--test', '--test-reporter=spec', ...backendTests],
+    nodeTestCount,
+  );
+}
+
+/** The builds the browser tests and the budgets need, and the start command; true if the browser tests can run. */
+async function builds() {
+  const built = await check('production build', ...npx('ng', 'build', '--configuration', 'production'));
+  if (built) await check('bundle sizes', 'node', ['scripts/size.mjs', '--check']);
+  await check('npm start stays up', 'node', ['scripts/check-start.mjs'], { quiet: true });
+  const e2eBuilt = await check('end-to-end build', ...npx('ng', 'build', '--configuration', 'e2e'));
+  return e2eBuilt && (await check('browser', 'bash', ['scripts/ensure-chromium.sh']));
+}
+
+const started = Date.now();
+const [, browserReady] = await Promise.all([sourceChecks(), builds()]);
+if (browserReady) {
   for (const old of ['test-results/e2e.json', 'test-results/faults.json', 'test-results/requests'])
     rmSync(old, { force: true, recursive: true });
-  await counted('end-to-end tests', ...npx('playwright', 'test'), playwrightCount);
+  await counted('end-to-end tests', ...npx('playwright', 'test'), playwrightCount, { live: true });
   heading('fault table coverage');
   // written by the fault table's reporter at the end of the browser run
   const report = existsSync('test-results/faults.json')
@@ -98,14 +118,22 @@ if (e2eBuilt && (await check('browser', 'bash', ['scripts/ensure-chromium.sh']))
     console.log('requests not tried with every failure are listed at the end of the browser run');
   results.push({
     title: 'every request under every failure',
+    seconds: 0,
     passed: whole ? 1 : 0,
     failed: whole ? 0 : 1,
   });
 }
 
 heading('summary');
+function minutes(seconds) {
+  const whole = Math.round(seconds);
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
 for (const r of results)
-  console.log(`${r.failed ? 'FAIL' : 'ok  '} ${r.title}: ${r.passed} passed, ${r.failed} failed`);
+  console.log(
+    `${r.failed ? 'FAIL' : 'ok  '} ${r.title}: ${r.passed} passed, ${r.failed} failed (${minutes(r.seconds)})`,
+  );
+console.log(`all checks took ${minutes((Date.now() - started) / 1000)}`);
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);
 console.log(`${passed} passed, ${failed} failed`);

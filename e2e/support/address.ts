@@ -2,6 +2,7 @@ import { expect, type BrowserContext, type Page } from '@playwright/test';
 import type { App } from './app';
 import type { Backend } from './backend';
 import { openHome } from './home';
+import { settled } from './shell';
 import { signedIn } from './users';
 
 export const SAVE_PATH = '/api/v1/locations/save';
@@ -110,6 +111,8 @@ export async function markedRows(page: Page): Promise<string[]> {
 
 /** Taps the fake map at a fraction of its width and height from its top-left corner. */
 export async function tapMap(page: Page, x: number, y: number): Promise<void> {
+  // measured while the picker still slides in, the tap would land beside its spot
+  await settled(page);
   const box = (await fakeMap(page).boundingBox())!;
   await page.mouse.click(box.x + box.width * x, box.y + box.height * y);
 }

@@ -1,15 +1,25 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { settled } from './shell';
+import { animationsStarted, settled } from './shell';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const BLOCKING = new Set(['serious', 'critical']);
 
 /** The serious and critical findings on the page as shown, one line each: rule, target, summary. */
 export async function seriousViolations(page: Page, scope?: string): Promise<string[]> {
-  await settled(page);
-  const builder = new AxeBuilder({ page }).withTags(TAGS);
-  const results = await (scope ? builder.include(scope) : builder).analyze();
+  const scan = () => {
+    const builder = new AxeBuilder({ page }).withTags(TAGS);
+    return (scope ? builder.include(scope) : builder).analyze();
+  };
+  // a scan that overlapped an animation (a toast fading out on its timer) measured a passing
+  // frame, not the state: it is taken again once the page is still
+  let results: Awaited<ReturnType<typeof scan>>;
+  for (let tries = 1; ; tries++) {
+    const before = await animationsStarted(page);
+    await settled(page);
+    results = await scan();
+    if (tries === 3 || (await animationsStarted(page)) === before) break;
+  }
   return results.violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
     .flatMap((v) =>

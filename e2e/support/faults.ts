@@ -3,6 +3,19 @@ import { type App, type Lang, STORE_PREFIX } from './app';
 import type { Backend, FailureRule } from './backend';
 import { expect, test } from './fixtures';
 
+/**
+ * How long a slow answer is held. The app sets no time limit of its own, so any delay that
+ * outlasts the screen's busy checks proves the answer is waited for.
+ */
+export const SLOW_DELAY = 3000;
+
+/** The slow fault, as every table names and sends it. */
+export const SLOW_FAULT = {
+  name: `slow ${SLOW_DELAY / 1000} s`,
+  rule: { delay: SLOW_DELAY },
+  slow: true,
+} as const;
+
 /** The answers every request is tried with. */
 export const FAULTS: {
   name: string;
@@ -15,7 +28,7 @@ export const FAULTS: {
   // the browser may send a dropped GET again
   { name: 'dropped', rule: { drop: true, always: true } },
   { name: 'malformed', rule: { malformed: true } },
-  { name: 'slow 8 s', rule: { delay: 8000 }, slow: true },
+  SLOW_FAULT,
 ];
 
 export const SLOW_WAIT = { timeout: 12_000 };

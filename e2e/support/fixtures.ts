@@ -3,6 +3,7 @@ import { startFakeBackend } from '../../fake-backend/server';
 import { App, type Lang } from './app';
 import { Backend } from './backend';
 import { recordRequests } from './coverage';
+import { countAnimations } from './shell';
 
 export interface AppOptions {
   lang: Lang;
@@ -33,6 +34,7 @@ export const test = base.extend<TestFixtures & AppOptions, WorkerFixtures>({
   app: async ({ page, backend, lang }, use) => {
     await backend.reset();
     await backend.startSocket();
+    await page.addInitScript(countAnimations);
     const app = new App(page, backend, lang);
     await use(app);
     recordRequests(await backend.requests());

@@ -16,6 +16,24 @@ export async function expectMenuClosed(page: Page): Promise<void> {
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
+/** Counts the animations and transitions a page starts (see `animationsStarted`). */
+export function countAnimations(): void {
+  const counted = window as unknown as { e2eAnimations: number };
+  counted.e2eAnimations = 0;
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (...args: Parameters<Element['animate']>) {
+    counted.e2eAnimations++;
+    return animate.apply(this, args);
+  };
+  for (const type of ['animationstart', 'transitionrun'])
+    addEventListener(type, () => counted.e2eAnimations++, { capture: true });
+}
+
+/** How many animations the page has started since it loaded. */
+export function animationsStarted(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { e2eAnimations?: number }).e2eAnimations ?? 0);
+}
+
 /**
  * Waits until the screen's transitions and fades have ended, in shadow roots too (spinners and
  * placeholders animate for ever and do not count).
