@@ -21,6 +21,7 @@ import type { App } from './support/app';
 import type { Backend } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { alertButton } from './support/item';
+import { settled } from './support/shell';
 
 const T = {
   ar: {
@@ -106,6 +107,8 @@ test.describe('the map picker', () => {
     await answerGeocode(page, NO_RESULTS);
     await tapMap(page, 0.3, 0.3);
     await expect(alertWith(page, 'No results found')).toBeVisible();
+    // a tap while the alert still grows in may land on its backdrop, which closes it
+    await settled(page);
     await alertButton(page, 'OK').click();
     await mapPicker(page).getByTestId('picker-save').click();
     await expect(addressForm(page).getByTestId('line1')).toHaveValue('');

@@ -19,12 +19,15 @@ export interface LoggedRequest {
 
 export type FaultKind = '500' | '401' | 'dropped' | 'malformed' | 'slow' | 'other';
 
+/** The shortest delay the fault table counts as a slow answer. */
+export const SLOW_ANSWER_MS = 3000;
+
 /** The kind of failure a rule injects, as the fault table names it. */
 export function faultKind(rule: FailureRule): FaultKind {
   if (rule.drop) return 'dropped';
   if (rule.malformed) return 'malformed';
   if (rule.status === 500 || rule.status === 401) return String(rule.status) as '500' | '401';
-  if (!rule.status && (rule.delay ?? 0) >= 8000) return 'slow';
+  if (!rule.status && (rule.delay ?? 0) >= SLOW_ANSWER_MS) return 'slow';
   return 'other';
 }
 

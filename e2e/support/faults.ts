@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type App, type Lang, STORE_PREFIX } from './app';
+import { SLOW_ANSWER_MS } from '../../fake-backend/control';
 import type { Backend, FailureRule } from './backend';
 import { expect, test } from './fixtures';
 
@@ -7,7 +8,7 @@ import { expect, test } from './fixtures';
  * How long a slow answer is held. The app sets no time limit of its own, so any delay that
  * outlasts the screen's busy checks proves the answer is waited for.
  */
-export const SLOW_DELAY = 3000;
+export const SLOW_DELAY = SLOW_ANSWER_MS;
 
 /** The slow fault, as every table names and sends it. */
 export const SLOW_FAULT = {

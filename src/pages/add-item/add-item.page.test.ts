@@ -453,6 +453,22 @@ describe('AddItemPage', () => {
       expect(t.find('price-warning')).not.toBeNull();
     });
 
+    it('empties the price at the focus itself, so a key pressed before the next render starts a new price', async () => {
+      const t = await open((w) => {
+        w.step.set(3);
+        w.type_id.set(1);
+        w.price.set('5');
+      });
+      const field = t.find('price-field') as HTMLInputElement;
+      expect(field.value).toBe('5');
+      field.dispatchEvent(new Event('focus'));
+      field.value += '45';
+      field.dispatchEvent(new Event('input'));
+      await t.render();
+      expect(t.wizard.price()).toBe('45');
+      expect(field.value).toBe('45');
+    });
+
     it('writes the typed price and has the net worked out on the key release', async () => {
       const t = await open((w) => {
         w.step.set(3);

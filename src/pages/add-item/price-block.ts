@@ -33,7 +33,9 @@ export class PriceBlock {
     return net === undefined ? '' : halalasText(net);
   });
 
-  protected focusPrice(): void {
+  protected focusPrice(field: HTMLInputElement): void {
+    // emptied at once: a key pressed before the next render would land in the old price
+    field.value = '';
     this.state.focused.set(true);
     this.wizard.focusPrice();
   }
