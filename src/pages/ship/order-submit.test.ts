@@ -142,6 +142,61 @@ describe('the order request', () => {
     });
 });
 
+describe('the shipping entries of the order', () => {
+  const group = (fields: Partial<SellerGroup>): SellerGroup => ({
+    userId: 6,
+    books: [],
+    deliveryCompany: [],
+    needs_shipping: true,
+    can_be_marsol: false,
+    can_be_taken_by_self: false,
+    shipping_type: null,
+    deliveryOptionId: null,
+    shipping_oto_name: '',
+    shipping_price: '',
+    codCharge: null,
+    ...fields,
+  });
+  const entriesOf = (groups: SellerGroup[]) =>
+    orderRequestOf({
+      draft: DRAFT,
+      books: ITEMS,
+      groups,
+      payment: paymentOf(4000, 3),
+      grandTotal: 4000,
+      token: 'tok',
+      applePay: {
+        paymentData: '',
+        paymentMethod: { network: '', displayName: '', type: '' },
+        transactionIdentifier: '',
+      },
+    }).bookShippingArray;
+
+  it("leave the shipping id out of the flat-rate and pick-up groups, and keep a chosen offer's", () => {
+    const entries = entriesOf([
+      group({ shipping_type: 1 }),
+      group({ shipping_type: 3, shippingId: null }),
+      group({ shipping_type: 4, shipping_price: null, shipping_oto_name: null }),
+      group({ shipping_type: 2, deliveryOptionId: 12, shipping_price: 19.5, codCharge: 7, shippingId: 2 }),
+    ]);
+    expect(entries.map((e) => Object.keys(e))).toEqual([
+      ['user_id', 'shipping_type', 'shipping_price', 'shipping_oto_name', 'deliveryOptionId', 'codCharge'],
+      ['user_id', 'shipping_type', 'shipping_price', 'shipping_oto_name', 'deliveryOptionId', 'codCharge'],
+      ['user_id', 'shipping_type', 'shipping_price', 'shipping_oto_name', 'deliveryOptionId', 'codCharge'],
+      [
+        'user_id',
+        'shipping_type',
+        'shipping_price',
+        'shipping_oto_name',
+        'deliveryOptionId',
+        'shippingId',
+        'codCharge',
+      ],
+    ]);
+    expect(entries[3]).toMatchObject({ shippingId: 2, shipping_price: 19.5 });
+  });
+});
+
 interface Setup {
   pay?: PayCode | null;
   total?: number;

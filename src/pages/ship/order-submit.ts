@@ -100,7 +100,8 @@ export function orderRequestOf({
       shipping_price: g.shipping_price,
       shipping_oto_name: g.shipping_oto_name,
       deliveryOptionId: g.deliveryOptionId,
-      shippingId: g.shippingId ?? null,
+      // no carrier offer chosen yet: the key stays out
+      ...(g.shippingId !== undefined && g.shippingId !== null ? { shippingId: g.shippingId } : {}),
       codCharge: g.codCharge,
     })),
     amount: halalasToRiyals(grandTotal),
