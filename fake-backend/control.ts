@@ -21,7 +21,7 @@ export type FaultKind = '500' | '401' | 'dropped' | 'malformed' | 'slow' | 'othe
 
 /** The kind of failure a rule injects, as the fault table names it. */
 export function faultKind(rule: FailureRule): FaultKind {
-  if (rule.drop) return 'dropped';
+  if (rule.drop || rule.dropAnswer) return 'dropped';
   if (rule.malformed) return 'malformed';
   if (rule.status === 500 || rule.status === 401) return String(rule.status) as '500' | '401';
   if (!rule.status && (rule.delay ?? 0) >= 8000) return 'slow';
@@ -35,6 +35,8 @@ export interface FailureRule {
   status?: number;
   /** Destroy the connection without an answer. */
   drop?: boolean;
+  /** Let the request take effect, then destroy the connection instead of answering. */
+  dropAnswer?: boolean;
   /** Answer 2xx (or `status`) with a body that is not JSON. */
   malformed?: boolean;
   /** Wait this many milliseconds first; alone, the request then goes on normally. */
