@@ -9,8 +9,7 @@ import {
   choose,
   confirm,
   ORDER,
-  paymentFrame,
-  payments,
+  paidBehindTheApp,
   paymentWindow,
   topModal,
   topModalPage,
@@ -108,21 +107,6 @@ test.describe('an order whose answer was lost', () => {
 });
 
 test.describe('a card payment whose end the app missed', () => {
-  /** A card order whose payment window is open; the server is then told the payment went through. */
-  async function paidBehindTheApp(app: App): Promise<Locator> {
-    const ship = await atPayment(app);
-    await typeCard(ship);
-    await confirm(ship);
-    await expect(paymentFrame(app.page).getByTestId('pay-success')).toBeVisible();
-    const [payment] = await payments(app.backend);
-    const res = await app.page.request.get(
-      `${app.backend.url}/paymentResponse/finish?key=${payment.key}&outcome=success`,
-      { maxRedirects: 0 },
-    );
-    expect(res.status()).toBe(302);
-    return ship;
-  }
-
   test('the app restarted: the paid lines leave the basket and the order is shown', async ({
     app,
     backend,
