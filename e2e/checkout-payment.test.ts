@@ -25,8 +25,8 @@ const T = {
     unknown: 'كود الخصم غير صحيح',
     copied: 'تم نسخ رقم الحساب',
     discount: 'خصم',
-    onShipping: 'على الشحن',
-    limit: 'حد أقصى',
+    ship50: 'خصم - على الشحن 50%',
+    cap20: 'خصم 10%, حد أقصى 20.00 SR',
   },
   en: {
     rows: ['Visa, Mada', 'Cash on Delivery', 'Bank transfer', 'stc pay'],
@@ -35,8 +35,8 @@ const T = {
     unknown: 'The discount code is not valid',
     copied: 'The account number was copied',
     discount: 'Discount',
-    onShipping: 'on shipping',
-    limit: 'limit',
+    ship50: 'Discount - on shipping 50%',
+    cap20: 'Discount 10%, limit 20.00 SAR',
   },
 };
 
@@ -232,23 +232,23 @@ test.describe('discount codes', () => {
   const codes: {
     code: string;
     off: (l: Record<string, number>, seller2Shipping: number) => number;
-    label: (t: (typeof T)['ar']) => RegExp;
+    label: (t: (typeof T)['ar']) => string;
   }[] = [
     {
       code: 'ALL10',
       off: (l) => Math.round((l['items'] + l['shipping'] + l['vat']) / 10),
-      label: () => /10%/,
+      label: (t) => `${t.discount} 10%`,
     },
     {
       code: 'SHIP50',
       off: (l) => Math.round(l['shipping'] / 2),
-      label: (t) => new RegExp(`50%.*${t.onShipping}`),
+      label: (t) => t.ship50,
     },
-    { code: 'items20', off: (l) => Math.round(l['items'] / 5), label: () => /20%/ },
+    { code: 'items20', off: (l) => Math.round(l['items'] / 5), label: (t) => `${t.discount} 20%` },
     // 15% of 2 × 30, not of one copy
-    { code: 'SELLER2', off: () => 900, label: () => /15%/ },
-    { code: 'SELLER2ALL', off: (_, s) => Math.round((6000 + s) / 10), label: () => /10%/ },
-    { code: 'CAP20', off: () => 2000, label: (t) => new RegExp(`${t.limit}.*20\\.00`) },
+    { code: 'SELLER2', off: () => 900, label: (t) => `${t.discount} 15%` },
+    { code: 'SELLER2ALL', off: (_, s) => Math.round((6000 + s) / 10), label: (t) => `${t.discount} 10%` },
+    { code: 'CAP20', off: () => 2000, label: (t) => t.cap20 },
   ];
   for (const c of codes)
     test(`${c.code} takes off its share and the summary still adds up`, async ({ app, backend, lang }) => {

@@ -24,7 +24,7 @@ export const SLOW_ANSWER_MS = 3000;
 
 /** The kind of failure a rule injects, as the fault table names it. */
 export function faultKind(rule: FailureRule): FaultKind {
-  if (rule.drop) return 'dropped';
+  if (rule.drop || rule.dropAnswer) return 'dropped';
   if (rule.malformed) return 'malformed';
   if (rule.status === 500 || rule.status === 401) return String(rule.status) as '500' | '401';
   if (!rule.status && (rule.delay ?? 0) >= SLOW_ANSWER_MS) return 'slow';
@@ -38,6 +38,8 @@ export interface FailureRule {
   status?: number;
   /** Destroy the connection without an answer. */
   drop?: boolean;
+  /** Let the request take effect, then destroy the connection instead of answering. */
+  dropAnswer?: boolean;
   /** Answer 2xx (or `status`) with a body that is not JSON. */
   malformed?: boolean;
   /** Wait this many milliseconds first; alone, the request then goes on normally. */

@@ -79,6 +79,8 @@ const CONTENT_TYPES: Record<string, string> = {
 declare module 'fastify' {
   interface FastifyRequest {
     logEntry?: LoggedRequest;
+    /** A failure rule asked for the answer to be dropped once the request took effect. */
+    dropAnswer?: boolean;
   }
 }
 
@@ -221,6 +223,10 @@ export async function buildFakeBackend(options: FakeBackendOptions = {}) {
     if (!rule) return;
     if (req.logEntry) req.logEntry.fault = faultKind(rule);
     if (rule.delay) await sleep(rule.delay);
+    if (rule.dropAnswer) {
+      req.dropAnswer = true;
+      return;
+    }
     if (rule.drop) {
       reply.hijack();
       req.raw.socket.destroy();
@@ -237,7 +243,12 @@ export async function buildFakeBackend(options: FakeBackendOptions = {}) {
   });
 
   // Stored addresses carry a placeholder for the origin; answers carry the request's own origin.
-  app.addHook('onSend', async (req, _reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.dropAnswer) {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return null;
+    }
     if (typeof payload === 'string' && payload.includes(FAKE_CONFIG.originToken))
       return payload.split(FAKE_CONFIG.originToken).join(requestOrigin(req));
     return payload;

@@ -122,3 +122,21 @@ export async function expectCheckoutUsable(page: Page): Promise<void> {
 export async function loggedEvents(page: Page): Promise<string[]> {
   return page.evaluate(() => (window.tavlioAnalytics ?? []).map((e) => e.name));
 }
+
+/**
+ * A digital card order whose payment window is open, then paid on the server behind the app's
+ * back: the app has not seen the completion address.
+ */
+export async function paidBehindTheApp(app: App): Promise<Locator> {
+  const ship = await atPayment(app);
+  await typeCard(ship);
+  await confirm(ship);
+  await expect(paymentFrame(app.page).getByTestId('pay-success')).toBeVisible();
+  const [payment] = await payments(app.backend);
+  const res = await app.page.request.get(
+    `${app.backend.url}/paymentResponse/finish?key=${payment.key}&outcome=success`,
+    { maxRedirects: 0 },
+  );
+  expect(res.status()).toBe(302);
+  return ship;
+}

@@ -69,17 +69,31 @@ interface GroupChoice {
   codCharge: number;
 }
 
-function groupsOf(value: unknown): GroupChoice[] {
+/** The cash fee of a group on either flat-rate fallback, riyals; no setting changes it. */
+export const FALLBACK_COD_RATE = 18;
+
+/**
+ * The groups of an order. A fallback's charge is the settings' rate whatever the app sent (it
+ * sends an empty price for them); pick-up from the seller costs nothing.
+ */
+function groupsOf(store: Store, value: unknown): GroupChoice[] {
   if (!Array.isArray(value)) return [];
+  const flatRates: Record<number, number> = {
+    1: halalas(settingOf(store, 'aramex_shipping_price')),
+    3: halalas(settingOf(store, 'inside_shipping_price')),
+  };
   return value
     .filter((g): g is Record<string, unknown> => typeof g === 'object' && g !== null)
-    .map((g) => ({
-      user_id: Number(g['user_id']),
-      shipping_type: Number(g['shipping_type']),
-      // pick-up from the seller costs nothing whatever the app sent
-      shipping_price: Number(g['shipping_type']) === 4 ? 0 : halalas(g['shipping_price']),
-      codCharge: Number(g['shipping_type']) === 4 ? 0 : halalas(g['codCharge']),
-    }));
+    .map((g) => {
+      const type = Number(g['shipping_type']);
+      const flat = flatRates[type];
+      return {
+        user_id: Number(g['user_id']),
+        shipping_type: type,
+        shipping_price: type === 4 ? 0 : (flat ?? halalas(g['shipping_price'])),
+        codCharge: type === 4 ? 0 : flat !== undefined ? halalas(FALLBACK_COD_RATE) : halalas(g['codCharge']),
+      };
+    });
 }
 
 interface Line {
@@ -241,7 +255,7 @@ export async function orderServiceRoutes(app: FastifyInstance, ctx: RouteContext
     const pay = body['pay'] === null || body['pay'] === undefined ? null : Number(body['pay']);
     if (pay !== null && !(pay in PAY_METHODS))
       return refuse(t(req, 'طريقة الدفع غير معروفة', 'Unknown payment method'));
-    const groups = groupsOf(body['bookShippingArray']);
+    const groups = groupsOf(store, body['bookShippingArray']);
     const items = lines.reduce((sum, l) => sum + halalas(l.item.price) * l.quantity, 0);
     const shipping = groups.reduce((sum, g) => sum + g.shipping_price, 0);
     const vat = Math.round((items * settingOf(store, 'our_commission') * settingOf(store, 'vat')) / 10_000);

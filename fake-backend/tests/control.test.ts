@@ -121,6 +121,21 @@ describe('failures', () => {
     assert.equal((await c.get(path)).status, 200);
   });
 
+  test('dropAnswer lets the request take effect and then drops the connection', async () => {
+    const cart = '/api/v1/make-cart-item-bought';
+    await c.post('/__control/state', {
+      carts: [{ user_id: 2, ids: [7, 5], updated_at: '2024-01-01 00:00:00' }],
+    });
+    await fail({ path: cart, dropAnswer: true });
+    const auth = { authorization: 'Bearer fake-token-2-sarahreads' };
+    await assert.rejects(c.post(cart, { bookIds: '7' }, auth));
+    const carts = await c.json<{ user_id: number; ids: number[] }[]>('GET', '/__control/state/carts');
+    assert.deepEqual(carts.find((x) => x.user_id === 2)?.ids, [5]);
+    const [logged] = await c.json<{ fault?: string }[]>('GET', `/__control/requests?path=${cart}`);
+    assert.equal(logged.fault, 'dropped');
+    assert.equal((await c.post(cart, { bookIds: '5' }, auth)).status, 200);
+  });
+
   test('malformed answers 2xx with a body that is not JSON', async () => {
     await fail({ path, malformed: true });
     const res = await c.get(path);

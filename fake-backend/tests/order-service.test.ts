@@ -66,6 +66,37 @@ test('the cash fee counts only with cash on delivery', async () => {
   assert.equal((await order({ pay: 3, payment_method: 'transfer' })).total, 137.23);
 });
 
+// one group of seller 6 (items 2 × 35 = 70.00, VAT 1.05), each shipping road with cash on delivery
+const roads = [
+  { road: 'a carrier offer', group: { shipping_type: 5, shipping_price: 22, codCharge: 5 }, total: 98.05 },
+  { road: 'the flat rate', group: { shipping_type: 1, shipping_price: '', codCharge: null }, total: 114.05 },
+  { road: 'the same-city courier', group: { shipping_type: 3, shipping_price: '' }, total: 104.05 },
+  { road: 'pick-up', group: { shipping_type: 4, shipping_price: null, codCharge: null }, total: 71.05 },
+  {
+    road: 'nothing chosen',
+    group: { shipping_type: null, shipping_price: '', codCharge: null },
+    total: 71.05,
+  },
+];
+for (const r of roads)
+  test(`the order total counts the shipping of ${r.road} as the checkout does`, async () => {
+    const answer = await order({ books: '7', copies: '2', bookShippingArray: [{ user_id: 6, ...r.group }] });
+    assert.equal(answer.total, r.total);
+  });
+
+test('the flat rates follow the settings, and the cash fee of a fallback is never the one sent', async () => {
+  await patch({ settings: { aramex_shipping_price: 30, inside_shipping_price: 12 } });
+  const flat = (shipping_type: number) =>
+    order({
+      books: '7',
+      copies: '1',
+      bookShippingArray: [{ user_id: 6, shipping_type, shipping_price: 1, codCharge: 1 }],
+    });
+  // 35.00 + VAT 0.53 + the rate + the cash fee 18.00
+  assert.equal((await flat(1)).total, 83.53);
+  assert.equal((await flat(3)).total, 65.53);
+});
+
 const codes = [
   { id: 1, percentage: 10, type_id: 1, seller_id: null, total_max_per_use: null },
   { id: 2, percentage: 50, type_id: 2, seller_id: null, total_max_per_use: 5 },

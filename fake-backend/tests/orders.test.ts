@@ -116,7 +116,7 @@ describe('the buyer’s list', () => {
         copies: '1',
         pay,
         payment_method: pay === 2 ? 'cash' : 'online',
-        bookShippingArray: [{ user_id: 3, shipping_type: 1, shipping_price: 20, codCharge: 10 }],
+        bookShippingArray: [{ user_id: 3, shipping_type: 5, shipping_price: 20, codCharge: 10 }],
       });
     const cash = await place(2);
     const card = await place(1);

@@ -18,6 +18,7 @@ import type { UserData } from '../services/models';
 import { NavService, ROOT_STACK } from '../services/nav.service';
 import { OverlaysService } from '../services/overlays.service';
 import { SessionService } from '../services/session.service';
+import { PendingPaymentService } from '../services/pending-payment.service';
 import { SharedService } from '../services/shared.service';
 import { SliderPrefetch } from '../services/slider-prefetch.service';
 import { StorageKeys, StorageService } from '../services/storage.service';
@@ -54,6 +55,7 @@ export class AppRoot implements OnInit, MenuHost {
   private readonly tabs = inject(TabService);
   private readonly nav = inject(NavService);
   private readonly session = inject(SessionService);
+  private readonly pendingPayment = inject(PendingPaymentService);
   private readonly injector = inject(Injector);
   private readonly sliderPrefetch = inject(SliderPrefetch);
   private readonly destroyRef = inject(DestroyRef);
@@ -136,6 +138,9 @@ export class AppRoot implements OnInit, MenuHost {
     if (user) {
       this.fillHeader(user);
       this.enableMenu(true);
+      this.pendingPayment
+        .resumeAtStart()
+        .catch((err: unknown) => console.warn('The last card payment could not be followed up', err));
     } else {
       this.enableMenu(false);
     }

@@ -34,6 +34,7 @@ export const StorageKeys = {
   shippingLocation: 'shipping_location',
   fullGain: 'show_full_gain',
   selectedCity: 'selected_city',
+  pendingPayment: 'pending_payment',
 } as const;
 
 /** Secrets: on a phone these live in the platform's secure store, under the same names. */
@@ -44,6 +45,7 @@ export const SIGN_OUT_REMOVED_KEYS: readonly string[] = [
   StorageKeys.token,
   StorageKeys.userData,
   StorageKeys.basket,
+  StorageKeys.pendingPayment,
 ];
 
 type Check<T> = (value: unknown) => value is T;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DiscountCode, discountCodeOf, discountOf, DiscountTotals } from './discount';
+import ar from '../../assets/i18n/ar.json';
+import en from '../../assets/i18n/en.json';
+import { DiscountCode, discountCodeOf, discountLabel, discountOf, DiscountTotals } from './discount';
 
 const code = (fields: Partial<DiscountCode>): DiscountCode => ({
   id: 1,
@@ -104,4 +106,31 @@ describe('discountCodeOf', () => {
   it('reads an empty seller as a platform code', () => {
     expect(discountCodeOf({ id: 3, percentage: 10, type_id: 1, seller_id: '' })?.seller_id).toBeNull();
   });
+});
+
+describe('discountLabel', () => {
+  const words = (d: typeof ar) => ({
+    discount: d.CONFIRMATION.DISCOUNT,
+    onShipping: d.CONFIRMATION.ON_SHIPPING,
+    limit: d.CONFIRMATION.LIMIT,
+    currency: d.SHARED.SR,
+  });
+  const cases = [
+    { c: {}, limit: 500, ar: 'خصم 10%, حد أقصى 5.00 SR', en: 'Discount 10%, limit 5.00 SAR' },
+    {
+      c: { type_id: 2, percentage: 50 },
+      limit: null,
+      ar: 'خصم - على الشحن 50%',
+      en: 'Discount - on shipping 50%',
+    },
+    { c: { type_id: '2', percentage: '50' }, limit: 2000, ar: 'خصم - على الشحن 50%, حد أقصى 20.00 SR' },
+    { c: { type_id: 3, percentage: 20 }, limit: null, ar: 'خصم 20%', en: 'Discount 20%' },
+    // a cap of 0 took everything off, and the line says no cap
+    { c: {}, limit: 0, ar: 'خصم 10%' },
+  ];
+  for (const k of cases)
+    it(`reads "${k.ar}"`, () => {
+      expect(discountLabel(code(k.c), k.limit, words(ar))).toBe(k.ar);
+      if (k.en) expect(discountLabel(code(k.c), k.limit, words(en))).toBe(k.en);
+    });
 });

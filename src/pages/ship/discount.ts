@@ -1,4 +1,4 @@
-import { toHalalas } from '../../services/money';
+import { halalasText, toHalalas } from '../../services/money';
 
 /** A discount code as POST "/discount" answers it. */
 export interface DiscountCode {
@@ -88,3 +88,18 @@ export function discountOf(code: DiscountCode, totals: DiscountTotals): Discount
 
 /** The code's type as the summary tells it: true when it takes off shipping only. */
 export const onShippingOnly = (code: DiscountCode): boolean => typeOf(code) === 2;
+
+/** The dictionary words of the summary's discount line. */
+export interface DiscountWords {
+  discount: string;
+  onShipping: string;
+  limit: string;
+  currency: string;
+}
+
+/** The summary's discount line: "خصم 10%, حد أقصى 5.00 SR", "خصم - على الشحن 50%". */
+export function discountLabel(code: DiscountCode, limit: number | null, words: DiscountWords): string {
+  const onShipping = onShippingOnly(code) ? words.onShipping : '';
+  const capped = limit ? `, ${words.limit}${halalasText(limit)} ${words.currency}` : '';
+  return `${words.discount} ${onShipping}${code.percentage}%${capped}`;
+}

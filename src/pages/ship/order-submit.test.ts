@@ -11,11 +11,12 @@ import { completionOf, completionUrl } from '../../services/completion-url';
 import { HelperService } from '../../services/helper.service';
 import type { CartItem, OrderRequest } from '../../services/models';
 import { OverlaysService } from '../../services/overlays.service';
+import { PaymentCheck, PendingPaymentService } from '../../services/pending-payment.service';
 import { SavedCardsService } from '../../services/saved-cards.service';
 import { SharedService } from '../../services/shared.service';
 import { StorageService } from '../../services/storage.service';
 import { buildDraft, DIGITAL_DESTINATION, PayCode, PaymentMethod } from './order-draft';
-import { OrderSubmit, orderRequestOf } from './order-submit';
+import { CLOCK_SLACK_MS, OrderSubmit, orderRequestOf, placedOrderOf, UnsureOrder } from './order-submit';
 import { PaymentState } from './payment-state';
 import type { SellerGroup } from './seller-groups';
 
@@ -142,6 +143,61 @@ describe('the order request', () => {
     });
 });
 
+describe('the shipping entries of the order', () => {
+  const group = (fields: Partial<SellerGroup>): SellerGroup => ({
+    userId: 6,
+    books: [],
+    deliveryCompany: [],
+    needs_shipping: true,
+    can_be_marsol: false,
+    can_be_taken_by_self: false,
+    shipping_type: null,
+    deliveryOptionId: null,
+    shipping_oto_name: '',
+    shipping_price: '',
+    codCharge: null,
+    ...fields,
+  });
+  const entriesOf = (groups: SellerGroup[]) =>
+    orderRequestOf({
+      draft: DRAFT,
+      books: ITEMS,
+      groups,
+      payment: paymentOf(4000, 3),
+      grandTotal: 4000,
+      token: 'tok',
+      applePay: {
+        paymentData: '',
+        paymentMethod: { network: '', displayName: '', type: '' },
+        transactionIdentifier: '',
+      },
+    }).bookShippingArray;
+
+  it("leave the shipping id out of the flat-rate and pick-up groups, and keep a chosen offer's", () => {
+    const entries = entriesOf([
+      group({ shipping_type: 1 }),
+      group({ shipping_type: 3, shippingId: null }),
+      group({ shipping_type: 4, shipping_price: null, shipping_oto_name: null }),
+      group({ shipping_type: 2, deliveryOptionId: 12, shipping_price: 19.5, codCharge: 7, shippingId: 2 }),
+    ]);
+    expect(entries.map((e) => Object.keys(e))).toEqual([
+      ['user_id', 'shipping_type', 'shipping_price', 'shipping_oto_name', 'deliveryOptionId', 'codCharge'],
+      ['user_id', 'shipping_type', 'shipping_price', 'shipping_oto_name', 'deliveryOptionId', 'codCharge'],
+      ['user_id', 'shipping_type', 'shipping_price', 'shipping_oto_name', 'deliveryOptionId', 'codCharge'],
+      [
+        'user_id',
+        'shipping_type',
+        'shipping_price',
+        'shipping_oto_name',
+        'deliveryOptionId',
+        'shippingId',
+        'codCharge',
+      ],
+    ]);
+    expect(entries[3]).toMatchObject({ shippingId: 2, shipping_price: 19.5 });
+  });
+});
+
 interface Setup {
   pay?: PayCode | null;
   total?: number;
@@ -149,6 +205,8 @@ interface Setup {
   order?: () => Observable<unknown>;
   presents?: Record<string, unknown[]>;
   alertRole?: string;
+  myOrders?: () => Observable<unknown>;
+  paymentCheck?: PaymentCheck;
 }
 
 function setup(options: Setup = {}) {
@@ -170,6 +228,7 @@ function setup(options: Setup = {}) {
   const alerts: string[] = [];
   const sheet: { request?: ApplePayRequest; completed: string[] } = { completed: [] };
   const presents = { ...options.presents };
+  const pending: unknown[][] = [];
 
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -182,6 +241,10 @@ function setup(options: Setup = {}) {
           CheckQuantityAndPriceAll: (body: unknown) => {
             sent.push({ path: 'recheck', body });
             return options.recheck?.() ?? of([]);
+          },
+          GetOrders: (token: unknown, page: number) => {
+            sent.push({ path: 'orders', body: page });
+            return options.myOrders?.() ?? of({ data: [], next_page_url: null });
           },
           SendOrderNew: (body: OrderRequest) => {
             orders.push(body);
@@ -254,6 +317,14 @@ function setup(options: Setup = {}) {
         },
       },
       {
+        provide: PendingPaymentService,
+        useValue: {
+          remember: async (record: unknown) => (pending.push(['remember', record]), true),
+          forget: () => void pending.push(['forget']),
+          check: async () => (pending.push(['check']), options.paymentCheck ?? 'open'),
+        },
+      },
+      {
         provide: SavedCardsService,
         useValue: { SaveCard: (body: unknown) => (sent.push({ path: 'save', body }), of({})) },
       },
@@ -287,7 +358,7 @@ function setup(options: Setup = {}) {
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return {
     submit, payment, isBtnLoading, groups, sent, orders, overlay, toasts, events, presented, roots, pushed,
-    shared, opened, alerts, sheet, browserClose, reach, settle,
+    shared, opened, alerts, sheet, browserClose, reach, settle, pending,
     removed: () => removed,
     bought: () => sent.filter((s) => s.path === '/make-cart-item-bought'),
   }; // prettier-ignore
@@ -495,5 +566,191 @@ describe('OrderSubmit', () => {
     expect(items.slice(0, -1).reduce((sum, l) => sum + l.amount, 0)).toBe(total.amount);
     expect(t.orders[0].apple_pay).toMatchObject({ paymentData: 'pd', transactionIdentifier: 't' });
     expect(t.sheet.completed).toEqual(['success']);
+  });
+});
+
+describe('an order whose answer was lost', () => {
+  const lost = () => throwError(() => new ApiError('network', undefined, 'No answer', '/x'));
+  const now = () => {
+    const d = new Date();
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  };
+  const listed = (fields: Record<string, unknown> = {}) => ({
+    id: 90,
+    order_key: `TV${String(fields['id'] ?? 90)}`,
+    seller: { id: 3 },
+    created_at: now(),
+    order_status: 0,
+    payment_status: 0,
+    payment_method: 'transfer',
+    ...fields,
+  });
+  /** The first press loses its answer; the server then lists `placed`. */
+  function lostOnce(pay: PayCode, placed: unknown[]) {
+    let sends = 0;
+    return setup({
+      pay,
+      order: () =>
+        (sends++ === 0 ? lost() : undefined) ??
+        of({ success: true, key: 'K 1', order_id: 78, order_key: 'TV78' }),
+      myOrders: () => of({ data: placed, next_page_url: null }),
+    });
+  }
+
+  const placedCases: { method: string; pay: PayCode; order: Record<string, unknown>; alerts: number }[] = [
+    { method: 'transfer', pay: 3, order: {}, alerts: 0 },
+    { method: 'cash', pay: 2, order: { payment_method: 'cash' }, alerts: 1 },
+    { method: 'a paid STC Pay', pay: 6, order: { payment_method: 'stc_pay', payment_status: 1 }, alerts: 0 },
+  ];
+  for (const c of placedCases)
+    it(`goes to the placed ${c.method} order's result instead of sending it again`, async () => {
+      const t = lostOnce(c.pay, [listed({ id: 95, seller: { id: 8 } }), listed(c.order)]);
+      t.payment.stcPayNumber.set('512345678');
+      await t.submit.goToSuccess();
+      expect(t.toasts).toEqual(['ACTIONS.ERROR_CONTACT_SUPPORT']);
+      expect(t.removed()).toBe(false);
+      await t.submit.goToSuccess();
+      expect(t.orders).toHaveLength(1);
+      expect(t.sent.filter((s) => s.path === 'orders')).toEqual([{ path: 'orders', body: 1 }]);
+      expect(t.presented.map((p) => [p.page, p.params])).toEqual([
+        ['DonePaymentPage', { orderId: '90', orderKey: 'TV90', paymentMethod: METHODS[c.pay] }],
+      ]);
+      expect([t.removed(), t.shared.count, t.bought().map((b) => b.body)]).toEqual([
+        true,
+        0,
+        [{ bookIds: '11,12' }],
+      ]);
+      expect(t.alerts).toHaveLength(c.alerts);
+      expect(t.overlay.open).toBe(t.overlay.closed);
+      expect(t.isBtnLoading()).toBe(false);
+    });
+
+  const notPlaced: { name: string; pay: PayCode; placed: unknown[]; alerts: number }[] = [
+    { name: 'nothing was placed', pay: 3, placed: [], alerts: 0 },
+    {
+      name: 'only an older order of the seller is listed',
+      pay: 3,
+      placed: [listed({ created_at: '2020-01-01 10:00:00' })],
+      alerts: 0,
+    },
+    {
+      name: 'the listed order went with another method',
+      pay: 3,
+      placed: [listed({ payment_method: 'cash' })],
+      alerts: 0,
+    },
+    {
+      name: 'the card order placed still waits for its payment',
+      pay: 1,
+      placed: [listed({ payment_method: 'online' })],
+      alerts: 0,
+    },
+    { name: 'nothing was placed, and cash is confirmed again', pay: 2, placed: [], alerts: 2 },
+  ];
+  for (const c of notPlaced)
+    it(`sends again once the server says so: ${c.name}`, async () => {
+      const t = lostOnce(c.pay, c.placed);
+      typedCard(t.payment);
+      await t.submit.goToSuccess();
+      const second = t.submit.goToSuccess();
+      if (c.pay === 1) {
+        await vi.waitFor(() => expect(t.opened).toHaveLength(1));
+        t.reach(`${location.origin}/success`);
+      }
+      await second;
+      expect(t.sent.filter((s) => s.path === 'orders')).toHaveLength(1);
+      expect(t.orders).toHaveLength(2);
+      expect(t.presented.map((p) => p.page)).toEqual(['DonePaymentPage']);
+      expect(t.alerts).toHaveLength(c.alerts);
+    });
+
+  it('sends nothing while the orders cannot be looked through, and looks again next time', async () => {
+    let listing = 0;
+    const t = setup({
+      pay: 3,
+      order: lost,
+      myOrders: () =>
+        listing++ === 0 ? throwError(() => new ApiError('http', 500, 'HTTP 500', '/x')) : of({}),
+    });
+    await t.submit.goToSuccess();
+    await t.submit.goToSuccess();
+    await t.submit.goToSuccess();
+    expect(t.orders).toHaveLength(1);
+    expect(t.sent.filter((s) => s.path === 'orders')).toHaveLength(2);
+    expect(t.toasts).toEqual(['ACTIONS.ERROR_CONTACT_SUPPORT', 'ACTIONS.ERROR', 'ACTIONS.ERROR']);
+    expect(t.overlay.open).toBe(t.overlay.closed);
+    expect([t.removed(), t.isBtnLoading()]).toEqual([false, false]);
+  });
+
+  it('sends again without asking after an answer the server refused with', async () => {
+    let sends = 0;
+    const t = setup({
+      pay: 3,
+      order: () =>
+        sends++ === 0
+          ? throwError(() => new ApiError('http', 422, 'HTTP 422', '/x'))
+          : of({ success: true, order_id: 78 }),
+    });
+    await t.submit.goToSuccess();
+    await t.submit.goToSuccess();
+    expect(t.sent.filter((s) => s.path === 'orders')).toEqual([]);
+    expect(t.orders).toHaveLength(2);
+  });
+
+  const unsure: UnsureOrder = {
+    sentAt: Date.now(),
+    sellers: ['3', '8'],
+    method: 'cash',
+    online: false,
+    books: '1,2',
+  };
+  it('finds one order per seller, newest first, made since the request was sent', () => {
+    const orders = [
+      listed({ id: 93, seller: { id: 3 }, payment_method: 'cash', order_status: 4 }),
+      listed({ id: 92, seller: { id: 8 }, payment_method: 'cash' }),
+      listed({ id: 91, seller: { id: 3 }, payment_method: 'cash', order_key: undefined }),
+      listed({ id: 90, seller: { id: 3 }, payment_method: 'cash' }),
+    ];
+    expect(placedOrderOf(orders, unsure)).toEqual({ order_id: '91,92', order_key: '91,TV92', paid: false });
+    expect(placedOrderOf(orders.slice(2), unsure)).toBeNull();
+    // listed before the request went, beyond what the clocks may differ by
+    expect(placedOrderOf(orders, { ...unsure, sentAt: unsure.sentAt + CLOCK_SLACK_MS + 120_000 })).toBeNull();
+  });
+});
+
+describe('a card payment window closed by hand', () => {
+  const cases: { check: PaymentCheck; page: string | null; toast: string | null; kept: boolean }[] = [
+    { check: 'paid', page: 'DonePaymentPage', toast: null, kept: false },
+    { check: 'failed', page: null, toast: 'CONFIRMATION_COMPONANT.PAYMENT_NOT_DONE', kept: false },
+    { check: 'open', page: null, toast: 'CONFIRMATION_COMPONANT.PAYMENT_NOT_DONE', kept: true },
+    { check: 'unknown', page: null, toast: 'ACTIONS.ERROR', kept: true },
+  ];
+  for (const c of cases)
+    it(`asks the server, and a ${c.check} payment ends ${c.page ?? 'on the checkout'}`, async () => {
+      const t = setup({ pay: 1, paymentCheck: c.check });
+      typedCard(t.payment);
+      const running = t.submit.goToSuccess();
+      await vi.waitFor(() => expect(t.opened).toHaveLength(1));
+      expect(t.pending).toEqual([
+        ['remember', { order_id: '77', order_key: 'TV77', books: '11,12', payment_method: 'online' }],
+      ]);
+      await t.browserClose();
+      await running;
+      expect(t.pending.slice(1)).toEqual(c.kept ? [['check']] : [['check'], ['forget']]);
+      expect(t.presented.map((p) => p.page)).toEqual(c.page ? [c.page] : []);
+      expect(t.bought().length > 0).toBe(c.check === 'paid');
+      expect(t.toasts).toEqual(c.toast ? [c.toast] : []);
+      expect(t.overlay).toEqual({ open: 1, closed: 1 });
+    });
+
+  it('forgets the payment once a completion address told its end', async () => {
+    const t = setup({ pay: 1 });
+    typedCard(t.payment);
+    const running = t.submit.goToSuccess();
+    await vi.waitFor(() => expect(t.opened).toHaveLength(1));
+    t.reach(`${location.origin}/failed`);
+    await running;
+    expect(t.pending.map((p) => p[0])).toEqual(['remember', 'forget']);
   });
 });

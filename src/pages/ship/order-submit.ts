@@ -9,10 +9,11 @@ import { WEB_BASE } from '../../services/api-config';
 import { BookService } from '../../services/book.service';
 import { Completion, completionOf } from '../../services/completion-url';
 import { HelperService } from '../../services/helper.service';
-import type { BasketCheckBody, CartItem, OrderRequest, OrderResult } from '../../services/models';
+import type { BasketCheckBody, BuyerOrder, CartItem, OrderRequest, OrderResult } from '../../services/models';
 import { halalasToRiyals } from '../../services/money';
 import type { StackNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
+import { PendingPayment, PendingPaymentService } from '../../services/pending-payment.service';
 import { SavedCardsService } from '../../services/saved-cards.service';
 import { firstReason } from '../../services/server-reason';
 import { SharedService } from '../../services/shared.service';
@@ -100,7 +101,8 @@ export function orderRequestOf({
       shipping_price: g.shipping_price,
       shipping_oto_name: g.shipping_oto_name,
       deliveryOptionId: g.deliveryOptionId,
-      shippingId: g.shippingId ?? null,
+      // no carrier offer chosen yet: the key stays out
+      ...(g.shippingId !== undefined && g.shippingId !== null ? { shippingId: g.shippingId } : {}),
       codCharge: g.codCharge,
     })),
     amount: halalasToRiyals(grandTotal),
@@ -130,6 +132,66 @@ export function recheckBodyOf(books: CartItem[]): BasketCheckBody {
     prices: books.map((item) => ({ id: item.id, price: item.price, ebook_file: item.ebook_file ?? null })),
   };
 }
+
+/** An order request whose answer never came: the server may or may not have placed it. */
+export interface UnsureOrder {
+  /** When it was sent, by the phone's clock. */
+  sentAt: number;
+  /** One order is placed per seller. */
+  sellers: string[];
+  /** The method it went with; null for a total of nothing sent without one. */
+  method: string | null;
+  /** Paid through a provider after the answer (card, Apple Pay, STC Pay). */
+  online: boolean;
+  books: string;
+}
+
+/** The orders of one placed order request, as the buyer's list shows them. */
+export interface PlacedOrder {
+  order_id: string;
+  order_key: string;
+  paid: boolean;
+}
+
+/** How far the server's clock may lag the phone's when a lost order is looked for. */
+export const CLOCK_SLACK_MS = 10 * 60_000;
+
+const localTime = (text: unknown) =>
+  typeof text === 'string' ? new Date(text.replace(' ', 'T')).getTime() : NaN;
+
+/**
+ * The orders that an unsure request placed, from the first page of the buyer's orders (newest
+ * first): for every seller, the newest order of that seller and method made since the request
+ * was sent. Null unless every seller has one.
+ */
+export function placedOrderOf(orders: unknown[], unsure: UnsureOrder): PlacedOrder | null {
+  const since = unsure.sentAt - CLOCK_SLACK_MS;
+  const found: BuyerOrder[] = [];
+  for (const seller of unsure.sellers) {
+    const order = orders.find((value): value is BuyerOrder => {
+      if (typeof value !== 'object' || value === null) return false;
+      const o = value as BuyerOrder;
+      return (
+        String(o.seller?.id) === seller &&
+        (o.payment_method ?? null) === unsure.method &&
+        o.order_status !== 4 &&
+        localTime(o.created_at) >= since &&
+        !found.includes(o)
+      );
+    });
+    if (!order) return null;
+    found.push(order);
+  }
+  return {
+    order_id: found.map((o) => o.id).join(','),
+    order_key: found.map((o) => String((o as { order_key?: unknown }).order_key ?? o.id)).join(','),
+    paid: found.every((o) => Number(o.payment_status) === 1),
+  };
+}
+
+/** A failed order request that may still have reached the server. */
+const mayHavePlaced = (err: unknown) =>
+  !(err instanceof ApiError && err.kind === 'http' && err.status !== undefined && err.status < 500);
 
 const isResult = (answer: unknown): answer is OrderResult =>
   typeof answer === 'object' && answer !== null && typeof (answer as OrderResult).success === 'boolean';
@@ -165,6 +227,9 @@ export class OrderSubmit {
   shippingDetailKey = 'CONFIRMATION_COMPONANT.SHIP_TYPE';
   private running = false;
   private closeOverlay: (() => Promise<void>) | null = null;
+  /** The last order request lost its answer: the next press asks the server before sending. */
+  private unsure: UnsureOrder | null = null;
+  private readonly pending = inject(PendingPaymentService);
 
   constructor(private readonly host: SubmitHost) {}
 
@@ -232,6 +297,15 @@ export class OrderSubmit {
 
   private async submit(): Promise<void> {
     const { payment } = this.host;
+    if (this.unsure) {
+      const unsure = this.unsure;
+      const placed = await this.lookForPlaced(unsure);
+      // an order still waiting for its provider is sent again, as after a failed payment
+      if (placed && (placed.paid || !unsure.online)) return this.placedBefore(placed, unsure);
+      this.unsure = null;
+      // a new order: cash is confirmed again
+      this.cod_confimed = false;
+    }
     for (;;) {
       payment.submitted.set(true);
       this.host.isBtnLoading.set(true);
@@ -313,11 +387,19 @@ export class OrderSubmit {
       token,
       applePay: this.applePayResult,
     });
+    const unsure: UnsureOrder = {
+      sentAt: Date.now(),
+      sellers: [...new Set(this.host.orderBooks().map((item) => String(item.user_id)))],
+      method: body.payment_method ?? null,
+      online: (body.pay === 1 && this.host.grandTotal() > 0) || body.pay === 5 || body.pay === 6,
+      books: draft.books,
+    };
     let answer: unknown;
     try {
       answer = await firstValueFrom(this.books.SendOrderNew(body));
     } catch (err) {
       console.warn('The order request failed', err);
+      if (mayHavePlaced(err)) this.unsure = unsure;
       if (err instanceof ApiError && err.status === 401) {
         await this.hideOverlay();
         await this.sheetFailed();
@@ -328,6 +410,7 @@ export class OrderSubmit {
     }
     if (!isResult(answer)) {
       console.warn('The order answer is malformed', answer);
+      this.unsure = unsure;
       throw await this.refused('ACTIONS.ERROR_CONTACT_SUPPORT');
     }
     if (!answer.success) throw await this.refused(null, firstReason(answer) ?? null);
@@ -340,6 +423,42 @@ export class OrderSubmit {
     if (reason) void this.overlays.toast(reason, ANSWER_TOAST_MS, 'error').catch(() => undefined);
     else this.toastKey(key ?? 'ACTIONS.ERROR_CONTACT_SUPPORT', 'error', ANSWER_TOAST_MS);
     return new Stop();
+  }
+
+  /** Asks the buyer's orders whether the unsure request placed its order; stops when it cannot tell. */
+  private async lookForPlaced(unsure: UnsureOrder): Promise<PlacedOrder | null> {
+    this.host.isBtnLoading.set(true);
+    this.closeOverlay = await this.overlays.loading();
+    const token = await this.storage.GetToken();
+    let answer: unknown;
+    try {
+      answer = await firstValueFrom(this.books.GetOrders(token, 1));
+    } catch (err) {
+      answer = err;
+    }
+    const orders = (answer as { data?: unknown } | null)?.data;
+    if (!Array.isArray(orders)) {
+      console.warn('The orders could not be looked through', answer);
+      await this.hideOverlay();
+      await this.sheetFailed();
+      if (answer instanceof ApiError && answer.status === 401) void this.host.nav.push('RegisterPage');
+      else this.toastKey('ACTIONS.ERROR', 'error');
+      throw new Stop();
+    }
+    const placed = placedOrderOf(orders, unsure);
+    if (!placed) await this.hideOverlay();
+    return placed;
+  }
+
+  /** The unsure request did place its order: it ends as that order's success would. */
+  private async placedBefore(placed: PlacedOrder, unsure: UnsureOrder): Promise<void> {
+    this.unsure = null;
+    const token = await this.storage.GetToken();
+    await this.hideOverlay();
+    if (this.host.payment.pay() === 5) await this.applePay.complete('success').catch(() => undefined);
+    this.rmGo(token, unsure.books);
+    this.logCompletion(unsure.method);
+    await this.showDone(placed, unsure.online, unsure.method);
   }
 
   private async complete(answer: OrderResult, token: string | null): Promise<void> {
@@ -356,17 +475,38 @@ export class OrderSubmit {
 
   private async cardPayment(answer: OrderResult, token: string | null): Promise<void> {
     const url = `${WEB_BASE}/paymentResponse?key=${encodeURIComponent(answer.key ?? '')}`;
-    const end = await this.paymentWindow(url);
+    // kept until the outcome is known, so that a restart can still ask the server
+    const pending: PendingPayment = {
+      order_id: String(answer.order_id ?? ''),
+      order_key:
+        answer.order_key === undefined || answer.order_key === null ? null : String(answer.order_key),
+      books: this.host.order()?.books ?? '',
+      payment_method: 'online',
+    };
+    await this.pending.remember(pending);
+    let end: WindowEnd | 'paid' | 'open' | 'unknown' = await this.paymentWindow(url);
+    if (end === 'closed') end = await this.closedWindowEnd(pending, token);
     await this.hideOverlay();
-    if (end === 'success') {
+    if (end !== 'open' && end !== 'unknown') this.pending.forget();
+    if (end === 'success' || end === 'paid') {
       this.rmGo(token);
       this.saveCard(token);
       void this.analytics.logEvent('checkout_page', { payment_method: this.host.payment.payment_method() });
       return this.showDone(answer, true);
     }
     if (end === 'failed') return this.goToFail(answer.order_id);
-    // closed or cancelled before paying: the order waits unpaid, the buyer may confirm again
+    if (end === 'unknown') return this.toastKey('ACTIONS.ERROR', 'error');
+    // cancelled or left before paying: the order waits unpaid, the buyer may confirm again
     this.toastKey('CONFIRMATION_COMPONANT.PAYMENT_NOT_DONE', 'error');
+  }
+
+  /** The window was closed by hand: the server tells whether the payment went through. */
+  private async closedWindowEnd(
+    pending: PendingPayment,
+    token: string | null,
+  ): Promise<'paid' | 'cancel' | 'open' | 'unknown'> {
+    const state = await this.pending.check(pending, token);
+    return state === 'failed' ? 'cancel' : state;
   }
 
   /** Opens the card payment page and waits for a completion address or the window's closing. */
@@ -420,11 +560,15 @@ export class OrderSubmit {
   }
 
   /** The confirmation; `opensOrder`: the buyer's orders then open on the new one. */
-  private async showDone(answer: OrderResult, opensOrder: boolean): Promise<void> {
+  private async showDone(
+    answer: Pick<OrderResult, 'order_id' | 'order_key'>,
+    opensOrder: boolean,
+    paymentMethod: string | null | undefined = this.host.payment.payment_method(),
+  ): Promise<void> {
     const result = await this.host.nav.present<unknown>('DonePaymentPage', {
       orderId: answer.order_id,
       orderKey: answer.order_key,
-      paymentMethod: this.host.payment.payment_method(),
+      paymentMethod,
     });
     if (result !== undefined && result !== null) {
       void this.host.nav.setRoot('HomePage', {}, FORWARD);
@@ -445,8 +589,7 @@ export class OrderSubmit {
   }
 
   /** The basket after a successful order: marked bought on the server and emptied here. */
-  rmGo(token: string | null): void {
-    const books = this.host.order()?.books ?? '';
+  rmGo(token: string | null, books = this.host.order()?.books ?? ''): void {
     this.helper.protectedPost('/make-cart-item-bought', { bookIds: books }, token).subscribe({
       error: (err: unknown) => console.warn('The bought items could not be reported', err),
     });
@@ -471,8 +614,7 @@ export class OrderSubmit {
       .subscribe({ error: (err: unknown) => console.warn('The card could not be saved', err) });
   }
 
-  private logCompletion(): void {
-    const method = this.host.payment.payment_method();
+  private logCompletion(method: string | null | undefined = this.host.payment.payment_method()): void {
     void this.analytics.logEvent(`complete_payment_${method ?? 'none'}`, { payment_method: method });
   }
 

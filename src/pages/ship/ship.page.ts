@@ -38,7 +38,7 @@ import {
   vatOf,
   withoutItem,
 } from './order-draft';
-import { DiscountTotals, onShippingOnly, SellerShare } from './discount';
+import { DiscountCode, discountLabel, DiscountTotals, SellerShare } from './discount';
 import { PayCardComponent } from './pay-card.component';
 import { PaymentState } from './payment-state';
 import { chargesOf, CheckoutHost, distinctSellers, FallbackRates, SellerGroups } from './seller-groups';
@@ -200,7 +200,6 @@ export class ShipPage implements CheckoutHost {
   });
   protected readonly vatRate = computed(() => this.shippingSettings()?.vat ?? null);
   protected readonly money = halalasText;
-  protected readonly onShippingOnly = onShippingOnly;
 
   constructor() {
     addIcons({ addCircleOutline, arrowBack, checkmarkCircle, chevronDown, ellipseOutline });
@@ -398,6 +397,16 @@ export class ShipPage implements CheckoutHost {
       this.vatApplied.set(false);
       this.groups.clear();
     }
+  }
+
+  protected discountLabel(code: DiscountCode): string {
+    const word = (key: string) => this.translate.instant(key) as string;
+    return discountLabel(code, this.payment.discountLimit(), {
+      discount: word('CONFIRMATION.DISCOUNT'),
+      onShipping: word('CONFIRMATION.ON_SHIPPING'),
+      limit: word('CONFIRMATION.LIMIT'),
+      currency: word('SHARED.SR'),
+    });
   }
 
   protected cityName(location: Location): string {
