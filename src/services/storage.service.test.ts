@@ -142,21 +142,38 @@ describe('StorageService', () => {
     expect(store.data.get('auth')).toBe('"tok"');
   });
 
-  it('signs out by removing the token, the user record and the basket, and keeps every other key', async () => {
+  it("signs out by removing the user's own keys, and keeps the device's", async () => {
     const kept = {
       lang: '"en"',
-      search_history: '["a"]',
+      activeTheme: '"theme-dark"',
+      todays_quote: '"OFF"',
       cities_new: '{"cities":[],"update":"1"}',
       new_2_intoShown: 'true',
       generictopics_new: '"generictopics_en_md_1"',
       fcm_token: '"f"',
+      updated_push: 'true',
+      rate_us_alert: 'true',
+    };
+    const users = {
+      basket: JSON.stringify(basket),
+      cart_items: '[[],0]',
+      search_history: '["a"]',
+      digitalEmail: '"reem@example.com"',
+      shipping_location: '{"fullname":"Reem"}',
+      add_book_location: '{"id":202}',
+      last_update: '"1/2/2026"',
+      dont_ask_again_name: 'true',
+      dont_ask_again_email: 'true',
+      dont_ask_again_username: 'true',
+      show_alert_conv: '2',
     };
     const secret = new MemoryKeyValueStore({ auth: '"tok"', userData: JSON.stringify(user) });
-    const { storage, store } = setup({ ...kept, basket: JSON.stringify(basket), isAuth: 'true' }, secret);
+    const { storage, store } = setup({ ...kept, ...users, isAuth: 'true' }, secret);
     void storage.ClearSession();
     expect(await storage.GetToken()).toBeNull();
     expect(await storage.GetUserData()).toBeNull();
-    expect(await storage.GetBasketContent()).toBeNull();
+    expect(await storage.GetDigitalEmail()).toBeNull();
+    expect(await storage.GetSearchHistory()).toBeNull();
     expect(secret.data.size).toBe(0);
     expect(Object.fromEntries(store.data)).toEqual({ ...kept, isAuth: 'false' });
   });

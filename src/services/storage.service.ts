@@ -39,11 +39,24 @@ export const StorageKeys = {
 /** Secrets: on a phone these live in the platform's secure store, under the same names. */
 export const SECRET_KEYS: readonly string[] = [StorageKeys.token, StorageKeys.userData];
 
-/** What a sign-out removes; every other key survives it. */
+/**
+ * What a sign-out removes: everything that belongs to the user who leaves. The device's own
+ * settings, flags and caches survive it.
+ */
 export const SIGN_OUT_REMOVED_KEYS: readonly string[] = [
   StorageKeys.token,
   StorageKeys.userData,
   StorageKeys.basket,
+  StorageKeys.cartItems,
+  StorageKeys.searchHistory,
+  StorageKeys.digitalEmail,
+  StorageKeys.shippingLocation,
+  StorageKeys.addBookLocation,
+  StorageKeys.lastUpdate,
+  StorageKeys.dontAskName,
+  StorageKeys.dontAskEmail,
+  StorageKeys.dontAskUsername,
+  StorageKeys.conversationAlerts,
 ];
 
 type Check<T> = (value: unknown) => value is T;
@@ -133,8 +146,8 @@ export class StorageService {
   }
 
   /**
-   * The storage side of every sign-out: removes the token, the user record and the basket and sets
-   * "isAuth" to false. Callers need not wait; reads issued after it see its effect.
+   * The storage side of every sign-out: removes the signed-out user's keys and sets "isAuth" to
+   * false. Callers need not wait; reads issued after it see its effect.
    */
   ClearSession(): Promise<void> {
     const steps = [
