@@ -7,7 +7,7 @@ import { openHome } from './support/home';
 import { openProfileEditor, profileEditor } from './support/profile';
 import { chooseFilter, listShown, openSearch, results, searchPage, word } from './support/search';
 import { menuEntry, openMenu, topPageName } from './support/shell';
-import { signedIn } from './support/users';
+import { SIGN_OUT_CLEARS, signedIn } from './support/users';
 
 const API = '/api/v1';
 
@@ -107,7 +107,7 @@ const ROADS: Road<Words>[] = [
       expect(await c.app.stored('auth')).toBeNull();
     },
     // a deleted account signs out
-    clears: SESSION,
+    clears: SIGN_OUT_CLEARS,
   },
   {
     name: 'the code of a changed number',
@@ -180,7 +180,7 @@ const ROADS: Road<Words>[] = [
         )
         .toEqual(['logout']);
     },
-    clears: SESSION,
+    clears: SIGN_OUT_CLEARS,
   },
   signInRoad(
     'the avatar after a sign-in',

@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { toast } from './support/accounts';
-import { closeModal } from './support/checkout';
+import { closeModal, confirmButton } from './support/checkout';
 import { expect, test } from './support/fixtures';
 import { recordShareAndCopy } from './support/item';
 import {
@@ -149,6 +149,19 @@ test.describe('the card form', () => {
     await csv.fill('');
     await csv.pressSequentially('12345');
     await expect(csv).toHaveValue('1234');
+  });
+
+  test('a tap on the save-card box ticks it and keeps the footer', async ({ app }) => {
+    const ship = await openDigitalPayment(app, 3);
+    await ship.getByTestId('pay-online').click();
+    const box = ship.getByTestId('save-card');
+    await expect(confirmButton(ship)).toBeVisible();
+    const checked = await box.isChecked();
+    await box.tap();
+    await expect(box).toBeChecked({ checked: !checked });
+    await expect(confirmButton(ship)).toBeVisible();
+    await box.tap();
+    await expect(box).toBeChecked({ checked });
   });
 });
 

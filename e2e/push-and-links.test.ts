@@ -65,6 +65,16 @@ test.describe('push notifications', () => {
     await expect(topPageName(page)).toHaveText('MyOrders');
   });
 
+  test('a very long push text shows as a few lines, not a screenful', async ({ app, page, backend }) => {
+    await app.open();
+    await expect(topPageName(page)).toHaveText('SearchPage');
+    await backend.push({ type: 'home_page', title: 'عنوان', body: 'كلام طويل '.repeat(500) });
+    const toast = page.locator('ion-toast.notificationToast').last();
+    await expect(toast).toContainText('عنوان');
+    const box = (await toast.locator('.toast-wrapper').boundingBox())!;
+    expect(box.height).toBeLessThan(200);
+  });
+
   test('a signed-in start reports the device token once the server accepts it', async ({
     app,
     page,

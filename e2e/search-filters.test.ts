@@ -141,6 +141,23 @@ test.describe('on the seeded search page', () => {
     await expect(titles(page)).toHaveText(['Cheap digital', 'Newer fifty', 'Older fifty']);
   });
 
+  test('prices typed in Arabic-Indic or Persian digits are sent and shown in Latin digits', async ({
+    page,
+    backend,
+  }) => {
+    const lower = pickerSheet(page).getByTestId('price-lower').locator('input');
+    const upper = pickerSheet(page).getByTestId('price-upper').locator('input');
+    const query = await searchAfter(page, backend, async () => {
+      await chip(page, 'filter').click();
+      await lower.pressSequentially('٢٥');
+      await upper.pressSequentially('۶۰');
+      await expect(lower).toHaveValue('25');
+      await expect(upper).toHaveValue('60');
+      await pickerSheet(page).getByTestId('done').click();
+    });
+    expect(query).toMatchObject({ price_lower: '25', price_upper: '60' });
+  });
+
   test('the product type: all loads every sub-type with Other, books show the book chips, a type its sub-types', async ({
     page,
     backend,

@@ -4,6 +4,7 @@ import { faultTable, type Road, SLOW_WAIT } from './support/faults';
 import { expect } from './support/fixtures';
 import { expectToast } from './support/item';
 import { chooseLanguage, openSettings, requestsTo, settingsPage, topicOf } from './support/settings';
+import { SIGN_OUT_CLEARS } from './support/users';
 
 const T = {
   ar: { title: 'الاعدادات', loggedOut: 'سجلت خروجك بنجاح' },
@@ -81,7 +82,7 @@ const ROADS: Road<Words>[] = [
         .toBe(1);
     },
     // signing out removes the session on purpose
-    clears: ['auth', 'userData', 'basket'],
+    clears: SIGN_OUT_CLEARS,
   },
 ];
 

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
-import { signInPage } from './support/accounts';
+import { signIn, signInPage } from './support/accounts';
 import { seller, wizard } from './support/add-item';
 import { expect, test } from './support/fixtures';
+import { homeFeed, openHome } from './support/home';
+import { listShown, searchPage, submitSearch } from './support/search';
 import { expectMenuClosed, menuEntry, openMenu, shownParams, tabButton, topPageName } from './support/shell';
 import { signedIn } from './support/users';
 
@@ -98,6 +100,38 @@ test.describe('side menus', () => {
     await expect(page.locator('ion-menu')).toHaveAttribute('data-test', `menu-out-${lang}`);
     // the English menu highlights its sign-in entry after a log-out; the Arabic one has no entry 3
     await expect(page.locator('ion-menu ion-item.active')).toHaveCount(lang === 'en' ? 1 : 0);
+  });
+
+  test("log-out takes the user's e-mail and searches along, and the next user finds neither", async ({
+    app,
+    page,
+    backend,
+    lang,
+  }) => {
+    /** The history words the search shows with an empty bar. */
+    const history = async () => {
+      await searchPage(page).getByTestId('items-bar').click();
+      await searchPage(page).getByTestId('clear').click();
+      return searchPage(page).getByTestId('history-word');
+    };
+    await openHome(app, { ...(await signedIn(backend, 1)), digitalEmail: 'abdullah.files@example.com' });
+    await homeFeed(page).getByTestId('search-row').click();
+    await listShown(page);
+    await submitSearch(page, backend, 'Dune');
+    await expect.poll(() => app.stored('search_history')).toEqual(['Dune']);
+    await expect(await history()).toHaveText(['Dune']);
+
+    await openMenu(page);
+    await menuEntry(page, 'MENU.LOGOUT').click();
+    await expect(signInPage(page)).toBeVisible();
+    for (const key of ['digitalEmail', 'search_history']) expect(await app.stored(key)).toBeNull();
+    expect(await app.stored('lang')).toBe(lang);
+
+    await signIn(page, '559876543', '123456');
+    await homeFeed(page).getByTestId('search-row').click();
+    await listShown(page);
+    await expect(await history()).toHaveCount(0);
+    expect(await app.stored('digitalEmail')).toBeNull();
   });
 
   test('theme toggle persists across a reload', async ({ app, page }) => {

@@ -42,6 +42,8 @@ export interface FailureRule {
   dropAnswer?: boolean;
   /** Answer 2xx (or `status`) with a body that is not JSON. */
   malformed?: boolean;
+  /** Answer 200 (or `status`) with this JSON body instead of the route's own answer. */
+  body?: unknown;
   /** Wait this many milliseconds first; alone, the request then goes on normally. */
   delay?: number;
   /** How many matching requests fail; 1 when absent. */

@@ -238,6 +238,7 @@ export async function buildFakeBackend(options: FakeBackendOptions = {}) {
         .header('content-type', 'application/json; charset=utf-8')
         .send('<!DOCTYPE html><html><body>Server Error</body></html>');
     }
+    if (rule.body !== undefined) return reply.code(rule.status ?? 200).send(rule.body);
     if (rule.status)
       return reply.code(rule.status).send({ message: 'Injected failure', status: rule.status });
   });

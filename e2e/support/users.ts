@@ -49,3 +49,20 @@ export async function signedIn(backend: Backend, id = 1): Promise<Record<string,
   const user = await storedUser(backend, id);
   return { auth: user['api_token'], userData: user, isAuth: true };
 }
+
+/** The stored keys a sign-out removes: everything of the user who leaves. */
+export const SIGN_OUT_CLEARS = [
+  'auth',
+  'userData',
+  'basket',
+  'cart_items',
+  'search_history',
+  'digitalEmail',
+  'shipping_location',
+  'add_book_location',
+  'last_update',
+  'dont_ask_again_name',
+  'dont_ask_again_email',
+  'dont_ask_again_username',
+  'show_alert_conv',
+];

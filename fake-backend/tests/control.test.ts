@@ -143,6 +143,18 @@ describe('failures', () => {
     await assert.rejects(res.json());
   });
 
+  test('body answers 200 (or status) with the given JSON in place of the route', async () => {
+    await fail({ path, body: { success: false, message: 'Server Error' } });
+    await fail({ path, status: 202, body: {} });
+    const first = await c.get(path);
+    assert.equal(first.status, 200);
+    assert.deepEqual(await first.json(), { success: false, message: 'Server Error' });
+    const second = await c.get(path);
+    assert.equal(second.status, 202);
+    assert.deepEqual(await second.json(), {});
+    assert.equal((await c.get(path)).status, 200);
+  });
+
   test('delay alone slows the request and then answers normally', async () => {
     await fail({ path, delay: 300 });
     const started = Date.now();

@@ -15,6 +15,7 @@ import { EventsService } from '../services/events.service';
 import { NavService } from '../services/nav.service';
 import { PushHost, PushListener } from '../services/push-listener.service';
 import { SharedService } from '../services/shared.service';
+import { StorageService } from '../services/storage.service';
 import { AppRoot } from './app';
 
 const USER = { id: 1, name: 'سارة', username: 'sara', avatar: null, api_token: 'tok-1' };
@@ -174,6 +175,29 @@ describe('AppRoot events', () => {
     expect(store.data.has('userData')).toBe(false);
     expect(store.data.has('auth')).toBe(false);
     expect(root.avatar()).toBe('assets/img/name.png');
+  });
+
+  it('says once that a burst of lost writes was not kept, and again for a later one', async () => {
+    const { store, toasts } = await setup({ new_2_intoShown: true });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const storage = TestBed.inject(StorageService);
+    store.failing = true;
+    await Promise.all([
+      storage.SaveToken('t'),
+      storage.SaveUserData(USER as never),
+      storage.set('lang', 'en'),
+    ]);
+    await vi.advanceTimersByTimeAsync(10);
+    const notSaved = () =>
+      (toasts.create.mock.calls as unknown as [{ message: string; cssClass: string[] }][])
+        .map(([options]) => options)
+        .filter((options) => options.message === 'ACTIONS.NOT_SAVED');
+    expect(notSaved()).toHaveLength(1);
+    expect(notSaved()[0].cssClass).toContain('errorToast');
+    await vi.advanceTimersByTimeAsync(3000);
+    await storage.AddToBasket([]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(notSaved()).toHaveLength(2);
   });
 
   it('a second tap on log-out while the first runs sends one "/log-out"', async () => {

@@ -1,10 +1,11 @@
 import { Component, DestroyRef, inject, Injector, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, throttleTime } from 'rxjs';
 import { InertUnderOverlays } from '../components/a11y/inert-under-overlays.directive';
 import { NavStackDirective } from '../components/nav-stack.directive';
 import { BADGE } from '../platform/badge';
@@ -30,6 +31,7 @@ import { SideMenuLoading } from './side-menu-loading';
 
 const START_AVATAR = 'assets/walkthrough/user.svg';
 const SIGNED_OUT_AVATAR = 'assets/img/name.png';
+const LOST_WRITE_TOAST_MS = 3000;
 
 @Component({
   selector: 'app-root',
@@ -101,6 +103,7 @@ export class AppRoot implements OnInit, MenuHost {
 
   private async start(): Promise<void> {
     this.nav.listenToBackButton(this.platform, () => this.menus.isOpen());
+    this.reportLostWrites();
     await this.initTranslate();
     this.events.on('change:lang').subscribe((lang) => {
       this.currentLang.set(lang);
@@ -233,7 +236,7 @@ export class AppRoot implements OnInit, MenuHost {
           if (img === null || img === undefined) return;
           const updated = { ...user, avatar: img };
           this.avatar.set(img);
-          this.storage.SaveUserData(updated);
+          void this.storage.SaveUserData(updated);
         },
         error: logFailure('fetching the avatar'),
       });
@@ -306,6 +309,13 @@ export class AppRoot implements OnInit, MenuHost {
         await this.nav.stack(ROOT_STACK).setRoot('HomePage');
       }
     }, 500);
+  }
+
+  /** One toast for a burst of failed writes: a sign-in writes several keys at once. */
+  private reportLostWrites(): void {
+    this.storage.lostWrites
+      .pipe(throttleTime(LOST_WRITE_TOAST_MS), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.overlays.toastKey('ACTIONS.NOT_SAVED', LOST_WRITE_TOAST_MS, 'error'));
   }
 
   /** The session clears the store, tells the server and sets the sign-in page; the menu goes first. */

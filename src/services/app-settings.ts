@@ -3,6 +3,7 @@ import type { LoadingOptions } from '@ionic/core/components';
 import { environment } from '../environments/environment';
 import { KEY_VALUE_STORE } from '../platform/key-value';
 import { STATUS_BAR } from '../platform/status-bar';
+import { StorageService } from './storage.service';
 
 export type ThemeName = 'theme-light' | 'theme-dark';
 
@@ -18,6 +19,7 @@ const IOS_LOADER: LoadingOptions = {
 @Injectable({ providedIn: 'root' })
 export class AppSettings {
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly storage = inject(StorageService);
 
   /** The current theme; also the style class of the root stack, the menus and most overlays. */
   readonly activeTheme = signal<string>('theme-light');
@@ -27,8 +29,9 @@ export class AppSettings {
     'location=no,toolbar=no,clearcache=yes,fullscreen=no,clearsessioncache=yes,footer=no,usewkwebview=no,y=150,height=760,zoom=no';
   readonly loaderOption: LoadingOptions = this.isIos ? IOS_LOADER : {};
 
-  saveSetting(): void {
-    this.store.set(THEME_KEY, JSON.stringify(this.activeTheme())).catch(() => undefined);
+  /** True once the theme is stored; a failed write is reported by the store. */
+  saveSetting(): Promise<boolean> {
+    return this.storage.set(THEME_KEY, this.activeTheme());
   }
 
   /** The stored theme, or null when none was ever saved. */
@@ -62,7 +65,7 @@ export class ThemeSwitch {
 
   setDark(dark: boolean): void {
     this.settings.activeTheme.set(dark ? 'theme-dark' : 'theme-light');
-    this.settings.saveSetting();
+    void this.settings.saveSetting();
     this.statusBar
       .setStyle(dark ? 'light' : 'default')
       .catch((err: unknown) => console.error('status bar failed', err));

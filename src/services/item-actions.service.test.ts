@@ -12,6 +12,7 @@ import type { CartItem, Item } from './models';
 import type { StackNav } from './nav.service';
 import { OverlaysService } from './overlays.service';
 import { SharedService } from './shared.service';
+import { StorageService } from './storage.service';
 
 const TOKEN = 'tok-1';
 const item = (id: number | string, extra: Partial<Item> = {}): Item =>
@@ -270,15 +271,18 @@ describe('ItemActions', () => {
       expect(t.shared.countOfBasketContent()).toBe(3);
     });
 
-    it('a failing store write shows an error, claims no add and loses nothing', async () => {
+    it('a failing store write is reported as lost, claims no add and loses nothing', async () => {
       const stored = [{ id: 1, quntity: 1 }];
       const t = setup({ basket: stored });
+      const lost: string[] = [];
+      TestBed.inject(StorageService).lostWrites.subscribe((key) => lost.push(key));
       const write = vi.spyOn(t.store, 'set').mockRejectedValueOnce(new Error('disk full'));
       const outcome = await t.actions.putInBasket(item(7), TOKEN, 'Books');
       expect(write).toHaveBeenCalled();
       expect(outcome.kind).toBe('none');
       expect(t.basket()).toEqual(stored);
-      expect(t.toasts()).toEqual(['ACTIONS.ERROR']);
+      expect(lost).toEqual(['basket']);
+      expect(t.toasts()).toEqual([]);
       expect(t.requests).toEqual([]);
       expect(t.shared.countOfBasketContent()).toBe(0);
       // the queue is not stuck behind the failure

@@ -311,10 +311,8 @@ export class ItemActions {
       if (basket.some((entry) => sameId(entry.id, item.id)))
         return { kind: 'duplicate', count: basket.length };
       const next = [...basket, new CartItem(item, 1, null)];
-      if (!(await this.storage.AddToBasket(next))) {
-        void this.overlays.toastKey('ACTIONS.ERROR', 2000, 'error');
-        return { kind: 'none' };
-      }
+      // the store reports the lost write to the user
+      if (!(await this.storage.AddToBasket(next))) return { kind: 'none' };
       return { kind: 'added', count: next.length };
     });
     this.basketQueue = step.catch(() => undefined);

@@ -66,14 +66,14 @@ export class SessionService {
 
   /** Stores the user record and its token under "userData" and "auth". */
   storeUser(user: UserData, { tokenFirst = false } = {}): void {
-    if (tokenFirst) this.storage.SaveToken(user.api_token);
-    this.storage.SaveUserData(user);
-    if (!tokenFirst) this.storage.SaveToken(user.api_token);
+    if (tokenFirst) void this.storage.SaveToken(user.api_token);
+    void this.storage.SaveUserData(user);
+    if (!tokenFirst) void this.storage.SaveToken(user.api_token);
   }
 
   /** The new account's token, stored alone until the profile editor signs the user in. */
   storeSignUpToken(token: string): void {
-    this.storage.SaveToken(token);
+    void this.storage.SaveToken(token);
   }
 
   /** Stores the record and its token, starts a new session and publishes "user:login". */

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { KEY_VALUE_STORE } from '../platform/key-value';
+import { BrowserKeyValueStore } from '../platform/key-value.browser';
 import { SECURE_STORE } from '../platform/secure-store';
 import { BrowserSecureStore } from '../platform/secure-store.browser';
 import type { CartItem, UserData } from './models';
@@ -116,6 +117,57 @@ describe('StorageService', () => {
     expect(warn).toHaveBeenCalled();
   });
 
+  describe('a full store', () => {
+    /** A browser store whose writes of the given keys fail as a full one does. */
+    function fullFor(...keys: string[]) {
+      const held = new Map<string, string>();
+      const storage = {
+        getItem: (k: string) => held.get(k) ?? null,
+        setItem: (k: string, v: string) => {
+          if (keys.some((key) => k === `CapacitorStorage.${key}`))
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          held.set(k, v);
+        },
+        removeItem: (k: string) => void held.delete(k),
+      } as unknown as Storage;
+      TestBed.configureTestingModule({
+        providers: [{ provide: KEY_VALUE_STORE, useValue: new BrowserKeyValueStore(storage) }],
+      });
+      const service = TestBed.inject(StorageService);
+      const lost: string[] = [];
+      service.lostWrites.subscribe((key) => lost.push(key));
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      return { service, lost };
+    }
+
+    const felt = [
+      { key: 'basket', write: (s: StorageService) => s.AddToBasket(basket) },
+      { key: 'auth', write: (s: StorageService) => s.SaveToken('tok') },
+      { key: 'userData', write: (s: StorageService) => s.SaveUserData(user) },
+      { key: 'lang', write: (s: StorageService) => s.set('lang', 'en') },
+      { key: 'activeTheme', write: (s: StorageService) => s.set('activeTheme', 'theme-dark') },
+      { key: 'todays_quote', write: (s: StorageService) => s.SetTodaysQuote('OFF') },
+      { key: 'shipping_location', write: (s: StorageService) => s.SetShippingLocation({ from: 1 }) },
+      { key: 'add_book_location', write: (s: StorageService) => s.SetAddBookLocation({ id: 202 } as never) },
+      { key: 'digitalEmail', write: (s: StorageService) => s.SaveDigitalEmail('a@b.sa') },
+    ];
+    for (const c of felt)
+      it(`reports a failed write of "${c.key}" and gives false`, async () => {
+        const { service, lost } = fullFor(c.key);
+        expect(await c.write(service)).toBe(false);
+        expect(lost).toEqual([c.key]);
+        expect(await service.get(c.key)).toBeNull();
+      });
+
+    it('reports nothing for a stored flag or cache, nor for the writes that went through', async () => {
+      const { service, lost } = fullFor('rate_us_alert', 'cities_new');
+      expect(await service.set('rate_us_alert', true)).toBe(false);
+      expect(await service.NewSetCities({ cities: [], update: '1' })).toBe(false);
+      expect(await service.AddToBasket(basket)).toBe(true);
+      expect(lost).toEqual([]);
+    });
+  });
+
   it('keeps the token and the user record in the secure store, under the same accessors', async () => {
     const secret = new MemoryKeyValueStore();
     const { storage, store } = setup({}, secret);
@@ -142,21 +194,38 @@ describe('StorageService', () => {
     expect(store.data.get('auth')).toBe('"tok"');
   });
 
-  it('signs out by removing the token, the user record and the basket, and keeps every other key', async () => {
+  it("signs out by removing the user's own keys, and keeps the device's", async () => {
     const kept = {
       lang: '"en"',
-      search_history: '["a"]',
+      activeTheme: '"theme-dark"',
+      todays_quote: '"OFF"',
       cities_new: '{"cities":[],"update":"1"}',
       new_2_intoShown: 'true',
       generictopics_new: '"generictopics_en_md_1"',
       fcm_token: '"f"',
+      updated_push: 'true',
+      rate_us_alert: 'true',
+    };
+    const users = {
+      basket: JSON.stringify(basket),
+      cart_items: '[[],0]',
+      search_history: '["a"]',
+      digitalEmail: '"reem@example.com"',
+      shipping_location: '{"fullname":"Reem"}',
+      add_book_location: '{"id":202}',
+      last_update: '"1/2/2026"',
+      dont_ask_again_name: 'true',
+      dont_ask_again_email: 'true',
+      dont_ask_again_username: 'true',
+      show_alert_conv: '2',
     };
     const secret = new MemoryKeyValueStore({ auth: '"tok"', userData: JSON.stringify(user) });
-    const { storage, store } = setup({ ...kept, basket: JSON.stringify(basket), isAuth: 'true' }, secret);
+    const { storage, store } = setup({ ...kept, ...users, isAuth: 'true' }, secret);
     void storage.ClearSession();
     expect(await storage.GetToken()).toBeNull();
     expect(await storage.GetUserData()).toBeNull();
-    expect(await storage.GetBasketContent()).toBeNull();
+    expect(await storage.GetDigitalEmail()).toBeNull();
+    expect(await storage.GetSearchHistory()).toBeNull();
     expect(secret.data.size).toBe(0);
     expect(Object.fromEntries(store.data)).toEqual({ ...kept, isAuth: 'false' });
   });

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value';
 import { SECURE_STORE } from '../platform/secure-store';
 import type { CartItem, CityCache, LookupValue, UniversityCache, UserData } from './models';
@@ -40,11 +41,42 @@ export const StorageKeys = {
 /** Secrets: on a phone these live in the platform's secure store, under the same names. */
 export const SECRET_KEYS: readonly string[] = [StorageKeys.token, StorageKeys.userData];
 
-/** What a sign-out removes; every other key survives it. */
+/**
+ * What a sign-out removes: everything that belongs to the user who leaves. The device's own
+ * settings, flags and caches survive it.
+ */
 export const SIGN_OUT_REMOVED_KEYS: readonly string[] = [
   StorageKeys.token,
   StorageKeys.userData,
   StorageKeys.basket,
+  StorageKeys.pendingPayment,
+  StorageKeys.cartItems,
+  StorageKeys.searchHistory,
+  StorageKeys.digitalEmail,
+  StorageKeys.shippingLocation,
+  StorageKeys.addBookLocation,
+  StorageKeys.lastUpdate,
+  StorageKeys.dontAskName,
+  StorageKeys.dontAskEmail,
+  StorageKeys.dontAskUsername,
+  StorageKeys.conversationAlerts,
+];
+
+/**
+ * Keys whose lost write the user would feel (the session, the basket, the settings, the remembered
+ * addresses and e-mail): a failed write or removal of one is reported through `lostWrites`.
+ */
+export const FELT_KEYS: readonly string[] = [
+  StorageKeys.token,
+  StorageKeys.userData,
+  StorageKeys.basket,
+  StorageKeys.cartItems,
+  StorageKeys.lang,
+  'activeTheme',
+  StorageKeys.todaysQuote,
+  StorageKeys.shippingLocation,
+  StorageKeys.addBookLocation,
+  StorageKeys.digitalEmail,
   StorageKeys.pendingPayment,
 ];
 
@@ -61,13 +93,18 @@ const isUniversityCache = (v: unknown): v is UniversityCache =>
 /**
  * The app's key-value store of JSON values. Operations run strictly in the order they were
  * issued, so a read issued after a write sees it even when the writer did not wait.
- * Nothing here rejects: a failed read gives no value, a failed write gives false; both are logged.
+ * Nothing here rejects: a failed read gives no value, a failed write gives false; both are logged,
+ * and a failed write of a felt key is also reported.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly secureStore = inject(SECURE_STORE);
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly lost = new Subject<string>();
+
+  /** The key of each felt write or removal that failed (a full store, a broken one). */
+  readonly lostWrites: Observable<string> = this.lost.asObservable();
 
   /** The stored value; null when the key is missing or its value cannot be read. */
   get<T>(key: string): Promise<T | null> {
@@ -89,34 +126,20 @@ export class StorageService {
 
   /** Replaces the whole value; true once it is stored. */
   set(key: string, value: unknown): Promise<boolean> {
-    return this.enqueue(
-      false,
-      async () => {
-        await this.storeFor(key).set(key, JSON.stringify(value ?? null));
-        return true;
-      },
-      `write "${key}"`,
-    );
+    return this.change(key, () => this.storeFor(key).set(key, JSON.stringify(value ?? null)), 'write');
   }
 
   /** True once the key is gone. */
   remove(key: string): Promise<boolean> {
-    return this.enqueue(
-      false,
-      async () => {
-        await this.storeFor(key).remove(key);
-        return true;
-      },
-      `remove "${key}"`,
-    );
+    return this.change(key, () => this.storeFor(key).remove(key), 'remove');
   }
 
   // Session
   GetToken(): Promise<string | null> {
     return this.read(StorageKeys.token, isText);
   }
-  SaveToken(token: string): void {
-    void this.set(StorageKeys.token, token);
+  SaveToken(token: string): Promise<boolean> {
+    return this.set(StorageKeys.token, token);
   }
   ClearToken(): void {
     void this.remove(StorageKeys.token);
@@ -124,8 +147,8 @@ export class StorageService {
   GetUserData(): Promise<UserData | null> {
     return this.read(StorageKeys.userData, isRecord<UserData>);
   }
-  SaveUserData(user: UserData): void {
-    void this.set(StorageKeys.userData, user);
+  SaveUserData(user: UserData): Promise<boolean> {
+    return this.set(StorageKeys.userData, user);
   }
   ClearUserData(): void {
     void this.remove(StorageKeys.userData);
@@ -135,8 +158,8 @@ export class StorageService {
   }
 
   /**
-   * The storage side of every sign-out: removes the token, the user record and the basket and sets
-   * "isAuth" to false. Callers need not wait; reads issued after it see its effect.
+   * The storage side of every sign-out: removes the signed-out user's keys and sets "isAuth" to
+   * false. Callers need not wait; reads issued after it see its effect.
    */
   ClearSession(): Promise<void> {
     const steps = [
@@ -194,8 +217,8 @@ export class StorageService {
   GetTodaysQuote(): Promise<string | null> {
     return this.read(StorageKeys.todaysQuote, isText);
   }
-  SetTodaysQuote(value: string): void {
-    void this.set(StorageKeys.todaysQuote, value);
+  SetTodaysQuote(value: string): Promise<boolean> {
+    return this.set(StorageKeys.todaysQuote, value);
   }
   GetRateUsAlert(): Promise<true | null> {
     return this.read(StorageKeys.rateUsAlert, isTrue);
@@ -213,8 +236,8 @@ export class StorageService {
   GetDigitalEmail(): Promise<string | null> {
     return this.read(StorageKeys.digitalEmail, isText);
   }
-  SaveDigitalEmail(email: string): void {
-    void this.set(StorageKeys.digitalEmail, email);
+  SaveDigitalEmail(email: string): Promise<boolean> {
+    return this.set(StorageKeys.digitalEmail, email);
   }
   GetHandInHandDelivery(): Promise<boolean | null> {
     return this.read(StorageKeys.handInHand, isFlag);
@@ -242,6 +265,19 @@ export class StorageService {
 
   private storeFor(key: string): KeyValueStore {
     return SECRET_KEYS.includes(key) ? this.secureStore : this.store;
+  }
+
+  private async change(key: string, operation: () => Promise<void>, what: string): Promise<boolean> {
+    const done = await this.enqueue(
+      false,
+      async () => {
+        await operation();
+        return true;
+      },
+      `${what} "${key}"`,
+    );
+    if (!done && FELT_KEYS.includes(key)) this.lost.next(key);
+    return done;
   }
 
   private enqueue<T>(fallback: T, operation: () => Promise<T>, what: string): Promise<T> {

@@ -206,7 +206,7 @@ export class BuyerOrderActions {
       if (values === undefined) return;
       const email = textOf(values.email).trim();
       const outcome = await this.steps.send(() => {
-        this.storage.SaveDigitalEmail(email);
+        void this.storage.SaveDigitalEmail(email);
         return firstValueFrom(this.books.SendOrderFileEmail<unknown>(order.id, email, this.list.token()));
       });
       if (!this.steps.accepted(outcome, { duration: 3000, refusal: 'error', failure: 'error' })) return;

@@ -68,6 +68,7 @@ describe('CalculateProfitsPage', () => {
 
   const typed = [
     { typed: '١٠٠', field: '100', net: '85.00', fee: '2.50' },
+    { typed: '۱۰۰', field: '100', net: '85.00', fee: '2.50' },
     { typed: '٢٠٠٫٥', field: '200٫5', net: '165.44', fee: '10.00' },
     { typed: '200', field: '200', net: '172.50', fee: '2.50' },
     { typed: '٥', field: '5', net: '...', fee: '2.50 - 10.00' },

@@ -16,7 +16,7 @@ import { LoadFailureComponent } from '../../components/load-failure/load-failure
 import { PageTestHook } from '../../components/page-test-hook';
 import { ApiError } from '../../services/api-client';
 import { AppSettings } from '../../services/app-settings';
-import { fixNumbers } from '../../services/digits';
+import { latinDigits } from '../../services/digits';
 import { HelperService } from '../../services/helper.service';
 import { halalasText } from '../../services/money';
 import { injectNav } from '../../services/nav.service';
@@ -113,7 +113,7 @@ export class CalculateProfitsPage implements OnInit {
   }
 
   calculateIncome(field: HTMLInputElement): void {
-    const text = fixNumbers(field.value);
+    const text = latinDigits(field.value);
     if (field.value !== text) field.value = text;
     this.price.set(text);
     const price = priceOf(text);

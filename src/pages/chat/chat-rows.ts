@@ -13,6 +13,12 @@ export function otherParty(row: Conversation, userId: Id): UserSummary {
   return sameId(row.receiver_row.id, userId) ? row.sender_row : row.receiver_row;
 }
 
+/** A row names the signed-in user as exactly one of its parties; with no user known it cannot be told. */
+export function namesUserOnce(row: Conversation, userId: Id): boolean {
+  if (userId === null || userId === undefined) return true;
+  return sameId(row.receiver_row.id, userId) !== sameId(row.sender_row.id, userId);
+}
+
 export const displayName = (user: UserSummary): string => user.name || user.username || '';
 
 /** The last message as one line of text; a text that is not valid percent-encoding is shown as stored. */

@@ -175,6 +175,29 @@ describe('ChatPage', () => {
     expect(p.all('chat-more')).toHaveLength(0);
   });
 
+  it('tells the parties apart when the ids come as texts', async () => {
+    const p = await setup();
+    await p.enter();
+    const me = { ...user(ME), id: String(ME) };
+    await p.answer('list', pageOf([row(1, { receiver_row: me as never, sender_row: user(21) })], false));
+    expect(p.texts('party-name')).toEqual(['name 21 @user21']);
+  });
+
+  const wrongParties = [
+    { name: 'the user on both sides', over: { receiver_row: user(ME, 'me'), sender_row: user(ME, 'me') } },
+    { name: 'the user on neither side', over: { receiver_row: user(31), sender_row: user(32) } },
+  ];
+  for (const c of wrongParties)
+    it(`a row with ${c.name} is a failed answer: it says so and keeps the rows shown`, async () => {
+      const p = await setup();
+      await p.enter();
+      await p.answer('list', pageOf([row(1), row(2)], false));
+      p.page.loadTimeline({ complete: () => undefined });
+      await p.answer('list', pageOf([row(3), row(4, c.over)], false));
+      expect(p.toasts).toEqual(['ACTIONS.ERROR']);
+      expect(p.texts('party-name')).toEqual(['name 11 @user11', 'name 12 @user12']);
+    });
+
   it('appends further pages and lets a refresh replace an older page that answers late', async () => {
     const p = await setup();
     await p.enter();

@@ -26,7 +26,15 @@ import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { SharedService } from '../../services/shared.service';
 import { StorageService } from '../../services/storage.service';
-import { blockChoice, byLatest, displayName, otherParty, previewText, unreadOf } from './chat-rows';
+import {
+  blockChoice,
+  byLatest,
+  displayName,
+  namesUserOnce,
+  otherParty,
+  previewText,
+  unreadOf,
+} from './chat-rows';
 
 type Id = number | string;
 
@@ -129,7 +137,7 @@ export class ChatPage {
     this.list.start(
       this.chats.ConversationNew(1, this.token),
       (answer) => {
-        const list = conversationsOf(answer);
+        const list = this.rowsOf(answer);
         if (!list) return this.failFirst(answer);
         this.page = 1;
         this.currentItems.set(list);
@@ -152,7 +160,7 @@ export class ChatPage {
     this.list.start(
       this.chats.ConversationNew(page, this.token),
       (answer) => {
-        const list = conversationsOf(answer);
+        const list = this.rowsOf(answer);
         if (!list) return this.failMore(answer);
         this.page = page;
         this.currentItems.update((held) => [...held, ...list]);
@@ -169,6 +177,12 @@ export class ChatPage {
     this.isError.set(false);
     if (this.currentItems().length === 0) this.notLoaded.set(true);
     this.loadFirst();
+  }
+
+  /** The answer's rows; null when it is not a list, or a row does not tell which party is the other. */
+  private rowsOf(answer: unknown): Conversation[] | null {
+    const list = conversationsOf(answer);
+    return list?.every((row) => namesUserOnce(row, this.userId())) ? list : null;
   }
 
   private settle(empty: boolean): void {

@@ -344,7 +344,7 @@ export class EditProfilePage implements OnInit {
     if (closing?.result !== true) return;
     // the save's record still holds the old number, which the next save would send back
     const current = await this.storage.GetUserData();
-    if (current) this.storage.SaveUserData({ ...current, mobile: phone ?? null });
+    if (current) void this.storage.SaveUserData({ ...current, mobile: phone ?? null });
     void this.overlays.toast(NUMBER_UPDATED, 2500);
     await this.leave();
   }

@@ -181,7 +181,21 @@ export function sectionOf(value: unknown): HomeSection {
   };
 }
 
-export const isAnswer = isRecord;
+const isSection = (value: unknown): boolean => isRecord(value) && Array.isArray(value['data']);
+
+/** The ads answer when it has its shape: a list of picks, and a list of ads or none. */
+export function sliderAnswerOf(answer: unknown): Record<string, unknown> | null {
+  if (!isRecord(answer) || !Array.isArray(answer['mainBooks'])) return null;
+  const ads = answer['slider'];
+  return ads === null || ads === undefined || Array.isArray(ads) ? answer : null;
+}
+
+/** A feed page when it has its shape: its three sections, each with a list of items. */
+export function feedPageOf(answer: unknown): Record<string, unknown> | null {
+  return isRecord(answer) && ['data1', 'data2', 'data3'].every((slot) => isSection(answer[slot]))
+    ? answer
+    : null;
+}
 
 /** The lists one of today's picks lines up: picks 2k and 2k+1 stand in column k. */
 export function dealPicks(picks: PickEntry[]): [PickEntry[], PickEntry[]] {

@@ -381,6 +381,51 @@ describe('SearchPage', () => {
       expect(feed.rows()).toEqual([]);
     });
 
+    const wrongSliders = [
+      { name: 'an empty record', answer: {} },
+      { name: 'a 200 with an error body', answer: { success: false, message: 'Server Error' } },
+      { name: 'picks that are not a list', answer: { slider: SLIDER.slider, mainBooks: {} } },
+      { name: 'ads that are not a list', answer: { slider: 'none', mainBooks: SLIDER.mainBooks } },
+    ];
+    for (const c of wrongSliders)
+      it(`shows the error block for an ads answer of the wrong shape: ${c.name}`, async () => {
+        let wrong = true;
+        vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        const env = setup({ answers: { '/home/slider?count=0': () => of(wrong ? c.answer : SLIDER) } });
+        const feed = await env.open();
+        expect(feed.find('connection-error')?.textContent).toContain('Cannot connect to the network');
+        wrong = false;
+        await feed.refresh();
+        expect(feed.find('connection-error')).toBeNull();
+        expect(feed.all('ad-slide')).toHaveLength(5);
+      });
+
+    const wrongPages = [
+      { name: 'an empty record', answer: {} },
+      { name: 'a 200 with an error body', answer: { success: false, message: 'Server Error' } },
+      { name: 'a section without its list', answer: { ...pageAnswer(1), data2: { title: 'x' } } },
+    ];
+    for (const c of wrongPages)
+      it(`keeps the rows shown and asks again for a feed page of the wrong shape: ${c.name}`, async () => {
+        let wrong = false;
+        vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        const env = setup({
+          answers: { '/home/expanded-second-v2': () => of(wrong ? c.answer : pageAnswer(2)) },
+        });
+        const feed = await env.open();
+        await feed.scroll();
+        const shown = feed.rows();
+        wrong = true;
+        await feed.scroll();
+        expect(feed.page.loaded()).toBe(2);
+        expect(feed.rows()).toEqual(shown);
+        expect(feed.find('skeletons')).toBeNull();
+        wrong = false;
+        await feed.scroll();
+        expect(feed.page.loaded()).toBe(3);
+        expect(feed.rows()).toContain('section-fifthSection');
+      });
+
     it('shows the error block when the slider fails; a refresh brings the body back and recovers', async () => {
       let fail = true;
       const env = setup({

@@ -50,8 +50,8 @@ import {
   emptySections,
   FEED_BLOCKS,
   FEED_PAGES,
+  feedPageOf,
   HomeSection,
-  isAnswer,
   PickEntry,
   picksOf,
   recordsOf,
@@ -59,6 +59,7 @@ import {
   Sections,
   SectionSlot,
   SellerRow,
+  sliderAnswerOf,
   University,
 } from './home-feed';
 import { SlideTracker } from './slide-tracker';
@@ -214,8 +215,9 @@ export class SearchPage implements OnInit {
       (!refresher && this.prefetch.take(this.lang())) ||
       this.books.GetRequest<unknown>(path`/home/slider?count=${this.slider().length}`, this.lang());
     answer.subscribe({
-      next: (answer) => {
-        if (!isAnswer(answer)) return this.sliderFailed(refresher, 'The slider answer is not a record');
+      next: (raw) => {
+        const answer = sliderAnswerOf(raw);
+        if (!answer) return this.sliderFailed(refresher, raw);
         this.showSkeleton.set(false);
         if (answer['slider'] !== null && answer['slider'] !== undefined)
           this.slider.set(recordsOf<Ad>(answer['slider']));
@@ -252,9 +254,10 @@ export class SearchPage implements OnInit {
     this.pageInFlight = true;
     this.showSkeleton.set(true);
     this.books.GetRequest<unknown>(page.path, this.lang()).subscribe({
-      next: (answer) => {
+      next: (raw) => {
         this.pageInFlight = false;
-        if (!isAnswer(answer)) return this.pageFailed(footer, `The answer of ${page.path} is not a record`);
+        const answer = feedPageOf(raw);
+        if (!answer) return this.pageFailed(footer, raw);
         this.fillPage(page.path, answer);
         this.sections.update((sections) => ({
           ...sections,

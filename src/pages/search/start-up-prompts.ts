@@ -83,7 +83,7 @@ export class StartUpPrompts {
     this.books.GetTodaysQuote<Quote>().subscribe({
       next: (quote) => {
         if (!isQuote(quote)) return;
-        this.storage.SetTodaysQuote(today);
+        void this.storage.SetTodaysQuote(today);
         void this.showTodaysQuote(quote, language);
       },
       error: (error: unknown) => console.warn('The quote of the day could not be fetched', error),
@@ -149,7 +149,7 @@ export class StartUpPrompts {
       void this.storage.set(dontAsk, true);
     } else if (result?.result && this.sessionLasts()) {
       const stored = (await this.storage.GetUserData()) ?? user;
-      this.storage.SaveUserData({ ...stored, [field]: result[field] ?? stored[field] });
+      void this.storage.SaveUserData({ ...stored, [field]: result[field] ?? stored[field] });
       void this.showSavedToast();
     }
   }

@@ -184,7 +184,7 @@ export class Settings implements OnInit {
 
   protected disabeQuote(enabled: boolean): void {
     this.todaysQuoteEnabled.set(enabled);
-    this.storage.SetTodaysQuote(enabled ? 'ON' : 'OFF');
+    void this.storage.SetTodaysQuote(enabled ? 'ON' : 'OFF');
   }
 
   /** Completes on the phone whatever the server answers, or without a network. */

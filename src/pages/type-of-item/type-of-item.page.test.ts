@@ -185,7 +185,7 @@ describe('TypeOfItemPage', () => {
       expect(sheet.marked()).toEqual([]);
     });
 
-    it("the profile's four-field filter shows empty price fields, and typed prices come back as typed", async () => {
+    it("the profile's four-field filter shows empty price fields, and typed prices come back in Latin digits", async () => {
       const sheet = await open({
         type: 5,
         filterObject: { price: '', date: 'desc', status: '', isDigital: null },
@@ -193,13 +193,13 @@ describe('TypeOfItemPage', () => {
       const lower = () => (sheet.find('price-lower') as unknown as HTMLIonInputElement).value;
       expect(lower()).toBe('');
       await sheet.type('price-lower', '٥٠0');
-      await sheet.type('price-upper', '10');
+      await sheet.type('price-upper', '۱۲٠.5');
       await sheet.tap('done');
       expect(sheet.result()).toEqual({
         ...emptyFilter(),
         date: 'desc',
-        price_lower: '٥٠0',
-        price_upper: '10',
+        price_lower: '500',
+        price_upper: '120.5',
       });
     });
   });

@@ -8,6 +8,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 import { DialogTitle } from '../../components/a11y/dialog-title.directive';
+import { LatinDigitsDirective } from '../../components/latin-digits.directive';
+import { latinDigits } from '../../services/digits';
 import { injectNav, SEE_THROUGH_MODAL } from '../../services/nav.service';
 import {
   BOOK_KIND_ROWS,
@@ -33,7 +35,15 @@ const SWIPE_TO_CLOSE = 60;
  */
 @Component({
   selector: 'page-type-of-item',
-  imports: [IonContent, IonIcon, IonInput, NgTemplateOutlet, TranslatePipe, DialogTitle],
+  imports: [
+    IonContent,
+    IonIcon,
+    IonInput,
+    NgTemplateOutlet,
+    TranslatePipe,
+    DialogTitle,
+    LatinDigitsDirective,
+  ],
   templateUrl: './type-of-item.page.html',
   styleUrl: './type-of-item.page.scss',
 })
@@ -145,7 +155,7 @@ export class TypeOfItemPage implements OnInit {
   }
 
   protected typePrice(field: 'price_lower' | 'price_upper', event: Event): void {
-    const text = String((event.target as HTMLIonInputElement).value ?? '');
+    const text = latinDigits(String((event.target as HTMLIonInputElement).value ?? ''));
     this.filter.update((f) => ({ ...f, [field]: text }));
   }
 

@@ -197,7 +197,7 @@ export class ProfileActions {
     if (verified?.result !== true) return false;
     this.state.mobile.set(added.phone);
     const record = await this.storage.GetUserData();
-    if (record) this.storage.SaveUserData({ ...record, mobile: added.phone });
+    if (record) void this.storage.SaveUserData({ ...record, mobile: added.phone });
     return true;
   }
 

@@ -105,6 +105,42 @@ describe('ProfileState', () => {
       expect(t.state.error()).toBe(true);
     });
 
+    it('takes counters sent as numeric texts as the numbers they are', async () => {
+      const t = await own();
+      await t.state.start(null, null);
+      t.reply('GetMyAllBooks', {
+        books: items(2),
+        user_row: row({ id: 1, books_count: '5', score: '12', avgRating: '4.6', rated_count: '9' }),
+      });
+      expect([t.state.totalBooks(), t.state.score(), t.state.rateRounded(), t.state.totalRatings()]).toEqual([
+        5, 12, 4, 9,
+      ]);
+    });
+
+    const wrongCounters = [
+      { name: 'a score in words', fields: { score: 'twelve' } },
+      { name: 'a rating that is a list', fields: { avgRating: [4] } },
+      { name: 'a count that is a record', fields: { books_count: { n: 5 } } },
+      { name: 'a ratings count with a unit', fields: { rated_count: '9 ratings' } },
+    ];
+    for (const c of wrongCounters)
+      it(`${c.name} is a failed page: the connection error shows and the counters shown stay`, async () => {
+        const t = await own();
+        await t.state.start(null, null);
+        t.reply('GetMyAllBooks', { books: items(2), user_row: row({ id: 1, score: 30, books_count: 2 }) });
+        const shown = [t.state.score(), t.state.rateRounded(), t.state.totalBooks(), t.state.totalRatings()];
+        t.state.loadTimeline();
+        t.reply('GetMyAllBooks', { books: items(2), user_row: row({ id: 1, ...c.fields }) });
+        expect(t.state.error()).toBe(true);
+        expect([
+          t.state.score(),
+          t.state.rateRounded(),
+          t.state.totalBooks(),
+          t.state.totalRatings(),
+        ]).toEqual(shown);
+        expect(shown.map(String)).not.toContain('NaN');
+      });
+
     const days = [
       { stored: undefined, due: true },
       { stored: 29.5, due: false },

@@ -61,11 +61,22 @@ const DAY_MS = 86_400_000;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+const COUNTERS = ['books_count', 'score', 'avgRating', 'rated_count'] as const;
+
+/** A counter as the server may send it: a number, a text of one, or none. */
+const isCounter = (value: unknown): boolean =>
+  value === null ||
+  value === undefined ||
+  value === '' ||
+  (typeof value === 'number' && Number.isFinite(value)) ||
+  (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)));
+
 /** The first-page answer, or null when it is not one: a closed account is a record with a null row. */
 function profileAnswerOf(answer: unknown): ProfileAnswer | null {
   if (!isRecord(answer) || !Array.isArray(answer['books'])) return null;
   const row = answer['user_row'];
   if (row !== null && !isRecord(row)) return null;
+  if (row && !COUNTERS.every((name) => isCounter(row[name]))) return null;
   return answer as unknown as ProfileAnswer;
 }
 

@@ -106,6 +106,10 @@ describe('WalletPage', () => {
   const failures = [
     { name: 'a failed month earnings request', at: 0, value: failure as unknown },
     { name: 'a month earnings answer that is not a record', at: 0, value: null },
+    { name: 'a month earnings answer without its amount', at: 0, value: {} },
+    { name: 'a 200 with an error body', at: 0, value: { success: false, message: 'Server Error' } },
+    { name: 'a month amount that is not a number', at: 0, value: { thisMonthAmount: 'twelve' } },
+    { name: 'a month amount of the wrong kind', at: 0, value: { thisMonthAmount: [12] } },
     { name: 'a failed order counts request', at: 1, value: failure },
     { name: 'an order counts answer without its lists', at: 1, value: { all: [] } },
   ];

@@ -19,6 +19,16 @@ import { OverlaysService } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
 import { NO_ORDERS, OrderCounts, statsOf } from './order-counts';
 
+/** The month's earnings in halalas, or null when the answer does not carry them as a number. */
+function monthAmountOf(stats: unknown): number | null {
+  if (typeof stats !== 'object' || stats === null) return null;
+  const amount = (stats as Partial<WalletStats>).thisMonthAmount;
+  const numeric =
+    (typeof amount === 'number' && Number.isFinite(amount)) ||
+    (typeof amount === 'string' && amount.trim() !== '' && Number.isFinite(Number(amount)));
+  return numeric ? toHalalas(amount) : null;
+}
+
 /** The seller's earnings of this month and order counts, with the ways to the details and the payout form. */
 @Component({
   selector: 'page-wallet',
@@ -78,12 +88,13 @@ export class WalletPage implements OnInit {
     const token = await this.storage.GetToken();
     if (!token) return;
     this.account
-      .getWalletAmountNew<WalletStats>(token)
+      .getWalletAmountNew<unknown>(token)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (stats) => {
-          if (!stats || typeof stats !== 'object') return this.fail('The month earnings', stats);
-          this.thisMonthAmount.set(toHalalas(stats.thisMonthAmount));
+          const amount = monthAmountOf(stats);
+          if (amount === null) return this.fail('The month earnings', stats);
+          this.thisMonthAmount.set(amount);
           this.loadOrderStats(token);
         },
         error: (error: unknown) => this.fail('The month earnings', error),
