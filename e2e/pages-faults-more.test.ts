@@ -261,6 +261,8 @@ const ROADS: Road<Words>[] = [
       await editTap(c);
       await expect(fileRows(c.page)).toHaveText([EBOOK.file]);
       await wizard(c.page).getByTestId('file-0-delete').click();
+      // the upload counts the rows it adds to those left
+      await expect(fileRows(c.page)).toHaveCount(0);
       await uploadFiles(c.page, ['new.pdf']);
     },
     send: (c) => saveButton(c.page).click(),

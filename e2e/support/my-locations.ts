@@ -44,5 +44,11 @@ export async function pullLocations(page: Page): Promise<void> {
 }
 
 /** Closes the modal on top as its page would, handing back `result`. */
-export const closeTopModal = (page: Page, result: unknown) =>
-  page.evaluate((r) => [...document.querySelectorAll('ion-modal.show-modal')].at(-1)!.dismiss(r), result);
+export async function closeTopModal(page: Page, result: unknown): Promise<void> {
+  // its page may show before the modal is marked as presented
+  await expect(page.locator('ion-modal.show-modal')).not.toHaveCount(0);
+  await page.evaluate(
+    (r) => [...document.querySelectorAll('ion-modal.show-modal')].at(-1)!.dismiss(r),
+    result,
+  );
+}

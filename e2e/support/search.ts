@@ -91,14 +91,24 @@ export async function pullResults(page: Page): Promise<void> {
     /refresher-(pulling|ready|refreshing|cancelling|completing)/,
   );
   const content = search.locator('ion-content');
-  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
-  await page.mouse.up();
+  const refresher = search.getByTestId('refresher');
+  await refresher.evaluate((el) =>
+    el.addEventListener('ionRefresh', () => el.setAttribute('data-refreshed', ''), { once: true }),
+  );
+  // the refresher sets up its gesture a while after the page shows: a pull before that does
+  // nothing, and is made again
+  await expect(async () => {
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+    const box = (await content.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
+    await page.mouse.up();
+    await expect(refresher).toHaveAttribute('data-refreshed', '', { timeout: 2000 });
+  }).toPass();
+  await refresher.evaluate((el) => el.removeAttribute('data-refreshed'));
 }
 
 /** The logged requests of a path, oldest first. */
