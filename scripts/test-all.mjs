@@ -1,7 +1,7 @@
 // Runs every check and ends with one line: "N passed, N failed".
 // Lint, format, build, size and the start command each count as one check; the test runners count their tests.
-// The checks before the browser tests run in two lanes at once, each check's output printed as it ends;
-// the summary gives each check's time.
+// Lint, format and the dictionaries run beside the builds, each check's output printed as it ends; the
+// test runners then run alone, and the summary gives each check's time.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -79,30 +79,32 @@ const backendTests = readdirSync('fake-backend', { recursive: true })
   .filter((f) => f.endsWith('.test.ts'))
   .map((f) => `fake-backend/${f}`);
 
+/** The checks that read the source, beside the builds. */
 async function sourceChecks() {
   await check('lint', ...npx('eslint', '.'));
   await check('format', ...npx('prettier', '--check', '.'), { quiet: true });
   await check('dictionaries', 'node', ['scripts/check-dictionaries.mjs']);
-  await counted('unit tests', ...npx('ng', 'test', '--watch=false'), vitestCount);
-  await counted(
-    'fake back end tests',
-    'node',
-    ['--import', 'tsx', '--test', '--test-reporter=spec', ...backendTests],
-    nodeTestCount,
-  );
 }
 
-/** The builds the browser tests and the budgets need, and the start command; true if the browser tests can run. */
+/** The builds the browser tests and the budgets need; true if the browser tests can run. */
 async function builds() {
   const built = await check('production build', ...npx('ng', 'build', '--configuration', 'production'));
   if (built) await check('bundle sizes', 'node', ['scripts/size.mjs', '--check']);
-  await check('npm start stays up', 'node', ['scripts/check-start.mjs'], { quiet: true });
   const e2eBuilt = await check('end-to-end build', ...npx('ng', 'build', '--configuration', 'e2e'));
   return e2eBuilt && (await check('browser', 'bash', ['scripts/ensure-chromium.sh']));
 }
 
 const started = Date.now();
 const [, browserReady] = await Promise.all([sourceChecks(), builds()]);
+// the test runners run alone: some of their tests wait on timers that a busy machine stretches
+await counted('unit tests', ...npx('ng', 'test', '--watch=false'), vitestCount);
+await counted(
+  'fake back end tests',
+  'node',
+  ['--import', 'tsx', '--test', '--test-reporter=spec', ...backendTests],
+  nodeTestCount,
+);
+await check('npm start stays up', 'node', ['scripts/check-start.mjs'], { quiet: true });
 if (browserReady) {
   for (const old of ['test-results/e2e.json', 'test-results/faults.json', 'test-results/requests'])
     rmSync(old, { force: true, recursive: true });
