@@ -26,13 +26,21 @@ const RETURNING = [
 
 const LOADED = ['document', 'script', 'stylesheet', 'fetch', 'xhr'];
 
-/** The requests of the start so far, once the feed has shown and the network has been quiet a while. */
-async function startRequests(app: App): Promise<string[]> {
+/** Waits for the first start's last step, the push topic about 4 s in, so none of it reaches the next start. */
+async function firstStartDone(app: App): Promise<void> {
   await expect(homeFeed(app.page).getByTestId('picks')).toBeVisible();
+  await expect.poll(() => app.stored('generictopics_new'), { timeout: 15_000 }).not.toBeNull();
   await app.page.waitForLoadState('networkidle');
+}
+
+/** The requests of the returning start, once every one it should send is in and the network is quiet again. */
+async function startRequests(app: App, asks: string[]): Promise<string[]> {
+  const sent = async () => (await app.backend.requests()).map((r) => `${r.method} ${r.path}`).sort();
+  await expect(homeFeed(app.page).getByTestId('picks')).toBeVisible();
   // late start-up steps (the update check, the counts) go out after the first paint
-  await app.page.waitForTimeout(3000);
-  return (await app.backend.requests()).map((r) => `${r.method} ${r.path}`).sort();
+  await expect.poll(sent, { timeout: 15_000 }).toEqual(expect.arrayContaining(asks));
+  await app.page.waitForLoadState('networkidle');
+  return sent();
 }
 
 test.describe("a returning user's first load of the home feed", () => {
@@ -44,7 +52,7 @@ test.describe("a returning user's first load of the home feed", () => {
     }) => {
       await openHome(app, r.user === null ? {} : await signedIn(backend, r.user));
       // the first start fills the caches and reports the device; the next one is the returning start
-      await startRequests(app);
+      await firstStartDone(app);
       await backend.reset();
       const fetched: string[] = [];
       // pictures are left out: the test server forbids caching, which a phone's own files do not
@@ -52,7 +60,7 @@ test.describe("a returning user's first load of the home feed", () => {
         if (LOADED.includes(request.resourceType())) fetched.push(request.url());
       });
       await page.reload();
-      expect(await startRequests(app)).toEqual(r.asks);
+      expect(await startRequests(app, r.asks)).toEqual(r.asks);
       expect(fetched.filter((url, i) => fetched.indexOf(url) !== i)).toEqual([]);
     });
 });

@@ -21,8 +21,13 @@ const ROADS: Road<Words>[] = [
     },
     send: (c) => doneResult(c.page).getByTestId('details').click(),
     failed: async (c) => {
+      // the request goes out once its overlay is up: only then does the overlay's end say it was answered
+      await expect
+        .poll(async () => (await c.backend.requests({ path: TRANSACTION_PATH })).length)
+        .toBeGreaterThan(0);
       await expect(c.page.locator('ion-loading')).toHaveCount(0);
       await expect(doneResult(c.page).getByTestId('transaction')).toHaveCount(0);
+      await expect(doneResult(c.page).getByTestId('details')).toBeEnabled();
       await c.backend.clearFailures();
       await doneResult(c.page).getByTestId('details').click();
       await expect(doneResult(c.page).getByTestId('transaction-status').locator('dd')).toHaveText(c.t.paid);

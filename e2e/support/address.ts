@@ -114,7 +114,9 @@ export async function tapMap(page: Page, x: number, y: number): Promise<void> {
   // measured while the picker still slides in, the tap would land beside its spot
   await settled(page);
   const box = (await fakeMap(page).boundingBox())!;
-  await page.mouse.click(box.x + box.width * x, box.y + box.height * y);
+  // a finger's tap: on this touch screen a mouse click also lands as a second click, which could
+  // close an alert the first one opened
+  await page.touchscreen.tap(box.x + box.width * x, box.y + box.height * y);
 }
 
 export async function markerAt(page: Page): Promise<{ lat: number; lng: number }> {
