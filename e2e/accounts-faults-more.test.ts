@@ -12,7 +12,7 @@ import {
 } from './support/accounts';
 import { type FaultCtx, faultTable, type Road, SLOW_WAIT, slowToast } from './support/faults';
 import { expect } from './support/fixtures';
-import { tabButton } from './support/shell';
+import { settled, tabButton } from './support/shell';
 import { signedIn } from './support/users';
 
 const API = '/api/v1';
@@ -251,6 +251,9 @@ const fieldRoad = (
     await c.app.open(await signedIn(c.backend, 12));
     await expect(tabButton(c.page, 0)).toBeVisible();
     await c.page.evaluate((t) => void window.tavlio!.nav.present('AddPhonePage', { type: t }), type);
+    // keys typed while the sheet still slides in are lost when it takes the focus
+    await expect(c.page.locator('page-add-phone')).toBeVisible();
+    await settled(c.page);
     await c.page.locator('page-add-phone').getByTestId(field).locator('input').pressSequentially(typed);
   },
   send: (c) => c.page.locator('page-add-phone').getByTestId('save').click(),

@@ -404,6 +404,9 @@ test.describe('single-field modal', () => {
     await expect(tabButton(page, 0)).toBeVisible();
     await page.evaluate(() => void window.tavlio!.nav.present('AddPhonePage', { type: 1 }));
     const sheet = page.locator('page-add-phone');
+    // keys typed while the sheet still slides in are lost when it takes the focus
+    await expect(sheet).toBeVisible();
+    await settled(page);
     await field(sheet, 'mobile').pressSequentially('55123456a7x9');
     await expect(field(sheet, 'mobile')).toHaveValue('551234567');
     await shoot(page, 'add-phone-number', lang);

@@ -99,10 +99,11 @@ test.describe('the hand-over by code', () => {
     // deleting box 3's digit empties box 2 as well; a key in the empty box 2 empties box 1
     await backspace(page, 3);
     await expect(codeBox(page, 2)).toBeFocused();
-    expect(await codeShown(page)).toEqual(['1', '', '', '']);
+    // the box before is emptied a moment after the focus moves to it
+    await expect.poll(() => codeShown(page)).toEqual(['1', '', '', '']);
     await backspace(page, 2);
     await expect(codeBox(page, 1)).toBeFocused();
-    expect(await codeShown(page)).toEqual(['', '', '', '']);
+    await expect.poll(() => codeShown(page)).toEqual(['', '', '', '']);
 
     await codeBox(page, 1).fill('١٢٣٤');
     expect(await modal.closedWith()).toEqual({ done: true });

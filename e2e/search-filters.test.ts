@@ -13,7 +13,7 @@ import {
   searchPage,
   word,
 } from './support/search';
-import { shownParams, topPageName } from './support/shell';
+import { settled, shownParams, topPageName } from './support/shell';
 
 const API = '/api/v1';
 
@@ -149,6 +149,8 @@ test.describe('on the seeded search page', () => {
     const upper = pickerSheet(page).getByTestId('price-upper').locator('input');
     const query = await searchAfter(page, backend, async () => {
       await chip(page, 'filter').click();
+      await expect(pickerSheet(page)).toBeVisible();
+      await settled(page);
       await lower.pressSequentially('٢٥');
       await upper.pressSequentially('۶۰');
       await expect(lower).toHaveValue('25');

@@ -176,6 +176,8 @@ test.describe('side menus', () => {
       .click();
     await page.locator('ion-alert .okBtn').click();
     await expect(page.locator('html')).toHaveAttribute('dir', other === 'ar' ? 'rtl' : 'ltr');
+    // the old tab bar stays a moment beside the rebuilt one
+    await expect(tabButton(page, 0)).toHaveCount(1);
     await expect(tabButton(page, 0)).toContainText(MENU_TEXTS[other].explore);
     expect(await app.stored('lang')).toBe(other);
     await expect

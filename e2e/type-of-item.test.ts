@@ -28,7 +28,7 @@ test.describe('picker sheet', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 
-  test('the sort and filter sheet hands back both orders, the condition and the prices as typed', async ({
+  test('the sort and filter sheet hands back both orders, the condition and the prices in Latin digits', async ({
     page,
     lang,
   }) => {
@@ -58,7 +58,7 @@ test.describe('picker sheet', () => {
       price: 'asc',
       date: 'desc',
       status: 187,
-      price_lower: '٢٠0',
+      price_lower: '200',
       price_upper: '5',
       isDigital: null,
     });
