@@ -132,6 +132,26 @@ test.describe('opening', () => {
     await expect(item.getByTestId('item-error')).toHaveCount(0);
   });
 
+  test('a gallery entry keeps a plain colour and loses any other background', async ({ app, backend }) => {
+    const outside: string[] = [];
+    app.page.on('request', (r) => {
+      if (new URL(r.url()).hostname === 'tracker.example') outside.push(r.url());
+    });
+    await backend.patchState({
+      galleries: [
+        { id: 95, book_id: 21, image: 'item-35-g1.svg', type: 1, bg: '#1a2b3c' },
+        { id: 96, book_id: 21, image: 'item-35-g1.svg', type: 1, bg: 'url(http://tracker.example/p.png)' },
+      ],
+    });
+    await openItemById(app, 21);
+    const slides = itemPage(app.page).getByTestId('slide');
+    await expect(slides).toHaveCount(3);
+    await expect(slides.nth(1)).toHaveCSS('background-color', 'rgb(26, 43, 60)');
+    await expect(slides.nth(2)).toHaveCSS('background-image', 'none');
+    await expect(slides.nth(2)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    expect(outside).toEqual([]);
+  });
+
   for (const failure of [{ status: 500 }, { malformed: true }])
     test(`an item request answered ${JSON.stringify(failure)} shows the error view and a retry recovers`, async ({
       app,

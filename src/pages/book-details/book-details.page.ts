@@ -32,6 +32,7 @@ import {
   acceptanceText,
   conditionText,
   coverBackground,
+  galleryColour,
   isDigitalItem,
   isSoldOut,
   itemInfoOf,
@@ -463,7 +464,7 @@ export class BookDetailsPage implements OnInit {
         image.type === 2
           ? `${item.storage_link}/videos/${image.image}`
           : `${item.storage_link}/${image.image}`;
-      slides.push({ key: `image-${image.id}`, kind, src, bg: image.bg ?? null });
+      slides.push({ key: `image-${image.id}`, kind, src, bg: galleryColour(image.bg) });
     }
     return slides;
   }
