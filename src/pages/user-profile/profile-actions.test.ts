@@ -210,6 +210,13 @@ describe('ProfileActions', () => {
         opens: 'https://twitter.com/a%2F..%2F..%2Fevil%3Fx',
       },
       { kind: 'instagram' as const, handle: 'https://instagram.com/x', opens: 'https://instagram.com/x' },
+      { kind: 'twitter' as const, handle: 'https://www.twitter.com/x', opens: 'https://www.twitter.com/x' },
+      { kind: 'instagram' as const, handle: 'https://evil.example/x', opens: null },
+      { kind: 'instagram' as const, handle: 'https://instagram.com.evil.example/x', opens: null },
+      { kind: 'twitter' as const, handle: 'https://www.instagram.com/x', opens: null },
+      { kind: 'instagram' as const, handle: 'https://www.instagram.com@evil.example/x', opens: null },
+      { kind: 'instagram' as const, handle: 'https://www.instagram.com:8443/x', opens: null },
+      { kind: 'instagram' as const, handle: 'http://www.instagram.com/x', opens: null },
       { kind: 'instagram' as const, handle: 'javascript:alert(1)', opens: null },
       { kind: 'twitter' as const, handle: '  ', opens: null },
     ];

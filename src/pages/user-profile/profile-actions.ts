@@ -18,14 +18,31 @@ import { confirmationDay, LAST_UPDATE_KEY, ProfileState, type Wish } from './pro
 const BASKET_TAB = 1;
 const SOCIAL_PAGES = { instagram: 'https://www.instagram.com/', twitter: 'https://twitter.com/' } as const;
 export type SocialKind = keyof typeof SOCIAL_PAGES;
+const SOCIAL_HOSTS: Record<SocialKind, readonly string[]> = {
+  instagram: ['www.instagram.com', 'instagram.com'],
+  twitter: ['twitter.com', 'www.twitter.com'],
+};
 
-/** The profile address of a handle; a handle written as a whole web address is taken as it is. */
+/**
+ * The profile address of a handle. A handle written as a whole address is taken as it is only when it
+ * is an https address on the service's own host; any other opens nothing.
+ */
 export function socialAddress(kind: SocialKind, handle: string | null): string | null {
   const text = (handle ?? '').trim();
   if (!text) return null;
-  if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return isWebAddress(text) ? text : null;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return ownProfileAddress(kind, text);
   const address = SOCIAL_PAGES[kind] + encodeURIComponent(text.replace(/^@/, ''));
   return isWebAddress(address) ? address : null;
+}
+
+function ownProfileAddress(kind: SocialKind, text: string): string | null {
+  try {
+    const url = new URL(text);
+    const plain = url.protocol === 'https:' && url.port === '' && !url.username && !url.password;
+    return plain && SOCIAL_HOSTS[kind].includes(url.hostname) ? url.href : null;
+  } catch {
+    return null;
+  }
 }
 
 /** A flag of the own shop that one toggle request flips on the server. */
