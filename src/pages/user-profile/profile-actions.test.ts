@@ -249,4 +249,28 @@ describe('ProfileActions', () => {
     await run;
     expect(t.state.favItems().map((e) => e.book.id)).toEqual([5]);
   });
+  describe('item cards', () => {
+    const card = { id: 5, user_id: 7, book_name: 'Dune', book_title: 'Dune' } as never;
+
+    it('adds a card to the basket without a toast', async () => {
+      const t = await setUp();
+      const run = t.actions.AddToBasket(card);
+      await settle();
+      t.reply('CalculateSellerRating', { result: true });
+      await run;
+      expect((await t.storage.GetBasketContent())?.map((e) => e.id)).toEqual([5]);
+      expect(t.toasts).toEqual([]);
+    });
+
+    for (const status of [401, 500, undefined])
+      it(`a contact answered ${status ?? 'with no connection'} says so briefly and opens no sign-in`, async () => {
+        const t = await setUp();
+        const run = t.actions.contactSeller(card);
+        await settle();
+        t.fail('GetProtectedRequest', status);
+        await run;
+        expect(t.overlays.toastKey.mock.calls).toEqual([['ACTIONS.ERROR', 900, 'plain']]);
+        expect(t.nav.push).not.toHaveBeenCalled();
+      });
+  });
 });
