@@ -107,6 +107,11 @@ test.describe('opening', () => {
     await expect(item.getByTestId('delivery')).toBeVisible();
   });
 
+  test('the delivery price shows two decimals', async ({ app }) => {
+    await openItemById(app, 2);
+    await expect(itemPage(app.page).getByTestId('delivery-price')).toHaveText('25.00 SR');
+  });
+
   test('a digital item shows its tag and no delivery, city or condition', async ({ app, lang }) => {
     await openItemById(app, 11);
     const item = itemPage(app.page);
@@ -451,7 +456,18 @@ test('the ad page shows its items and adds one to the basket', async ({ app, bac
   await expect(grid.locator('item-search-result').first().getByTestId('added')).toBeVisible();
   expect(await basketIds(app.page)).toEqual([1]);
   await expect(app.page.getByTestId('tab-badge-1')).toHaveText('1');
+  await expect(app.page.locator('ion-toast')).toHaveCount(0);
   expect((await backend.requests({ path: '/api/v1/ads/4' })).length).toBe(1);
+});
+
+test("the ad page's header moves from the slider's picture to the ad's own", async ({ app, backend }) => {
+  await backend.patchState({ adPages: [{ id: 4, inner_image_link: '@origin@/storage/ads/ad-4-inner.svg' }] });
+  await backend.fail({ path: '/api/v1/ads/4', delay: 1000 });
+  await openHome(app);
+  await openAdPage(app.page);
+  const header = app.page.locator('page-ad-detail').getByTestId('header');
+  await expect(header).toHaveAttribute('src', '/storage/ads/ad-4.svg');
+  await expect(header).toHaveAttribute('src', /\/storage\/ads\/ad-4-inner\.svg$/);
 });
 
 test('the ad page heart rolls back when the server fails', async ({ app, backend, lang }) => {
