@@ -83,8 +83,11 @@ interface Road {
 const contactSeller: Road = {
   name: 'contact the seller on the item page',
   reach: async (app) => {
-    await openItemById(app, 2, await signedIn(app.backend, 2));
-    return itemPage(app.page).getByTestId('contact');
+    await openItemById(app, 2, { ...NO_PROMPTS, ...(await signedIn(app.backend, 2)) });
+    const contact = itemPage(app.page).getByTestId('contact');
+    // the taps aim at where the button stands once the page has slid in
+    await contact.scrollIntoViewIfNeeded();
+    return contact;
   },
   path: '/got-session-with-v2/9',
   movedOn: async ({ page }) => {
