@@ -80,7 +80,24 @@ interface Road {
   movedOn: (app: App) => Promise<void>;
 }
 
+const contactSeller: Road = {
+  name: 'contact the seller on the item page',
+  reach: async (app) => {
+    await openItemById(app, 2, { ...NO_PROMPTS, ...(await signedIn(app.backend, 2)) });
+    const contact = itemPage(app.page).getByTestId('contact');
+    // the taps aim at where the button stands once the page has slid in
+    await contact.scrollIntoViewIfNeeded();
+    return contact;
+  },
+  path: '/got-session-with-v2/9',
+  movedOn: async ({ page }) => {
+    await expect(page.locator('ion-modal page-conversation')).toHaveCount(1);
+    await expect(page.locator('ion-modal page-conversation')).toBeVisible();
+  },
+};
+
 const roads: Road[] = [
+  contactSeller,
   {
     name: 'sign-in',
     reach: async (app) => {

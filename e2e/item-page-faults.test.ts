@@ -44,6 +44,9 @@ const basket = (page: Page) =>
 const commentsSheet = (c: Ctx) => c.page.locator('page-comments');
 const ratingForm = (c: Ctx) => c.page.locator('page-add-comment');
 const adPage = (c: Ctx) => c.page.locator('page-ad-detail');
+const toastOf = (c: Ctx, text: string) => c.page.locator('ion-toast').filter({ hasText: text }).first();
+const adHeart = (c: Ctx) =>
+  adPage(c).getByTestId('grid').locator('item-search-result').first().getByTestId('heart');
 
 async function openAdPage(page: Page): Promise<void> {
   await page.evaluate(() =>
@@ -120,8 +123,11 @@ const ROADS: Road<Words>[] = [
       await c.page.locator('ion-alert input').fill('Fake listing');
     },
     send: (c) => alertButton(c.page, c.t.confirm).click(),
+    // a 401 too: three seconds, without the error style
     failed: async (c) => {
       await expectToast(c.page, c.t.error);
+      await expect(toastOf(c, c.t.error)).toHaveJSProperty('duration', 3000);
+      await expect(toastOf(c, c.t.error)).not.toHaveClass(/errorToast/);
       expect(await c.backend.state('reports')).toEqual([]);
     },
     done: async (c) => {
@@ -136,7 +142,10 @@ const ROADS: Road<Words>[] = [
     open: async (c) => openItemById(c.app, 24, await signedIn(c.backend, 1)),
     send: (c) => item(c).getByTestId('alert-me').click(),
     failed: async (c, unauthorised) => {
-      await expectToast(c.page, unauthorised ? c.t.loginAgain : c.t.error);
+      const text = unauthorised ? c.t.loginAgain : c.t.error;
+      await expectToast(c.page, text);
+      await expect(toastOf(c, text)).toHaveJSProperty('duration', 1600);
+      await expect(toastOf(c, text)).toHaveClass(/errorToast/);
       if (unauthorised) await expect(c.page.locator('page-register')).toBeVisible();
       expect(await c.backend.state('alerts')).toEqual([]);
     },
@@ -198,8 +207,10 @@ const ROADS: Road<Words>[] = [
       await ratingForm(c).getByTestId('star-4').click();
     },
     send: (c) => ratingForm(c).getByTestId('save').click(),
+    // a failed request, unlike a refusal, has a plain toast
     failed: async (c) => {
       await expectToast(c.page, c.t.error);
+      await expect(toastOf(c, c.t.error)).not.toHaveClass(/errorToast/);
       await expect(ratingForm(c).getByTestId('save')).toBeEnabled();
       await expect(ratingForm(c).getByTestId('comment')).toHaveValue('Great');
     },
@@ -222,6 +233,28 @@ const ROADS: Road<Words>[] = [
     },
     done: async (c) => {
       await expect(adPage(c).getByTestId('grid').locator('item-search-result')).toHaveCount(6, SLOW_WAIT);
+    },
+  },
+  {
+    name: 'the ad page heart',
+    path: '/api/v1/books/favorite',
+    open: async (c) => {
+      await openHome(c.app, await signedIn(c.backend, 2));
+      await openAdPage(c.page);
+      await expect(adHeart(c)).toBeVisible();
+    },
+    send: (c) => adHeart(c).click(),
+    // a refused token is a failure like any other here: no sign-in page
+    failed: async (c) => {
+      await expectToast(c.page, c.t.error);
+      await expect(c.page.locator('ion-toast.errorToast')).toHaveCount(1);
+      await expect(adHeart(c)).toHaveAttribute('aria-pressed', 'false');
+      await expect(adPage(c)).toBeVisible();
+      await expect(c.page.locator('page-register')).toHaveCount(0);
+    },
+    done: async (c) => {
+      await expect.poll(() => c.backend.state<unknown[]>('favorites'), SLOW_WAIT).toHaveLength(1);
+      await expect(adHeart(c)).toHaveAttribute('aria-pressed', 'true');
     },
   },
 ];

@@ -107,6 +107,11 @@ test.describe('opening', () => {
     await expect(item.getByTestId('delivery')).toBeVisible();
   });
 
+  test('the delivery price shows two decimals', async ({ app }) => {
+    await openItemById(app, 2);
+    await expect(itemPage(app.page).getByTestId('delivery-price')).toHaveText('25.00 SR');
+  });
+
   test('a digital item shows its tag and no delivery, city or condition', async ({ app, lang }) => {
     await openItemById(app, 11);
     const item = itemPage(app.page);
@@ -130,6 +135,26 @@ test.describe('opening', () => {
     await item.getByTestId('retry').click();
     await expect(item.getByTestId('title')).toHaveText('Introduction to Algorithms');
     await expect(item.getByTestId('item-error')).toHaveCount(0);
+  });
+
+  test('a gallery entry keeps a plain colour and loses any other background', async ({ app, backend }) => {
+    const outside: string[] = [];
+    app.page.on('request', (r) => {
+      if (new URL(r.url()).hostname === 'tracker.example') outside.push(r.url());
+    });
+    await backend.patchState({
+      galleries: [
+        { id: 95, book_id: 21, image: 'item-35-g1.svg', type: 1, bg: '#1a2b3c' },
+        { id: 96, book_id: 21, image: 'item-35-g1.svg', type: 1, bg: 'url(http://tracker.example/p.png)' },
+      ],
+    });
+    await openItemById(app, 21);
+    const slides = itemPage(app.page).getByTestId('slide');
+    await expect(slides).toHaveCount(3);
+    await expect(slides.nth(1)).toHaveCSS('background-color', 'rgb(26, 43, 60)');
+    await expect(slides.nth(2)).toHaveCSS('background-image', 'none');
+    await expect(slides.nth(2)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    expect(outside).toEqual([]);
   });
 
   for (const failure of [{ status: 500 }, { malformed: true }])
@@ -431,7 +456,18 @@ test('the ad page shows its items and adds one to the basket', async ({ app, bac
   await expect(grid.locator('item-search-result').first().getByTestId('added')).toBeVisible();
   expect(await basketIds(app.page)).toEqual([1]);
   await expect(app.page.getByTestId('tab-badge-1')).toHaveText('1');
+  await expect(app.page.locator('ion-toast')).toHaveCount(0);
   expect((await backend.requests({ path: '/api/v1/ads/4' })).length).toBe(1);
+});
+
+test("the ad page's header moves from the slider's picture to the ad's own", async ({ app, backend }) => {
+  await backend.patchState({ adPages: [{ id: 4, inner_image_link: '@origin@/storage/ads/ad-4-inner.svg' }] });
+  await backend.fail({ path: '/api/v1/ads/4', delay: 1000 });
+  await openHome(app);
+  await openAdPage(app.page);
+  const header = app.page.locator('page-ad-detail').getByTestId('header');
+  await expect(header).toHaveAttribute('src', '/storage/ads/ad-4.svg');
+  await expect(header).toHaveAttribute('src', /\/storage\/ads\/ad-4-inner\.svg$/);
 });
 
 test('the ad page heart rolls back when the server fails', async ({ app, backend, lang }) => {

@@ -266,6 +266,28 @@ const ROADS: Road<Words>[] = [
       expect(await c.app.stored('last_update')).not.toBeNull();
     },
   },
+  {
+    name: "contact a card's seller from the poor-record warning",
+    path: `${API}/got-session-with-v2/9`,
+    open: async (c) => {
+      await c.backend.patchState({ users: [{ id: 9, rating: 2 }] });
+      await pushProfile(c.app, { user_id: 9 }, await signedIn(c.backend, 2));
+      await cards(c.page).filter({ hasText: 'Introduction to Algorithms' }).getByTestId('add').click();
+      await expect(c.page.locator('ion-alert button.okBtn')).toBeVisible();
+    },
+    send: (c) => c.page.locator('ion-alert button.okBtn').click(),
+    // a refused token too: a plain error toast, and no sign-in page
+    failed: async (c) => {
+      await expectToast(c.page, c.t.error);
+      await expect(c.page.locator('ion-toast.errorToast')).toHaveCount(0);
+      await expect(c.page.locator('page-register')).toHaveCount(0);
+      await expect(p(c).getByTestId('back')).toBeVisible();
+    },
+    done: async (c) => {
+      await expect(c.page.locator('ion-loading')).toBeAttached();
+      await expect(c.page.locator('ion-modal page-conversation')).toBeVisible(SLOW_WAIT);
+    },
+  },
 ];
 
 faultTable(ROADS, T);

@@ -6,8 +6,11 @@ import { recordShareAndCopy } from './support/item';
 import { pressInAlert } from './support/order-actions';
 import { storedOrder } from './support/orders';
 import { expandSale } from './support/seller-orders';
+import { payoutForm } from './support/payout';
 import {
+  BANK_PATH,
   PICKUP,
+  RAJHI_ACCOUNT,
   SHIP_ORDER_ID,
   type SellerSetup,
   seedSeller,
@@ -114,3 +117,47 @@ test('a hand-to-hand order: accept, meeting point and notes, then the hand-over 
   expect((await storedOrder(backend, SHIP_ORDER_ID)).handed_by_seller_at).toBeTruthy();
   await expect(card.getByTestId('hand-over')).toHaveCount(0);
 });
+
+const payoutRoads = [
+  { road: 'a courier order', order: {}, asks: false },
+  { road: 'a hand-to-hand order', order: { shipping_type: 4, hand_code: '1234' }, asks: true },
+];
+for (const r of payoutRoads) {
+  test(`${r.road} accepted from the sales tab shows the seller's bank account`, async ({
+    page,
+    app,
+    backend,
+    lang,
+  }) => {
+    const t: Words = T[lang as keyof typeof T];
+    await seedSeller(backend, { order: r.order });
+    await openHome(app, await signedIn(backend, 3));
+    await tabButton(page, 3).click();
+    const card = await expandSale(page, SHIP_ORDER_ID);
+    await card.getByTestId('accept').click();
+    if (r.asks) await pressInAlert(page, t.accept);
+
+    await expect(shipment(page).getByTestId('payout-detail')).toHaveText('SA03 8000 0000 6080 1016 7519');
+    await expect(shipment(page).getByTestId('payout-holder')).toHaveText(RAJHI_ACCOUNT.seller_name);
+    await expect(shipment(page).getByTestId('donate')).toHaveCount(0);
+    expect(await backend.requests({ path: BANK_PATH })).toHaveLength(1);
+  });
+
+  test(`${r.road} accepted by a seller without a payout account opens the payout form`, async ({
+    page,
+    app,
+    backend,
+    lang,
+  }) => {
+    const t: Words = T[lang as keyof typeof T];
+    await seedSeller(backend, { order: r.order, payout: null });
+    await openHome(app, await signedIn(backend, 3));
+    await tabButton(page, 3).click();
+    const card = await expandSale(page, SHIP_ORDER_ID);
+    await card.getByTestId('accept').click();
+    if (r.asks) await pressInAlert(page, t.accept);
+
+    await expect(payoutForm(page).getByTestId('save')).toBeVisible();
+    await expect(shipment(page).getByTestId('donate')).toHaveCount(0);
+  });
+}

@@ -100,4 +100,29 @@ test.describe('a support ticket thread', () => {
     expect(seen.map((r) => r.query)).toEqual([{ id: String(mine), conversation_id: '57' }]);
     expect((await supportMessages(backend)).find((m) => m.id === other)?.is_read).toBe(false);
   });
+  test("a team's reply with handlers, a data: link and an outside picture shows only its text and own picture", async ({
+    app,
+    page,
+    backend,
+  }) => {
+    const outside: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).hostname === 'tracker.example') outside.push(r.url());
+    });
+    await openTicket(app, PICTURE_TICKET);
+    // the page's policy would report each handler it parses, even in an inert document: the run checks the console
+    await teamReplies(
+      page,
+      backend,
+      PICTURE_TICKET,
+      '<b onclick="window.hit=1">read</b> <a href="data:text/html,hi">this</a>' +
+        '<img src="/storage/supports/support-seed-1.svg" onerror="window.hit=1"><img src="https://tracker.example/p.png">',
+    );
+    const text = ticketRows(page).last().getByTestId('message-text');
+    await expect(text).toHaveText('read this');
+    await expect(text.locator('a')).toHaveCount(0);
+    await expect(text.locator('img')).toHaveCount(1);
+    await expect(text.locator('img')).not.toHaveAttribute('onerror');
+    expect(outside).toEqual([]);
+  });
 });

@@ -391,7 +391,10 @@ describe('ItemActions', () => {
       it(`rolls back on a ${c.name} answer and says why`, async () => {
         const t = setup({ favourite: () => throwError(() => c.error) });
         expect(await t.actions.toggleFavourite(item(7), false, TOKEN, t.stackNav)).toBe(false);
-        expect(t.toasts()).toEqual([c.signIn ? 'ACTIONS.LOGIN_FIRST' : 'ACTIONS.ERROR']);
+        // two seconds in the error style, whichever text
+        expect(t.overlays.toastKey.mock.calls).toEqual([
+          [c.signIn ? 'ACTIONS.LOGIN_FIRST' : 'ACTIONS.ERROR', 2000, 'error'],
+        ]);
         expect(t.nav.push.mock.calls.length).toBe(c.signIn ? 1 : 0);
       });
 

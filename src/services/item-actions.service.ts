@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ANALYTICS } from '../platform/analytics';
 import { ApiError, Token } from './api-client';
@@ -101,6 +101,9 @@ export class ItemActions {
 
   private basketQueue: Promise<unknown> = Promise.resolve();
   private readonly running = new Set<string>();
+  private readonly contactRun = signal(false);
+  /** A contact run is under way, from the tap until its conversation closes. */
+  readonly contacting = this.contactRun.asReadonly();
 
   /**
    * The whole flow: the old-item or poor-record warning, then the basket check and the append.
@@ -171,7 +174,7 @@ export class ItemActions {
     } catch (error) {
       console.warn(`The item could not be marked ${action}`, error);
       if (style.signInOn401 && error instanceof ApiError && error.status === 401)
-        await this.askToSignIn(nav, 'error');
+        await this.askToSignIn(nav, 'error', 2000);
       else void this.overlays.toastKey('ACTIONS.ERROR', 2000, 'error');
       return mark;
     }
@@ -180,8 +183,19 @@ export class ItemActions {
   /**
    * Looks the conversation with the seller up and opens it with a greeting about the item.
    * True when the user left the conversation for the seller's profile, so the caller closes too.
+   * A call while another run is under way does nothing.
    */
   async contactSeller(request: ContactRequest, style: ActionStyle = ITEM_PAGE_STYLE): Promise<boolean> {
+    if (this.contactRun()) return false;
+    this.contactRun.set(true);
+    try {
+      return await this.contactOnce(request, style);
+    } finally {
+      this.contactRun.set(false);
+    }
+  }
+
+  private async contactOnce(request: ContactRequest, style: ActionStyle): Promise<boolean> {
     const { nav, token } = request;
     const ms = style.contactToastMs;
     if (!token) {

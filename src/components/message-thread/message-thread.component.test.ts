@@ -261,6 +261,48 @@ describe('MessageThreadComponent', () => {
     warn.mockRestore();
   });
 
+  it("runs none of a support reply's handlers and shows no data: link or outside picture", async () => {
+    // inline handlers run in jsdom's own window, so they leave their mark on the shared document
+    const hits = () => (document.body.dataset['hits'] ?? '').split(' ').filter(Boolean);
+    const hit = (name: string) =>
+      `document.body.dataset.hits = (document.body.dataset.hits || '') + ' ${name}'`;
+    // this environment has no content security policy: an inline handler here does run
+    const control = document.createElement('div');
+    document.body.append(control);
+    control.innerHTML = `<b onclick="${hit('control')}">c</b>`;
+    control.querySelector('b')!.click();
+    control.remove();
+    expect(hits()).toEqual(['control']);
+    delete document.body.dataset['hits'];
+
+    const reply = {
+      ...text(''),
+      sender: undefined,
+      user_id: 9,
+      message: encodeURIComponent(
+        `<img src="x" onerror="${hit('img')}"><b onclick="${hit('b')}">b</b>` +
+          `<a href="data:text/html,hi" onclick="${hit('a')}">data</a>` +
+          `<img src="https://tracker.example/p.png"><img src="/storage/supports/own.png">` +
+          `<svg onload="${hit('svg')}"></svg><details open ontoggle="${hit('details')}"></details>`,
+      ),
+    } as unknown as Message;
+    const { all } = await render([['Today', [reply]]], true);
+    const shown = all('message-text')[0];
+    for (const element of Array.from(shown.querySelectorAll('*'))) {
+      (element as HTMLElement).click();
+      for (const type of ['error', 'load', 'toggle', 'mouseover'])
+        element.dispatchEvent(new Event(type, { bubbles: true }));
+    }
+    await new Promise((done) => setTimeout(done));
+    expect(hits()).toEqual([]);
+    expect(shown.querySelector('[href^="data:"]')).toBeNull();
+    expect(shown.textContent).toContain('data');
+    expect(Array.from(shown.querySelectorAll('img')).map((i) => i.getAttribute('src'))).toEqual([
+      'x',
+      '/storage/supports/own.png',
+    ]);
+  });
+
   it("in a support thread shows only the team's markup, marks every text and keeps to the styled link's href", async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const reply = (message: string, user_id: number | null = null, extra: Partial<Message> = {}) =>

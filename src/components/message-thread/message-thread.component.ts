@@ -11,6 +11,7 @@ import { MySpinnerComponent } from '../my-spinner/my-spinner.component';
 import { formatDate } from '../pipes/dates';
 import { ImagePreloader } from '../preloaders/image-preloader';
 import { decodeChatText, firstAddress, linkPieces, TextPiece } from './message-text';
+import { replyMarkup } from './reply-markup';
 import { DayGroups, inDisplayOrder, isRead, sameUser } from './thread-days';
 
 /** A chat message or a support message: they differ in the field naming the author. */
@@ -24,8 +25,10 @@ interface Row {
   system: boolean;
   kind: 'text' | 'stored' | 'local' | 'none';
   pieces: TextPiece[];
-  /** The decoded markup of a formatted text. */
+  /** The decoded markup of a formatted text, as shown. */
   markup?: string;
+  /** A formatted text opening with a styled link: the address a tap opens, if any. */
+  styledLink?: string | null;
   picture?: string;
   time: string;
   marks?: { state: Marks; icon: string; label: string };
@@ -125,8 +128,8 @@ export class MessageThreadComponent {
     const text = (event.currentTarget as Element).querySelector('.text');
     const address = link
       ? this.linkAddress(row, link)
-      : row.markup?.startsWith(STYLED_LINK)
-        ? styledLinkAddress(row.markup)
+      : row.styledLink !== undefined
+        ? (row.styledLink ?? undefined)
         : (this.linkAddress(row, text?.querySelector('a[href]') ?? null) ??
           firstAddress(text?.textContent ?? ''));
     if (address)
@@ -168,8 +171,11 @@ export class MessageThreadComponent {
     }
     if (kind === MessageKind.Text) {
       row.kind = 'text';
-      if (this.formatted() && !own) row.markup = decodeChatText(entry.message);
-      else row.pieces = linkPieces(decodeChatText(entry.message));
+      if (this.formatted() && !own) {
+        const markup = decodeChatText(entry.message);
+        row.markup = replyMarkup(markup);
+        if (markup.startsWith(STYLED_LINK)) row.styledLink = styledLinkAddress(markup) ?? null;
+      } else row.pieces = linkPieces(decodeChatText(entry.message));
     } else if (kind === MessageKind.Stored) {
       row.kind = 'stored';
       row.picture = storedPicture(entry, this.pictureFolder());

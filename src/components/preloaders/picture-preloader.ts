@@ -1,4 +1,14 @@
-import { Directive, ElementRef, inject, input, OnDestroy, OnInit, signal } from '@angular/core';
+import {
+  Directive,
+  ElementRef,
+  inject,
+  input,
+  OnChanges,
+  OnDestroy,
+  OnInit,
+  signal,
+  SimpleChanges,
+} from '@angular/core';
 
 /**
  * Shows a local placeholder on a picture element until the remote picture has loaded off screen,
@@ -8,9 +18,11 @@ import { Directive, ElementRef, inject, input, OnDestroy, OnInit, signal } from 
 @Directive({
   host: { '[attr.src]': 'finalImage()', '[attr.class]': 'classCss()' },
 })
-export abstract class PicturePreloader implements OnInit, OnDestroy {
-  /** Read once, when the element is set up; a later address is not followed. */
+export abstract class PicturePreloader implements OnInit, OnChanges, OnDestroy {
+  /** Read once, when the element is set up; a later address is followed only with `followSource`. */
   readonly targetSource = input<string | null | undefined>();
+  /** Load each later address too, keeping what is shown until the new picture is in. */
+  readonly followSource = input(false);
 
   protected abstract readonly defaultImage: string;
   protected readonly finalImage = signal<string | null>(null);
@@ -24,11 +36,24 @@ export abstract class PicturePreloader implements OnInit, OnDestroy {
     if (typeof source === 'string' && source !== '') this.load(source);
   }
 
+  ngOnChanges(changes: SimpleChanges): void {
+    const change = changes['targetSource'];
+    if (!change || change.firstChange || !this.followSource()) return;
+    const source = this.targetSource();
+    if (typeof source === 'string' && source !== '') this.load(source);
+  }
+
   ngOnDestroy(): void {
+    this.stopLoading();
+  }
+
+  private stopLoading(): void {
     if (this.loader) this.loader.onload = this.loader.onerror = null;
   }
 
   private load(source: string): void {
+    // the picture of an earlier address must not land over a later one
+    this.stopLoading();
     const loader = new Image();
     const show = () => {
       this.finalImage.set(source);

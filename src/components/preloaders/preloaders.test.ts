@@ -28,11 +28,13 @@ class FakeImage {
   template: `
     <img imgPreload [targetSource]="item()" class="round" alt="" data-test="item" />
     <img avatarPreload [targetSource]="avatar()" alt="" data-test="avatar" />
+    <img imgPreload [targetSource]="header()" [followSource]="true" alt="" data-test="header" />
   `,
 })
 class Host {
   readonly item = signal<string | null | undefined>(undefined);
   readonly avatar = signal<string | null | undefined>(undefined);
+  readonly header = signal<string | null | undefined>(undefined);
 }
 
 async function render(theme: string, item?: string | null, avatar?: string | null) {
@@ -48,7 +50,7 @@ async function render(theme: string, item?: string | null, avatar?: string | nul
   await fixture.whenStable();
   const img = (name: string) =>
     fixture.nativeElement.querySelector(`[data-test=${name}]`) as HTMLImageElement;
-  return { fixture, item: () => img('item'), avatar: () => img('avatar') };
+  return { fixture, item: () => img('item'), avatar: () => img('avatar'), header: () => img('header') };
 }
 
 describe('picture preloaders', () => {
@@ -127,6 +129,29 @@ describe('picture preloaders', () => {
     await fixture.whenStable();
     expect(FakeImage.made.map((i) => i.src)).toEqual(['https://cdn.test/first.jpg']);
     expect(item().getAttribute('src')).toBe('assets/walkthrough/theme-light.png');
+  });
+
+  it('follows a later address when asked to, and a late first picture does not cover the second', async () => {
+    const { fixture, header } = await render('theme-light');
+    const show = async (address: string) => {
+      fixture.componentInstance.header.set(address);
+      await fixture.whenStable();
+    };
+    await show('https://cdn.test/slider.jpg');
+    await show('https://cdn.test/ad.jpg');
+    const [first, second] = FakeImage.made;
+    expect([first.src, second.src]).toEqual(['https://cdn.test/slider.jpg', 'https://cdn.test/ad.jpg']);
+    first.onload?.();
+    second.onload?.();
+    await fixture.whenStable();
+    expect(header().getAttribute('src')).toBe('https://cdn.test/ad.jpg');
+
+    // shown until the next picture is in
+    await show('https://cdn.test/next.jpg');
+    expect(header().getAttribute('src')).toBe('https://cdn.test/ad.jpg');
+    FakeImage.made[2].onload?.();
+    await fixture.whenStable();
+    expect(header().getAttribute('src')).toBe('https://cdn.test/next.jpg');
   });
 
   it('ignores a picture that arrives after its element is gone', async () => {

@@ -77,6 +77,7 @@ async function open(options: Options = {}) {
     heart,
     pressed: (n: number) => heart(n).getAttribute('aria-pressed'),
     toasts: () => toastKey.mock.calls.map((c) => (c as unknown[])[0]),
+    toastCalls: () => toastKey.mock.calls as unknown[][],
     answerAdWith: (answer: () => Observable<unknown>) => (adAnswer = answer),
   };
 }
@@ -85,7 +86,7 @@ describe('AdDetailPage', () => {
   beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  it('shows the ad text and a card per item, and adds one to the basket', async () => {
+  it('shows the ad text and a card per item, and adds one to the basket without a toast', async () => {
     const t = await open();
     expect(t.root.querySelector('[data-test="ad-title"]')?.textContent).toBe('Back to school');
     expect(t.cards()).toHaveLength(2);
@@ -94,6 +95,7 @@ describe('AdDetailPage', () => {
     expect((await t.storage.GetBasketContent())?.map((e) => e.id)).toEqual([2]);
     expect(t.cards()[1].querySelector('[data-test="added"]')).not.toBeNull();
     expect(t.cards()[0].querySelector('[data-test="added"]')).toBeNull();
+    expect(t.toasts()).toEqual([]);
   });
 
   it('a heart the server takes stays full, and a second tap empties it', async () => {
@@ -109,6 +111,8 @@ describe('AdDetailPage', () => {
 
   const failures = [
     { name: '500', favourite: () => failure(500) },
+    // a refused token is a failure like any other here
+    { name: '401', favourite: () => failure(401) },
     { name: 'dropped', favourite: () => failure() },
     { name: 'malformed', favourite: () => throwError(() => new ApiError('invalid-body', 200, 'x', '/x')) },
   ];
@@ -118,7 +122,8 @@ describe('AdDetailPage', () => {
       t.heart(0).click();
       await t.stable();
       expect(t.pressed(0)).toBe('false');
-      expect(t.toasts()).toEqual(['ACTIONS.ERROR']);
+      expect(t.toastCalls()).toEqual([['ACTIONS.ERROR', 2000, 'error']]);
+      expect(t.push).not.toHaveBeenCalled();
       // the next tap asks for the favourite again rather than taking it off
       t.heart(0).click();
       await t.stable();

@@ -10,7 +10,7 @@ import { ConnectionErrorComponent } from '../../components/connection-error/conn
 import { ShopItemCardComponent } from '../../components/shop-item-card/shop-item-card.component';
 import { ImagePreloader } from '../../components/preloaders/image-preloader';
 import { BookService } from '../../services/book.service';
-import { ItemActions } from '../../services/item-actions.service';
+import { type ActionStyle, ITEM_PAGE_STYLE, ItemActions } from '../../services/item-actions.service';
 import type { Item, Lang } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { StorageService } from '../../services/storage.service';
@@ -22,6 +22,9 @@ interface AdAnswer {
 }
 
 const PLACEHOLDERS = 12;
+
+/** No added toast, and a refused token is a failure like any other. */
+const AD_PAGE_STYLE: ActionStyle = { ...ITEM_PAGE_STYLE, confirmAdd: false, signInOn401: false };
 const BASKET_TAB = 1;
 
 /** The landing page of an ad: its picture, heading and text, and the items it promotes. */
@@ -104,7 +107,7 @@ export class AdDetailPage implements OnInit {
   async AddToBasket(item: Item): Promise<void> {
     if (item.adding) return;
     this.mark(item.id, { adding: true });
-    const outcome = await this.itemActions.putInBasket(item, this.token, null);
+    const outcome = await this.itemActions.putInBasket(item, this.token, null, AD_PAGE_STYLE);
     this.mark(item.id, { adding: false, ...(outcome.kind === 'added' && { added: true }) });
   }
 
@@ -115,7 +118,7 @@ export class AdDetailPage implements OnInit {
   async toggleFaviorate(item: Item): Promise<void> {
     const before = !!item.faviorated;
     if (this.token) this.mark(item.id, { faviorated: !before });
-    const mark = await this.itemActions.toggleFavourite(item, before, this.token, this.nav);
+    const mark = await this.itemActions.toggleFavourite(item, before, this.token, this.nav, AD_PAGE_STYLE);
     this.mark(item.id, { faviorated: mark, favioratedx: mark });
   }
 

@@ -63,6 +63,7 @@ async function open(params: Record<string, unknown>, options: Options = {}) {
     checks,
     dismiss,
     toasts: () => toastKey.mock.calls.map((c) => (c as unknown[])[0]),
+    toastCalls: () => toastKey.mock.calls as unknown[][],
     find,
     type: (text: string) =>
       act(() => {
@@ -143,14 +144,21 @@ describe('AddCommentPage', () => {
     expect(t.find('save')?.disabled).toBe(true);
   });
 
+  // a refusal in the error style, a failed request in a plain toast
   const failures = [
-    { name: 'a 500', save: () => throwError(() => new ApiError('http', 500, 'x', '/x')) },
+    { name: 'a 500', save: () => throwError(() => new ApiError('http', 500, 'x', '/x')), style: 'plain' },
     {
       name: 'a dropped connection',
       save: () => throwError(() => new ApiError('network', undefined, 'x', '/x')),
+      style: 'plain',
     },
-    { name: 'a refusal', save: () => of({ success: false }) },
-    { name: 'a malformed answer', save: () => of('<html>') },
+    {
+      name: 'a malformed answer',
+      save: () => throwError(() => new ApiError('invalid-body', 200, 'x', '/x')),
+      style: 'plain',
+    },
+    { name: 'a refusal', save: () => of({ success: false }), style: 'error' },
+    { name: 'an answer without success', save: () => of('<html>'), style: 'error' },
   ];
   for (const c of failures)
     it(`${c.name} says so, stays open with the text and can be sent again`, async () => {
@@ -158,7 +166,7 @@ describe('AddCommentPage', () => {
       await t.type('Fast delivery');
       await t.tap('star-2');
       await t.tap('save');
-      expect(t.toasts()).toEqual(['ACTIONS.ERROR']);
+      expect(t.toastCalls()).toEqual([['ACTIONS.ERROR', 1500, c.style]]);
       expect(t.dismiss).not.toHaveBeenCalled();
       expect((t.find('comment') as HTMLTextAreaElement).value).toBe('Fast delivery');
       expect(t.find('save')?.disabled).toBe(false);

@@ -144,19 +144,20 @@ export class AddCommentPage implements OnInit {
       rating,
     });
     // a saved form stays locked while it closes: a tap then would save it again
-    const failed = () => {
+    // a refusal carries the error style, a failed request none
+    const failed = (style: 'error' | 'plain') => {
       this.submitted.set(false);
-      void this.feedback.toastKey('ACTIONS.ERROR', 1500, 'error');
+      void this.feedback.toastKey('ACTIONS.ERROR', 1500, style);
     };
     this.books.PostCommentToBook(body).subscribe({
       next: (answer) => {
-        if (answer?.success !== true) return failed();
+        if (answer?.success !== true) return failed('error');
         void this.feedback.toastKey('ADD_COMMENT_PAGE.ADDED', 1500);
         void this.nav.dismiss(true);
       },
       error: (error: unknown) => {
         console.warn('The comment could not be saved', error);
-        failed();
+        failed('plain');
       },
     });
   }

@@ -26,12 +26,14 @@ import type { Item, ItemImage, Lang, RatedUser, UserSummary } from '../../servic
 import { injectNav } from '../../services/nav.service';
 import { StorageService } from '../../services/storage.service';
 import { TabService } from '../../services/tab.service';
+import { riyalsText } from '../../services/money';
 import { ItemPageActions } from './item-page-actions';
 import { EndInView } from './end-in-view.directive';
 import {
   acceptanceText,
   conditionText,
   coverBackground,
+  galleryColour,
   isDigitalItem,
   isSoldOut,
   itemInfoOf,
@@ -106,6 +108,7 @@ export class BookDetailsPage implements OnInit {
   readonly isMe = signal<boolean | null>(null);
   readonly notLoaded = signal(true);
   readonly fullyLoaded = signal(false);
+  protected readonly contacting = this.itemActions.contacting;
   readonly loadFailed = signal(false);
   readonly loadedImages = signal(false);
   gotBookFirstTime = true;
@@ -113,6 +116,7 @@ export class BookDetailsPage implements OnInit {
   readonly alerted = signal(false);
   readonly views = signal<string | null>(null);
   readonly shippingPrice = signal(25);
+  protected readonly shippingPriceText = computed(() => riyalsText(this.shippingPrice()));
   readonly userRate = signal<number | null>(null);
   readonly acceptanceRate = signal<string | null>(null);
   readonly mainBg = signal<string | null>(null);
@@ -463,7 +467,7 @@ export class BookDetailsPage implements OnInit {
         image.type === 2
           ? `${item.storage_link}/videos/${image.image}`
           : `${item.storage_link}/${image.image}`;
-      slides.push({ key: `image-${image.id}`, kind, src, bg: image.bg ?? null });
+      slides.push({ key: `image-${image.id}`, kind, src, bg: galleryColour(image.bg) });
     }
     return slides;
   }

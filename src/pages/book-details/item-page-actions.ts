@@ -6,13 +6,20 @@ import { SHARE } from '../../platform/share';
 import { ApiError } from '../../services/api-client';
 import { WEB_BASE } from '../../services/api-config';
 import { BookService } from '../../services/book.service';
-import { OverlaysService } from '../../services/overlays.service';
+import { OverlaysService, type ToastStyle } from '../../services/overlays.service';
 import { ItemActions } from '../../services/item-actions.service';
 import type { ApiResult } from '../../services/models';
 import type { StackNav } from '../../services/nav.service';
 import type { BookDetailsPage } from './book-details.page';
 
 /** A write answered with `success` true; anything else is a refusal. */
+interface SendOptions {
+  /** A refused token leads to the sign-in page. */
+  signIn?: boolean;
+  /** The failure toast's length and style. */
+  failure?: { ms: number; style: ToastStyle };
+}
+
 const succeeded = (answer: unknown): answer is ApiResult =>
   typeof answer === 'object' && answer !== null && (answer as ApiResult).success === true;
 
@@ -78,6 +85,7 @@ export class ItemPageActions {
   private async sendDispute(reason: string): Promise<void> {
     const answer = await this.send(
       this.books.FileDispute({ book_id: this.page.book().id, api_token: this.page.token, reason }),
+      { failure: { ms: 3000, style: 'plain' } },
     );
     if (answer === undefined) return;
     if (succeeded(answer)) void this.overlays.toastKey('BOOK_DETAIL_COMPONANT.DISPUTE_UPDATED', 3000);
@@ -118,7 +126,7 @@ export class ItemPageActions {
         `/alert-me-when-available/${encodeURIComponent(id)}`,
         this.page.token,
       ),
-      true,
+      { signIn: true, failure: { ms: 1600, style: 'error' } },
     );
     if (answer === undefined) return;
     if (succeeded(answer)) {
@@ -217,7 +225,10 @@ export class ItemPageActions {
    * One request behind the loading overlay; gives its answer, or nothing after a failure that
    * was already reported. With `signIn`, a refused token leads to the sign-in page.
    */
-  private async send<T>(request: Observable<T>, signIn = false): Promise<T | undefined> {
+  private async send<T>(
+    request: Observable<T>,
+    { signIn = false, failure = { ms: 2000, style: 'error' } }: SendOptions = {},
+  ): Promise<T | undefined> {
     if (this.busy()) return undefined;
     this.busy.set(true);
     const hide = await this.overlays.loading();
@@ -228,7 +239,7 @@ export class ItemPageActions {
       if (signIn && error instanceof ApiError && error.status === 401) {
         void this.overlays.toastKey('ACTIONS.LOGIN_AGAIN', 1600, 'error');
         void this.nav.push('RegisterPage');
-      } else void this.overlays.toastKey('ACTIONS.ERROR', 2000, 'error');
+      } else void this.overlays.toastKey('ACTIONS.ERROR', failure.ms, failure.style);
       return undefined;
     } finally {
       await hide();

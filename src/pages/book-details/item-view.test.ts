@@ -3,6 +3,7 @@ import {
   acceptanceText,
   conditionText,
   coverBackground,
+  galleryColour,
   isDigitalItem,
   isSoldOut,
   itemInfoOf,
@@ -83,6 +84,34 @@ describe('the item page values', () => {
   for (const c of covers)
     it(`gives the cover ${JSON.stringify(c.bg)} the background ${JSON.stringify(c.shown)}`, () => {
       expect(coverBackground(c.bg)).toBe(c.shown);
+    });
+
+  const galleries = [
+    { bg: '#1a2b3c', shown: '#1a2b3c' },
+    { bg: '#FFF', shown: '#FFF' },
+    { bg: '#11223380', shown: '#11223380' },
+    { bg: 'rgb(12, 34, 56)', shown: 'rgb(12, 34, 56)' },
+    { bg: 'rgba(12,34,56,0.5)', shown: 'rgba(12,34,56,0.5)' },
+    { bg: 'rgb(12 34 56 / 50%)', shown: 'rgb(12 34 56 / 50%)' },
+    { bg: 'hsl(120deg, 50%, 40%)', shown: 'hsl(120deg, 50%, 40%)' },
+    { bg: ' teal ', shown: 'teal' },
+    { bg: 'url(http://tracker.example/p.png)', shown: null },
+    { bg: 'red url(http://tracker.example/p.png)', shown: null },
+    { bg: 'rgb(1,2,3) url(//tracker.example/p.png)', shown: null },
+    { bg: 'rgb(url(x),2,3)', shown: null },
+    { bg: 'red; background-image: url(x)', shown: null },
+    { bg: 'image-set("x.png" 1x)', shown: null },
+    { bg: 'linear-gradient(red, blue)', shown: null },
+    { bg: 'var(--x)', shown: null },
+    { bg: '#12345', shown: null },
+    { bg: '"red"', shown: null },
+    { bg: '', shown: null },
+    { bg: null, shown: null },
+    { bg: 12, shown: null },
+  ];
+  for (const c of galleries)
+    it(`gives a gallery entry ${JSON.stringify(c.bg)} the colour ${JSON.stringify(c.shown)}`, () => {
+      expect(galleryColour(c.bg)).toBe(c.shown);
     });
 
   const prices = [

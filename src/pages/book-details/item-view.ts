@@ -59,6 +59,23 @@ export function coverBackground(bg: unknown): string | null {
   return `rgb(${r - 20}, ${g - 20}, ${b - 20})`;
 }
 
+const HEX_COLOUR = /^#(?:[\da-f]{3,4}|[\da-f]{6}|[\da-f]{8})$/i;
+// numbers, percentages and angles only: no nested call such as url(), no ";" or quotes
+const FUNCTION_COLOUR =
+  /^(?:rgba?|hsla?)\(\s*[-+]?[\d.]+(?:%|deg)?(?:\s*[,/\s]\s*[-+]?[\d.]+(?:%|deg)?){2,3}\s*\)$/i;
+const NAMED_COLOUR = /^[a-z]{3,20}$/i;
+
+/** A gallery entry's background: its `bg` when that is a plain colour, else none. */
+export function galleryColour(bg: unknown): string | null {
+  if (typeof bg !== 'string') return null;
+  const colour = bg.trim();
+  if (!HEX_COLOUR.test(colour) && !FUNCTION_COLOUR.test(colour) && !NAMED_COLOUR.test(colour)) return null;
+  // jsdom has no CSS.supports; the patterns above already hold there
+  if (typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && !CSS.supports('color', colour))
+    return null;
+  return colour;
+}
+
 /** Sold out: no stock left, or the listing withdrawn. */
 export function isSoldOut(item: Pick<Item, 'quantity' | 'del'>): boolean {
   return Number(item.quantity) < 1 || Number(item.del) === 1;

@@ -1,4 +1,5 @@
 import { decodeChatText } from '../../components/message-thread/message-text';
+import { withoutHandlers } from '../../components/message-thread/reply-markup';
 import type { FaqAnswer, FaqEntry, SupportTicket } from '../../services/models';
 
 /** The badge text of each known ticket state; any other state shows none. */
@@ -21,7 +22,7 @@ export function isSet(flag: unknown): boolean {
 /** The visible text of markup, its tags left out; nothing of it runs or loads. */
 export function plainText(markup: string): string {
   if (!/[<&]/.test(markup)) return markup;
-  const text = new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '';
+  const text = new DOMParser().parseFromString(withoutHandlers(markup), 'text/html').body.textContent ?? '';
   return text.replace(/\s+/g, ' ').trim();
 }
 

@@ -251,11 +251,22 @@ describe('SellerOrderActions', () => {
       expect(s.rating.ask).not.toHaveBeenCalled();
     });
 
-    it('leaves the charity out while the lines are not loaded', async () => {
-      const s = setup();
-      await s.actions.acceptOrderProcess(order({ bookLoaded: false, for_charity: false }));
-      expect(s.nav.present.mock.calls[0][1]).not.toHaveProperty('for_charity');
-    });
+    const noCharity = [
+      { name: 'the lines are not loaded', fields: { bookLoaded: false, for_charity: true } },
+      { name: 'not every line has a charity', fields: { bookLoaded: true, for_charity: false } },
+      {
+        name: 'a hand-to-hand order with lines of its own',
+        fields: { shipping_type: 4, for_charity: false },
+      },
+    ];
+    for (const c of noCharity)
+      it(`leaves the charity out when ${c.name}`, async () => {
+        const s = setup();
+        const done = s.actions.acceptOrderProcess(order(c.fields));
+        if (c.fields.shipping_type === 4) await (await s.alert()).press('Accept');
+        await done;
+        expect(s.nav.present.mock.calls[0][1]).not.toHaveProperty('for_charity');
+      });
 
     const accepted = [
       { badge: 2, left: 1, stored: {}, asks: true },

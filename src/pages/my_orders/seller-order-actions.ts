@@ -134,7 +134,8 @@ export class SellerOrderActions {
       shipping_type: order.shipping_type,
       all_ebook: order.all_ebook,
     };
-    if (order.bookLoaded && order.for_charity !== undefined) params['for_charity'] = order.for_charity;
+    // the shipment request counts any value as a charity order
+    if (order.bookLoaded && order.for_charity === true) params['for_charity'] = true;
     const result = await this.nav.present('AramexShippingDetail', params);
     if (result === undefined || result === null) return;
     this.list.patch(order, { order_status: 1 });

@@ -210,6 +210,13 @@ describe('ProfileActions', () => {
         opens: 'https://twitter.com/a%2F..%2F..%2Fevil%3Fx',
       },
       { kind: 'instagram' as const, handle: 'https://instagram.com/x', opens: 'https://instagram.com/x' },
+      { kind: 'twitter' as const, handle: 'https://www.twitter.com/x', opens: 'https://www.twitter.com/x' },
+      { kind: 'instagram' as const, handle: 'https://evil.example/x', opens: null },
+      { kind: 'instagram' as const, handle: 'https://instagram.com.evil.example/x', opens: null },
+      { kind: 'twitter' as const, handle: 'https://www.instagram.com/x', opens: null },
+      { kind: 'instagram' as const, handle: 'https://www.instagram.com@evil.example/x', opens: null },
+      { kind: 'instagram' as const, handle: 'https://www.instagram.com:8443/x', opens: null },
+      { kind: 'instagram' as const, handle: 'http://www.instagram.com/x', opens: null },
       { kind: 'instagram' as const, handle: 'javascript:alert(1)', opens: null },
       { kind: 'twitter' as const, handle: '  ', opens: null },
     ];
@@ -241,5 +248,29 @@ describe('ProfileActions', () => {
     t.fail('ToggleFavNew', 500);
     await run;
     expect(t.state.favItems().map((e) => e.book.id)).toEqual([5]);
+  });
+  describe('item cards', () => {
+    const card = { id: 5, user_id: 7, book_name: 'Dune', book_title: 'Dune' } as never;
+
+    it('adds a card to the basket without a toast', async () => {
+      const t = await setUp();
+      const run = t.actions.AddToBasket(card);
+      await settle();
+      t.reply('CalculateSellerRating', { result: true });
+      await run;
+      expect((await t.storage.GetBasketContent())?.map((e) => e.id)).toEqual([5]);
+      expect(t.toasts).toEqual([]);
+    });
+
+    for (const status of [401, 500, undefined])
+      it(`a contact answered ${status ?? 'with no connection'} says so briefly and opens no sign-in`, async () => {
+        const t = await setUp();
+        const run = t.actions.contactSeller(card);
+        await settle();
+        t.fail('GetProtectedRequest', status);
+        await run;
+        expect(t.overlays.toastKey.mock.calls).toEqual([['ACTIONS.ERROR', 900, 'plain']]);
+        expect(t.nav.push).not.toHaveBeenCalled();
+      });
   });
 });

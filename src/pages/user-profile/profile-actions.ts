@@ -7,7 +7,7 @@ import { ApiError } from '../../services/api-client';
 import { WEB_BASE } from '../../services/api-config';
 import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
-import { ItemActions, sameId } from '../../services/item-actions.service';
+import { type ActionStyle, ItemActions, sameId } from '../../services/item-actions.service';
 import type { Item } from '../../services/models';
 import type { StackNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
@@ -16,16 +16,41 @@ import { TabService } from '../../services/tab.service';
 import { confirmationDay, LAST_UPDATE_KEY, ProfileState, type Wish } from './profile-state';
 
 const BASKET_TAB = 1;
+
+/** The item cards' flows: no added toast, short plain contact toasts, a refused token is a failure. */
+const PROFILE_CARD_STYLE: ActionStyle = {
+  confirmAdd: false,
+  contactToastMs: 900,
+  contactFailureStyle: 'plain',
+  signInOn401: false,
+};
 const SOCIAL_PAGES = { instagram: 'https://www.instagram.com/', twitter: 'https://twitter.com/' } as const;
 export type SocialKind = keyof typeof SOCIAL_PAGES;
+const SOCIAL_HOSTS: Record<SocialKind, readonly string[]> = {
+  instagram: ['www.instagram.com', 'instagram.com'],
+  twitter: ['twitter.com', 'www.twitter.com'],
+};
 
-/** The profile address of a handle; a handle written as a whole web address is taken as it is. */
+/**
+ * The profile address of a handle. A handle written as a whole address is taken as it is only when it
+ * is an https address on the service's own host; any other opens nothing.
+ */
 export function socialAddress(kind: SocialKind, handle: string | null): string | null {
   const text = (handle ?? '').trim();
   if (!text) return null;
-  if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return isWebAddress(text) ? text : null;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return ownProfileAddress(kind, text);
   const address = SOCIAL_PAGES[kind] + encodeURIComponent(text.replace(/^@/, ''));
   return isWebAddress(address) ? address : null;
+}
+
+function ownProfileAddress(kind: SocialKind, text: string): string | null {
+  try {
+    const url = new URL(text);
+    const plain = url.protocol === 'https:' && url.port === '' && !url.username && !url.password;
+    return plain && SOCIAL_HOSTS[kind].includes(url.hostname) ? url.href : null;
+  } catch {
+    return null;
+  }
 }
 
 /** A flag of the own shop that one toggle request flips on the server. */
@@ -256,19 +281,22 @@ export class ProfileActions {
   async AddToBasket(item: Item): Promise<void> {
     if (item.adding) return;
     this.mark(item.id, { adding: true });
-    const outcome = await this.itemActions.addWithChecks(item, this.state.token, item.book_title ?? '');
+    const outcome = await this.itemActions.addWithChecks(
+      item,
+      this.state.token,
+      item.book_title ?? '',
+      PROFILE_CARD_STYLE,
+    );
     const added = outcome.kind === 'added' || outcome.kind === 'duplicate';
     this.mark(item.id, { adding: false, added: added || !!item.added });
     if (outcome.kind === 'contact') await this.contactSeller(item);
   }
 
   async contactSeller(item: Item): Promise<void> {
-    await this.itemActions.contactSeller({
-      sellerId: item.user_id,
-      itemName: item.book_name,
-      token: this.state.token,
-      nav: this.nav,
-    });
+    await this.itemActions.contactSeller(
+      { sellerId: item.user_id, itemName: item.book_name, token: this.state.token, nav: this.nav },
+      PROFILE_CARD_STYLE,
+    );
   }
 
   /**
@@ -281,7 +309,7 @@ export class ProfileActions {
     const favourites = s.favItems();
     const at = favourites.findIndex((entry) => sameId(entry.book?.id, item.id));
     if (mark && s.token && at >= 0) s.favItems.set(favourites.filter((_, i) => i !== at));
-    const held = await this.itemActions.toggleFavourite(item, mark, s.token, this.nav);
+    const held = await this.itemActions.toggleFavourite(item, mark, s.token, this.nav, PROFILE_CARD_STYLE);
     if (held === mark && at >= 0 && !s.favItems().some((entry) => sameId(entry.book?.id, item.id)))
       s.favItems.update((entries) => [...entries.slice(0, at), favourites[at], ...entries.slice(at)]);
     this.mark(item.id, { faviorated: held, favioratedx: held });
