@@ -6,6 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { InertUnderOverlays } from '../components/a11y/inert-under-overlays.directive';
+import { PageFocus } from '../components/a11y/page-focus.directive';
 import { NavStackDirective } from '../components/nav-stack.directive';
 import { BADGE } from '../platform/badge';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
@@ -32,7 +33,7 @@ const SIGNED_OUT_AVATAR = 'assets/img/name.png';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, NavStackDirective, SideMenu, InertUnderOverlays],
+  imports: [IonApp, IonNav, NavStackDirective, SideMenu, InertUnderOverlays, PageFocus],
   templateUrl: './app.html',
   providers: [{ provide: MenuHost, useExisting: AppRoot }],
 })
