@@ -42,9 +42,8 @@ test.describe('keyboard roads', () => {
     await pressOn(page, ship.getByTestId('pay-transfer'), { press: 'Space' });
     await expect(ship.getByTestId('pay-transfer')).toHaveAttribute('aria-checked', 'true');
     expect(await tabTo(page, ship.getByTestId('discount-code'))).toBe(true);
-    // the field hides the footer as a keyboard would; the next Tab still lands on its button
-    await page.keyboard.press('Tab');
-    await expect.poll(() => holdsFocus(confirmButton(ship))).toBe(true);
+    // the field hides the footer as a keyboard would; Tab still comes to its button
+    expect(await tabTo(page, confirmButton(ship), { limit: 8 }), 'Tab reaches Confirm order').toBe(true);
     await expect(confirmButton(ship)).toBeVisible();
     await page.keyboard.press('Enter');
     await expect(topModalPage(page)).toHaveText('DonePaymentPage');

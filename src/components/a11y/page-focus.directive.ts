@@ -16,10 +16,11 @@ export class PageFocus implements OnInit {
     const remember = (event: FocusEvent) => this.remember(event.target);
     const changed = (event: Event) => void this.pageChanged(event.target as HTMLIonNavElement);
     this.app.addEventListener('focusin', remember);
-    this.app.addEventListener('ionNavDidChange', changed);
+    // the stacks' change events do not bubble
+    this.app.addEventListener('ionNavDidChange', changed, true);
     this.destroyRef.onDestroy(() => {
       this.app.removeEventListener('focusin', remember);
-      this.app.removeEventListener('ionNavDidChange', changed);
+      this.app.removeEventListener('ionNavDidChange', changed, true);
     });
   }
 
