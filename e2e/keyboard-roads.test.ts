@@ -4,7 +4,8 @@ import { checkoutButton } from './support/cart';
 import { checkoutPage, confirmButton, handOff } from './support/checkout';
 import { expect, test } from './support/fixtures';
 import { homeFeed, openHome } from './support/home';
-import { itemPage } from './support/item';
+import { itemPage, openItemById } from './support/item';
+import { BUYER, composer, openConversation, rows, threadLoaded } from './support/conversation';
 import { pressOn, tabTo } from './support/keys';
 import { tabButton, topPageName } from './support/shell';
 import { DIGITAL, NO_RATING, topModalPage } from './support/submit';
@@ -77,5 +78,26 @@ test.describe('focus on a change of page', () => {
     await expect.poll(() => holdsFocus(tabButton(page, 0))).toBe(true);
     await pressOn(page, tabButton(page, 4));
     await expect(tabButton(page, 4)).toHaveClass(/tab-selected/);
+  });
+
+  test('after Add to basket the focus is on the view-basket button that took its place', async ({
+    app,
+    page,
+  }) => {
+    await openItemById(app, 2, await signedIn(app.backend, 2));
+    const item = itemPage(page);
+    await pressOn(page, item.getByTestId('add-to-cart'), { key: 'Shift+Tab' });
+    await expect(item.getByTestId('view-cart')).toBeVisible();
+    await expect(item.getByTestId('view-cart')).toBeFocused();
+  });
+
+  test('a message sent from the send button leaves the focus in the message field', async ({ app, page }) => {
+    await openConversation(app, BUYER);
+    await threadLoaded(page);
+    await pressOn(page, composer(page), { key: 'Shift+Tab' });
+    await page.keyboard.type('hello');
+    await pressOn(page, page.getByTestId('composer-send'), { limit: 3 });
+    await expect(rows(page).filter({ hasText: 'hello' })).toHaveCount(1);
+    await expect(composer(page)).toBeFocused();
   });
 });

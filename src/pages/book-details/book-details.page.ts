@@ -341,7 +341,8 @@ export class BookDetailsPage implements OnInit {
   }
 
   private focusViewBasket(): void {
-    if (focusLost()) this.host.querySelector<HTMLElement>('[data-test="view-cart"]')?.focus();
+    if (focusLost())
+      (this.host as HTMLElement).querySelector<HTMLElement>('[data-test="view-cart"]')?.focus();
   }
 
   goToBasket(): void {
