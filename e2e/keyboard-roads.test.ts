@@ -5,7 +5,6 @@ import { checkoutPage, confirmButton, handOff } from './support/checkout';
 import { expect, test } from './support/fixtures';
 import { homeFeed, openHome } from './support/home';
 import { itemPage, openItemById } from './support/item';
-import { BUYER, composer, openConversation, rows, threadLoaded } from './support/conversation';
 import { pressOn, tabTo } from './support/keys';
 import { tabButton, topPageName } from './support/shell';
 import { DIGITAL, NO_RATING, topModalPage } from './support/submit';
@@ -89,15 +88,5 @@ test.describe('focus on a change of page', () => {
     await pressOn(page, item.getByTestId('add-to-cart'), { key: 'Shift+Tab' });
     await expect(item.getByTestId('view-cart')).toBeVisible();
     await expect(item.getByTestId('view-cart')).toBeFocused();
-  });
-
-  test('a message sent from the send button leaves the focus in the message field', async ({ app, page }) => {
-    await openConversation(app, BUYER);
-    await threadLoaded(page);
-    await pressOn(page, composer(page), { key: 'Shift+Tab' });
-    await page.keyboard.type('hello');
-    await pressOn(page, page.getByTestId('composer-send'), { limit: 3 });
-    await expect(rows(page).filter({ hasText: 'hello' })).toHaveCount(1);
-    await expect(composer(page)).toBeFocused();
   });
 });

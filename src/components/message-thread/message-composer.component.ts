@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, input, model, output } from '@angular/core';
+import { Component, input, model, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -17,7 +17,6 @@ import { attach, send } from 'ionicons/icons';
   styleUrl: './message-composer.component.scss',
 })
 export class MessageComposerComponent {
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   readonly text = model('');
   /** Hidden and out of use, still holding its place. */
   readonly blocked = input(false);
@@ -59,8 +58,5 @@ export class MessageComposerComponent {
     this.sending = true;
     setTimeout(() => (this.sending = false));
     this.send.emit(text);
-    // reached with the keyboard, the button is about to be disabled and drop the focus
-    if (this.host.contains(document.activeElement) && document.activeElement?.tagName === 'BUTTON')
-      this.host.querySelector('textarea')?.focus();
   }
 }
