@@ -33,7 +33,7 @@ export const PHYSICAL = (fields: Partial<BasketItem> = {}) =>
   basketItem(7, { user_id: 6, price: 35, book_quntity: 4, city_id: 203, ...fields });
 
 /** The store-rating prompt of the confirmation was answered before. */
-const NO_RATING = { rate_us_alert: true };
+export const NO_RATING = { rate_us_alert: true };
 
 /** A payment the fake back end recorded for an order request; amounts in halalas. */
 export interface RecordedPayment {

@@ -7,6 +7,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, throttleTime } from 'rxjs';
 import { InertUnderOverlays } from '../components/a11y/inert-under-overlays.directive';
+import { PageFocus } from '../components/a11y/page-focus.directive';
 import { NavStackDirective } from '../components/nav-stack.directive';
 import { BADGE } from '../platform/badge';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
@@ -35,7 +36,7 @@ const LOST_WRITE_TOAST_MS = 3000;
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, NavStackDirective, SideMenu, InertUnderOverlays],
+  imports: [IonApp, IonNav, NavStackDirective, SideMenu, InertUnderOverlays, PageFocus],
   templateUrl: './app.html',
   providers: [{ provide: MenuHost, useExisting: AppRoot }],
 })

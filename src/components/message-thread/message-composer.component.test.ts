@@ -72,6 +72,15 @@ describe('MessageComposerComponent', () => {
     expect(host.typed).toEqual(['مرحبا']);
   });
 
+  it('sent from the focused button (the keyboard), gives the focus back to the field', async () => {
+    const { host, field, button, type, fixture } = await render();
+    await type('hello');
+    button.focus();
+    button.click();
+    await fixture.whenStable();
+    expect([host.sent, button.disabled, document.activeElement]).toEqual([['hello'], true, field]);
+  });
+
   it('sends a touch once on release and holds back the click that would follow', async () => {
     const { host, type, press, fixture } = await render();
     await type('hi');

@@ -1,4 +1,4 @@
-import { Component, input, model, output } from '@angular/core';
+import { Component, ElementRef, input, model, output, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -22,6 +22,9 @@ export class MessageComposerComponent {
   readonly blocked = input(false);
   /** Shown and typed into, but nothing is sent: the thread is not there yet. */
   readonly disabled = input(false);
+
+  private readonly field = viewChild.required<ElementRef<HTMLTextAreaElement>>('field');
+  private readonly sendButton = viewChild.required<ElementRef<HTMLButtonElement>>('sendButton');
 
   readonly send = output<string>();
   readonly photo = output<void>();
@@ -57,6 +60,8 @@ export class MessageComposerComponent {
     // the owner's emptied text arrives with the next render; until then further presses are the same send
     this.sending = true;
     setTimeout(() => (this.sending = false));
+    // reached from the keyboard, the button is disabled by the emptied text and would drop the focus
+    if (document.activeElement === this.sendButton().nativeElement) this.field().nativeElement.focus();
     this.send.emit(text);
   }
 }

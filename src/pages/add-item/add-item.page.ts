@@ -1,4 +1,15 @@
-import { Component, computed, ElementRef, inject, input, OnInit, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  computed,
+  effect,
+  ElementRef,
+  inject,
+  Injector,
+  input,
+  OnInit,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -7,6 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, close } from 'ionicons/icons';
 import { DialogTitle } from '../../components/a11y/dialog-title.directive';
+import { focusHeading, focusLost } from '../../components/a11y/page-focus';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { PageTestHook } from '../../components/page-test-hook';
 import {
@@ -54,6 +66,7 @@ type FooterAction = 'nextFirst' | 'nextSec' | 'save';
 export class AddItemPage implements OnInit, WizardView {
   protected readonly wizard = inject(AddItemWizard);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   readonly navParams = input<NavParamsRecord>({});
 
@@ -87,6 +100,7 @@ export class AddItemPage implements OnInit, WizardView {
   constructor() {
     addIcons({ arrowBack, close });
     this.wizard.registerView(this);
+    this.focusEachNewStep();
   }
 
   ngOnInit(): void {
@@ -107,6 +121,26 @@ export class AddItemPage implements OnInit, WizardView {
 
   cropPhoto(picture: string): Promise<string | null> {
     return this.cropper().crop(picture);
+  }
+
+  /**
+   * The footer's button that moved on stays at the end of the screen, past the new step's fields:
+   * the focus goes back to the top, so Tab walks the new step.
+   */
+  private focusEachNewStep(): void {
+    let shownStep = this.wizard.step();
+    effect(() => {
+      const step = this.wizard.step();
+      if (step === shownStep) return;
+      shownStep = step;
+      afterNextRender(
+        () => {
+          const active = document.activeElement;
+          if (focusLost() || active?.closest('ion-footer')) focusHeading(this.host);
+        },
+        { injector: this.injector },
+      );
+    });
   }
 
   protected mediaSrc(entry: MediaEntry): string {

@@ -1,4 +1,16 @@
-import { Component, computed, DestroyRef, ElementRef, inject, input, OnInit, signal } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Injector,
+  input,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { focusLost } from '../../components/a11y/page-focus';
 import { PageTestHook } from '../../components/page-test-hook';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -82,6 +94,7 @@ export interface Slide {
 export class BookDetailsPage implements OnInit {
   private readonly nav = injectNav();
   private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly injector = inject(Injector);
   private readonly books = inject(BookService);
   private readonly storage = inject(StorageService);
   private readonly translate = inject(TranslateService);
@@ -326,7 +339,14 @@ export class BookDetailsPage implements OnInit {
     if (outcome.kind === 'added' || outcome.kind === 'duplicate') {
       this.cartTotal.set(outcome.count);
       this.addedToBasket.set(true);
+      // the add button the focus was on is gone: its place goes to the view-basket button
+      if (own) afterNextRender(() => this.focusViewBasket(), { injector: this.injector });
     }
+  }
+
+  private focusViewBasket(): void {
+    if (focusLost())
+      (this.host as HTMLElement).querySelector<HTMLElement>('[data-test="view-cart"]')?.focus();
   }
 
   goToBasket(): void {

@@ -1,4 +1,13 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  computed,
+  effect,
+  ElementRef,
+  inject,
+  Injector,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,6 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff, menu } from 'ionicons/icons';
+import { focusLost } from '../../components/a11y/page-focus';
 import { LatinDigitsDirective } from '../../components/latin-digits.directive';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { typingHidesTabs } from '../../components/typing-hides-tabs';
@@ -61,6 +71,8 @@ export interface PasswordResetResult {
   styleUrl: './register.page.scss',
 })
 export class RegisterPage {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
   private readonly accounts = inject(AccountService);
   private readonly storage = inject(StorageService);
   private readonly session = inject(SessionService);
@@ -93,6 +105,27 @@ export class RegisterPage {
 
   constructor() {
     addIcons({ menu, eye, eyeOff });
+    this.focusEachNewStep();
+  }
+
+  /** The number field is disabled while it is checked: the focus goes on to the new step's first field. */
+  private focusEachNewStep(): void {
+    let shownStep = this.step();
+    effect(() => {
+      const step = this.step();
+      if (step === shownStep) return;
+      shownStep = step;
+      if (step === 1) return;
+      afterNextRender(
+        () => {
+          const form = this.host.querySelector('form');
+          if (!focusLost() && !form?.contains(document.activeElement)) return;
+          const field = step === 2 ? 'name' : 'password';
+          this.host.querySelector<HTMLElement>(`[data-test="${field}"]`)?.focus();
+        },
+        { injector: this.injector },
+      );
+    });
   }
 
   ionViewWillEnter(): void {

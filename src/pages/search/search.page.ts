@@ -3,6 +3,7 @@ import {
   Component,
   computed,
   DestroyRef,
+  ElementRef,
   inject,
   Injector,
   OnInit,
@@ -118,6 +119,7 @@ const AD_NAMES: Partial<Record<AdType, string>> = {
   styleUrl: './search.page.scss',
 })
 export class SearchPage implements OnInit {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly nav = injectNav();
   private readonly books = inject(BookService);
   private readonly storage = inject(StorageService);
@@ -282,6 +284,12 @@ export class SearchPage implements OnInit {
   }
 
   // ---- Navigation
+
+  protected skipToTabs(): void {
+    const tabs = this.host.closest('ion-tabs')?.querySelector('ion-tab-bar');
+    const tab = tabs?.querySelector('ion-tab-button.tab-selected') ?? tabs?.querySelector('ion-tab-button');
+    tab?.shadowRoot?.querySelector<HTMLElement>('[role="tab"]')?.focus();
+  }
 
   protected openMenu(): void {
     void this.menus.open();

@@ -765,29 +765,30 @@ describe('ShipPage re-entry and headers', () => {
 });
 
 describe('ShipPage keyboard', () => {
-  it('hides the footer while the keyboard is up, at most 20000 ms, and stops listening on leaving', async () => {
+  it('puts the footer out of sight, still in the Tab order, while the keyboard is up, at most 20000 ms, and stops listening on leaving', async () => {
     const tabs = document.createElement('div');
     tabs.id = 'myTabs';
     document.body.append(tabs);
     const t = await setup();
+    const underKeyboard = () => t.one('footer')!.classList.contains('under-keyboard');
     await t.enter();
     await t.keyboardShows(true);
-    expect(t.one('footer')).toBeUndefined();
+    expect(underKeyboard()).toBe(true);
     expect(tabs.classList.contains('keyboard-is-open')).toBe(true);
     await t.render(19_999);
-    expect(t.one('footer')).toBeUndefined();
+    expect(underKeyboard()).toBe(true);
     await t.render(1);
-    expect(t.one('footer')).toBeDefined();
+    expect(underKeyboard()).toBe(false);
     await t.keyboardShows(true);
     await t.keyboardShows(false);
-    expect(t.one('footer')).toBeDefined();
+    expect(underKeyboard()).toBe(false);
     expect(tabs.classList.contains('keyboard-is-open')).toBe(false);
     await t.keyboardShows(true);
     t.page.ionViewWillLeave();
     await t.render();
     expect(t.listening()).toBe(false);
     expect(tabs.classList.contains('keyboard-is-open')).toBe(false);
-    expect(t.one('footer')).toBeDefined();
+    expect(underKeyboard()).toBe(false);
     tabs.remove();
   });
 });

@@ -1,0 +1,192 @@
+import { signInPage } from './support/accounts';
+import { seller, wizard } from './support/add-item';
+import { holdsFocus } from './support/axe';
+import { basketRow, checkoutButton } from './support/cart';
+import { checkoutPage, confirmButton, handOff } from './support/checkout';
+import {
+  BUYER,
+  composer,
+  conversationPage,
+  openConversation,
+  rows,
+  threadLoaded,
+} from './support/conversation';
+import { expect, test } from './support/fixtures';
+import { homeFeed, openHome } from './support/home';
+import { itemPage, openItemById } from './support/item';
+import { pressOn, tabTo } from './support/keys';
+import { alertButton } from './support/order-actions';
+import { storedOrder } from './support/orders';
+import { salesCard } from './support/seller-orders';
+import { menuEntry, tabButton, topPageName } from './support/shell';
+import { PICKUP, SHIP_ORDER_ID, seedSeller, shipment, submitButton } from './support/shipment';
+import { DIGITAL, NO_RATING, topModalPage } from './support/submit';
+import { signedIn } from './support/users';
+
+const T = {
+  ar: { accept: 'قبول', processing: 'قيد التجهيز' },
+  en: { accept: 'Accept', processing: 'Being processed' },
+};
+
+test.describe('keyboard roads', () => {
+  test('sign-in: the menu, the number, the password field taking the focus, signed in', async ({
+    app,
+    page,
+  }) => {
+    await openHome(app);
+    await pressOn(page, homeFeed(page).getByTestId('menu-button'));
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await pressOn(page, menuEntry(page, 'MENU.LOGIN'));
+    const form = signInPage(page);
+    await expect(form.getByTestId('mobile')).toBeVisible();
+    expect(await tabTo(page, form.getByTestId('mobile'))).toBe(true);
+    await page.keyboard.type('551234567');
+    await page.keyboard.press('Enter');
+    await expect(form.getByTestId('password')).toBeVisible();
+    await expect(form.getByTestId('password')).toBeFocused();
+    await page.keyboard.type('123456');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-nav#main > page-home #myTabs')).toBeVisible();
+    expect(await app.stored('auth')).toBe('fake-token-1-abdullahq');
+  });
+
+  test('add to basket: a pick of the feed, its Add to basket, then the basket', async ({ app, page }) => {
+    await openHome(app, await signedIn(app.backend, 3));
+    await pressOn(page, homeFeed(page).getByTestId('pick-2').first());
+    const item = itemPage(page);
+    await expect(item.getByTestId('title')).toBeVisible();
+    await pressOn(page, item.getByTestId('add-to-cart'), { key: 'Shift+Tab' });
+    await expect(item.getByTestId('view-cart')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(basketRow(page, 2)).toBeVisible();
+    await expect
+      .poll(async () => (await app.backend.state<{ ids: number[] }[]>('carts')).map((c) => c.ids))
+      .toEqual([[2]]);
+  });
+
+  test('a chat message: typed, sent from the send button, the field keeping the focus for the next', async ({
+    app,
+    page,
+  }) => {
+    await openConversation(app, BUYER);
+    await threadLoaded(page);
+    const send = conversationPage(page).getByTestId('composer-send');
+    // the sheet takes the focus once it is in
+    await expect.poll(() => holdsFocus(page.locator('ion-modal'))).toBe(true);
+    expect(await tabTo(page, composer(page)), 'Tab reaches the field').toBe(true);
+    for (const text of ['hello', 'again']) {
+      await page.keyboard.type(text);
+      await pressOn(page, send, { limit: 3 });
+      await expect(rows(page).filter({ hasText: text })).toHaveCount(1);
+      await expect(composer(page)).toBeFocused();
+      await expect(composer(page)).toHaveValue('');
+    }
+  });
+
+  test("the seller's accept: the order's card, Accept, its alert, the meeting point, Send", async ({
+    app,
+    page,
+    backend,
+    lang,
+  }) => {
+    const t = T[lang as keyof typeof T];
+    await seedSeller(backend, {
+      order: { shipping_type: 4, hand_code: '1234' },
+      verified: [PICKUP.phone_number],
+    });
+    await openHome(app, { ...(await signedIn(backend, 3)), ...NO_RATING });
+    await pressOn(page, tabButton(page, 3), { key: 'Shift+Tab', limit: 12 });
+    const card = salesCard(page, SHIP_ORDER_ID);
+    await pressOn(page, card.getByTestId(`order-${SHIP_ORDER_ID}-head`));
+    await expect(card.getByTestId('accept')).toBeVisible();
+    await pressOn(page, card.getByTestId('accept'));
+    await expect(alertButton(page, t.accept)).toBeVisible();
+    await pressOn(page, alertButton(page, t.accept), { limit: 6 });
+    await expect(shipment(page)).toBeVisible();
+    await pressOn(page, shipment(page).getByTestId(`address-${PICKUP.id}`), { press: 'Space' });
+    await expect(shipment(page).getByTestId(`address-${PICKUP.id}`)).toHaveAttribute('aria-pressed', 'true');
+    await pressOn(page, submitButton(page));
+    await expect(shipment(page)).toHaveCount(0);
+    await expect(card.getByTestId('status')).toHaveText(t.processing);
+    expect((await storedOrder(backend, SHIP_ORDER_ID)).order_status).toBe(1);
+  });
+
+  test("the wizard's second step is walked with Tab and Shift-Tab after Next", async ({ app, page }) => {
+    await openHome(app, await seller(app.backend));
+    await pressOn(page, tabButton(page, 2), { key: 'Shift+Tab', limit: 12 });
+    await pressOn(page, wizard(page).getByTestId('product-type-3'));
+    await pressOn(page, wizard(page).getByTestId('add-item-next'));
+    const title = wizard(page).getByTestId('title-field');
+    await expect(title).toBeVisible();
+    expect(await tabTo(page, title, { limit: 10 }), 'Tab reaches the title').toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await tabTo(page, title, { key: 'Shift+Tab', limit: 10 }), 'Shift-Tab comes back').toBe(true);
+  });
+
+  test('checkout: from the basket tab to the result page, Tab passing the discount field', async ({
+    app,
+    page,
+  }) => {
+    const items = [DIGITAL()];
+    await openHome(app, {
+      ...(await signedIn(app.backend, 2)),
+      ...NO_RATING,
+      basket: items,
+      cart_items: handOff(items),
+    });
+    await pressOn(page, tabButton(page, 1), { key: 'Shift+Tab', limit: 12 });
+    await expect(checkoutButton(page)).toBeVisible();
+    await pressOn(page, checkoutButton(page));
+    const ship = checkoutPage(page);
+    await expect(ship.getByTestId('summary')).toBeVisible();
+    await pressOn(page, ship.getByTestId('pay-transfer'), { press: 'Space' });
+    await expect(ship.getByTestId('pay-transfer')).toHaveAttribute('aria-checked', 'true');
+    expect(await tabTo(page, ship.getByTestId('discount-code'))).toBe(true);
+    // the field hides the footer as a keyboard would; Tab still comes to its button
+    expect(await tabTo(page, confirmButton(ship), { limit: 8 }), 'Tab reaches Confirm order').toBe(true);
+    await expect(confirmButton(ship)).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(topModalPage(page)).toHaveText('DonePaymentPage');
+  });
+});
+
+test.describe('focus on a change of page', () => {
+  test('a pushed page takes the focus on its heading, and back gives it to the tile that opened it', async ({
+    app,
+    page,
+  }) => {
+    await openHome(app);
+    const tile = homeFeed(page).locator('[data-test^="pick-"]').first();
+    await pressOn(page, tile);
+    const item = itemPage(page);
+    await expect(item.getByTestId('title')).toBeVisible();
+    await expect.poll(() => holdsFocus(item), 'focus on the item page').toBe(true);
+    await expect(page.locator('body')).not.toBeFocused();
+    await pressOn(page, item.getByTestId('back'), { key: 'Shift+Tab' });
+    await expect(topPageName(page)).toHaveText('SearchPage');
+    await expect.poll(() => holdsFocus(tile), 'focus back on the tile').toBe(true);
+  });
+
+  test("the feed's first Tab offers a skip to the tab bar", async ({ app, page }) => {
+    await openHome(app);
+    const skip = homeFeed(page).getByTestId('skip-to-tabs');
+    await page.keyboard.press('Tab');
+    await expect(skip).toBeFocused();
+    await expect(skip).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => holdsFocus(tabButton(page, 0))).toBe(true);
+    await pressOn(page, tabButton(page, 4));
+    await expect(tabButton(page, 4)).toHaveClass(/tab-selected/);
+  });
+
+  test('after Add to basket the focus is on the view-basket button that took its place', async ({
+    app,
+    page,
+  }) => {
+    await openItemById(app, 2, await signedIn(app.backend, 2));
+    const item = itemPage(page);
+    await pressOn(page, item.getByTestId('add-to-cart'), { key: 'Shift+Tab' });
+    await expect(item.getByTestId('view-cart')).toBeVisible();
+    await expect(item.getByTestId('view-cart')).toBeFocused();
+  });
+});
