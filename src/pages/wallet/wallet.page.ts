@@ -10,6 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, calculatorOutline, chevronForward } from 'ionicons/icons';
 import { MenuOrBack } from '../../components/menu-or-back/menu-or-back.component';
+import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { PageTestHook } from '../../components/page-test-hook';
 import { AccountService } from '../../services/account.service';
 import { GainsDetailsType, WalletStats } from '../../services/models';
@@ -31,6 +32,7 @@ import { NO_ORDERS, OrderCounts, statsOf } from './order-counts';
     IonTitle,
     IonIcon,
     IonContent,
+    MySpinnerComponent,
     TranslatePipe,
   ],
   templateUrl: './wallet.page.html',
@@ -49,6 +51,9 @@ export class WalletPage implements OnInit {
   protected readonly thisMonthAmount = signal(0);
   protected readonly month = signal<OrderCounts>(NO_ORDERS);
   protected readonly all = signal<OrderCounts>(NO_ORDERS);
+  /** Until their answers arrive the figures show a spinner, not zeros that look like answers. */
+  protected readonly amountLoading = signal(true);
+  protected readonly countsLoading = signal(true);
   protected readonly amountText = halalasText;
   protected readonly cells: { test: string; label: string; count: keyof OrderCounts }[] = [
     { test: 'total', label: 'WALLET.TOTAL_ALL', count: 'totalOrders' },
@@ -76,18 +81,30 @@ export class WalletPage implements OnInit {
   /** The month's earnings first, then the order counts: never both at once. */
   private async loadFigures(): Promise<void> {
     const token = await this.storage.GetToken();
-    if (!token) return;
+    if (!token) return this.stopLoading();
     this.account
       .getWalletAmountNew<WalletStats>(token)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (stats) => {
-          if (!stats || typeof stats !== 'object') return this.fail('The month earnings', stats);
+          if (!stats || typeof stats !== 'object') return this.failAll('The month earnings', stats);
           this.thisMonthAmount.set(toHalalas(stats.thisMonthAmount));
+          this.amountLoading.set(false);
           this.loadOrderStats(token);
         },
-        error: (error: unknown) => this.fail('The month earnings', error),
+        error: (error: unknown) => this.failAll('The month earnings', error),
       });
+  }
+
+  private stopLoading(): void {
+    this.amountLoading.set(false);
+    this.countsLoading.set(false);
+  }
+
+  /** Without the month earnings the counts are not asked for either. */
+  private failAll(what: string, cause: unknown): void {
+    this.stopLoading();
+    this.fail(what, cause);
   }
 
   private loadOrderStats(token: string): void {
@@ -96,12 +113,16 @@ export class WalletPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
+          this.countsLoading.set(false);
           const stats = statsOf(answer);
           if (!stats) return this.fail('The order counts', answer);
           this.month.set(stats.month);
           this.all.set(stats.all);
         },
-        error: (error: unknown) => this.fail('The order counts', error),
+        error: (error: unknown) => {
+          this.countsLoading.set(false);
+          this.fail('The order counts', error);
+        },
       });
   }
 
