@@ -24,6 +24,7 @@ import {
 import { discountCodeOf } from './discount';
 import type { PayCode, PaymentMethod, ShippingSettings } from './order-draft';
 import { cardScheme, grouped, isStcNumber, PAYMENT_METHODS, PaymentState } from './payment-state';
+import { PriceComponent } from '../../components/price/price.component';
 
 const TOAST_MS = 1500;
 
@@ -62,7 +63,7 @@ export function accountNumberOf(bank: LookupValue): string {
  */
 @Component({
   selector: 'pay-card',
-  imports: [IonIcon, TranslatePipe, LatinDigitsDirective, ImagePreloader],
+  imports: [PriceComponent, IonIcon, TranslatePipe, LatinDigitsDirective, ImagePreloader],
   templateUrl: './pay-card.component.html',
   styleUrl: './pay-card.component.scss',
 })

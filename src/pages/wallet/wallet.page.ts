@@ -19,11 +19,13 @@ import { injectNav, NavParamsRecord } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
 import { NO_ORDERS, OrderCounts, statsOf } from './order-counts';
+import { PriceComponent } from '../../components/price/price.component';
 
 /** The seller's earnings of this month and order counts, with the ways to the details and the payout form. */
 @Component({
   selector: 'page-wallet',
   imports: [
+    PriceComponent,
     PageTestHook,
     IonHeader,
     IonToolbar,
