@@ -62,11 +62,6 @@ export class ItemSearchResultComponent {
     return words[this.condition()];
   });
 
-  getPrice(item: Item): string {
-    const price = Number(item.price as unknown);
-    return price > 0 ? `${riyalsText(price)} ${this.sr()}` : this.free();
-  }
-
   protected isSoldOut(): boolean {
     const quantity = quantityOf(this.book().quantity);
     return quantity !== null && quantity < 1;
