@@ -1,11 +1,15 @@
 import { devices } from '@playwright/test';
-import { expectAccessible } from './support/axe';
+import type { App } from './support/app';
+import { expectAccessible, placeholderContrast } from './support/axe';
 import type { Backend } from './support/backend';
 import { enterNumber, openSignIn, signInPage } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { homeFeed, openHome } from './support/home';
-import { SCREENS, sellerWithoutAlert, THEMES } from './support/screens';
+import { basketItem, openCheckout } from './support/checkout';
+import { BUYER, composer, presentConversation } from './support/conversation';
+import { SCREENS, sellerWithoutAlert, type Theme, THEMES } from './support/screens';
 import { openMenu, settled } from './support/shell';
+import { signedIn } from './support/users';
 
 /** The titles and people's names the server's data holds: buttons named after them keep their language. */
 async function dataNames(backend: Backend): Promise<string[]> {
@@ -91,4 +95,33 @@ test.describe('names', () => {
     await expect(signInPage(page).getByTestId('password')).toHaveAttribute('type', 'text');
     await expect(eye).toHaveAccessibleName(NAMES[lang].hide);
   });
+});
+
+test.describe('placeholders', () => {
+  const fields = [
+    {
+      name: 'the discount code at checkout',
+      show: async (app: App, theme: Theme) => {
+        const digital = [basketItem(911, { ebook_file: 'a.pdf', price: 30 })];
+        const ship = await openCheckout(app, digital, { stored: { activeTheme: theme } });
+        return ship.getByTestId('discount-code');
+      },
+    },
+    {
+      name: 'the chat composer',
+      show: async (app: App, theme: Theme) => {
+        await app.open({ ...(await signedIn(app.backend, BUYER)), activeTheme: theme });
+        await expect(app.page.locator('[data-test="page-name"]').first()).toBeAttached();
+        await presentConversation(app.page, BUYER);
+        return composer(app.page);
+      },
+    },
+  ];
+  for (const theme of THEMES)
+    for (const field of fields)
+      test(`${field.name} reads at 4.5:1 or more in ${theme}`, async ({ app }) => {
+        const input = await field.show(app, theme);
+        await expect(input).toBeVisible();
+        expect(await placeholderContrast(input)).toBeGreaterThanOrEqual(4.5);
+      });
 });

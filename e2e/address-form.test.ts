@@ -124,6 +124,37 @@ test.describe('the address form', () => {
     expect(await backend.requests({ path: SAVE_PATH })).toEqual([]);
   });
 
+  test('names each missing or wrong field in words tied to it, announced, until it is mended', async ({
+    app,
+    page,
+    backend,
+    lang,
+  }) => {
+    const words = {
+      ar: { fill: 'يرجى تعبئة هذا الحقل', choose: 'يرجى الاختيار', mobile: 'أدخل 9 أرقام تبدأ بالرقم 5' },
+      en: { fill: 'Fill in this field', choose: 'Choose one', mobile: 'Enter 9 digits starting with 5' },
+    }[lang];
+    await openSignedIn(app, backend, 2);
+    await presentAddressForm(page);
+    const form = addressForm(page);
+    await form.getByTestId('name').fill('');
+    await form.getByTestId('mobile').fill('051');
+    await form.getByTestId('save').click();
+    const cases = [
+      { field: form.getByTestId('line1'), words: T[lang].selectLocation },
+      { field: form.getByTestId('city-row'), words: words.choose },
+      { field: form.getByTestId('name'), words: words.fill },
+      { field: form.getByTestId('mobile'), words: words.mobile },
+    ];
+    for (const c of cases) await expect(c.field).toHaveAccessibleDescription(c.words);
+    for (const c of cases.filter((c) => c.words !== words.choose))
+      await expect(c.field).toHaveAttribute('aria-invalid', 'true');
+    await expect(form.getByRole('alert')).toHaveText(cases.map((c) => c.words));
+    await form.getByTestId('name').fill('Sara');
+    await expect(form.getByTestId('name')).toHaveAccessibleDescription('');
+    await expect(form.getByRole('alert')).toHaveCount(3);
+  });
+
   test('an address whose latitude is "0.0000" is not sent until a place is picked', async ({
     app,
     page,

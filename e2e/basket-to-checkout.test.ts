@@ -57,3 +57,59 @@ test.describe('from the basket to the checkout', () => {
     app.expectNoErrors();
   });
 });
+
+/** Which side of its currency word ("SR" or "SAR") each of `prices` shows its amount on. */
+function amountSides(prices: Locator): Promise<string[]> {
+  return prices.evaluateAll((elements) =>
+    elements.map((element) => {
+      const box = (pattern: RegExp) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const found = pattern.exec(node.textContent ?? '');
+          if (!found) continue;
+          const range = document.createRange();
+          range.setStart(node, found.index);
+          range.setEnd(node, found.index + found[0].length);
+          return range.getBoundingClientRect();
+        }
+        throw new Error(`no ${pattern} in "${element.textContent}"`);
+      };
+      return box(/[\d.]+/).left > box(/SA?R/).left ? 'right' : 'left';
+    }),
+  );
+}
+
+test('a price reads the same way in the basket and at checkout: the amount first as the language reads', async ({
+  app,
+  backend,
+  lang,
+}) => {
+  const side = lang === 'ar' ? 'right' : 'left';
+  await backend.patchState({ items: PRICES });
+  await verifiedNumber(backend, 1, '0551234567');
+  await openCart(app, {
+    ...NO_PROMPTS,
+    ...(await signedIn(backend, 1)),
+    basket: await basketOf(backend, [14, 7]),
+  });
+  const cart = app.page.locator('page-cart');
+  await expect(cart.getByTestId('total')).toContainText('30.30');
+  // two rows and the total
+  expect(await amountSides(cart.locator('[data-test="price"], [data-test="total"]'))).toEqual([
+    side,
+    side,
+    side,
+  ]);
+  await checkoutButton(app.page).click();
+  const ship = checkoutPage(app.page);
+  await ship.getByTestId('choose-address').first().click();
+  await nextButton(ship).click();
+  await expect(ship.getByTestId('seller-group')).toHaveCount(2);
+  await nextButton(ship).click();
+  await expect(ship.getByTestId('summary')).toBeVisible();
+  const sides = await amountSides(
+    ship.getByTestId('summary').getByTestId('amount').filter({ hasText: /SA?R/ }),
+  );
+  expect(sides.length).toBeGreaterThan(2);
+  expect(new Set(sides)).toEqual(new Set([side]));
+});

@@ -77,6 +77,12 @@ test.describe('the saved cards', () => {
     await sheet.getByTestId('save').click();
     for (const field of ['number-field', 'name-field', 'expiry-field'])
       await expect(sheet.getByTestId(field)).toHaveClass(/invalid/);
+    // the name, whose rule has no words of its own, says what is missing
+    const name = sheet.getByTestId('card-name');
+    await expect(name).toHaveAccessibleDescription(
+      lang === 'ar' ? 'يرجى تعبئة هذا الحقل' : 'Fill in this field',
+    );
+    await expect(sheet.getByTestId('name-field').getByRole('alert')).toBeVisible();
     await typeCard(app.page, {
       number: '4111 1111 1111 1112',
       name: 'Sara A',
@@ -86,6 +92,7 @@ test.describe('the saved cards', () => {
     await expect(sheet.getByTestId('number-error')).toHaveText(t.numberError);
     await expect(sheet.getByTestId('expiry-error')).toHaveText(t.expiryError);
     await expect(sheet.getByTestId('name-field')).not.toHaveClass(/invalid/);
+    await expect(name).toHaveAccessibleDescription('');
     await typeCard(app.page, { number: '9682a0100-00000005', expiry: expiryIn(3).replace('/', '') });
     await expect(sheet.getByTestId('card-number')).toHaveValue('9682 0100 0000 0005');
     await expect(sheet.getByTestId('card-expiry')).toHaveValue(expiryIn(3));

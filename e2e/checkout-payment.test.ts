@@ -127,6 +127,21 @@ test.describe('the card form', () => {
     }
   });
 
+  test('an emptied card name is named in words tied to the field and announced', async ({ app, lang }) => {
+    const ship = await openDigitalPayment(app, 3);
+    await ship.getByTestId('pay-online').click();
+    const name = ship.getByTestId('card-form').getByTestId('card-name');
+    await name.fill('S');
+    await name.fill('');
+    const words = lang === 'ar' ? 'يرجى تعبئة هذا الحقل' : 'Fill in this field';
+    await expect(name).toHaveAttribute('aria-invalid', 'true');
+    await expect(name).toHaveAccessibleDescription(words);
+    await expect(ship.getByTestId('card-form').getByRole('alert')).toHaveText(words);
+    await name.fill('SARA');
+    await expect(name).toHaveAccessibleDescription('');
+    await expect(ship.getByTestId('card-form').getByRole('alert')).toHaveCount(0);
+  });
+
   test('writes the expiry as MM/YY and lets an American Express card take a four-digit code', async ({
     app,
   }) => {

@@ -11,10 +11,12 @@ import {
   rows,
   secondApp,
   SELLER,
+  SEND_PATH,
   sendText,
   threadLoaded,
   typingDots,
 } from './support/conversation';
+import type { Page } from '@playwright/test';
 import { testPicture } from './support/add-item';
 
 test.describe('a conversation between two people', () => {
@@ -147,5 +149,55 @@ test.describe('a conversation between two people', () => {
     await expect(rows(page).last().locator('img[src^="data:image/jpeg"]')).toBeVisible();
     await expect(rows(seller.page)).toHaveCount(before + 1);
     await expect(rows(seller.page).last().getByTestId('message-picture')).toBeVisible();
+  });
+});
+
+test.describe('a photo in the conversation', () => {
+  async function sendPhoto(page: Page): Promise<void> {
+    const chooser = page.waitForEvent('filechooser');
+    await conversationPage(page).getByTestId('composer-photo').click();
+    await page.locator('ion-action-sheet button').nth(1).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'p.jpg', mimeType: 'image/jpeg', buffer: await testPicture(page) });
+  }
+
+  test('shows no mark while its upload is pending, and one check mark once stored', async ({ app, page }) => {
+    await openConversation(app, BUYER);
+    await threadLoaded(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reached!: () => void;
+    const uploading = new Promise<void>((resolve) => (reached = resolve));
+    await page.route('**/api/v1/new-message', async (route) => {
+      reached();
+      await held;
+      await route.continue();
+    });
+    await sendPhoto(page);
+    const photo = rows(page).last();
+    await expect(photo.locator('img[src^="data:image/jpeg"]')).toBeVisible();
+    await uploading;
+    await expect(photo.getByTestId('message-marks')).toHaveCount(0);
+    release();
+    await expect.poll(() => app.backend.requests({ method: 'POST', path: SEND_PATH })).toHaveLength(1);
+    await expect(photo.getByTestId('message-marks')).toHaveAttribute('data-marks', 'sent');
+  });
+
+  test('the viewer’s cross is the one on top: tapping it closes the viewer, not the conversation', async ({
+    app,
+    page,
+  }) => {
+    await openConversation(app, BUYER);
+    await threadLoaded(page);
+    await sendPhoto(page);
+    await rows(page).last().getByTestId('message-picture').click();
+    const viewer = page.getByTestId('image-viewer');
+    await expect(viewer).toBeVisible();
+    const cross = await viewer.getByTestId('image-viewer-close').boundingBox();
+    // a tap where the cross shows reaches whatever is on top there
+    await page.mouse.click(cross!.x + cross!.width / 2, cross!.y + cross!.height / 2);
+    await expect(viewer).toHaveCount(0);
+    await expect(conversationPage(page)).toBeVisible();
   });
 });

@@ -418,6 +418,23 @@ test.describe('actions', () => {
     });
   });
 
+  test('the rating stars run from the side the language starts on', async ({ app, backend, lang }) => {
+    await app.open(await signedIn(backend, 2));
+    await app.page.evaluate(() => {
+      void window.tavlio!.nav.present('AddCommentPage', {
+        type_id: 2,
+        name: 'Khalid',
+        order_id: 1001,
+        user_id: 9,
+      });
+    });
+    const form = app.page.locator('page-add-comment');
+    const xs: number[] = [];
+    for (let star = 1; star <= 5; star++) xs.push((await form.getByTestId(`star-${star}`).boundingBox())!.x);
+    const rightToLeft = [...xs].sort((a, b) => b - a);
+    expect(xs).toEqual(lang === 'ar' ? rightToLeft : [...rightToLeft].reverse());
+  });
+
   test('an order rating needs stars and sends the order and the user', async ({ app, backend, lang }) => {
     await app.open(await signedIn(backend, 2));
     await app.page.evaluate(() => {

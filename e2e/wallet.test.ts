@@ -77,6 +77,28 @@ test.describe('the wallet', () => {
     await expect(counts(app.page, 'stats-all')).toHaveText(['0', '0', '0', '0']);
   });
 
+  test('while the figures load shows that they are on the way, never zeros', async ({ app, lang }) => {
+    const t = WORDS[lang];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route(`**${WALLET_STATS_PATH}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await sellerHome(app);
+    await openWalletFromMenu(app);
+    const wallet = walletPage(app.page);
+    // the month earnings and both blocks of counts
+    await expect(wallet.getByRole('progressbar', { name: t.loading })).toHaveCount(3);
+    await expect(wallet.getByTestId('month-amount')).toHaveCount(0);
+    await expect(counts(app.page, 'stats-month')).toHaveCount(0);
+    await expect(counts(app.page, 'stats-all')).toHaveCount(0);
+    release();
+    await expect(wallet.getByTestId('month-amount')).toHaveText(`${EARNED.month} ${t.sr}`);
+    await expect(counts(app.page, 'stats-all')).toHaveText(EARNED.allCounts);
+    await expect(wallet.getByRole('progressbar')).toHaveCount(0);
+  });
+
   test('without a token shows zeros and asks nothing', async ({ app, backend, lang }) => {
     await openPushed(app, 'WalletPage', null);
     const wallet = walletPage(app.page);

@@ -150,3 +150,50 @@ export function holdsFocus(target: Locator): Promise<boolean> {
     return false;
   });
 }
+
+/**
+ * The contrast of a field's placeholder with what it stands on, as the page draws them: the
+ * placeholder's colour (with its opacity) over the first painted background behind the field.
+ */
+export function placeholderContrast(field: Locator): Promise<number> {
+  return field.evaluate((el) => {
+    const rgba = (text: string) => {
+      const parts = /rgba?\(([^)]+)\)/
+        .exec(text)?.[1]
+        .split(/[\s,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      if (!parts || parts.length < 3) throw new Error(`not an rgb colour: ${text}`);
+      return { r: parts[0], g: parts[1], b: parts[2], a: parts[3] ?? 1 };
+    };
+    // the see-through backgrounds on the way down, laid over the first solid one (or white)
+    const layers: ReturnType<typeof rgba>[] = [];
+    for (let node: Element | null = el; node;) {
+      const painted = rgba(getComputedStyle(node).backgroundColor);
+      if (painted.a > 0) layers.push(painted);
+      if (painted.a >= 1) break;
+      // through shadow roots too: a page's ion-content paints its background in its own
+      const root = node.getRootNode();
+      node = node.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+    }
+    let ground = { r: 255, g: 255, b: 255, a: 1 };
+    for (const layer of layers.reverse()) {
+      const over = (c: 'r' | 'g' | 'b') => layer[c] * layer.a + ground[c] * (1 - layer.a);
+      ground = { r: over('r'), g: over('g'), b: over('b'), a: 1 };
+    }
+    const style = getComputedStyle(el, '::placeholder');
+    const ink = rgba(style.color);
+    const alpha = ink.a * Number(style.opacity || 1);
+    const mix = (c: 'r' | 'g' | 'b') => ink[c] * alpha + ground[c] * (1 - alpha);
+    const luminance = (r: number, g: number, b: number) => {
+      const lin = (v: number) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const a = luminance(mix('r'), mix('g'), mix('b'));
+    const b = luminance(ground.r, ground.g, ground.b);
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
+}

@@ -26,6 +26,7 @@ import {
   typeCard,
 } from './cards';
 import { openWithAddress, sellerGroups, sellerItem } from './shipping';
+import { confirm, DIGITAL, paymentFrame, typeCard as typePaymentCard } from './submit';
 import { signedIn } from './users';
 import {
   chatList,
@@ -650,6 +651,20 @@ export const SCREENS: Screen[] = [
       await expect(s.page.locator('ion-toast')).toHaveCount(0);
       await ship.getByTestId('summary').scrollIntoViewIfNeeded();
       await s.at('STC Pay with an applied code');
+    },
+  },
+  {
+    name: 'card payment window',
+    show: async (s) => {
+      const ship = await openCheckout(s.app, [DIGITAL()], {
+        user: 2,
+        stored: { rate_us_alert: true, activeTheme: s.theme },
+      });
+      await expect(ship.getByTestId('summary')).toBeVisible();
+      await typePaymentCard(ship);
+      await confirm(ship);
+      await expect(paymentFrame(s.page).getByTestId('pay-success')).toBeVisible();
+      await s.at('the bank page in its window');
     },
   },
   // ---- saved cards, payment results and the bank-transfer page

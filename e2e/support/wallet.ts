@@ -17,6 +17,7 @@ export const SELLER_ID = 3;
 export const WORDS = {
   ar: {
     sr: 'SR',
+    loading: 'جارٍ التحميل',
     error: 'خطأ في الإتصال',
     loginFirst: 'يجب تسجيل الدخول أولاً',
     connection: 'لا يمكن الإتصال بالخادم',
@@ -25,6 +26,7 @@ export const WORDS = {
   },
   en: {
     sr: 'SAR',
+    loading: 'Loading',
     error: "Something went wrong, we're working on it",
     loginFirst: 'You must be logged in first',
     connection: 'Cannot connect to the network',

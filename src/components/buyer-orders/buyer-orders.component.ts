@@ -21,11 +21,13 @@ import {
   paymentLabelKey,
   statusLabel,
 } from './buyer-orders';
+import { PriceComponent } from '../price/price.component';
 
 /** The buyer's orders of one host: the state blocks, one card per order and the paging footer. */
 @Component({
   selector: 'buyer-orders',
   imports: [
+    PriceComponent,
     IonButton,
     IonIcon,
     IonInfiniteScroll,

@@ -1,4 +1,13 @@
-import { afterNextRender, Component, ElementRef, input, output, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -67,8 +76,24 @@ export class ImageViewerComponent {
 
   private readonly closeButton = viewChild.required<ElementRef<HTMLButtonElement>>('closeButton');
 
+  private readonly host = inject(ElementRef<HTMLElement>).nativeElement as HTMLElement;
+
   constructor() {
     addIcons({ close });
-    afterNextRender(() => this.closeButton().nativeElement.focus());
+    // once moved, the page no longer takes the viewer with it when it goes
+    inject(DestroyRef).onDestroy(() => this.host.remove());
+    afterNextRender(() => {
+      this.raise();
+      this.closeButton().nativeElement.focus();
+    });
+  }
+
+  /**
+   * Lifts the viewer out of the page's content, which its header covers, to the top of the
+   * overlay it is in, or of the app.
+   */
+  private raise(): void {
+    const top = this.host.closest('ion-modal') ?? this.host.closest('ion-app');
+    top?.appendChild(this.host);
   }
 }

@@ -1,5 +1,6 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { AppSettings } from '../../services/app-settings';
 import type { Item } from '../../services/models';
 import { ItemSearchResultComponent } from './item-search-result.component';
@@ -73,6 +74,7 @@ async function render(book: Item, setup: (page: Page) => void = () => undefined)
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      provideTranslateService(),
       { provide: AppSettings, useValue: { activeTheme: signal('theme-light') } },
     ],
   });

@@ -3,6 +3,7 @@ import type { Item, Lang } from '../../services/models';
 import { riyalsText } from '../../services/money';
 import { timeAgo } from '../pipes/dates';
 import { ImagePreloader } from '../preloaders/image-preloader';
+import { PriceComponent } from '../price/price.component';
 
 type Condition = 'new' | 'digital' | 'used';
 
@@ -18,7 +19,7 @@ const NEW_CONDITION = 185;
  */
 @Component({
   selector: 'item-search-result',
-  imports: [ImagePreloader],
+  imports: [PriceComponent, ImagePreloader],
   templateUrl: './item-search-result.component.html',
   styleUrl: './item-search-result.component.scss',
 })
@@ -50,17 +51,16 @@ export class ItemSearchResultComponent {
 
   protected readonly picture = computed(() => pictureOf(this.book()));
   protected readonly age = computed(() => timeAgo(this.book().created_at, this.lang()));
-  protected readonly priceText = computed(() => this.getPrice(this.book()));
+  /** The price as riyals with two decimals, or null when the item is free. */
+  protected readonly priced = computed(() => {
+    const price = Number(this.book().price as unknown);
+    return price > 0 ? riyalsText(price) : null;
+  });
   protected readonly condition = computed<Condition>(() => conditionOf(this.book().book_status_id));
   protected readonly conditionWord = computed(() => {
     const words: Record<Condition, string> = { new: this.new(), digital: this.digital(), used: this.usedX() };
     return words[this.condition()];
   });
-
-  getPrice(item: Item): string {
-    const price = Number(item.price as unknown);
-    return price > 0 ? `${riyalsText(price)} ${this.sr()}` : this.free();
-  }
 
   protected isSoldOut(): boolean {
     const quantity = quantityOf(this.book().quantity);

@@ -97,7 +97,8 @@ describe('MessageThreadComponent', () => {
     expect(all('message-text').map((e) => e.textContent!.trim())).toEqual(['a', 'b', 'c']);
   });
 
-  it('places, marks and times rows by who sent them', async () => {
+  it('places, marks and times rows by who sent them; an own photo is marked only once stored', async () => {
+    const photo: Message = { ...text(''), sender: ME, is_image: 2, message: 'data:image/jpeg;base64,AAAA' };
     const { all } = await render([
       [
         'Today',
@@ -107,6 +108,9 @@ describe('MessageThreadComponent', () => {
           text('sent', { sender: '7' }),
           text('read', { sender: ME, is_read: 1 }),
           text('system', { sender: ME, system_message: 1 }),
+          { ...photo, id: undefined },
+          { ...photo, id: 12 },
+          { ...photo, id: undefined, error: true },
         ],
       ],
     ]);
@@ -120,6 +124,9 @@ describe('MessageThreadComponent', () => {
       { side: 'own', marks: 'sent' },
       { side: 'own', marks: 'read' },
       { side: 'centre', marks: null },
+      { side: 'own', marks: null },
+      { side: 'own', marks: 'sent' },
+      { side: 'own', marks: null },
     ]);
     expect(all('message-time').map((e) => [e.textContent!.trim(), e.getAttribute('dir')])).toContainEqual([
       '01:05 pm',

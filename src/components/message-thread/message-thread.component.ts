@@ -164,7 +164,9 @@ export class MessageThreadComponent {
       pieces: [],
       time: formatDate(entry.created_at, 'hh:mm a'),
     };
-    const marked = own || (this.marksOnEveryText() && !system && kind === MessageKind.Text);
+    // a photo still uploading (or whose upload failed) has not been sent: it shows no mark
+    const unsent = kind === MessageKind.Local && entry.id === undefined;
+    const marked = !unsent && (own || (this.marksOnEveryText() && !system && kind === MessageKind.Text));
     if (marked) {
       const state: Marks = entry.sending ? 'sending' : isRead(entry) ? 'read' : 'sent';
       row.marks = { state, icon: MARK_ICONS[state], label: MARK_LABELS[state] };

@@ -3,6 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Item, OrderItem } from '../../services/models';
 import { isDigitalLine, lineTotalText, pad } from '../buyer-orders/buyer-orders';
 import { ImagePreloader } from '../preloaders/image-preloader';
+import { PriceComponent } from '../price/price.component';
 
 /**
  * One line of an order card: the cover and name that open the item, the quantity of a copy on paper
@@ -10,7 +11,7 @@ import { ImagePreloader } from '../preloaders/image-preloader';
  */
 @Component({
   selector: 'order-line',
-  imports: [TranslatePipe, ImagePreloader],
+  imports: [PriceComponent, TranslatePipe, ImagePreloader],
   templateUrl: './order-line.component.html',
   styleUrl: './order-line.component.scss',
 })

@@ -38,7 +38,6 @@ const STARS = 5;
     .stars {
       display: inline-flex;
       gap: 2px;
-      direction: ltr;
     }
     span.star,
     .shape {

@@ -15,13 +15,23 @@ import { isSavedCard, SavedCardBody, SavedCardsService } from '../../services/sa
 import { StorageService } from '../../services/storage.service';
 import { firstReason, isRefusal } from '../../services/server-reason';
 import { cardNumberIsValid, expiryIsValid, groupedNumber, slashedExpiry } from './card-form';
+import { FieldErrorComponent } from '../../components/field-error/field-error.component';
 
 const TOAST_MS = 3000;
 
 /** The add-card sheet; it closes with the saved card, or with nothing. */
 @Component({
   selector: 'page-add-credit-card',
-  imports: [IonContent, IonButton, IonIcon, TranslatePipe, MySpinnerComponent, PageTestHook, DialogTitle],
+  imports: [
+    FieldErrorComponent,
+    IonContent,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    MySpinnerComponent,
+    PageTestHook,
+    DialogTitle,
+  ],
   templateUrl: './add-credit-card.page.html',
   styleUrl: './add-credit-card.page.scss',
 })

@@ -17,6 +17,7 @@ import type { Location, LookupValue, MapPick } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
+import { FieldErrorComponent } from '../../components/field-error/field-error.component';
 
 const TOAST_MS = 3000;
 const SELECT_LOCATION_TOAST_MS = 2000;
@@ -56,6 +57,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 @Component({
   selector: 'page-add-location',
   imports: [
+    FieldErrorComponent,
     IonContent,
     IonIcon,
     TranslatePipe,

@@ -15,6 +15,7 @@ import { OverlaysService } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
 import { EarningsRow, earningsRows, figuresPending } from './earnings';
 import { PageTestHook } from '../../components/page-test-hook';
+import { PriceComponent } from '../../components/price/price.component';
 
 /** Hand to hand: the buyer collected the order, no receipt confirmation follows. */
 const HAND_TO_HAND = 4;
@@ -29,7 +30,7 @@ const HAND_TO_HAND = 4;
  */
 @Component({
   selector: 'page-alert-message',
-  imports: [PageTestHook, IonContent, IonButton, IonIcon, TranslatePipe, DialogTitle],
+  imports: [PriceComponent, PageTestHook, IonContent, IonButton, IonIcon, TranslatePipe, DialogTitle],
   templateUrl: './alert-message.page.html',
   styleUrl: './alert-message.page.scss',
 })

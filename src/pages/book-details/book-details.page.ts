@@ -53,6 +53,7 @@ import {
   priceText,
   viewsText,
 } from './item-view';
+import { PriceComponent } from '../../components/price/price.component';
 
 /** How long the footer's add button stays busy after a tap. */
 const ADD_BUSY_MS = 3000;
@@ -70,6 +71,7 @@ export interface Slide {
 @Component({
   selector: 'page-book-details',
   imports: [
+    PriceComponent,
     PageTestHook,
     IonContent,
     IonFooter,

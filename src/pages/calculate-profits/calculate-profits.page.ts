@@ -23,6 +23,7 @@ import { injectNav } from '../../services/nav.service';
 import { StorageService } from '../../services/storage.service';
 import type { AddItemSettings } from '../add-item/wizard-types';
 import { feesOf, MIN_PRICE, netFor, NO_FEES, payoutFeeFor, priceOf, SellerFees } from './profit';
+import { PriceComponent } from '../../components/price/price.component';
 
 /** Why the fee settings are missing: a failed request, or no session that may ask for them. */
 type SettingsTrouble = 'failed' | 'signed-out';
@@ -33,6 +34,7 @@ type SettingsTrouble = 'failed' | 'signed-out';
   // styled as the wallet page
   host: { class: 'page-wallet' },
   imports: [
+    PriceComponent,
     IonHeader,
     IonToolbar,
     IonTitle,

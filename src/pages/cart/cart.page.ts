@@ -45,6 +45,7 @@ import {
   usableEntries,
 } from './basket';
 import { whenTabShownAgain } from './tab-shown';
+import { PriceComponent } from '../../components/price/price.component';
 
 /** Releases a pull-to-refresh once the page is done with it. */
 export interface Completable {
@@ -61,6 +62,7 @@ const HOME_TAB = 0;
 @Component({
   selector: 'page-cart',
   imports: [
+    PriceComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

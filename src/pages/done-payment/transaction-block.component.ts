@@ -3,11 +3,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { DateFormatPipe } from '../../components/pipes/date-format.pipe';
 import { halalasText, toHalalas } from '../../services/money';
 import { STATUS_KEYS, statusKind, TransactionInfo } from './transaction';
+import { PriceComponent } from '../../components/price/price.component';
 
 /** The four rows of a payment transaction, its status as the server reports it. */
 @Component({
   selector: 'transaction-block',
-  imports: [TranslatePipe, DateFormatPipe],
+  imports: [PriceComponent, TranslatePipe, DateFormatPipe],
   template: `
     @let t = transaction();
     <dl class="rows" data-test="transaction">
@@ -20,7 +21,7 @@ import { STATUS_KEYS, statusKind, TransactionInfo } from './transaction';
       <div class="row" data-test="transaction-amount">
         <dt>{{ 'DONE_PAY_PAGE.TOTAL_PAID' | translate }}</dt>
         <dd>
-          <bdi>{{ amount() }} {{ 'SHARED.SR' | translate }}</bdi>
+          <app-price [amount]="amount()" />
         </dd>
       </div>
       <div class="row" data-test="transaction-status">

@@ -20,11 +20,13 @@ import { halalasText, toHalalas } from '../../services/money';
 import { NavParamsRecord } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
+import { PriceComponent } from '../../components/price/price.component';
 
 /** The seller's earnings by month (type 1, also when none is given) or by transferred order (type 2). */
 @Component({
   selector: 'page-gains-details',
   imports: [
+    PriceComponent,
     PageTestHook,
     IonHeader,
     IonToolbar,

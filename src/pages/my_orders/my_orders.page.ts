@@ -35,11 +35,13 @@ import {
   paymentLabelKey,
   showShippingCompany,
 } from './seller-orders';
+import { PriceComponent } from '../../components/price/price.component';
 
 /** Tab 3: the orders buyers placed with the signed-in seller, each a card that opens in place. */
 @Component({
   selector: 'page-my-orders',
   imports: [
+    PriceComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

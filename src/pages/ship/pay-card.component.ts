@@ -24,6 +24,8 @@ import {
 import { discountCodeOf } from './discount';
 import type { PayCode, PaymentMethod, ShippingSettings } from './order-draft';
 import { cardScheme, grouped, isStcNumber, PAYMENT_METHODS, PaymentState } from './payment-state';
+import { PriceComponent } from '../../components/price/price.component';
+import { FieldErrorComponent } from '../../components/field-error/field-error.component';
 
 const TOAST_MS = 1500;
 
@@ -62,7 +64,14 @@ export function accountNumberOf(bank: LookupValue): string {
  */
 @Component({
   selector: 'pay-card',
-  imports: [IonIcon, TranslatePipe, LatinDigitsDirective, ImagePreloader],
+  imports: [
+    FieldErrorComponent,
+    PriceComponent,
+    IonIcon,
+    TranslatePipe,
+    LatinDigitsDirective,
+    ImagePreloader,
+  ],
   templateUrl: './pay-card.component.html',
   styleUrl: './pay-card.component.scss',
 })

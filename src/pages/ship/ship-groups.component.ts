@@ -14,6 +14,7 @@ import {
   type SellerGroup,
   type SellerGroups,
 } from './seller-groups';
+import { PriceComponent } from '../../components/price/price.component';
 
 interface OptionRow {
   key: string;
@@ -31,7 +32,7 @@ interface OptionRow {
 /** The shipping card's body: each seller group's item rows and its shipping choices. */
 @Component({
   selector: 'ship-groups',
-  imports: [IonIcon, ImagePreloader, MySpinnerComponent, TranslatePipe],
+  imports: [PriceComponent, IonIcon, ImagePreloader, MySpinnerComponent, TranslatePipe],
   templateUrl: './ship-groups.component.html',
   styleUrl: './ship-groups.component.scss',
 })

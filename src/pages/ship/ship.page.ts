@@ -43,6 +43,7 @@ import { PayCardComponent } from './pay-card.component';
 import { PaymentState } from './payment-state';
 import { chargesOf, CheckoutHost, distinctSellers, FallbackRates, SellerGroups } from './seller-groups';
 import { ShipGroupsComponent } from './ship-groups.component';
+import { PriceComponent } from '../../components/price/price.component';
 
 export type Step = 1 | 2 | 3;
 export interface OpenCards {
@@ -80,6 +81,7 @@ function itemsOf(handOff: unknown): CartItem[] | null {
 @Component({
   selector: 'page-ship',
   imports: [
+    PriceComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -70,13 +70,18 @@ const failure = new ApiError('http', 500, 'HTTP 500 from /user/wallet/stats', '/
 beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
 
 describe('WalletPage', () => {
-  it('asks for the month earnings, then for the counts, and shows both', async () => {
+  it('asks for the month earnings, then for the counts, and shows both, each loading until it comes', async () => {
     const p = await setup();
+    const loading = () => ['month-amount-loading', 'counts-loading'].filter((t) => p.text(t) !== undefined);
     expect(p.sent.map((s) => [s.path, s.token])).toEqual([['/user/wallet/stats', 'tok']]);
-    expect(p.text('month-amount')).toBe('0.00 SHARED.SR');
+    expect(loading()).toEqual(['month-amount-loading', 'counts-loading']);
+    expect(p.text('month-amount')).toBeUndefined();
+    expect(p.counts('stats-month')).toEqual([undefined, undefined, undefined, undefined]);
 
     await p.answer({ thisMonthAmount: 37.4 });
     expect(p.text('month-amount')).toBe('37.40 SHARED.SR');
+    expect(loading()).toEqual(['counts-loading']);
+    expect(p.counts('stats-all')).toEqual([undefined, undefined, undefined, undefined]);
     expect(p.sent.map((s) => s.path)).toEqual(['/user/wallet/stats', '/v2/orders/stats']);
 
     await p.answer({
@@ -92,6 +97,7 @@ describe('WalletPage', () => {
     });
     expect(p.counts('stats-month')).toEqual(['6', '2', '4', '0']);
     expect(p.counts('stats-all')).toEqual(['5', '0', '0', '5']);
+    expect(loading()).toEqual([]);
     expect(p.toasts).toEqual([]);
   });
 

@@ -10,6 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, calculatorOutline, chevronForward } from 'ionicons/icons';
 import { MenuOrBack } from '../../components/menu-or-back/menu-or-back.component';
+import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { PageTestHook } from '../../components/page-test-hook';
 import { AccountService } from '../../services/account.service';
 import { GainsDetailsType, WalletStats } from '../../services/models';
@@ -18,6 +19,7 @@ import { injectNav, NavParamsRecord } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
 import { NO_ORDERS, OrderCounts, statsOf } from './order-counts';
+import { PriceComponent } from '../../components/price/price.component';
 
 /** The month's earnings in halalas, or null when the answer does not carry them as a number. */
 function monthAmountOf(stats: unknown): number | null {
@@ -33,6 +35,7 @@ function monthAmountOf(stats: unknown): number | null {
 @Component({
   selector: 'page-wallet',
   imports: [
+    PriceComponent,
     PageTestHook,
     IonHeader,
     IonToolbar,
@@ -41,6 +44,7 @@ function monthAmountOf(stats: unknown): number | null {
     IonTitle,
     IonIcon,
     IonContent,
+    MySpinnerComponent,
     TranslatePipe,
   ],
   templateUrl: './wallet.page.html',
@@ -59,6 +63,9 @@ export class WalletPage implements OnInit {
   protected readonly thisMonthAmount = signal(0);
   protected readonly month = signal<OrderCounts>(NO_ORDERS);
   protected readonly all = signal<OrderCounts>(NO_ORDERS);
+  /** Until their answers arrive the figures show a spinner, not zeros that look like answers. */
+  protected readonly amountLoading = signal(true);
+  protected readonly countsLoading = signal(true);
   protected readonly amountText = halalasText;
   protected readonly cells: { test: string; label: string; count: keyof OrderCounts }[] = [
     { test: 'total', label: 'WALLET.TOTAL_ALL', count: 'totalOrders' },
@@ -86,19 +93,31 @@ export class WalletPage implements OnInit {
   /** The month's earnings first, then the order counts: never both at once. */
   private async loadFigures(): Promise<void> {
     const token = await this.storage.GetToken();
-    if (!token) return;
+    if (!token) return this.stopLoading();
     this.account
       .getWalletAmountNew<unknown>(token)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (stats) => {
           const amount = monthAmountOf(stats);
-          if (amount === null) return this.fail('The month earnings', stats);
+          if (amount === null) return this.failAll('The month earnings', stats);
           this.thisMonthAmount.set(amount);
+          this.amountLoading.set(false);
           this.loadOrderStats(token);
         },
-        error: (error: unknown) => this.fail('The month earnings', error),
+        error: (error: unknown) => this.failAll('The month earnings', error),
       });
+  }
+
+  private stopLoading(): void {
+    this.amountLoading.set(false);
+    this.countsLoading.set(false);
+  }
+
+  /** Without the month earnings the counts are not asked for either. */
+  private failAll(what: string, cause: unknown): void {
+    this.stopLoading();
+    this.fail(what, cause);
   }
 
   private loadOrderStats(token: string): void {
@@ -107,12 +126,16 @@ export class WalletPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
+          this.countsLoading.set(false);
           const stats = statsOf(answer);
           if (!stats) return this.fail('The order counts', answer);
           this.month.set(stats.month);
           this.all.set(stats.all);
         },
-        error: (error: unknown) => this.fail('The order counts', error),
+        error: (error: unknown) => {
+          this.countsLoading.set(false);
+          this.fail('The order counts', error);
+        },
       });
   }
 
