@@ -104,6 +104,10 @@ test.describe('the map picker', () => {
     await expect(addressForm(page).getByTestId('city')).toHaveText('الرياض');
 
     await addressForm(page).getByTestId('line1').click();
+    // the reopened picker looks up its own marker first: only a later look-up may find nothing
+    await expect(mapPicker(page)).toBeVisible();
+    await settled(page);
+    await expect(mapMarker(page)).toHaveCount(1);
     await answerGeocode(page, NO_RESULTS);
     await tapMap(page, 0.3, 0.3);
     await expect(alertWith(page, 'No results found')).toBeVisible();

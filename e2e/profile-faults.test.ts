@@ -165,7 +165,8 @@ const ROADS: Road<Words>[] = [
       await c.backend.clearFailures();
       const asked = async () =>
         (await c.backend.requests({ path: `${API}/user/get-all-fav-books-more/2` })).length;
-      await expect(p(c).getByTestId('favourites-more')).toBeAttached();
+      // a dropped page is asked again by the browser itself before the app hears of it
+      await expect(p(c).getByTestId('favourites-more')).toBeAttached(SLOW_WAIT);
       await scrollUntilAsked(p(c).locator('ion-content'), asked, (await asked()) + 1);
       await expect(cards(c.page, 'favourites')).toHaveCount(15);
     },

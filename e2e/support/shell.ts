@@ -39,11 +39,18 @@ export function animationsStarted(page: Page): Promise<number> {
  * placeholders animate for ever and do not count).
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [document, ...[...document.querySelectorAll('*')].flatMap((e) => e.shadowRoot ?? [])]
-      .flatMap((root) => root.getAnimations())
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  // still across two frames: an overlay just attached starts its entrance a frame or so later
+  await page.waitForFunction(async () => {
+    const still = () =>
+      [document, ...[...document.querySelectorAll('*')].flatMap((e) => e.shadowRoot ?? [])]
+        .flatMap((root) => root.getAnimations())
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
+    const started = () => (window as unknown as { e2eAnimations?: number }).e2eAnimations ?? 0;
+    const before = started();
+    if (!still()) return false;
+    await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+    return still() && started() === before;
+  });
 }
 
 /** The name of the page shown on top of everything. */
