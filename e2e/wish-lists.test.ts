@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { wizard } from './support/add-item';
+import { closeModal } from './support/checkout';
 import { expect, test } from './support/fixtures';
 import { expectToast } from './support/item';
 import { settled, shownParams, topPageName } from './support/shell';
@@ -32,9 +33,6 @@ type Lang = keyof typeof T;
 const OWN = ['قلم رسم رقمي', 'Clean Code', 'كتاب التفاضل والتكامل'];
 const TOKEN = 'Bearer fake-token-1-abdullahq';
 
-/** Closes the modal on top as its page would, handing back `result`. */
-const closeModalWith = (page: Page, result: unknown) =>
-  page.evaluate((r) => [...document.querySelectorAll('ion-modal.show-modal')].at(-1)!.dismiss(r), result);
 const shownModals = (page: Page) => page.locator('ion-modal.show-modal');
 
 test.describe('the wish lists', () => {
@@ -120,11 +118,11 @@ test.describe('the wish lists', () => {
     await wishList(app.page).getByTestId('add-wish').click();
     await expect(topPageName(app.page)).toHaveText('AddToWishListPage');
     expect(await shownParams(app.page)).toEqual({});
-    await closeModalWith(app.page, { id: 40, title: 'Dune', author: 'Frank Herbert' });
+    await closeModal(app.page, { id: 40, title: 'Dune', author: 'Frank Herbert' });
     await expect(wishTitles(app.page, 'mine')).toHaveText([...OWN, 'Dune']);
     await wishList(app.page).getByTestId('add-wish').click();
     await expect(topPageName(app.page)).toHaveText('AddToWishListPage');
-    await closeModalWith(app.page, undefined);
+    await closeModal(app.page, undefined);
     await expect(shownModals(app.page)).toHaveCount(0);
     await expect(wishTitles(app.page, 'mine')).toHaveText([...OWN, 'Dune']);
   });
@@ -136,7 +134,7 @@ test.describe('the wish lists', () => {
     await expect(empty).toContainText(T[lang as Lang].empty);
     await empty.click();
     await expect(topPageName(app.page)).toHaveText('AddToWishListPage');
-    await closeModalWith(app.page, { id: 41, title: 'Dune', author: 'Frank Herbert' });
+    await closeModal(app.page, { id: 41, title: 'Dune', author: 'Frank Herbert' });
     await expect(wishTitles(app.page, 'mine')).toHaveText(['Dune']);
     await expect(empty).toHaveCount(0);
   });
@@ -188,7 +186,7 @@ test.describe('offering a listing for a wish', () => {
     await expect(topPageName(app.page)).toHaveText('AddItemPage');
     await expect(wizard(app.page).getByTestId('select-product')).toBeVisible();
     expect(await shownParams(app.page)).toEqual({ data: 6 });
-    await closeModalWith(app.page, { added: true });
+    await closeModal(app.page, { added: true });
     await expect(shownModals(app.page)).toHaveCount(0);
     await expect(topPageName(app.page)).toHaveText('ProvideBookPage');
     await offerPage(app.page).getByTestId('back').click();

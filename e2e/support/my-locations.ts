@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { App } from './app';
+import { closeModal } from './checkout';
 import { openPushed, scrollToEnd } from './home';
 
 export const locationsPage = (page: Page) => page.locator('page-my-locations');
@@ -44,11 +45,4 @@ export async function pullLocations(page: Page): Promise<void> {
 }
 
 /** Closes the modal on top as its page would, handing back `result`. */
-export async function closeTopModal(page: Page, result: unknown): Promise<void> {
-  // its page may show before the modal is marked as presented
-  await expect(page.locator('ion-modal.show-modal')).not.toHaveCount(0);
-  await page.evaluate(
-    (r) => [...document.querySelectorAll('ion-modal.show-modal')].at(-1)!.dismiss(r),
-    result,
-  );
-}
+export const closeTopModal = closeModal;

@@ -25,8 +25,19 @@ export function countAnimations(): void {
     counted.e2eAnimations++;
     return animate.apply(this, args);
   };
-  for (const type of ['animationstart', 'transitionrun'])
-    addEventListener(type, () => counted.e2eAnimations++, { capture: true });
+  const count = () => counted.e2eAnimations++;
+  const listen = (target: EventTarget) => {
+    for (const type of ['animationstart', 'transitionrun'])
+      target.addEventListener(type, count, { capture: true });
+  };
+  listen(window);
+  // a component's own transitions (a button's colour) stay inside its shadow root
+  const attachShadow = Element.prototype.attachShadow;
+  Element.prototype.attachShadow = function (init: ShadowRootInit) {
+    const root = attachShadow.call(this, init);
+    listen(root);
+    return root;
+  };
 }
 
 /** How many animations the page has started since it loaded. */
