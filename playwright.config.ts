@@ -14,6 +14,36 @@ function chromiumOnPath(): string {
   }
 }
 
+/**
+ * A second --disable-features replaces Playwright's own, so this repeats its list (as of 1.66). The
+ * rest is work a full headless Chromium does in each new window that no test needs: two omnibox
+ * pop-up pages of its own, and the page's language detection. Together they took about a fifth
+ * of a run's processor time.
+ */
+const DISABLED_FEATURES = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'DestroyProfileOnBrowserClose',
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+  'LensOverlay',
+  'MediaRouter',
+  'PaintHolding',
+  'SuppressFullscreenFromUnfocusedView',
+  'ThirdPartyStoragePartitioning',
+  'AvoidCorsURLLoaderRestartOnRedirect',
+  'TcpPortRandomizationWin',
+  'OptimizationHints',
+  'NetworkTimeServiceQuerying',
+  'AimEnabled',
+  'PreconnectToSearch',
+  'msForceBrowserSignIn',
+  'msEdgeUpdateLaunchServicesPreferredVersion',
+  // ours
+  'WebUIOmniboxPopup',
+  'WebUIOmniboxAimPopup',
+  'Translate',
+];
+
 export default defineConfig<AppOptions>({
   testDir: './e2e',
   outputDir: './test-results',
@@ -39,6 +69,7 @@ export default defineConfig<AppOptions>({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        `--disable-features=${DISABLED_FEATURES.join(',')}`,
       ],
     },
     testIdAttribute: 'data-test',

@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { topModal } from './support/submit';
 
 test.describe('navigation by name', () => {
   test('boots at a phone viewport in the stored language with its direction', async ({ app, page, lang }) => {
@@ -60,7 +61,9 @@ test.describe('navigation by name', () => {
     await expect(app.topPage().getByTestId('page-name')).toHaveText('SearchPage');
 
     const closed = page.evaluate(() => window.tavlio!.nav.present('SupportPage'));
-    await expect(page.locator('ion-modal').getByTestId('page-name')).toHaveText('SupportPage');
+    // a back press before the modal counts as presented is not the modal's to take
+    await expect(topModal(page).getByTestId('page-name')).toHaveText('SupportPage');
+    await expect(topModal(page)).toBeVisible();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     expect(await closed).toBeUndefined();
     await expect(page.locator('ion-modal')).toHaveCount(0);

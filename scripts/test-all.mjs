@@ -108,7 +108,11 @@ await check('npm start stays up', 'node', ['scripts/check-start.mjs'], { quiet: 
 if (browserReady) {
   for (const old of ['test-results/e2e.json', 'test-results/faults.json', 'test-results/requests'])
     rmSync(old, { force: true, recursive: true });
-  await counted('end-to-end tests', ...npx('playwright', 'test'), playwrightCount, { live: true });
+  // run as CI runs it: one retry, and a trace only of the retry (tracing every test costs a third more)
+  await counted('end-to-end tests', ...npx('playwright', 'test'), playwrightCount, {
+    live: true,
+    env: { CI: process.env['CI'] || '1' },
+  });
   heading('fault table coverage');
   // written by the fault table's reporter at the end of the browser run
   const report = existsSync('test-results/faults.json')
