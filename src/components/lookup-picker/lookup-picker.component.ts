@@ -68,6 +68,8 @@ export class LookupPickerComponent {
   readonly emptyText = input('');
   /** Which name of an entry to show: its English one in "en" when it has one. */
   readonly namesIn = input('ar');
+  /** The id of the words that say what is wrong with the choice, while they show. */
+  readonly errorId = input<string | null>(null);
   readonly chosenId = model<LookupId | null | undefined>();
 
   /** The user confirmed another entry, or cleared the choice (null). */
