@@ -1,5 +1,18 @@
+import type { Page } from '@playwright/test';
 import { signInPage } from './support/accounts';
-import { seller, wizard } from './support/add-item';
+import type { App } from './support/app';
+import {
+  block,
+  field,
+  lastForm,
+  nextButton,
+  RIYADH,
+  saveButton,
+  seller,
+  testPicture,
+  wizard,
+  WORDS,
+} from './support/add-item';
 import { holdsFocus } from './support/axe';
 import { basketRow, checkoutButton } from './support/cart';
 import { checkoutPage, confirmButton, handOff } from './support/checkout';
@@ -15,6 +28,7 @@ import { expect, test } from './support/fixtures';
 import { homeFeed, openHome } from './support/home';
 import { itemPage, openItemById } from './support/item';
 import { pressOn, tabTo } from './support/keys';
+import { openProfileEditor } from './support/profile';
 import { alertButton } from './support/order-actions';
 import { storedOrder } from './support/orders';
 import { salesCard } from './support/seller-orders';
@@ -22,6 +36,8 @@ import { menuEntry, tabButton, topPageName } from './support/shell';
 import { PICKUP, SHIP_ORDER_ID, seedSeller, shipment, submitButton } from './support/shipment';
 import { DIGITAL, NO_RATING, topModalPage } from './support/submit';
 import { signedIn } from './support/users';
+
+const cropperOf = (page: Page) => page.locator('ion-modal[data-test="cropper"]');
 
 const T = {
   ar: { accept: 'قبول', processing: 'قيد التجهيز' },
@@ -123,6 +139,70 @@ test.describe('keyboard roads', () => {
     expect(await tabTo(page, title, { key: 'Shift+Tab', limit: 10 }), 'Shift-Tab comes back').toBe(true);
   });
 
+  test('a new listing: the cover through the file chooser and the cropper, the two steps, the pledge, Save', async ({
+    app,
+    page,
+    backend,
+    lang,
+  }) => {
+    const words = WORDS[lang];
+    await openHome(app, await seller(backend));
+    await pressOn(page, tabButton(page, 2), { key: 'Shift+Tab', limit: 12 });
+    const cover = wizard(page).getByTestId('cover-slot');
+    await expect(cover).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await pressOn(page, cover);
+    const library = page.locator('ion-action-sheet button').filter({ hasText: words.library });
+    await pressOn(page, library, { limit: 6 });
+    await (
+      await chooser
+    ).setFiles({ name: 'item.jpg', mimeType: 'image/jpeg', buffer: await testPicture(page) });
+    const cropper = cropperOf(page);
+    await expect(cropper.locator('image-cropper img')).toBeVisible();
+    await pressOn(page, cropper.getByTestId('crop-done'), { limit: 20 });
+    await expect(cropper).toBeHidden();
+    await expect.poll(() => holdsFocus(cover), 'focus back on the cover slot').toBe(true);
+
+    await pressOn(page, wizard(page).getByTestId('product-type-3'));
+    await pressOn(page, nextButton(page));
+    await expect(field(page, 'title-field')).toBeVisible();
+    await pressOn(page, wizard(page).getByTestId('category'));
+    const categories = page.locator('ion-modal[data-test="category-picker"]');
+    // the list's choices are one stop of Tab: the search leaves the one wanted
+    expect(await tabTo(page, categories.getByTestId('category-search').locator('input'))).toBe(true);
+    await page.keyboard.type(words.pens);
+    await expect(categories.locator('ion-radio')).toHaveCount(1);
+    await pressOn(page, categories.getByTestId('category-501'), { press: 'Space' });
+    await pressOn(page, categories.getByTestId('category-ok'));
+    await expect(categories).toBeHidden();
+    expect(await tabTo(page, field(page, 'title-field')), 'Tab reaches the title').toBe(true);
+    await page.keyboard.type('أقلام حبر جاف');
+    await pressOn(page, wizard(page).getByTestId('condition-186'));
+    await expect(wizard(page).getByTestId('condition-186')).toHaveAttribute('aria-pressed', 'true');
+    await pressOn(page, nextButton(page));
+
+    await expect(block(page, 'quantity')).toBeVisible();
+    await expect(wizard(page).getByTestId('city')).toContainText(RIYADH);
+    expect(await tabTo(page, field(page, 'price-field')), 'Tab reaches the price').toBe(true);
+    await page.keyboard.type('45');
+    // a focus empties the quantity as it does the price: Tab on the way fills it again
+    expect(await tabTo(page, field(page, 'quantity-field')), 'Tab reaches the quantity').toBe(true);
+    await page.keyboard.type('2');
+    await pressOn(page, wizard(page).getByTestId('pledge-row'), { press: 'Space' });
+    await expect(wizard(page).getByTestId('pledge-row')).toHaveAttribute('aria-checked', 'true');
+    await pressOn(page, saveButton(page));
+    await expect(topPageName(page)).toHaveText('DoneAddPage');
+    expect(await lastForm(backend)).toMatchObject({
+      book_name: 'أقلام حبر جاف',
+      lookup_id: '501',
+      book_status_id: '186',
+      price: '45',
+      quantity: '2',
+      book_type: '3',
+    });
+    expect(await lastForm(backend)).toHaveProperty('cover');
+  });
+
   test('checkout: from the basket tab to the result page, Tab passing the discount field', async ({
     app,
     page,
@@ -166,6 +246,56 @@ test.describe('focus on a change of page', () => {
     await expect(topPageName(page)).toHaveText('SearchPage');
     await expect.poll(() => holdsFocus(tile), 'focus back on the tile').toBe(true);
   });
+
+  const CROPPER_OPENERS = [
+    {
+      name: "the profile editor's picture",
+      open: async (app: App) => {
+        const profile = await openProfileEditor(app, await signedIn(app.backend, 2));
+        return profile.getByTestId('picture');
+      },
+    },
+    {
+      name: "the wizard's cover slot",
+      open: async (app: App) => {
+        await openHome(app, await seller(app.backend));
+        await pressOn(app.page, tabButton(app.page, 2), { key: 'Shift+Tab', limit: 12 });
+        return wizard(app.page).getByTestId('cover-slot');
+      },
+    },
+  ];
+  const CROPPER_CLOSES = [
+    {
+      name: 'OK',
+      close: (page: Page) => pressOn(page, cropperOf(page).getByTestId('crop-done'), { limit: 20 }),
+    },
+    {
+      name: 'Cancel',
+      close: (page: Page) => pressOn(page, cropperOf(page).getByTestId('crop-cancel'), { limit: 20 }),
+    },
+  ];
+  for (const o of CROPPER_OPENERS)
+    for (const c of CROPPER_CLOSES)
+      test(`the cropper closed by ${c.name} gives the focus back to ${o.name}`, async ({
+        app,
+        page,
+        lang,
+      }) => {
+        const opener = await o.open(app);
+        await expect(opener).toBeVisible();
+        const chooser = page.waitForEvent('filechooser');
+        await pressOn(page, opener);
+        const library = page.locator('ion-action-sheet button').filter({ hasText: WORDS[lang].library });
+        await pressOn(page, library, { limit: 6 });
+        await (
+          await chooser
+        ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await testPicture(page) });
+        await expect(cropperOf(page).locator('image-cropper img')).toBeVisible();
+        await expect.poll(() => holdsFocus(cropperOf(page)), 'focus in the cropper').toBe(true);
+        await c.close(page);
+        await expect(cropperOf(page)).toBeHidden();
+        await expect.poll(() => holdsFocus(opener), 'focus back on the opener').toBe(true);
+      });
 
   test("the feed's first Tab offers a skip to the tab bar", async ({ app, page }) => {
     await openHome(app);
