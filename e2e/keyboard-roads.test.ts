@@ -26,7 +26,7 @@ import {
 } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { homeFeed, openHome } from './support/home';
-import { itemPage, openItemById } from './support/item';
+import { itemPage, openItemById, recordShareAndCopy } from './support/item';
 import { pressOn, tabTo } from './support/keys';
 import { openProfileEditor } from './support/profile';
 import { alertButton } from './support/order-actions';
@@ -40,8 +40,18 @@ import { signedIn } from './support/users';
 const cropperOf = (page: Page) => page.locator('ion-modal[data-test="cropper"]');
 
 const T = {
-  ar: { accept: 'قبول', processing: 'قيد التجهيز' },
-  en: { accept: 'Accept', processing: 'Being processed' },
+  ar: {
+    accept: 'قبول',
+    processing: 'قيد التجهيز',
+    noThanks: 'لا، شكراً',
+    share: 'مشاركة بوليصة شحن الطلب رقم',
+  },
+  en: {
+    accept: 'Accept',
+    processing: 'Being processed',
+    noThanks: 'No, thanks',
+    share: 'Shipment policy for order No.',
+  },
 };
 
 test.describe('keyboard roads', () => {
@@ -123,6 +133,47 @@ test.describe('keyboard roads', () => {
     await expect(shipment(page).getByTestId(`address-${PICKUP.id}`)).toHaveAttribute('aria-pressed', 'true');
     await pressOn(page, submitButton(page));
     await expect(shipment(page)).toHaveCount(0);
+    await expect(card.getByTestId('status')).toHaveText(t.processing);
+    expect((await storedOrder(backend, SHIP_ORDER_ID)).order_status).toBe(1);
+  });
+
+  test("the seller's accept of a courier order: address and today, the code, the waybill shared, Done", async ({
+    app,
+    page,
+    backend,
+    lang,
+  }) => {
+    const t = T[lang as keyof typeof T];
+    await recordShareAndCopy(page);
+    await seedSeller(backend, { order: { shipping_company: 'aymkan' } });
+    await openHome(app, await signedIn(backend, 3));
+    await pressOn(page, tabButton(page, 3), { key: 'Shift+Tab', limit: 12 });
+    const card = salesCard(page, SHIP_ORDER_ID);
+    await pressOn(page, card.getByTestId(`order-${SHIP_ORDER_ID}-head`));
+    await expect(card.getByTestId('accept')).toBeVisible();
+    await pressOn(page, card.getByTestId('accept'));
+    await expect(shipment(page)).toBeVisible();
+    await pressOn(page, shipment(page).getByTestId(`address-${PICKUP.id}`), { press: 'Space' });
+    await expect(shipment(page).getByTestId(`address-${PICKUP.id}`)).toHaveAttribute('aria-pressed', 'true');
+    await pressOn(page, shipment(page).getByTestId('day-today'), { press: 'Space' });
+    await expect(shipment(page).getByTestId('day-today')).toHaveAttribute('aria-pressed', 'true');
+    await pressOn(page, submitButton(page));
+    const otp = page.locator('[data-test="otp-box-1"]');
+    await expect(otp).toBeVisible();
+    // the sheet hands the focus to its first box once it is in
+    await expect(otp).toBeFocused();
+    await page.keyboard.type('1234');
+    await expect(shipment(page).getByTestId('accepted')).toBeVisible();
+    await pressOn(page, shipment(page).getByTestId('waybill-share'));
+    const pdf = new URL(`/aramex/uploads/SP${SHIP_ORDER_ID}.pdf`, page.url()).href;
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([{ text: expect.stringContaining(`${t.share} ${SHIP_ORDER_ID}`), title: '', url: pdf }]);
+    await pressOn(page, submitButton(page));
+    await expect(shipment(page)).toHaveCount(0);
+    const noThanks = page.locator('ion-alert.rating-prompt button').filter({ hasText: t.noThanks });
+    await pressOn(page, noThanks, { limit: 6 });
+    await expect(page.locator('ion-alert.rating-prompt')).toHaveCount(0);
     await expect(card.getByTestId('status')).toHaveText(t.processing);
     expect((await storedOrder(backend, SHIP_ORDER_ID)).order_status).toBe(1);
   });
