@@ -1,5 +1,18 @@
+import type { Page } from '@playwright/test';
 import { signInPage } from './support/accounts';
-import { seller, wizard } from './support/add-item';
+import type { App } from './support/app';
+import {
+  block,
+  field,
+  lastForm,
+  nextButton,
+  RIYADH,
+  saveButton,
+  seller,
+  testPicture,
+  wizard,
+  WORDS,
+} from './support/add-item';
 import { holdsFocus } from './support/axe';
 import { basketRow, checkoutButton } from './support/cart';
 import { checkoutPage, confirmButton, handOff } from './support/checkout';
@@ -13,8 +26,9 @@ import {
 } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { homeFeed, openHome } from './support/home';
-import { itemPage, openItemById } from './support/item';
+import { itemPage, openItemById, recordShareAndCopy } from './support/item';
 import { pressOn, tabTo } from './support/keys';
+import { openProfileEditor } from './support/profile';
 import { alertButton } from './support/order-actions';
 import { storedOrder } from './support/orders';
 import { salesCard } from './support/seller-orders';
@@ -23,9 +37,21 @@ import { PICKUP, SHIP_ORDER_ID, seedSeller, shipment, submitButton } from './sup
 import { DIGITAL, NO_RATING, topModalPage } from './support/submit';
 import { signedIn } from './support/users';
 
+const cropperOf = (page: Page) => page.locator('ion-modal[data-test="cropper"]');
+
 const T = {
-  ar: { accept: 'قبول', processing: 'قيد التجهيز' },
-  en: { accept: 'Accept', processing: 'Being processed' },
+  ar: {
+    accept: 'قبول',
+    processing: 'قيد التجهيز',
+    noThanks: 'لا، شكراً',
+    share: 'مشاركة بوليصة شحن الطلب رقم',
+  },
+  en: {
+    accept: 'Accept',
+    processing: 'Being processed',
+    noThanks: 'No, thanks',
+    share: 'Shipment policy for order No.',
+  },
 };
 
 test.describe('keyboard roads', () => {
@@ -111,6 +137,47 @@ test.describe('keyboard roads', () => {
     expect((await storedOrder(backend, SHIP_ORDER_ID)).order_status).toBe(1);
   });
 
+  test("the seller's accept of a courier order: address and today, the code, the waybill shared, Done", async ({
+    app,
+    page,
+    backend,
+    lang,
+  }) => {
+    const t = T[lang as keyof typeof T];
+    await recordShareAndCopy(page);
+    await seedSeller(backend, { order: { shipping_company: 'aymkan' } });
+    await openHome(app, await signedIn(backend, 3));
+    await pressOn(page, tabButton(page, 3), { key: 'Shift+Tab', limit: 12 });
+    const card = salesCard(page, SHIP_ORDER_ID);
+    await pressOn(page, card.getByTestId(`order-${SHIP_ORDER_ID}-head`));
+    await expect(card.getByTestId('accept')).toBeVisible();
+    await pressOn(page, card.getByTestId('accept'));
+    await expect(shipment(page)).toBeVisible();
+    await pressOn(page, shipment(page).getByTestId(`address-${PICKUP.id}`), { press: 'Space' });
+    await expect(shipment(page).getByTestId(`address-${PICKUP.id}`)).toHaveAttribute('aria-pressed', 'true');
+    await pressOn(page, shipment(page).getByTestId('day-today'), { press: 'Space' });
+    await expect(shipment(page).getByTestId('day-today')).toHaveAttribute('aria-pressed', 'true');
+    await pressOn(page, submitButton(page));
+    const otp = page.locator('[data-test="otp-box-1"]');
+    await expect(otp).toBeVisible();
+    // the sheet hands the focus to its first box once it is in
+    await expect(otp).toBeFocused();
+    await page.keyboard.type('1234');
+    await expect(shipment(page).getByTestId('accepted')).toBeVisible();
+    await pressOn(page, shipment(page).getByTestId('waybill-share'));
+    const pdf = new URL(`/aramex/uploads/SP${SHIP_ORDER_ID}.pdf`, page.url()).href;
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([{ text: expect.stringContaining(`${t.share} ${SHIP_ORDER_ID}`), title: '', url: pdf }]);
+    await pressOn(page, submitButton(page));
+    await expect(shipment(page)).toHaveCount(0);
+    const noThanks = page.locator('ion-alert.rating-prompt button').filter({ hasText: t.noThanks });
+    await pressOn(page, noThanks, { limit: 6 });
+    await expect(page.locator('ion-alert.rating-prompt')).toHaveCount(0);
+    await expect(card.getByTestId('status')).toHaveText(t.processing);
+    expect((await storedOrder(backend, SHIP_ORDER_ID)).order_status).toBe(1);
+  });
+
   test("the wizard's second step is walked with Tab and Shift-Tab after Next", async ({ app, page }) => {
     await openHome(app, await seller(app.backend));
     await pressOn(page, tabButton(page, 2), { key: 'Shift+Tab', limit: 12 });
@@ -121,6 +188,70 @@ test.describe('keyboard roads', () => {
     expect(await tabTo(page, title, { limit: 10 }), 'Tab reaches the title').toBe(true);
     await page.keyboard.press('Tab');
     expect(await tabTo(page, title, { key: 'Shift+Tab', limit: 10 }), 'Shift-Tab comes back').toBe(true);
+  });
+
+  test('a new listing: the cover through the file chooser and the cropper, the two steps, the pledge, Save', async ({
+    app,
+    page,
+    backend,
+    lang,
+  }) => {
+    const words = WORDS[lang];
+    await openHome(app, await seller(backend));
+    await pressOn(page, tabButton(page, 2), { key: 'Shift+Tab', limit: 12 });
+    const cover = wizard(page).getByTestId('cover-slot');
+    await expect(cover).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await pressOn(page, cover);
+    const library = page.locator('ion-action-sheet button').filter({ hasText: words.library });
+    await pressOn(page, library, { limit: 6 });
+    await (
+      await chooser
+    ).setFiles({ name: 'item.jpg', mimeType: 'image/jpeg', buffer: await testPicture(page) });
+    const cropper = cropperOf(page);
+    await expect(cropper.locator('image-cropper img')).toBeVisible();
+    await pressOn(page, cropper.getByTestId('crop-done'), { limit: 20 });
+    await expect(cropper).toBeHidden();
+    await expect.poll(() => holdsFocus(cover), 'focus back on the cover slot').toBe(true);
+
+    await pressOn(page, wizard(page).getByTestId('product-type-3'));
+    await pressOn(page, nextButton(page));
+    await expect(field(page, 'title-field')).toBeVisible();
+    await pressOn(page, wizard(page).getByTestId('category'));
+    const categories = page.locator('ion-modal[data-test="category-picker"]');
+    // the list's choices are one stop of Tab: the search leaves the one wanted
+    expect(await tabTo(page, categories.getByTestId('category-search').locator('input'))).toBe(true);
+    await page.keyboard.type(words.pens);
+    await expect(categories.locator('ion-radio')).toHaveCount(1);
+    await pressOn(page, categories.getByTestId('category-501'), { press: 'Space' });
+    await pressOn(page, categories.getByTestId('category-ok'));
+    await expect(categories).toBeHidden();
+    expect(await tabTo(page, field(page, 'title-field')), 'Tab reaches the title').toBe(true);
+    await page.keyboard.type('أقلام حبر جاف');
+    await pressOn(page, wizard(page).getByTestId('condition-186'));
+    await expect(wizard(page).getByTestId('condition-186')).toHaveAttribute('aria-pressed', 'true');
+    await pressOn(page, nextButton(page));
+
+    await expect(block(page, 'quantity')).toBeVisible();
+    await expect(wizard(page).getByTestId('city')).toContainText(RIYADH);
+    expect(await tabTo(page, field(page, 'price-field')), 'Tab reaches the price').toBe(true);
+    await page.keyboard.type('45');
+    // a focus empties the quantity as it does the price: Tab on the way fills it again
+    expect(await tabTo(page, field(page, 'quantity-field')), 'Tab reaches the quantity').toBe(true);
+    await page.keyboard.type('2');
+    await pressOn(page, wizard(page).getByTestId('pledge-row'), { press: 'Space' });
+    await expect(wizard(page).getByTestId('pledge-row')).toHaveAttribute('aria-checked', 'true');
+    await pressOn(page, saveButton(page));
+    await expect(topPageName(page)).toHaveText('DoneAddPage');
+    expect(await lastForm(backend)).toMatchObject({
+      book_name: 'أقلام حبر جاف',
+      lookup_id: '501',
+      book_status_id: '186',
+      price: '45',
+      quantity: '2',
+      book_type: '3',
+    });
+    expect(await lastForm(backend)).toHaveProperty('cover');
   });
 
   test('checkout: from the basket tab to the result page, Tab passing the discount field', async ({
@@ -166,6 +297,56 @@ test.describe('focus on a change of page', () => {
     await expect(topPageName(page)).toHaveText('SearchPage');
     await expect.poll(() => holdsFocus(tile), 'focus back on the tile').toBe(true);
   });
+
+  const CROPPER_OPENERS = [
+    {
+      name: "the profile editor's picture",
+      open: async (app: App) => {
+        const profile = await openProfileEditor(app, await signedIn(app.backend, 2));
+        return profile.getByTestId('picture');
+      },
+    },
+    {
+      name: "the wizard's cover slot",
+      open: async (app: App) => {
+        await openHome(app, await seller(app.backend));
+        await pressOn(app.page, tabButton(app.page, 2), { key: 'Shift+Tab', limit: 12 });
+        return wizard(app.page).getByTestId('cover-slot');
+      },
+    },
+  ];
+  const CROPPER_CLOSES = [
+    {
+      name: 'OK',
+      close: (page: Page) => pressOn(page, cropperOf(page).getByTestId('crop-done'), { limit: 20 }),
+    },
+    {
+      name: 'Cancel',
+      close: (page: Page) => pressOn(page, cropperOf(page).getByTestId('crop-cancel'), { limit: 20 }),
+    },
+  ];
+  for (const o of CROPPER_OPENERS)
+    for (const c of CROPPER_CLOSES)
+      test(`the cropper closed by ${c.name} gives the focus back to ${o.name}`, async ({
+        app,
+        page,
+        lang,
+      }) => {
+        const opener = await o.open(app);
+        await expect(opener).toBeVisible();
+        const chooser = page.waitForEvent('filechooser');
+        await pressOn(page, opener);
+        const library = page.locator('ion-action-sheet button').filter({ hasText: WORDS[lang].library });
+        await pressOn(page, library, { limit: 6 });
+        await (
+          await chooser
+        ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await testPicture(page) });
+        await expect(cropperOf(page).locator('image-cropper img')).toBeVisible();
+        await expect.poll(() => holdsFocus(cropperOf(page)), 'focus in the cropper').toBe(true);
+        await c.close(page);
+        await expect(cropperOf(page)).toBeHidden();
+        await expect.poll(() => holdsFocus(opener), 'focus back on the opener').toBe(true);
+      });
 
   test("the feed's first Tab offers a skip to the tab bar", async ({ app, page }) => {
     await openHome(app);

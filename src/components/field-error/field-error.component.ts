@@ -8,6 +8,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 @Component({
   selector: 'field-error',
   imports: [TranslatePipe],
+  // the id belongs to the words alone: on the host too it would name two elements
+  host: { '[attr.id]': 'null' },
   template: `
     @if (shown()) {
       <p class="field-error" role="alert" data-test="field-error" [id]="id()">{{ text() | translate }}</p>

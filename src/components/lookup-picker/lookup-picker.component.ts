@@ -1,5 +1,16 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, computed, inject, input, model, output, signal } from '@angular/core';
+import {
+  afterRenderEffect,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  input,
+  model,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -68,6 +79,8 @@ export class LookupPickerComponent {
   readonly emptyText = input('');
   /** Which name of an entry to show: its English one in "en" when it has one. */
   readonly namesIn = input('ar');
+  /** The id of the words that say what is wrong with the choice, while they show. */
+  readonly errorId = input<string | null>(null);
   readonly chosenId = model<LookupId | null | undefined>();
 
   /** The user confirmed another entry, or cleared the choice (null). */
@@ -95,12 +108,34 @@ export class LookupPickerComponent {
     return text ? `${this.label()}: ${text}` : this.label();
   });
 
+  private readonly choices = viewChild('choices', { read: ElementRef<HTMLIonRadioGroupElement> });
+
+  constructor() {
+    // the group hands its Tab stop to the checked or first choice only when its value changes; a
+    // search that leaves other choices on the list moves it here
+    afterRenderEffect(() => {
+      const group = this.choices()?.nativeElement as HTMLIonRadioGroupElement | undefined;
+      this.shown();
+      const picked = this.picked();
+      if (group) this.moveTabStop(group, picked);
+    });
+  }
+
   /** Opens the list, unless there is none yet to show. */
   open(): void {
     if (this.disabled()) return;
     this.search.set('');
     this.marked.set(undefined);
     this.listOpen.set(true);
+  }
+
+  private moveTabStop(group: HTMLIonRadioGroupElement, picked: LookupId | null): void {
+    const radios = Array.from(group.querySelectorAll('ion-radio')).filter((radio) => !radio.disabled);
+    const stop = radios.find((radio) => radio.value === picked) ?? radios[0];
+    for (const radio of radios) {
+      // an element the framework has not set up yet has no such method
+      radio.setButtonTabindex?.(radio === stop ? 0 : -1).catch(() => undefined);
+    }
   }
 
   protected nameOf(item: LookupValue): string {

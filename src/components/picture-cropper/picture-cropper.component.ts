@@ -1,4 +1,4 @@
-import { Component, inject, input, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, DOCUMENT, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,6 +8,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ImageCropperComponent } from 'ngx-image-cropper';
 import { AppSettings } from '../../services/app-settings';
+import { shown } from '../a11y/page-focus';
+
+/** Sheets and alerts that pass between the control and the cropper; the focus goes back past them. */
+const PASSING = 'ion-action-sheet, ion-alert, ion-loading, ion-popover, ion-toast';
 
 /** How a picture is cropped: a round square, or freely and scaled down to fit a size. */
 export interface CropShape {
@@ -46,6 +50,19 @@ export class PictureCropperComponent {
   protected readonly source = signal<string | null>(null);
   private readonly cropper = viewChild<ImageCropperComponent>('cropper');
   private done?: (picture: string | null) => void;
+  /** The control last focused before the cropper opened, which takes the focus back. */
+  private opener: HTMLElement | null = null;
+
+  constructor() {
+    const document = inject(DOCUMENT);
+    const track = (event: FocusEvent) => {
+      const target = event.target;
+      if (this.source() === null && target instanceof HTMLElement && !target.closest(PASSING))
+        this.opener = target;
+    };
+    document.addEventListener('focusin', track);
+    inject(DestroyRef).onDestroy(() => document.removeEventListener('focusin', track));
+  }
 
   /** The cropped picture as a JPEG data URL; null when cancelled or unreadable. */
   crop(picture: string): Promise<string | null> {
@@ -63,6 +80,15 @@ export class PictureCropperComponent {
   protected failed(): void {
     console.warn('The picture could not be read for cropping');
     this.end(null);
+  }
+
+  protected dismissed(): void {
+    this.end(null);
+    const opener = this.opener;
+    // after the overlay guard has made the page below live again
+    queueMicrotask(() => {
+      if (opener?.isConnected && shown(opener)) opener.focus({ preventScroll: true });
+    });
   }
 
   protected end(picture: string | null): void {

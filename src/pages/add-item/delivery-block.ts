@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, chevronDown } from 'ionicons/icons';
+import { FieldErrorComponent } from '../../components/field-error/field-error.component';
 import { LatinDigitsDirective } from '../../components/latin-digits.directive';
 import { LookupPickerComponent } from '../../components/lookup-picker/lookup-picker.component';
 import type { LookupValue } from '../../services/models';
@@ -16,7 +17,15 @@ import { WEIGHT_CLASSES, type WeightClass } from './wizard-types';
 /** The third step of a physical listing: price, donation, stock, weight, city, delivery and the pledge. */
 @Component({
   selector: 'delivery-block',
-  imports: [TranslatePipe, IonIcon, LatinDigitsDirective, LookupPickerComponent, PriceBlock, TickRow],
+  imports: [
+    TranslatePipe,
+    IonIcon,
+    FieldErrorComponent,
+    LatinDigitsDirective,
+    LookupPickerComponent,
+    PriceBlock,
+    TickRow,
+  ],
   templateUrl: './delivery-block.html',
   styleUrl: './delivery-block.scss',
 })

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { archiveOutline, documentOutline, trashOutline } from 'ionicons/icons';
+import { FieldErrorComponent } from '../../components/field-error/field-error.component';
 import { LookupPickerComponent } from '../../components/lookup-picker/lookup-picker.component';
 import type { LookupValue } from '../../services/models';
 import { isBlank, shortFileName } from './field-marks';
@@ -16,7 +17,7 @@ const MAX_FILES = 5;
 /** The second step: what the listing says about the item. */
 @Component({
   selector: 'details-block',
-  imports: [TranslatePipe, IonIcon, LookupPickerComponent, PriceBlock],
+  imports: [TranslatePipe, IonIcon, FieldErrorComponent, LookupPickerComponent, PriceBlock],
   templateUrl: './details-block.html',
   styleUrl: './details-block.scss',
 })

@@ -1,5 +1,6 @@
 import { Component, computed, inject, Injectable, input, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FieldErrorComponent } from '../../components/field-error/field-error.component';
 import { LatinDigitsDirective } from '../../components/latin-digits.directive';
 import { halalasText } from '../../services/money';
 import { isBlank, priceTooLow } from './field-marks';
@@ -14,7 +15,7 @@ export class PriceFieldState {
 /** The price with its below-10 warning, and the seller's net beside it. */
 @Component({
   selector: 'price-block',
-  imports: [TranslatePipe, LatinDigitsDirective],
+  imports: [TranslatePipe, FieldErrorComponent, LatinDigitsDirective],
   templateUrl: './price-block.html',
   styleUrl: './price-block.scss',
 })
@@ -27,6 +28,10 @@ export class PriceBlock {
 
   protected readonly invalid = computed(() => this.wizard.submitted() && isBlank(this.wizard.price()));
   protected readonly warning = computed(() => priceTooLow(this.wizard.price(), this.state.focused()));
+  protected readonly describedBy = computed(() => {
+    const ids = [this.invalid() && 'add-item-price-error', this.warning() && 'add-item-price-warning'];
+    return ids.filter(Boolean).join(' ') || null;
+  });
   protected readonly priceText = computed(() => String(this.wizard.price() ?? ''));
   protected readonly net = computed(() => {
     const net = this.wizard.calculatedIncome();

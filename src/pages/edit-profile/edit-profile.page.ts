@@ -15,6 +15,8 @@ import { addIcons } from 'ionicons';
 import { logoInstagram, logoTwitter } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { CityId, CityPickerComponent } from '../../components/city-picker/city-picker.component';
+import { FieldErrorComponent } from '../../components/field-error/field-error.component';
+import { InputErrorDirective } from '../../components/field-error/input-error.directive';
 import { PicturePickerComponent } from '../../components/picture-picker/picture-picker.component';
 import { typingHidesTabs } from '../../components/typing-hides-tabs';
 import { PUSH } from '../../platform/push';
@@ -54,6 +56,8 @@ const FAILED: SaveOutcome = { saved: false, refused: false, reason: null };
     TranslatePipe,
     CityPickerComponent,
     PicturePickerComponent,
+    FieldErrorComponent,
+    InputErrorDirective,
   ],
   templateUrl: './edit-profile.page.html',
   styleUrl: './edit-profile.page.scss',
@@ -112,6 +116,11 @@ export class EditProfilePage implements OnInit {
   protected readonly usernameMarked = computed(
     () => this.submitted() && (!this.userName() || this.invalidUsername()),
   );
+  /** The words under a marked username: empty, or with characters the server refuses. */
+  protected readonly usernameError = computed(() => {
+    if (!this.usernameMarked()) return null;
+    return this.userName() ? 'EDIT_PROFILE.USERNAME_VALIDATION' : 'FIELD_ERRORS.REQUIRED';
+  });
   protected readonly emailMarked = computed(() => this.submitted() && !emailPasses(this.userEmail()));
 
   constructor() {
