@@ -83,7 +83,7 @@ const screens: Screen[] = [
   {
     name: 'home feed',
     open: (app) => openHome(app),
-    text: (page) => homeFeed(page).getByTestId('search-row'),
+    text: (page) => homeFeed(page).getByRole('heading').first(),
   },
   {
     name: 'search results',
@@ -91,7 +91,7 @@ const screens: Screen[] = [
       await openSearch(app);
       await listShown(app.page);
     },
-    text: (page) => searchPage(page).getByTestId('result').first(),
+    text: (page) => searchPage(page).getByTestId('result').first().getByTestId('age'),
   },
   {
     name: 'item page',
@@ -115,11 +115,20 @@ const screens: Screen[] = [
       const ship = await openCheckout(app, [basketItem(901, { price: 200 })]);
       await ship.getByTestId('choose-address').first().click();
     },
-    text: (page) => page.locator('page-ship [data-test="address-name"]').first(),
+    text: (page) => page.locator('page-ship [data-test="address-header"]'),
     holds: async (page) => {
       const next = nextButton(page.locator('page-ship'));
       await expectInViewport(page, next);
       expect(await tappedAtMiddle(next)).toBe(true);
+      const editLines = await page
+        .locator('page-ship [data-test="edit-address"]')
+        .first()
+        .evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        });
+      expect(editLines, 'the edit word is broken over lines').toBe(1);
     },
   },
   {
