@@ -197,7 +197,9 @@ for (const screen of screens) {
     if (screen.grows) screen.grows((await fontSize(text)) / before);
     else await expect.poll(() => fontSize(text)).toBe(before * 2);
     await settled(page);
-    await page.screenshot({ path: `test-results/large-text/${screen.name.replace(/\W+/g, '-')}-${lang}.png` });
+    await page.screenshot({
+      path: `test-results/large-text/${screen.name.replace(/\W+/g, '-')}-${lang}.png`,
+    });
     await expectNoSideScroll(page);
     await screen.holds?.(page);
   });
