@@ -105,6 +105,8 @@ const screens: Screen[] = [
     holds: async (page) => {
       await expectInViewport(page, checkoutButton(page));
       expect(await tappedAtMiddle(checkoutButton(page))).toBe(true);
+      // Ionic's own 14px segment labels follow too
+      expect(await fontSize(cartPage(page).locator('ion-segment-button').first())).toBe(28);
       const bar = await boxOf(cartPage(page).getByTestId('checkout-bar'));
       expect(bar.height).toBeLessThanOrEqual(page.viewportSize()!.height * 0.3);
     },
