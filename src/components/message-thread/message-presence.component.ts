@@ -22,7 +22,7 @@ export type Presence = 'connecting' | 'online' | 'offline';
       display: inline-flex;
       align-items: center;
       gap: 4px;
-      font-size: 12px;
+      font-size: 0.75rem;
     }
     .dot {
       inline-size: 8px;

@@ -28,7 +28,7 @@ import { checkmark } from 'ionicons/icons';
       background: transparent;
       color: inherit;
       font: inherit;
-      font-size: 14px;
+      font-size: 0.875rem;
       text-align: start;
     }
     .tick {

@@ -52,7 +52,7 @@ import type { SearchState } from '../search-state';
     }
     .title {
       margin: 8px 0;
-      font-size: 15px;
+      font-size: 0.9375rem;
       font-weight: 700;
     }
     .show-all {
