@@ -85,4 +85,96 @@ describe('InertUnderOverlays', () => {
     overlay('ion-toast', { id: 'toast' });
     expect(inert()).toEqual(['page', 'menu']);
   });
+
+  describe('Tab at either end of the top overlay', () => {
+    // no layout here: shown unless hidden
+    beforeEach(() => {
+      Element.prototype.checkVisibility = function (this: Element) {
+        return !this.closest('[hidden]');
+      };
+    });
+    afterEach(() => delete (Element.prototype as Partial<Element>).checkVisibility);
+
+    /** A modal laid out as the framework's: its content slotted into a box in its shadow root. */
+    function modal(overlay: ReturnType<typeof setup>['overlay']) {
+      const sheet = overlay('ion-modal');
+      sheet.el.attachShadow({ mode: 'open' }).innerHTML =
+        '<div tabindex="0" class="guard"></div><div class="ion-overlay-wrapper"><slot></slot></div>';
+      sheet.el.innerHTML =
+        '<x-button></x-button><input id="name" /><button hidden>Gone</button><button disabled>Off</button>';
+      const host = sheet.el.querySelector('x-button')!;
+      host.attachShadow({ mode: 'open' }).innerHTML = '<button id="close">Close</button>';
+      const close = host.shadowRoot!.querySelector('button')!;
+      return { sheet, close, name: sheet.el.querySelector<HTMLElement>('#name')! };
+    }
+
+    function deepActive(): Element | null {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      return active;
+    }
+
+    /** Presses Tab where the focus is; tells whether the browser was kept from moving it. */
+    function tab(shiftKey = false): boolean {
+      const event = new KeyboardEvent('keydown', {
+        key: 'Tab',
+        shiftKey,
+        bubbles: true,
+        composed: true,
+        cancelable: true,
+      });
+      (deepActive() ?? document.body).dispatchEvent(event);
+      return event.defaultPrevented;
+    }
+
+    const cases = [
+      { name: 'Tab from the last shown control', from: 'name', shift: false, to: 'close' },
+      { name: 'Shift-Tab from the first control', from: 'close', shift: true, to: 'name' },
+      { name: 'Tab from the body', from: 'body', shift: false, to: 'close' },
+      { name: 'Shift-Tab from the body', from: 'body', shift: true, to: 'name' },
+      { name: 'Shift-Tab from the modal itself', from: 'modal', shift: true, to: 'name' },
+    ];
+    for (const c of cases)
+      it(`goes round to the other end on ${c.name}`, () => {
+        const { overlay } = setup();
+        const { sheet, close, name } = modal(overlay);
+        const from = { name, close, modal: sheet.el as HTMLElement, body: null }[c.from];
+        sheet.el.tabIndex = -1;
+        (document.activeElement as HTMLElement | null)?.blur();
+        from?.focus();
+        expect(tab(c.shift)).toBe(true);
+        expect(deepActive()).toBe(c.to === 'name' ? name : close);
+      });
+
+    it('leaves the moves inside the overlay to the browser', () => {
+      const { overlay } = setup();
+      const { close, name } = modal(overlay);
+      close.focus();
+      expect(tab()).toBe(false);
+      name.focus();
+      expect(tab(true)).toBe(false);
+    });
+
+    it('leaves Tab alone with no overlay shown, or on a toast over the modal', () => {
+      const { overlay } = setup();
+      const page = document.body.appendChild(document.createElement('button'));
+      page.focus();
+      expect(tab()).toBe(false);
+      modal(overlay);
+      const toast = overlay('ion-toast').el.appendChild(document.createElement('button'));
+      toast.focus();
+      expect(tab()).toBe(false);
+      page.remove();
+    });
+
+    it('keeps the focus on an overlay with nothing to focus', () => {
+      const { overlay } = setup();
+      const loading = overlay('ion-loading').el as HTMLElement;
+      loading.tabIndex = -1;
+      loading.focus();
+      expect(tab()).toBe(true);
+      expect(tab(true)).toBe(true);
+      expect(document.activeElement).toBe(loading);
+    });
+  });
 });
