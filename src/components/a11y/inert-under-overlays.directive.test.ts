@@ -95,17 +95,24 @@ describe('InertUnderOverlays', () => {
     });
     afterEach(() => delete (Element.prototype as Partial<Element>).checkVisibility);
 
-    /** A modal laid out as the framework's: its content slotted into a box in its shadow root. */
+    // another test file may have defined some of the framework's overlays, which then draw themselves
+    const tag = ['ion-action-sheet', 'ion-alert', 'ion-loading', 'ion-modal'].find(
+      (t) => !customElements.get(t),
+    )!;
+
+    /** A sheet laid out as the framework's: focus guards around a box, the content in the box. */
     function modal(overlay: ReturnType<typeof setup>['overlay']) {
-      const sheet = overlay('ion-modal');
-      sheet.el.attachShadow({ mode: 'open' }).innerHTML =
-        '<div tabindex="0" class="guard"></div><div class="ion-overlay-wrapper"><slot></slot></div>';
+      const sheet = overlay(tag);
       sheet.el.innerHTML =
-        '<x-button></x-button><input id="name" /><button hidden>Gone</button><button disabled>Off</button>';
-      const host = sheet.el.querySelector('x-button')!;
-      host.attachShadow({ mode: 'open' }).innerHTML = '<button id="close">Close</button>';
+        '<div tabindex="0"></div><div class="ion-overlay-wrapper"><x-page></x-page></div><div tabindex="0"></div>';
+      // a page whose controls pass through a slot, one of them inside a button of its own
+      const page = sheet.el.querySelector('x-page')!;
+      page.attachShadow({ mode: 'open' }).innerHTML = '<div><x-button></x-button><slot></slot></div>';
+      page.innerHTML = '<input id="name" /><button hidden>Gone</button><button disabled>Off</button>';
+      const host = page.shadowRoot!.querySelector('x-button')!;
+      host.attachShadow({ mode: 'open' }).innerHTML = '<button>Close</button>';
       const close = host.shadowRoot!.querySelector('button')!;
-      return { sheet, close, name: sheet.el.querySelector<HTMLElement>('#name')! };
+      return { sheet, close, name: page.querySelector<HTMLElement>('#name')! };
     }
 
     function deepActive(): Element | null {
@@ -132,13 +139,13 @@ describe('InertUnderOverlays', () => {
       { name: 'Shift-Tab from the first control', from: 'close', shift: true, to: 'name' },
       { name: 'Tab from the body', from: 'body', shift: false, to: 'close' },
       { name: 'Shift-Tab from the body', from: 'body', shift: true, to: 'name' },
-      { name: 'Shift-Tab from the modal itself', from: 'modal', shift: true, to: 'name' },
+      { name: 'Shift-Tab from the overlay itself', from: 'overlay', shift: true, to: 'name' },
     ];
     for (const c of cases)
       it(`goes round to the other end on ${c.name}`, () => {
         const { overlay } = setup();
         const { sheet, close, name } = modal(overlay);
-        const from = { name, close, modal: sheet.el as HTMLElement, body: null }[c.from];
+        const from = { name, close, overlay: sheet.el as HTMLElement, body: null }[c.from];
         sheet.el.tabIndex = -1;
         (document.activeElement as HTMLElement | null)?.blur();
         from?.focus();
@@ -155,7 +162,7 @@ describe('InertUnderOverlays', () => {
       expect(tab(true)).toBe(false);
     });
 
-    it('leaves Tab alone with no overlay shown, or on a toast over the modal', () => {
+    it('leaves Tab alone with no overlay shown, or on a toast over the sheet', () => {
       const { overlay } = setup();
       const page = document.body.appendChild(document.createElement('button'));
       page.focus();
@@ -169,7 +176,7 @@ describe('InertUnderOverlays', () => {
 
     it('keeps the focus on an overlay with nothing to focus', () => {
       const { overlay } = setup();
-      const loading = overlay('ion-loading').el as HTMLElement;
+      const loading = overlay(tag).el as HTMLElement;
       loading.tabIndex = -1;
       loading.focus();
       expect(tab()).toBe(true);
