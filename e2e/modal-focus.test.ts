@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { App } from './support/app';
 import { enterNumber, openSignIn, signInPage } from './support/accounts';
+import { testPicture, WORDS } from './support/add-item';
 import { holdsFocus } from './support/axe';
 import { cardRows, cardsPage, openMyCards } from './support/cards';
 import { chatList, openChatList } from './support/chat-lists';
@@ -8,7 +9,7 @@ import { expect, test } from './support/fixtures';
 import { homeFeed, openHome } from './support/home';
 import { itemPage, openItemById, scrollItemToEnd } from './support/item';
 import { locationsPage, openMyLocations } from './support/my-locations';
-import { profilePage } from './support/profile';
+import { openProfileEditor, profilePage } from './support/profile';
 import { listShown, searchPage } from './support/search';
 import { sellerWithoutAlert } from './support/screens';
 import { openSettings, settingsPage } from './support/settings';
@@ -177,5 +178,102 @@ test.describe('focus of overlays', () => {
       else await page.keyboard.press('Escape');
       await expect(o.overlay(page)).toHaveCount(0);
       await expect.poll(() => holdsFocus(opener), 'focus back on the button').toBe(true);
+    });
+});
+
+/**
+ * Where the focus is: "body" when it has left every element, "outside" when it is out of
+ * `overlay`, else the number this walk gave the element the first time it held the focus.
+ */
+function focusStop(overlay: Locator): Promise<number | 'body' | 'outside'> {
+  return overlay.evaluate((el) => {
+    let active: Element | null = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    if (!active || active === document.body) return 'body';
+    let inside = false;
+    for (
+      let node: Node | null = active;
+      node && !inside;
+      node = node.parentNode ?? (node as ShadowRoot).host ?? null
+    )
+      inside = node === el;
+    if (!inside) return 'outside';
+    const seen = ((window as { focusStops?: Map<Element, number> }).focusStops ??= new Map());
+    if (!seen.has(active)) seen.set(active, seen.size);
+    return seen.get(active)!;
+  });
+}
+
+/** Presses `key` until the focus comes back to where it started; the stops on the way, the start first. */
+async function lap(page: Page, overlay: Locator, key: string): Promise<(number | string)[]> {
+  const start = await focusStop(overlay);
+  const stops: (number | string)[] = [start];
+  for (let press = 0; press < 30; press++) {
+    await page.keyboard.press(key);
+    const stop = await focusStop(overlay);
+    if (stop === start) return stops;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+interface Shown {
+  name: string;
+  /** Opens the overlay and gives it. */
+  show: (app: App) => Promise<Locator>;
+}
+
+const byOpener = (name: string): Shown => {
+  const o = OPENERS.find((opener) => opener.name === name)!;
+  return {
+    name,
+    show: async (app) => {
+      const opener = await o.open(app);
+      await expect(opener).toBeEnabled();
+      await opener.click();
+      return o.overlay(app.page).last();
+    },
+  };
+};
+
+const WRAPPING: Shown[] = [
+  {
+    name: 'picture cropper',
+    show: async (app) => {
+      const profile = await openProfileEditor(app, await signedIn(app.backend, 2));
+      const chooser = app.page.waitForEvent('filechooser');
+      await profile.getByTestId('picture').click();
+      await app.page.locator('ion-action-sheet button').filter({ hasText: WORDS[app.lang].library }).click();
+      await (
+        await chooser
+      ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await testPicture(app.page) });
+      const cropper = app.page.locator('ion-modal[data-test="cropper"]');
+      await expect(cropper.locator('image-cropper img')).toBeVisible();
+      return cropper;
+    },
+  },
+  byOpener('password-reset sheet'),
+  byOpener('add-card sheet'),
+  byOpener('report alert'),
+  byOpener('conversation options sheet'),
+];
+
+test.describe('focus kept inside the top overlay', () => {
+  for (const w of WRAPPING)
+    test(`Tab and Shift-Tab go round the ${w.name} and never leave it`, async ({ app, page }) => {
+      const overlay = await w.show(app);
+      await expect(overlay).toBeVisible();
+      await expect.poll(() => holdsFocus(overlay), 'focus inside the overlay').toBe(true);
+      // off the overlay's own box, onto one of its controls
+      await page.keyboard.press('Tab');
+      const forward = await lap(page, overlay, 'Tab');
+      expect(
+        forward.filter((stop) => typeof stop !== 'number'),
+        'the focus off the overlay',
+      ).toEqual([]);
+      expect(forward.length).toBeGreaterThan(1);
+      expect(await focusStop(overlay)).toBe(forward[0]);
+      const backward = await lap(page, overlay, 'Shift+Tab');
+      expect(backward).toEqual([forward[0], ...forward.slice(1).reverse()]);
     });
 });

@@ -1,4 +1,5 @@
-import { DestroyRef, Directive, ElementRef, inject, OnInit } from '@angular/core';
+import { DestroyRef, Directive, DOCUMENT, ElementRef, inject, OnInit } from '@angular/core';
+import { shown } from './page-focus';
 
 const BLOCKING = new Set(['ION-ALERT', 'ION-ACTION-SHEET', 'ION-LOADING', 'ION-MODAL', 'ION-POPOVER']);
 
@@ -18,26 +19,69 @@ function blocks(el: OverlayElement): boolean {
   );
 }
 
+/** The framework's box around an overlay's content; its own focus guards lie outside it. */
+function contentOf(overlay: HTMLElement): Element {
+  const box = Array.from((overlay.shadowRoot ?? overlay).children).find((child) =>
+    child.classList.contains('ion-overlay-wrapper'),
+  );
+  return box ?? overlay;
+}
+
+/** The elements under `parent` in the order they are shown, through shadow roots and slots. */
+function* shownTree(parent: Element): Generator<Element> {
+  const assigned = parent instanceof HTMLSlotElement ? parent.assignedElements() : [];
+  const children = assigned.length ? assigned : Array.from(parent.shadowRoot?.children ?? parent.children);
+  for (const child of children) {
+    yield child;
+    yield* shownTree(child);
+  }
+}
+
+function isTabStop(el: Element): el is HTMLElement {
+  return el instanceof HTMLElement && el.tabIndex >= 0 && !el.matches(':disabled') && shown(el);
+}
+
+/** The focused element, inside the shadow roots that hold it. */
+function deepActive(): Element | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
+function holds(root: Element, node: Node): boolean {
+  for (let at: Node | null = node; at; at = at.parentNode ?? (at as ShadowRoot).host ?? null)
+    if (at === root) return true;
+  return false;
+}
+
 /**
  * Makes everything under the top overlay inert (out of reach of touch, keyboard and screen
  * readers) while it is shown. The framework only hides its own router outlet, which this app has
  * none of. Toasts stay reachable.
+ *
+ * With nothing focusable left around the overlay, Tab from its last control (Shift-Tab from its
+ * first) would drop the focus on the body, out of the framework's trap: it goes round instead.
  */
 @Directive({ selector: 'ion-app[appInertUnderOverlays]' })
 export class InertUnderOverlays implements OnInit {
   private readonly app = inject(ElementRef<HTMLElement>).nativeElement as HTMLElement;
+  private readonly window = inject(DOCUMENT).defaultView!;
   private readonly destroyRef = inject(DestroyRef);
   private readonly shown: OverlayElement[] = [];
 
   ngOnInit(): void {
     const entering = (event: Event) => this.enter(event.target as OverlayElement);
     const leaving = (event: Event) => this.leave(event.target as OverlayElement);
+    // on the window, after the framework has seen the key (its focus ring follows the keyboard)
+    const tabbing = (event: KeyboardEvent) => this.goRound(event);
     // the framework gives the focus back to the opener once the overlay is gone: the page is live by then
     this.app.addEventListener('willPresent', entering);
     this.app.addEventListener('didDismiss', leaving);
+    this.window.addEventListener('keydown', tabbing);
     this.destroyRef.onDestroy(() => {
       this.app.removeEventListener('willPresent', entering);
       this.app.removeEventListener('didDismiss', leaving);
+      this.window.removeEventListener('keydown', tabbing);
     });
   }
 
@@ -65,6 +109,37 @@ export class InertUnderOverlays implements OnInit {
     if (!top || top.contains(document.activeElement)) return;
     if (!top.hasAttribute('tabindex')) top.tabIndex = -1;
     top.focus({ preventScroll: true });
+  }
+
+  /** Tab past the top overlay's last stop goes to its first, Shift-Tab before its first to its last. */
+  private goRound(event: KeyboardEvent): void {
+    const top = this.shown.at(-1);
+    if (
+      !top ||
+      event.key !== 'Tab' ||
+      event.defaultPrevented ||
+      event.altKey ||
+      event.ctrlKey ||
+      event.metaKey
+    )
+      return;
+    const active = deepActive();
+    const lost = !active || active === document.body;
+    // a toast over the overlay is the framework's to hand back
+    if (!lost && !holds(top, active)) return;
+    const tree = Array.from(shownTree(contentOf(top)));
+    // -1 for the overlay itself and its box, which come before their content
+    const at = active ? tree.indexOf(active) : -1;
+    const stops = tree.flatMap((el, index) => (isTabStop(el) ? [index] : []));
+    const first = stops[0] ?? -1;
+    const last = stops.at(-1) ?? -1;
+    const leaves = lost || first < 0 || (event.shiftKey ? at <= first : at >= last);
+    if (!leaves) return;
+    event.preventDefault();
+    const target = tree[event.shiftKey ? last : first] as HTMLElement | undefined;
+    if (target) return target.focus();
+    if (!top.hasAttribute('tabindex')) top.tabIndex = -1;
+    top.focus();
   }
 
   private update(): void {
