@@ -3,7 +3,7 @@ import type { App, Lang } from './support/app';
 import { expect, test } from './support/fixtures';
 import { openPushed } from './support/home';
 import { openProfileEditor } from './support/profile';
-import { menuEntry, openMenu } from './support/shell';
+import { catchOpenedAddresses, menuEntry, openedAddresses, openMenu } from './support/shell';
 import { signedIn } from './support/users';
 
 const TEXTS: Record<Lang, Record<string, string>> = {
@@ -46,20 +46,6 @@ const TERMS_TITLE = 'شروط  وسياسة استخدام';
 
 const aboutPage = (page: Page) => page.locator('page-about-dunavel');
 const termsPage = (page: Page) => page.locator('page-terms-and-conditions');
-
-/** Addresses handed to the system browser are kept in `window.opened` instead of being opened. */
-async function catchOpenedAddresses(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { opened: string[] };
-    w.opened = [];
-    window.open = (url?: string | URL) => {
-      w.opened.push(String(url));
-      return null;
-    };
-  });
-}
-
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 /** What was asked of the back end after the first `count` requests, but the app's start-up push topic, which may come late. */
 async function askedSince(app: App, count: number): Promise<string[]> {
@@ -133,10 +119,10 @@ test.describe('about page', () => {
     const asked = (await app.backend.requests()).length;
 
     await about.getByRole('button', { name: TEXTS[lang].twitter }).click();
-    await expect.poll(() => opened(page)).toEqual(['https://twitter.com/tavlio_sa']);
+    await expect.poll(() => openedAddresses(page)).toEqual(['https://twitter.com/tavlio_sa']);
     await about.getByRole('button', { name: TEXTS[lang].instagram }).click();
     await expect
-      .poll(() => opened(page))
+      .poll(() => openedAddresses(page))
       .toEqual(['https://twitter.com/tavlio_sa', 'https://www.instagram.com/tavlio_sa/']);
 
     await expect(app.topPage().getByTestId('page-name')).toHaveText('AboutDunavel');

@@ -5,12 +5,12 @@ import {
   daysFromNow,
   expandOrder,
   expectToastAndNoOverlay,
-  openedAddresses,
   openOrders,
   orderCard,
   pressInAlert,
   typeInAlert,
 } from './support/order-actions';
+import { openedAddresses } from './support/shell';
 import { type OrderSeed, storedOrder } from './support/orders';
 
 const T = {

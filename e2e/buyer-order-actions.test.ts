@@ -5,7 +5,6 @@ import {
   daysFromNow,
   expandOrder,
   expectToastAndNoOverlay,
-  openedAddresses,
   openOrders,
   orderCard,
   pressInAlert,
@@ -13,7 +12,7 @@ import {
   typeInAlert,
 } from './support/order-actions';
 import { storedOrder } from './support/orders';
-import { shownParams } from './support/shell';
+import { openedAddresses, shownParams } from './support/shell';
 
 const T = {
   ar: {

@@ -1,5 +1,5 @@
 import { signInPage, toast } from './support/accounts';
-import { checkoutPage } from './support/checkout';
+import { CHECKOUT_WORDS, checkoutPage, type CheckoutWords } from './support/checkout';
 import { faultTable, type FaultCtx, type Road, SLOW_WAIT } from './support/faults';
 import { expect } from './support/fixtures';
 import { topPageName } from './support/shell';
@@ -13,18 +13,7 @@ import {
   topModalPage,
 } from './support/submit';
 
-const T = {
-  ar: {
-    error: 'خطأ في الإتصال',
-    support: 'حدث خطأ اثناء اتمام الطلب، يرجى التواصل مع الدعم الفني',
-  },
-  en: {
-    error: "Something went wrong, we're working on it",
-    support: 'An error occurred while completing the order, please contact technical support',
-  },
-};
-type Words = (typeof T)['ar'];
-type Ctx = FaultCtx<Words>;
+type Ctx = FaultCtx<CheckoutWords>;
 
 const ship = (c: Ctx) => checkoutPage(c.page);
 
@@ -35,7 +24,7 @@ async function paidOrderShown(c: Ctx): Promise<void> {
   await expect.poll(() => c.app.stored('basket')).toBeNull();
 }
 
-const ROADS: Road<Words>[] = [
+const ROADS: Road<CheckoutWords>[] = [
   {
     name: 'the orders looked through after an order answer was lost',
     // the order placed once the failure is lifted empties the basket
@@ -105,4 +94,4 @@ const ROADS: Road<Words>[] = [
   },
 ];
 
-faultTable(ROADS, T, { only: 'ar' });
+faultTable(ROADS, CHECKOUT_WORDS, { only: 'ar' });

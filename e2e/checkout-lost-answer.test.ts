@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { CHECKOUT_WORDS } from './support/checkout';
 import { toast } from './support/accounts';
 import type { App } from './support/app';
 import { topPageName } from './support/shell';
@@ -17,22 +18,10 @@ import {
 } from './support/submit';
 import type { Locator } from '@playwright/test';
 
-const T = {
-  ar: {
-    support: 'حدث خطأ اثناء اتمام الطلب، يرجى التواصل مع الدعم الفني',
-    confirmCod: 'تأكيد خيار الدفع عند الإستلام',
-    notDone: 'لم تكتمل عملية الدفع، يمكنك المحاولة مرة أخرى',
-  },
-  en: {
-    support: 'An error occurred while completing the order, please contact technical support',
-    confirmCod: 'Confirm cash on delivery payment option',
-    notDone: 'The payment was not completed, you can try again',
-  },
-};
-
 const ORDERS_LIST = '/api/v1/my-current-orders';
 const LAST_PAYMENT = '/api/v1/check_transaction_cache';
-const codAlert = (app: App) => app.page.locator('ion-alert').filter({ hasText: T[app.lang].confirmCod });
+const codAlert = (app: App) =>
+  app.page.locator('ion-alert').filter({ hasText: CHECKOUT_WORDS[app.lang].confirmCod });
 
 /** The orders the fake back end holds for the buyer, cancelled ones left out. */
 async function liveOrders(app: App, buyer: number) {
@@ -65,7 +54,7 @@ test.describe('an order whose answer was lost', () => {
       await backend.fail({ path: ORDER, dropAnswer: true });
       await backend.fail({ path: ORDER, drop: true, always: true });
       await confirmOrder(app, ship, m.cash);
-      await expect(toast(app.page, T[app.lang].support)).toBeAttached();
+      await expect(toast(app.page, CHECKOUT_WORDS[app.lang].support)).toBeAttached();
       expect(await app.stored('basket')).not.toBeNull();
       expect(await liveOrders(app, 1)).toHaveLength(before + 1);
       await backend.clearFailures();
@@ -94,7 +83,7 @@ test.describe('an order whose answer was lost', () => {
       const before = (await liveOrders(app, 1)).length;
       await backend.fail({ path: ORDER, drop: true, always: true });
       await confirmOrder(app, ship, m.cash);
-      await expect(toast(app.page, T[app.lang].support)).toBeAttached();
+      await expect(toast(app.page, CHECKOUT_WORDS[app.lang].support)).toBeAttached();
       await backend.clearFailures();
       const sent = (await backend.requests({ path: ORDER })).length;
 
@@ -144,7 +133,7 @@ test.describe('a card payment whose end the app missed', () => {
     await typeCard(ship);
     await confirm(ship);
     await app.page.getByTestId('in-app-browser-close').click();
-    await expect(toast(app.page, T[app.lang].notDone)).toBeAttached();
+    await expect(toast(app.page, CHECKOUT_WORDS[app.lang].notDone)).toBeAttached();
     await app.page.reload();
     await expect.poll(async () => (await backend.requests({ path: LAST_PAYMENT })).length).toBe(2);
     await expect(topPageName(app.page)).toHaveText('SearchPage');

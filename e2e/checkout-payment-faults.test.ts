@@ -1,23 +1,15 @@
 import { toast } from './support/accounts';
-import { checkoutPage } from './support/checkout';
+import { CHECKOUT_WORDS, checkoutPage, type CheckoutWords } from './support/checkout';
 import { faultTable, type FaultCtx, type Road, SLOW_WAIT } from './support/faults';
 import { expect } from './support/fixtures';
 import { applyCode, BANKS, CARDS, DISCOUNT, openDigitalPayment } from './support/payment';
 
-const T = {
-  ar: { error: 'خطأ في الإتصال', applied: 'تم تفعيل الخصم بنجاح' },
-  en: {
-    error: "Something went wrong, we're working on it",
-    applied: 'The discount has been activated successfully',
-  },
-};
-type Words = (typeof T)['ar'];
-type Ctx = FaultCtx<Words>;
+type Ctx = FaultCtx<CheckoutWords>;
 
 const ship = (c: Ctx) => checkoutPage(c.page);
 const open = async (c: Ctx) => void (await openDigitalPayment(c.app, 1));
 
-const ROADS: Road<Words>[] = [
+const ROADS: Road<CheckoutWords>[] = [
   {
     name: 'the saved cards',
     path: CARDS,
@@ -79,4 +71,4 @@ const ROADS: Road<Words>[] = [
   },
 ];
 
-faultTable(ROADS, T);
+faultTable(ROADS, CHECKOUT_WORDS);

@@ -1,5 +1,5 @@
 import { signInPage, toast } from './support/accounts';
-import { checkoutPage, confirmButton } from './support/checkout';
+import { CHECKOUT_WORDS, checkoutPage, type CheckoutWords, confirmButton } from './support/checkout';
 import { faultTable, type FaultCtx, type Road, SLOW_WAIT } from './support/faults';
 import { expect, test } from './support/fixtures';
 import { topPageName } from './support/shell';
@@ -18,20 +18,7 @@ import {
   topModalPage,
 } from './support/submit';
 
-const T = {
-  ar: {
-    error: 'خطأ في الإتصال',
-    support: 'حدث خطأ اثناء اتمام الطلب، يرجى التواصل مع الدعم الفني',
-    gone: 'نفذت كمية أحد المنتجات في سلتك',
-  },
-  en: {
-    error: "Something went wrong, we're working on it",
-    support: 'An error occurred while completing the order, please contact technical support',
-    gone: 'One of the items in your basket got sold out',
-  },
-};
-type Words = (typeof T)['ar'];
-type Ctx = FaultCtx<Words>;
+type Ctx = FaultCtx<CheckoutWords>;
 
 const ship = (c: Ctx) => checkoutPage(c.page);
 const stcModal = (c: Ctx) => c.page.locator('ion-modal page-add-phone');
@@ -56,7 +43,7 @@ async function slowOrderDone(c: Ctx): Promise<void> {
   await expect(topModalPage(c.page)).toHaveText('DonePaymentPage', SLOW_WAIT);
 }
 
-const ROADS: Road<Words>[] = [
+const ROADS: Road<CheckoutWords>[] = [
   {
     name: 'the order request',
     // the order placed once the failure is lifted empties the basket
@@ -113,7 +100,7 @@ const ROADS: Road<Words>[] = [
   },
 ];
 
-faultTable(ROADS, T);
+faultTable(ROADS, CHECKOUT_WORDS);
 
 test.describe('answers that stop the order', () => {
   test('items changed since the basket send the buyer back to the basket, kept as it was', async ({
@@ -125,7 +112,7 @@ test.describe('answers that stop the order', () => {
     await choose(checkout, 'transfer');
     await backend.patchState({ items: [{ id: 11, price: 16 }] });
     await confirm(checkout);
-    await expect(toast(app.page, T[lang].gone)).toBeAttached();
+    await expect(toast(app.page, CHECKOUT_WORDS[lang].gone)).toBeAttached();
     await expect(topPageName(app.page)).toHaveText('CartPage');
     await expect(app.page.locator('ion-loading')).toHaveCount(0);
     expect(await backend.requests({ path: ORDER })).toEqual([]);

@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { TAP_TIMINGS, tapTwice, toast } from './support/accounts';
-import { confirmButton, halalasOf, summaryLines } from './support/checkout';
+import { CHECKOUT_WORDS, confirmButton, halalasOf, summaryLines } from './support/checkout';
 import { topPageName } from './support/shell';
 import {
   atPayment,
@@ -26,17 +26,6 @@ import {
 } from './support/submit';
 import type { App } from './support/app';
 import type { Locator, Page } from '@playwright/test';
-
-const T = {
-  ar: {
-    notDone: 'لم تكتمل عملية الدفع، يمكنك المحاولة مرة أخرى',
-    confirmCod: 'تأكيد خيار الدفع عند الإستلام',
-  },
-  en: {
-    notDone: 'The payment was not completed, you can try again',
-    confirmCod: 'Confirm cash on delivery payment option',
-  },
-};
 
 const stcModal = (page: Page) => page.locator('ion-modal page-add-phone');
 
@@ -139,7 +128,7 @@ test.describe('sending the order', () => {
         await expect(frame.getByTestId('pay-success')).toBeVisible();
         if (end === 'cancelled') await frame.getByTestId('pay-cancel').click();
         else await app.page.getByTestId('in-app-browser-close').click();
-        await expect(toast(app.page, T[lang].notDone)).toBeAttached();
+        await expect(toast(app.page, CHECKOUT_WORDS[lang].notDone)).toBeAttached();
       }
       await expectCheckoutUsable(app.page);
       await expectBasketKept(app);
@@ -212,7 +201,7 @@ test.describe('sending the order', () => {
     await choose(ship, 'cash');
     await confirm(ship);
     const alert = app.page.locator('ion-alert');
-    await expect(alert.getByText(T[lang].confirmCod)).toBeVisible();
+    await expect(alert.getByText(CHECKOUT_WORDS[lang].confirmCod)).toBeVisible();
     await alert.locator('.cancelBtn').click();
     await expect(alert).toHaveCount(0);
     await expect(confirmButton(ship)).toBeEnabled();

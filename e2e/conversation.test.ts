@@ -6,7 +6,6 @@ import {
   conversationPage,
   openBoth,
   openConversation,
-  opened,
   presence,
   rows,
   secondApp,
@@ -16,6 +15,7 @@ import {
   threadLoaded,
   typingDots,
 } from './support/conversation';
+import { openedAddresses } from './support/shell';
 import type { Page } from '@playwright/test';
 import { testPicture } from './support/add-item';
 
@@ -125,7 +125,7 @@ test.describe('a conversation between two people', () => {
     expect((await shown.getByTestId('message-text').textContent())?.trim()).toBe(text);
     await rows(seller.page).filter({ hasText: 'javascript:' }).getByTestId('message-bubble').click();
     await shown.getByTestId('message-bubble').click();
-    await expect.poll(() => opened(seller.page)).toEqual(['https://example.com/a?b=1&c=2']);
+    await expect.poll(() => openedAddresses(seller.page)).toEqual(['https://example.com/a?b=1&c=2']);
     const sent = await backend.requests({ method: 'POST', path: '/api/v1/new-message' });
     expect(sent.map((r) => (r.body as { message: string }).message)).toEqual([
       encodeURIComponent(text),

@@ -73,6 +73,20 @@ const basketIds = async (page: Page) =>
       { id: number }[] | null
   )?.map((e) => e.id) ?? null;
 
+// the rating form as the orders page opens it, for Khalid's order 1001
+const openOrderRating = async (app: App) => {
+  await app.open(await signedIn(app.backend, 2));
+  await app.page.evaluate(() => {
+    void window.tavlio!.nav.present('AddCommentPage', {
+      type_id: 2,
+      name: 'Khalid',
+      order_id: 1001,
+      user_id: 9,
+    });
+  });
+  return app.page.locator('page-add-comment');
+};
+
 test.describe('opening', () => {
   for (const views of [1, 7, 25])
     test(`an item with ${views} views by id shows the views line and the acceptance rate`, async ({
@@ -418,17 +432,8 @@ test.describe('actions', () => {
     });
   });
 
-  test('the rating stars run from the side the language starts on', async ({ app, backend, lang }) => {
-    await app.open(await signedIn(backend, 2));
-    await app.page.evaluate(() => {
-      void window.tavlio!.nav.present('AddCommentPage', {
-        type_id: 2,
-        name: 'Khalid',
-        order_id: 1001,
-        user_id: 9,
-      });
-    });
-    const form = app.page.locator('page-add-comment');
+  test('the rating stars run from the side the language starts on', async ({ app, lang }) => {
+    const form = await openOrderRating(app);
     const xs: number[] = [];
     for (let star = 1; star <= 5; star++) xs.push((await form.getByTestId(`star-${star}`).boundingBox())!.x);
     const rightToLeft = [...xs].sort((a, b) => b - a);
@@ -436,16 +441,7 @@ test.describe('actions', () => {
   });
 
   test('an order rating needs stars and sends the order and the user', async ({ app, backend, lang }) => {
-    await app.open(await signedIn(backend, 2));
-    await app.page.evaluate(() => {
-      void window.tavlio!.nav.present('AddCommentPage', {
-        type_id: 2,
-        name: 'Khalid',
-        order_id: 1001,
-        user_id: 9,
-      });
-    });
-    const form = app.page.locator('page-add-comment');
+    const form = await openOrderRating(app);
     await form.getByTestId('save').click();
     await expect(form.getByTestId('error')).toHaveText(T[lang].ratingNeeded);
     await form.getByTestId('star-5').click();

@@ -2,7 +2,6 @@ import { testPicture } from './support/add-item';
 import { expect, test } from './support/fixtures';
 import {
   LINKED_TICKET,
-  openedAddresses,
   openTicket,
   PICTURE_TICKET,
   REPLY_PATH,
@@ -15,6 +14,7 @@ import {
   ticketRows,
   WORDS,
 } from './support/support-thread';
+import { openedAddresses } from './support/shell';
 
 test.describe('a support ticket thread', () => {
   test('shows the ticket by day with today last, own and received rows and the stored picture', async ({

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { App } from './app';
 import { cartPage, openCart } from './cart';
-import { openHome } from './home';
+import { expectRefresherIdle, openHome, pullDown } from './home';
 import { type OrderSeed, seedOrders } from './orders';
 import { signedIn } from './users';
 
@@ -78,15 +78,8 @@ export async function scrollOrders(host: Locator): Promise<void> {
  * the blank start of the content, below where a toast may stand.
  */
 export async function pullOrders(page: Page, content: Locator): Promise<void> {
-  const refresher = content.locator('ion-refresher');
-  await expect(refresher).not.toHaveClass(/refresher-(pulling|ready|refreshing|cancelling|completing)/);
-  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
-  const { x, y } = (await content.boundingBox())!;
-  const from = { x: x + 12, y: y + 120 };
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let drawn = 25; drawn <= 300; drawn += 25) await page.mouse.move(from.x, from.y + drawn);
-  await page.mouse.up();
+  await expectRefresherIdle(content.locator('ion-refresher'));
+  await pullDown(page, content, { x: 12, y: 120 });
 }
 
 /** Opens a card and waits for its lines. */

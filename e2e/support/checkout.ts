@@ -4,6 +4,27 @@ import type { Backend } from './backend';
 import { tabButton, topPageName } from './shell';
 import { signedIn } from './users';
 
+/** The checkout's messages the tests look for. */
+export const CHECKOUT_WORDS = {
+  ar: {
+    error: 'خطأ في الإتصال',
+    support: 'حدث خطأ اثناء اتمام الطلب، يرجى التواصل مع الدعم الفني',
+    gone: 'نفذت كمية أحد المنتجات في سلتك',
+    confirmCod: 'تأكيد خيار الدفع عند الإستلام',
+    notDone: 'لم تكتمل عملية الدفع، يمكنك المحاولة مرة أخرى',
+    applied: 'تم تفعيل الخصم بنجاح',
+  },
+  en: {
+    error: "Something went wrong, we're working on it",
+    support: 'An error occurred while completing the order, please contact technical support',
+    gone: 'One of the items in your basket got sold out',
+    confirmCod: 'Confirm cash on delivery payment option',
+    notDone: 'The payment was not completed, you can try again',
+    applied: 'The discount has been activated successfully',
+  },
+};
+export type CheckoutWords = (typeof CHECKOUT_WORDS)['ar'];
+
 /** A basket entry as the basket tab stores it. */
 export interface BasketItem {
   id: number;

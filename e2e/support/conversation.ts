@@ -1,6 +1,7 @@
 import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { App, type Lang } from './app';
 import type { Backend } from './backend';
+import { catchOpenedAddresses } from './shell';
 import { signedIn } from './users';
 
 /** Users 1 (the buyer) and 3 (the seller) share conversation 3. */
@@ -29,14 +30,7 @@ export async function openConversation(
   me: number,
   params: Record<string, unknown> = {},
 ): Promise<{ closed: Promise<unknown> }> {
-  await app.page.addInitScript(() => {
-    const w = window as unknown as { opened: string[] };
-    w.opened = [];
-    window.open = (url?: string | URL) => {
-      w.opened.push(String(url));
-      return null;
-    };
-  });
+  await catchOpenedAddresses(app.page);
   await app.open(await signedIn(app.backend, me));
   await expect(app.page.locator('[data-test="page-name"]').first()).toBeAttached();
   return presentConversation(app.page, me, params);
@@ -99,6 +93,3 @@ export async function threadLoaded(page: Page): Promise<void> {
   await expect(conversationPage(page).locator('my-spinner')).toHaveCount(0);
   await expect(rows(page).first()).toBeVisible();
 }
-
-export const opened = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { opened: string[] }).opened);

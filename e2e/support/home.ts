@@ -55,6 +55,30 @@ export async function scrollToEnd(content: Locator): Promise<void> {
   });
 }
 
+/** Waits until a refresher is at rest, so a new pull starts a new refresh. */
+export async function expectRefresherIdle(refresher: Locator): Promise<void> {
+  await expect(refresher).not.toHaveClass(/refresher-(pulling|ready|refreshing|cancelling|completing)/);
+}
+
+/**
+ * Scrolls a content to its top and drags it down 300 pixels from `start` (measured from the content's
+ * corner; by default the middle, 40 pixels down), past any refresher's threshold, as a finger would.
+ */
+export async function pullDown(
+  page: Page,
+  content: Locator,
+  start?: { x: number; y: number },
+): Promise<void> {
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  const box = (await content.boundingBox())!;
+  const x = box.x + (start?.x ?? box.width / 2);
+  const y = box.y + (start?.y ?? 40);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
+  await page.mouse.up();
+}
+
 /** Scrolls a feed's content to its end until `asked` counts at least `times` requests. */
 export async function scrollUntilAsked(
   content: Locator,
@@ -77,16 +101,6 @@ export async function loadFeedPage(page: Page, backend: Backend, path: string, t
 
 /** Pulls the feed down past the refresher's threshold, as a finger would, once the last refresh is over. */
 export async function pullToRefresh(page: Page): Promise<void> {
-  await expect(homeFeed(page).getByTestId('refresher')).not.toHaveClass(
-    /refresher-(pulling|ready|refreshing|cancelling|completing)/,
-  );
-  const content = homeFeed(page).locator('ion-content');
-  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
-  await page.mouse.up();
+  await expectRefresherIdle(homeFeed(page).getByTestId('refresher'));
+  await pullDown(page, homeFeed(page).locator('ion-content'));
 }

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { App } from './app';
 import { closeModal } from './checkout';
-import { openPushed, scrollToEnd } from './home';
+import { expectRefresherIdle, openPushed, pullDown, scrollToEnd } from './home';
 
 export const locationsPage = (page: Page) => page.locator('page-my-locations');
 export const locationCards = (page: Page) => locationsPage(page).getByTestId('location');
@@ -31,17 +31,8 @@ export async function scrollLocations(page: Page): Promise<void> {
 /** Drags the list down from its top past the refresher's threshold, once the last refresh is over. */
 export async function pullLocations(page: Page): Promise<void> {
   const root = locationsPage(page);
-  await expect(root.getByTestId('refresher')).not.toHaveClass(
-    /refresher-(pulling|ready|refreshing|cancelling|completing)/,
-  );
-  const content = root.locator('ion-content');
-  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
-  const { x, y, width } = (await content.boundingBox())!;
-  const from = { x: x + width / 2, y: y + 40 };
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let drawn = 25; drawn <= 300; drawn += 25) await page.mouse.move(from.x, from.y + drawn);
-  await page.mouse.up();
+  await expectRefresherIdle(root.getByTestId('refresher'));
+  await pullDown(page, root.locator('ion-content'));
 }
 
 /** Closes the modal on top as its page would, handing back `result`. */

@@ -3,6 +3,7 @@ import type { App } from './app';
 import { cartPage, openCart } from './cart';
 import { openHome } from './home';
 import { type OrderSeed, seedOrders } from './orders';
+import { catchOpenedAddresses } from './shell';
 import { signedIn } from './users';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -40,14 +41,7 @@ export async function openOrders(
   await app.backend.patchState({
     settings: { clock: new Date(Date.now() + clockDays * 86_400_000).toISOString() },
   });
-  await app.page.addInitScript(() => {
-    const w = window as unknown as { opened: string[] };
-    w.opened = [];
-    window.open = (url?: string | URL) => {
-      w.opened.push(String(url));
-      return null;
-    };
-  });
+  await catchOpenedAddresses(app.page);
   await recordToasts(app.page);
   const user = { ...(await signedIn(app.backend, 1)), ...stored };
   if (host === 'page') {
@@ -66,11 +60,6 @@ export async function expandOrder(page: Page, id: number): Promise<Locator> {
   await card.getByTestId('toggle').click();
   await expect(card.getByTestId('order-line').first()).toBeVisible();
   return card;
-}
-
-/** The addresses handed to the system browser so far. */
-export async function openedAddresses(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 }
 
 /** Fills the text field of the alert on top. */

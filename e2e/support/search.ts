@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { App } from './app';
 import type { Backend, LoggedRequest } from './backend';
-import { homeFeed, openHome } from './home';
+import { expectRefresherIdle, homeFeed, openHome, pullDown } from './home';
 import { pickerRow, pickerSheet } from './picker-sheet';
 
 export const FIRST_LIST = '/api/v1/v3/search';
@@ -87,25 +87,15 @@ export function word(lang: 'ar' | 'en', key: string): string {
 /** Pulls the results down past the refresher's threshold, as a finger would. */
 export async function pullResults(page: Page): Promise<void> {
   const search = searchPage(page);
-  await expect(search.getByTestId('refresher')).not.toHaveClass(
-    /refresher-(pulling|ready|refreshing|cancelling|completing)/,
-  );
-  const content = search.locator('ion-content');
   const refresher = search.getByTestId('refresher');
+  await expectRefresherIdle(refresher);
   await refresher.evaluate((el) =>
     el.addEventListener('ionRefresh', () => el.setAttribute('data-refreshed', ''), { once: true }),
   );
   // the refresher sets up its gesture a while after the page shows: a pull before that does
   // nothing, and is made again
   await expect(async () => {
-    await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
-    const box = (await content.boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + 40;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
-    await page.mouse.up();
+    await pullDown(page, search.locator('ion-content'));
     await expect(refresher).toHaveAttribute('data-refreshed', '', { timeout: 2000 });
   }).toPass();
   await refresher.evaluate((el) => el.removeAttribute('data-refreshed'));

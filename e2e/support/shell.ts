@@ -1,5 +1,22 @@
 import { expect, type Page } from '@playwright/test';
 
+/** Keeps the addresses handed to the system browser in `window.opened` instead of opening them. */
+export async function catchOpenedAddresses(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { opened: string[] };
+    w.opened = [];
+    window.open = (url?: string | URL) => {
+      w.opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+/** The addresses handed to the system browser so far. */
+export function openedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
+
 /** Opens the side menu the way its button does. */
 export async function openMenu(page: Page): Promise<void> {
   // a menu still closing from the last choice would not open

@@ -3,6 +3,7 @@ import ar from '../../src/assets/i18n/ar.json';
 import en from '../../src/assets/i18n/en.json';
 import type { App, Lang } from './app';
 import type { Backend } from './backend';
+import { catchOpenedAddresses } from './shell';
 import { signedIn } from './users';
 
 /** User 1's tickets: 56 under processing (a styled link from the team), 57 closed (a picture last). */
@@ -27,14 +28,7 @@ export const ticketComposer = (page: Page): Locator => ticketPage(page).getByTes
  * `window.opened`; the ticket itself opens with `pushTicket`.
  */
 export async function signInForTickets(app: App, stored: Record<string, unknown> = {}): Promise<void> {
-  await app.page.addInitScript(() => {
-    const w = window as unknown as { opened: string[] };
-    w.opened = [];
-    window.open = (url?: string | URL) => {
-      w.opened.push(String(url));
-      return null;
-    };
-  });
+  await catchOpenedAddresses(app.page);
   await app.open({ ...(await signedIn(app.backend, OWNER)), ...stored });
   await expect(app.page.locator('[data-test="page-name"]').first()).toBeAttached();
 }
@@ -103,6 +97,3 @@ export async function teamReplies(
   });
   return ((await res.json()) as { message: { id: number } }).message.id;
 }
-
-export const openedAddresses = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { opened: string[] }).opened);
