@@ -266,13 +266,13 @@ describe('AramexShippingDetail, a courier order', () => {
 });
 
 describe('AramexShippingDetail, the back button', () => {
-  it('closes step 1 with nothing, and step 2 with the same record as Done', async () => {
-    const first = await open();
-    await first.back();
-    expect(first.closed).toEqual([undefined]);
-    document.body.replaceChildren();
-    TestBed.resetTestingModule();
+  it('closes step 1 with nothing', async () => {
+    const t = await open();
+    await t.back();
+    expect(t.closed).toEqual([undefined]);
+  });
 
+  it('closes step 2 with the same record as Done', async () => {
     const t = await open();
     await t.tap('address-7');
     await t.tap('day-today');
