@@ -1,10 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
+import { codeBox, openSignIn, signIn, typeCode } from './support/accounts';
 import { openWizard, seller, wizard } from './support/add-item';
 import type { App } from './support/app';
+import { seriousViolations } from './support/axe';
 import { basketOf, cartPage, checkoutButton, openCart } from './support/cart';
 import { basketItem, nextButton, openCheckout } from './support/checkout';
 import { BUYER, conversationPage, openConversation, threadLoaded } from './support/conversation';
 import { expect, test } from './support/fixtures';
+import * as handOver from './support/hand-over';
 import { homeFeed, openHome } from './support/home';
 import { itemPage, openItemById } from './support/item';
 import { openOwnProfile, profilePage } from './support/profile';
@@ -68,6 +71,32 @@ async function expectNoSideScroll(page: Page): Promise<void> {
   expect(wide).toEqual([]);
 }
 
+/** The four code boxes: on one line, each at least as tall and wide as its digit's line. */
+async function expectCodeBoxesFit(page: Page, boxes: Locator[]): Promise<void> {
+  await boxes[0].scrollIntoViewIfNeeded();
+  const tops = new Set<number>();
+  for (const box of boxes) {
+    await expectInViewport(page, box);
+    tops.add(Math.round((await boxOf(box)).y));
+  }
+  expect(tops.size, 'the boxes are on more than one line').toBe(1);
+  const cut = await boxes[0].evaluate((input: HTMLInputElement) => {
+    // a block of the box's font and digit gives the height of its line
+    const line = document.createElement('div');
+    const style = getComputedStyle(input);
+    line.style.cssText = 'position: absolute; white-space: nowrap';
+    line.style.font = style.font;
+    line.style.lineHeight = style.lineHeight;
+    line.textContent = input.value;
+    document.body.append(line);
+    const { height, width } = line.getBoundingClientRect();
+    line.remove();
+    return { line: height, box: input.clientHeight, digit: width, inner: input.clientWidth };
+  });
+  expect(cut.box, 'the digit is clipped at top or bottom').toBeGreaterThanOrEqual(cut.line);
+  expect(cut.inner, 'the digit is clipped at the sides').toBeGreaterThanOrEqual(cut.digit);
+}
+
 interface Screen {
   name: string;
   open: (app: App) => Promise<void>;
@@ -76,7 +105,7 @@ interface Screen {
   /** How much that text grows at 200%, when it is not twice its size. */
   grows?: (ratio: number) => void;
   /** What must still hold at 200%. */
-  holds?: (page: Page) => Promise<void>;
+  holds?: (page: Page, lang: string) => Promise<void>;
 }
 
 const screens: Screen[] = [
@@ -140,7 +169,7 @@ const screens: Screen[] = [
       await threadLoaded(app.page);
     },
     text: (page) => conversationPage(page).getByTestId('safety-banner'),
-    holds: async (page) => {
+    holds: async (page, lang) => {
       const banner = conversationPage(page).getByTestId('safety-banner');
       expect((await boxOf(banner)).height).toBeLessThanOrEqual(page.viewportSize()!.height * 0.3);
       // what the banner cannot show at once can still be scrolled to
@@ -148,12 +177,61 @@ const screens: Screen[] = [
         (el) => el.scrollHeight <= el.clientHeight || getComputedStyle(el).overflowY === 'auto',
       );
       expect(reachable).toBe(true);
+      // and by keyboard: it takes the focus, named
+      expect(await banner.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+      await expect(banner).toHaveAttribute('tabindex', '0');
+      await expect(banner).toHaveRole('region');
+      await expect(banner).toHaveAccessibleName(lang === 'en' ? 'Safety advice' : 'نصيحة للأمان');
+      expect(await seriousViolations(page, '[data-test="safety-banner"]')).toEqual([]);
+    },
+  },
+  {
+    name: "sign-in's code step",
+    open: async (app) => {
+      await app.open();
+      await openSignIn(app.page);
+      await signIn(app.page, '503334455', '123456');
+      await typeCode(app.page, '7');
+    },
+    text: (page) => codeBox(page, 1),
+    holds: async (page) => {
+      await expect(codeBox(page, 1)).toHaveValue('7');
+      await expectCodeBoxesFit(
+        page,
+        [1, 2, 3, 4].map((n) => codeBox(page, n as 1 | 2 | 3 | 4)),
+      );
+    },
+  },
+  {
+    name: 'hand-over code sheet',
+    open: async (app) => {
+      await handOver.openAsSeller(app, [handOver.handOrderSeed()]);
+      await handOver.presentModal(app.page, 'HandOrder', { order_id: handOver.HAND_ORDER_ID });
+      await handOver.typeCode(app.page, '7');
+    },
+    text: (page) => handOver.codeBox(page, 1),
+    holds: async (page) => {
+      await expect(handOver.codeBox(page, 1)).toHaveValue('7');
+      await expectCodeBoxesFit(
+        page,
+        [1, 2, 3, 4].map((n) => handOver.codeBox(page, n)),
+      );
     },
   },
   {
     name: 'profile',
     open: async (app) => openOwnProfile(app, await signedIn(app.backend)),
     text: (page) => profilePage(page).locator('h1').first(),
+    holds: async (page) => {
+      const button = profilePage(page).getByTestId('messages');
+      const badge = await boxOf(button.getByTestId('messages-badge'));
+      const icon = await boxOf(button.locator('ion-icon'));
+      const across = Math.min(badge.x + badge.width, icon.x + icon.width) - Math.max(badge.x, icon.x);
+      const down = Math.min(badge.y + badge.height, icon.y + icon.height) - Math.max(badge.y, icon.y);
+      const covered = (Math.max(0, across) * Math.max(0, down)) / (icon.width * icon.height);
+      expect(covered, 'the unread badge covers the icon').toBeLessThanOrEqual(0.25);
+      await expectInViewport(page, button.getByTestId('messages-badge'));
+    },
   },
   {
     name: 'wallet',
@@ -203,6 +281,6 @@ for (const screen of screens) {
       path: `test-results/large-text/${screen.name.replace(/\W+/g, '-')}-${lang}.png`,
     });
     await expectNoSideScroll(page);
-    await screen.holds?.(page);
+    await screen.holds?.(page, lang);
   });
 }

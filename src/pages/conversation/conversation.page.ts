@@ -10,6 +10,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { finalize, Subscription } from 'rxjs';
+import { ScrollRegion } from '../../components/a11y/scroll-region.directive';
 import { MessageComposerComponent } from '../../components/message-thread/message-composer.component';
 import {
   Presence,
@@ -81,6 +82,7 @@ const asId = (value: unknown): number | string | null =>
     IonContent,
     IonFooter,
     TranslatePipe,
+    ScrollRegion,
     AvatarPreloader,
     MySpinnerComponent,
     MessageThreadComponent,
