@@ -205,6 +205,8 @@ test.describe('keyboard roads', () => {
     await pressOn(page, cover);
     const library = page.locator('ion-action-sheet button').filter({ hasText: words.library });
     await pressOn(page, library, { limit: 6 });
+    // a person takes longer to pick a file than the sheet takes to go
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await (
       await chooser
     ).setFiles({ name: 'item.jpg', mimeType: 'image/jpeg', buffer: await testPicture(page) });
@@ -338,6 +340,8 @@ test.describe('focus on a change of page', () => {
         await pressOn(page, opener);
         const library = page.locator('ion-action-sheet button').filter({ hasText: WORDS[lang].library });
         await pressOn(page, library, { limit: 6 });
+        // a person takes longer to pick a file than the sheet takes to go
+        await expect(page.locator('ion-action-sheet')).toHaveCount(0);
         await (
           await chooser
         ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await testPicture(page) });

@@ -12,6 +12,8 @@ import { shown } from '../a11y/page-focus';
 
 /** Sheets and alerts that pass between the control and the cropper; the focus goes back past them. */
 const PASSING = 'ion-action-sheet, ion-alert, ion-loading, ion-popover, ion-toast';
+/** A modal takes the focus itself only to hold it when an overlay over it closes: it opened nothing. */
+const HOLDER = 'ion-modal';
 
 /** How a picture is cropped: a round square, or freely and scaled down to fit a size. */
 export interface CropShape {
@@ -57,7 +59,12 @@ export class PictureCropperComponent {
     const document = inject(DOCUMENT);
     const track = (event: FocusEvent) => {
       const target = event.target;
-      if (this.source() === null && target instanceof HTMLElement && !target.closest(PASSING))
+      if (
+        this.source() === null &&
+        target instanceof HTMLElement &&
+        !target.matches(HOLDER) &&
+        !target.closest(PASSING)
+      )
         this.opener = target;
     };
     document.addEventListener('focusin', track);
