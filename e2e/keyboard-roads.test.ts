@@ -127,6 +127,8 @@ test.describe('keyboard roads', () => {
     await expect(card.getByTestId('accept')).toBeVisible();
     await pressOn(page, card.getByTestId('accept'));
     await expect(alertButton(page, t.accept)).toBeVisible();
+    // the alert takes the focus once it is in: a key before that could be moved off its button
+    await expect.poll(() => holdsFocus(page.locator('ion-alert'))).toBe(true);
     await pressOn(page, alertButton(page, t.accept), { limit: 6 });
     await expect(shipment(page)).toBeVisible();
     await pressOn(page, shipment(page).getByTestId(`address-${PICKUP.id}`), { press: 'Space' });
