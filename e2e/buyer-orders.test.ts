@@ -230,6 +230,8 @@ test.describe('an order card', () => {
   for (const s of STATES) {
     test(`${s.name} offers ${s.buttons.join(', ')}`, async ({ app, lang }) => {
       await app.backend.patchState(CLOCK);
+      // the complaint window counts from the phone's clock: the same day as the server's
+      await app.page.clock.setFixedTime(new Date(CLOCK.settings.clock));
       const root = await openMyOrders(app, [
         { id: 200, cancellable_until: '2026-12-30T00:00:00Z', ...s.seed },
       ]);
