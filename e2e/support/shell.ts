@@ -66,19 +66,33 @@ export function animationsStarted(page: Page): Promise<number> {
  * Waits until the screen's transitions and fades have ended, in shadow roots too (spinners and
  * placeholders animate for ever and do not count).
  */
-export async function settled(page: Page): Promise<void> {
-  // still across two frames: an overlay just attached starts its entrance a frame or so later
-  await page.waitForFunction(async () => {
-    const still = () =>
+export async function settled(page: Page, timeout = 10_000): Promise<void> {
+  // waitForFunction takes a promise for a truthy answer, so the waiting is done in the page
+  const running = await page.evaluate(async (timeout) => {
+    const animations = () =>
       [document, ...[...document.querySelectorAll('*')].flatMap((e) => e.shadowRoot ?? [])]
         .flatMap((root) => root.getAnimations())
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
     const started = () => (window as unknown as { e2eAnimations?: number }).e2eAnimations ?? 0;
-    const before = started();
-    if (!still()) return false;
-    await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
-    return still() && started() === before;
-  });
+    const frame = () => new Promise((next) => requestAnimationFrame(next));
+    for (const end = performance.now() + timeout; performance.now() < end;) {
+      const before = started();
+      if (animations().length) {
+        await frame();
+        continue;
+      }
+      // still across two frames: an overlay just attached starts its entrance a frame or so later
+      await frame();
+      await frame();
+      if (!animations().length && started() === before) return [];
+    }
+    return animations().map((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      const name = (a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty ?? a.id;
+      return `${name} on ${target?.tagName.toLowerCase()}.${target?.className}`;
+    });
+  }, timeout);
+  if (running.length) throw new Error(`the screen still moves after ${timeout} ms: ${running.join(', ')}`);
 }
 
 /** The name of the page shown on top of everything. */
