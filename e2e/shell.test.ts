@@ -176,7 +176,9 @@ test.describe('side menus', () => {
       .click();
     await page.locator('ion-alert .okBtn').click();
     await expect(page.locator('html')).toHaveAttribute('dir', other === 'ar' ? 'rtl' : 'ltr');
-    // the old tab bar stays a moment beside the rebuilt one
+    // the old tab bar stays a moment beside the rebuilt one, so the old one's going is waited for
+    // only once the rebuilt one is there
+    await expect(tabButton(page, 0).filter({ hasText: MENU_TEXTS[other].explore })).toHaveCount(1);
     await expect(tabButton(page, 0)).toHaveCount(1);
     await expect(tabButton(page, 0)).toContainText(MENU_TEXTS[other].explore);
     expect(await app.stored('lang')).toBe(other);
