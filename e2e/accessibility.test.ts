@@ -1,4 +1,3 @@
-import { devices } from '@playwright/test';
 import type { App } from './support/app';
 import { expectAccessible, placeholderContrast } from './support/axe';
 import type { Backend } from './support/backend';
@@ -25,11 +24,10 @@ async function dataNames(backend: Backend): Promise<string[]> {
 const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
 
 // One walk over every screen state: each is pictured for a person to look at after a change of
-// looks (e2e/screenshots/all/, not committed), then checked by axe and the name check.
+// looks (e2e/screenshots/all/, not committed), then checked by axe and the name check. The pictures
+// are at one pixel a point: the phone's own density cost a fifth of the walk's processor time.
 for (const theme of THEMES) {
   test.describe(`accessibility in ${theme}`, () => {
-    // the pictures at the phone's own density
-    test.use({ deviceScaleFactor: devices['Pixel 7'].deviceScaleFactor });
     for (const screen of SCREENS) {
       test(screen.name, async ({ app, page, backend, lang }) => {
         test.slow();
