@@ -1,7 +1,7 @@
 // Runs every check and ends with one line: "N passed, N failed".
 // Lint, format, build, size and the start command each count as one check; the test runners count their tests.
-// Lint, format and the dictionaries run beside the builds, each check's output printed as it ends; the
-// test runners then run alone, and the summary gives each check's time.
+// Lint, format, the dictionaries and the start command run beside the builds, each check's output
+// printed as it ends; the test runners then run alone, and the summary gives each check's time.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -95,7 +95,13 @@ async function builds() {
 }
 
 const started = Date.now();
-const [, browserReady] = await Promise.all([sourceChecks(), builds()]);
+// the start command builds and serves on ports of its own, and most of its time is the wait that
+// proves it stays up, so it runs beside the builds
+const [, browserReady] = await Promise.all([
+  sourceChecks(),
+  builds(),
+  check('npm start stays up', 'node', ['scripts/check-start.mjs'], { quiet: true }),
+]);
 // the test runners run alone: some of their tests wait on timers that a busy machine stretches
 await counted('unit tests', ...npx('ng', 'test', '--watch=false'), vitestCount);
 await counted(
@@ -104,7 +110,6 @@ await counted(
   ['--import', 'tsx', '--test', '--test-reporter=spec', ...backendTests],
   nodeTestCount,
 );
-await check('npm start stays up', 'node', ['scripts/check-start.mjs'], { quiet: true });
 if (browserReady) {
   for (const old of ['test-results/e2e.json', 'test-results/faults.json', 'test-results/requests'])
     rmSync(old, { force: true, recursive: true });
