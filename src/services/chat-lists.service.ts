@@ -4,6 +4,7 @@ import { AccountService } from './account.service';
 import { ApiClient, bearer, bearerPost, path, Token } from './api-client';
 import { BookService } from './book.service';
 import { HelperService } from './helper.service';
+import { isId, isRecord } from './guards';
 
 type Id = number | string;
 
@@ -85,12 +86,6 @@ export interface PushSettings {
 }
 
 export type PushChannel = 'push' | 'email' | 'sms' | 'whatsapp';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isId = (value: unknown): value is Id =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 
 const isUser = (value: unknown): value is UserSummary => isRecord(value) && isId(value['id']);
 

@@ -10,6 +10,7 @@ import type { StackNav } from './nav.service';
 import { SharedService } from './shared.service';
 import { StorageService } from './storage.service';
 import { TranslateService } from '@ngx-translate/core';
+import { sameId } from './guards';
 
 /** What one add-to-basket run came to. */
 export type BasketOutcome =
@@ -80,10 +81,6 @@ export function isOldItem(updatedAt: unknown, now = new Date()): boolean {
   if (Number.isNaN(updated.getTime())) return false;
   return updated.getTime() < oldItemLimit(now).getTime();
 }
-
-/** Ids come as numbers or as their decimal text. */
-export const sameId = (a: unknown, b: unknown): boolean =>
-  a !== null && a !== undefined && String(a) === String(b);
 
 /**
  * Add to basket, contact the seller and the favourite heart, as every page that lists items

@@ -32,6 +32,7 @@ import {
   type WeightClass,
   type WizardView,
 } from './wizard-types';
+import { sameId } from '../../services/guards';
 
 /** Titles this long or shorter get no suggestions. */
 const SHORTEST_SEARCHED = 2;
@@ -40,8 +41,6 @@ const SEARCH_AGAIN_AFTER = 4000;
 const SUGGESTIONS_SHOWN_FOR = 10000;
 const CHECK_TOAST = 1500;
 const LONG_TOAST = 2500;
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 const isLookupValue = (entry: unknown): entry is LookupValue =>
   typeof entry === 'object' && entry !== null && (entry as LookupValue).id !== undefined;

@@ -18,6 +18,7 @@ import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
 import { FieldErrorComponent } from '../../components/field-error/field-error.component';
+import { isRecord } from '../../services/guards';
 
 const TOAST_MS = 3000;
 const SELECT_LOCATION_TOAST_MS = 2000;
@@ -46,9 +47,6 @@ const noPosition = (latitude: unknown) =>
   latitude === '' ||
   latitude === NO_POSITION ||
   latitude === 0;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The form of a delivery address, new or saved: the line and the position come from the map picker,

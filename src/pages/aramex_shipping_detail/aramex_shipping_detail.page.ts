@@ -80,6 +80,7 @@ import {
   waybillAddress,
   waybillMessage,
 } from './shipment-request';
+import { sameId } from '../../services/guards';
 
 /** What the modal closes with once the server accepted the order. */
 export interface ShipmentAccepted {
@@ -90,7 +91,6 @@ export interface ShipmentAccepted {
 const TOAST_MS = 5000;
 const EMPTY_CARD: PayoutCard = { payment: '', accountName: '', bankDetail: '' };
 
-const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
 const isAccepted = (value: unknown): value is ShipmentAccepted =>
   typeof value === 'object' && value !== null && (value as ShipmentAccepted).status === true;
 const isSaved = (value: unknown): value is BankDetailsBody =>

@@ -37,6 +37,7 @@ import {
   splitName,
   stcDigits,
 } from './payout';
+import { isRecord } from '../../services/guards';
 
 const LOGIN_TOAST_MS = 2200;
 const TOAST_MS = 2500;
@@ -54,9 +55,6 @@ const NAME_FIELDS = [
 ] as const;
 
 type LoadState = 'loading' | 'loaded' | 'failed';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const textOf = (value: unknown): string | null =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : null;

@@ -8,6 +8,7 @@ import { toHalalas } from '../../services/money';
 import { OverlaysService } from '../../services/overlays.service';
 import { SharedService } from '../../services/shared.service';
 import { StorageService } from '../../services/storage.service';
+import { sameId } from '../../services/guards';
 
 /** One carrier offer of "/calculate-shipping"; other fields of the answer are carried unread. */
 export interface ShippingOption {
@@ -71,9 +72,6 @@ export const EMPTY_ORDER_TEXT = 'لا يمكن إتمام الطلب بعربة 
 
 /** These towns count as one city with each other for the same-city courier. */
 export const EASTERN_PROVINCE = [165, 158, 146];
-
-const sameId = (a: unknown, b: unknown) =>
-  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
 const isPhysical = (item: CartItem) => item.ebook_file === null || item.ebook_file === undefined;
 

@@ -44,6 +44,7 @@ import { PaymentState } from './payment-state';
 import { chargesOf, CheckoutHost, distinctSellers, FallbackRates, SellerGroups } from './seller-groups';
 import { ShipGroupsComponent } from './ship-groups.component';
 import { PriceComponent } from '../../components/price/price.component';
+import { sameId } from '../../services/guards';
 
 export type Step = 1 | 2 | 3;
 export interface OpenCards {
@@ -58,7 +59,6 @@ const TOAST_MS = 1500;
 const TAB_BAR_CLASS = 'keyboard-is-open';
 const tabBar = () => document.getElementById('myTabs');
 
-const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
 const filled = (text: unknown) => typeof text === 'string' && text.trim() !== '';
 const statusOf = (err: unknown) => (err instanceof ApiError ? err.status : undefined);
 

@@ -12,6 +12,7 @@ import type { StackNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
 import { acceptanceText } from '../book-details/item-view';
+import { isRecord } from '../../services/guards';
 
 /** A user as the profile answers describe it. */
 export interface PublicProfile {
@@ -57,9 +58,6 @@ export const MISSING = '~';
 export const LAST_UPDATE_KEY = 'last_update';
 const UPDATE_EVERY_DAYS = 30;
 const DAY_MS = 86_400_000;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const COUNTERS = ['books_count', 'score', 'avgRating', 'rated_count'] as const;
 
