@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { BROWSER_WINDOW, isWebAddress } from '../platform/browser-window';
-import type { StackNav } from './nav.service';
 import { isId } from './guards';
+import type { StackNav } from './nav.service';
 
 /** What a tap on an ad opens. */
 export enum AdType {

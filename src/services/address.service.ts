@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { path, Token } from './api-client';
+import { isRecord } from './guards';
 import { HelperService } from './helper.service';
 import type { Location } from './models';
-import { isRecord } from './guards';
 
 /** The body of an address save, in the order the server lists its members. */
 export interface LocationSaveBody {

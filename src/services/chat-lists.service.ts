@@ -3,8 +3,8 @@ import { Observable } from 'rxjs';
 import { AccountService } from './account.service';
 import { ApiClient, bearer, bearerPost, path, Token } from './api-client';
 import { BookService } from './book.service';
-import { HelperService } from './helper.service';
 import { isId, isRecord } from './guards';
+import { HelperService } from './helper.service';
 
 type Id = number | string;
 

@@ -4,13 +4,13 @@ import { ANALYTICS } from '../platform/analytics';
 import { ApiError, Token } from './api-client';
 import { AppSettings } from './app-settings';
 import { BookService } from './book.service';
+import { sameId } from './guards';
 import { OverlaysService, type ToastStyle } from './overlays.service';
 import { CartItem, type Item } from './models';
 import type { StackNav } from './nav.service';
 import { SharedService } from './shared.service';
 import { StorageService } from './storage.service';
 import { TranslateService } from '@ngx-translate/core';
-import { sameId } from './guards';
 
 /** What one add-to-basket run came to. */
 export type BasketOutcome =

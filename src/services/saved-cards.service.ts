@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { path, Token } from './api-client';
-import { HelperService } from './helper.service';
 import { isRecord } from './guards';
+import { HelperService } from './helper.service';
 
 /** A saved payment card as the server sends it. The phone never keeps the number itself. */
 export interface SavedCard {

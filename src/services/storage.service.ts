@@ -2,8 +2,8 @@ import { inject, Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value';
 import { SECURE_STORE } from '../platform/secure-store';
-import type { CartItem, CityCache, LookupValue, UniversityCache, UserData } from './models';
 import { isRecord } from './guards';
+import type { CartItem, CityCache, LookupValue, UniversityCache, UserData } from './models';
 
 /** The store's keys, as the app has always named them. */
 export const StorageKeys = {

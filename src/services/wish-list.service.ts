@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { path, Token } from './api-client';
-import { HelperService } from './helper.service';
 import { isRecord } from './guards';
+import { HelperService } from './helper.service';
 
 type Id = number | string;
 

@@ -1,8 +1,8 @@
+import { isRecord } from '../../services/guards';
 import type { BuyerOrder, OrderItem } from '../../services/models';
 import { halalasText, toHalalas } from '../../services/money';
 import { hasNextPage } from '../../services/list-load';
 import type { OrdersHost } from './order-records';
-import { isRecord } from '../../services/guards';
 
 /** Colour names of the status label; `null` draws it in the ordinary text colour. */
 export type StatusColor = 'orange' | 'blue' | 'green' | 'red' | 'gray' | 'lightblue';

@@ -7,6 +7,7 @@ import { ApiError, path } from '../../services/api-client';
 import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
 import { latinDigits } from '../../services/digits';
+import { sameId } from '../../services/guards';
 import { HelperService } from '../../services/helper.service';
 import { ListLoad } from '../../services/list-load';
 import type { CitiesAnswer, Item, ItemCondition, Lang, LookupValue, UserData } from '../../services/models';
@@ -32,7 +33,6 @@ import {
   type WeightClass,
   type WizardView,
 } from './wizard-types';
-import { sameId } from '../../services/guards';
 
 /** Titles this long or shorter get no suggestions. */
 const SHORTEST_SEARCHED = 2;

@@ -12,13 +12,13 @@ import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.compo
 import { PageTestHook } from '../../components/page-test-hook';
 import { LocationSaveBody, AddressService } from '../../services/address.service';
 import { ApiError } from '../../services/api-client';
+import { isRecord } from '../../services/guards';
 import { HelperService } from '../../services/helper.service';
 import type { Location, LookupValue, MapPick } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
 import { FieldErrorComponent } from '../../components/field-error/field-error.component';
-import { isRecord } from '../../services/guards';
 
 const TOAST_MS = 3000;
 const SELECT_LOCATION_TOAST_MS = 2000;

@@ -47,6 +47,7 @@ import { ApiError, Token } from '../../services/api-client';
 import { WEB_BASE } from '../../services/api-config';
 import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
+import { sameId } from '../../services/guards';
 import { HelperService } from '../../services/helper.service';
 import type {
   BankDetailsBody,
@@ -80,7 +81,6 @@ import {
   waybillAddress,
   waybillMessage,
 } from './shipment-request';
-import { sameId } from '../../services/guards';
 
 /** What the modal closes with once the server accepted the order. */
 export interface ShipmentAccepted {

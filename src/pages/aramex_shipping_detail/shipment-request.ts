@@ -1,3 +1,4 @@
+import { sameId } from '../../services/guards';
 import type {
   BankDetailsBody,
   Location,
@@ -7,7 +8,6 @@ import type {
   ShipmentRequest,
   ShippingType,
 } from '../../services/models';
-import { sameId } from '../../services/guards';
 
 /** The three roads through the modal. */
 export type OrderKind = 'courier' | 'hand' | 'digital';

@@ -18,6 +18,7 @@ import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.compo
 import { PageTestHook } from '../../components/page-test-hook';
 import { AccountService } from '../../services/account.service';
 import { ApiError } from '../../services/api-client';
+import { isRecord } from '../../services/guards';
 import type { BankDetailsBody, PayoutOption } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
@@ -37,7 +38,6 @@ import {
   splitName,
   stcDigits,
 } from './payout';
-import { isRecord } from '../../services/guards';
 
 const LOGIN_TOAST_MS = 2200;
 const TOAST_MS = 2500;

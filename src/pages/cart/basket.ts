@@ -1,6 +1,6 @@
+import { isRecord, sameId } from '../../services/guards';
 import type { BasketCheckBody, CartItem } from '../../services/models';
 import { toHalalas } from '../../services/money';
-import { isRecord, sameId } from '../../services/guards';
 
 /** What the checkout reads under "cart_items": the items and their total in riyals. */
 export type CartHandOff = [CartItem[], number];

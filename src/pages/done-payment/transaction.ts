@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { isRecord } from '../../services/guards';
 import { HelperService } from '../../services/helper.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
-import { isRecord } from '../../services/guards';
 
 /** The payment transaction the server holds last for the signed-in buyer. */
 export interface TransactionInfo {

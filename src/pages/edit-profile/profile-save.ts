@@ -1,7 +1,7 @@
 // What the profile editor sends and keeps when it saves.
+import { isRecord } from '../../services/guards';
 import type { ProfileBody, UserData } from '../../services/models';
 import { firstReason } from '../../services/server-reason';
-import { isRecord } from '../../services/guards';
 
 type Value<T> = T | null | undefined;
 

@@ -1,5 +1,5 @@
-import type { LookupValue, RatedUser } from '../../services/models';
 import { isRecord } from '../../services/guards';
+import type { LookupValue, RatedUser } from '../../services/models';
 
 /**
  * A page of a user list or of the users search; null when the answer is not one. Without a page

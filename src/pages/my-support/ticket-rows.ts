@@ -1,7 +1,7 @@
 import { decodeChatText } from '../../components/message-thread/message-text';
 import { withoutHandlers } from '../../components/message-thread/reply-markup';
-import type { FaqAnswer, FaqEntry, SupportTicket } from '../../services/models';
 import { isRecord } from '../../services/guards';
+import type { FaqAnswer, FaqEntry, SupportTicket } from '../../services/models';
 
 /** The badge text of each known ticket state; any other state shows none. */
 const STATE_BADGES: Record<number, string> = {

@@ -3,10 +3,10 @@ import {
   type StatusColor,
   type StatusLabel,
 } from '../../components/buyer-orders/buyer-orders';
+import { isRecord } from '../../services/guards';
 import { hasNextPage } from '../../services/list-load';
 import type { OrderItem, SellerOrder } from '../../services/models';
 import { halalasText, toHalalas } from '../../services/money';
-import { isRecord } from '../../services/guards';
 
 export {
   dateShape,

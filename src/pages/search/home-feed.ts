@@ -1,5 +1,5 @@
-import type { Item, LookupValue } from '../../services/models';
 import { isRecord } from '../../services/guards';
+import type { Item, LookupValue } from '../../services/models';
 
 /** One titled row of items, as a feed page sends it. */
 export interface HomeSection {

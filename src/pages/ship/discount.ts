@@ -1,5 +1,5 @@
-import { halalasText, toHalalas } from '../../services/money';
 import { isId, isRecord } from '../../services/guards';
+import { halalasText, toHalalas } from '../../services/money';
 
 /** A discount code as POST "/discount" answers it. */
 export interface DiscountCode {

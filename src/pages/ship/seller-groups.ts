@@ -3,12 +3,12 @@ import { firstValueFrom } from 'rxjs';
 import { path } from '../../services/api-client';
 import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
+import { sameId } from '../../services/guards';
 import type { CartItem } from '../../services/models';
 import { toHalalas } from '../../services/money';
 import { OverlaysService } from '../../services/overlays.service';
 import { SharedService } from '../../services/shared.service';
 import { StorageService } from '../../services/storage.service';
-import { sameId } from '../../services/guards';
 
 /** One carrier offer of "/calculate-shipping"; other fields of the answer are carried unread. */
 export interface ShippingOption {

@@ -19,6 +19,7 @@ import { KEYBOARD } from '../../platform/keyboard';
 import { ApiError } from '../../services/api-client';
 import { isLocation, locationsOf } from '../../services/address.service';
 import { AppSettings } from '../../services/app-settings';
+import { sameId } from '../../services/guards';
 import { HelperService } from '../../services/helper.service';
 import type { CartItem, Location, LookupValue } from '../../services/models';
 import { halalasText } from '../../services/money';
@@ -44,7 +45,6 @@ import { PaymentState } from './payment-state';
 import { chargesOf, CheckoutHost, distinctSellers, FallbackRates, SellerGroups } from './seller-groups';
 import { ShipGroupsComponent } from './ship-groups.component';
 import { PriceComponent } from '../../components/price/price.component';
-import { sameId } from '../../services/guards';
 
 export type Step = 1 | 2 | 3;
 export interface OpenCards {
