@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Observable } from 'rxjs';
+import { isRecord } from '../services/guards';
 
 /** The texts a notification shows; either may be missing. */
 export interface PushAlert {
@@ -34,9 +35,6 @@ export interface PushPort {
 }
 
 export const PUSH = new InjectionToken<PushPort>('Push');
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;

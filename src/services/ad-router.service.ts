@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { BROWSER_WINDOW, isWebAddress } from '../platform/browser-window';
+import { isId } from './guards';
 import type { StackNav } from './nav.service';
 
 /** What a tap on an ad opens. */
@@ -21,9 +22,6 @@ export interface Ad {
   link: string | null;
   image_link: string;
 }
-
-const isId = (value: unknown): value is number | string =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 
 /** Where a tapped ad leads: a page pushed on the caller's stack, or a web page in the system browser. */
 @Injectable({ providedIn: 'root' })

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { path, Token } from './api-client';
+import { isRecord } from './guards';
 import { HelperService } from './helper.service';
 import type { Location } from './models';
 
@@ -40,9 +41,6 @@ export class AddressService {
     return this.helper.protectedGet(path`/locations/delete/${id}`, token);
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const isLocation = (value: unknown): value is Location =>
   isRecord(value) && (typeof value['id'] === 'number' || typeof value['id'] === 'string');

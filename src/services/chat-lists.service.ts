@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 import { AccountService } from './account.service';
 import { ApiClient, bearer, bearerPost, path, Token } from './api-client';
 import { BookService } from './book.service';
+import { isId, isRecord } from './guards';
 import { HelperService } from './helper.service';
 
 type Id = number | string;
@@ -85,12 +86,6 @@ export interface PushSettings {
 }
 
 export type PushChannel = 'push' | 'email' | 'sms' | 'whatsapp';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isId = (value: unknown): value is Id =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 
 const isUser = (value: unknown): value is UserSummary => isRecord(value) && isId(value['id']);
 

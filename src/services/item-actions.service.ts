@@ -4,6 +4,7 @@ import { ANALYTICS } from '../platform/analytics';
 import { ApiError, Token } from './api-client';
 import { AppSettings } from './app-settings';
 import { BookService } from './book.service';
+import { sameId } from './guards';
 import { OverlaysService, type ToastStyle } from './overlays.service';
 import { CartItem, type Item } from './models';
 import type { StackNav } from './nav.service';
@@ -80,10 +81,6 @@ export function isOldItem(updatedAt: unknown, now = new Date()): boolean {
   if (Number.isNaN(updated.getTime())) return false;
   return updated.getTime() < oldItemLimit(now).getTime();
 }
-
-/** Ids come as numbers or as their decimal text. */
-export const sameId = (a: unknown, b: unknown): boolean =>
-  a !== null && a !== undefined && String(a) === String(b);
 
 /**
  * Add to basket, contact the seller and the favourite heart, as every page that lists items

@@ -1,12 +1,10 @@
 import { Observable, Subscription, take } from 'rxjs';
+import { isRecord } from './guards';
 
 /** What the refresher and the infinite scroll are told once their load is over. */
 /** Whether a paged answer names a further page. */
 export function hasNextPage(answer: unknown): boolean {
-  const next =
-    typeof answer === 'object' && answer !== null && !Array.isArray(answer)
-      ? (answer as { next_page_url?: unknown }).next_page_url
-      : null;
+  const next = isRecord(answer) ? answer['next_page_url'] : null;
   return typeof next === 'string' && next !== '';
 }
 

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { path, Token } from './api-client';
+import { isRecord } from './guards';
 import { HelperService } from './helper.service';
 
 /** A saved payment card as the server sends it. The phone never keeps the number itself. */
@@ -43,9 +44,6 @@ export class SavedCardsService {
     return this.helper.protectedGet(path`/credit_cards/delete/${id}`, token);
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const isSavedCard = (value: unknown): value is SavedCard =>
   isRecord(value) &&

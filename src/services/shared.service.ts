@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 import { Token } from './api-client';
 import { BookService } from './book.service';
 import type { CartSegment, UserData } from './models';
+import { Latest } from './page-life';
 import { StorageService } from './storage.service';
 
 /** One order id, or several joined by ",". */
@@ -28,8 +29,8 @@ export class SharedService {
   private readonly _isLoaded = signal(false);
   private readonly _currentOrderId = signal<OrderIds>(null);
   private readonly _cartSegmentType = signal<CartSegment | null>(null);
-  /** Raised at each reset, so a count answer that arrives after a sign-out is dropped. */
-  private session = 0;
+  /** Dropped at each reset, so a count answer that arrives after a sign-out is dropped. */
+  private readonly counts = new Latest();
 
   readonly countOfBasketContent = this._countOfBasketContent.asReadonly();
   /** The orders count while it is above 0, else no value. */
@@ -88,10 +89,10 @@ export class SharedService {
 
   /** Counts the stored basket's entries; no stored basket counts 0. */
   getBasketContent(): void {
-    const session = this.session;
-    void this.storage.GetBasketContent().then((basket) => {
-      if (session === this.session) this._countOfBasketContent.set(basket?.length ?? 0);
-    });
+    const ticket = this.counts.join();
+    void this.storage
+      .GetBasketContent()
+      .then(ticket.only((basket) => this._countOfBasketContent.set(basket?.length ?? 0)));
   }
   getOrdersNumber(token: Token): void {
     this.fetchCount(this.books.GetMyOrdersCount(token), (n) => this._ordersCount.set(n));
@@ -125,7 +126,7 @@ export class SharedService {
    * are not carried over to the next user. Answers still in flight are dropped.
    */
   resetCounts(): void {
-    this.session++;
+    this.counts.drop();
     this._isLoaded.set(false);
     this._ordersCount.set(0);
     this._notificationCount.set(0);
@@ -142,11 +143,9 @@ export class SharedService {
 
   /** A failed count request changes nothing and shows nothing. */
   private fetchCount(request: Observable<number>, apply: (count: number) => void): void {
-    const session = this.session;
+    const ticket = this.counts.join();
     request.subscribe({
-      next: (answer) => {
-        if (session === this.session) apply(countOf(answer));
-      },
+      next: ticket.only((answer) => apply(countOf(answer))),
       error: (error: unknown) => console.warn('A badge count could not be fetched', error),
     });
   }

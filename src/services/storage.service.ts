@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value';
 import { SECURE_STORE } from '../platform/secure-store';
+import { isRecord } from './guards';
 import type { CartItem, CityCache, LookupValue, UniversityCache, UserData } from './models';
 
 /** The store's keys, as the app has always named them. */
@@ -83,12 +84,13 @@ export const FELT_KEYS: readonly string[] = [
 type Check<T> = (value: unknown) => value is T;
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isList = <T>(v: unknown): v is T[] => Array.isArray(v);
-const isRecord = <T>(v: unknown): v is T => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** A stored record taken as the type the key holds. */
+const isStored = <T>(v: unknown): v is T => isRecord(v);
 const isTrue = (v: unknown): v is true => v === true;
 const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
-const isCityCache = (v: unknown): v is CityCache => isRecord(v) && Array.isArray((v as CityCache).cities);
+const isCityCache = (v: unknown): v is CityCache => isRecord(v) && Array.isArray(v['cities']);
 const isUniversityCache = (v: unknown): v is UniversityCache =>
-  isRecord(v) && Array.isArray((v as UniversityCache).universities);
+  isRecord(v) && Array.isArray(v['universities']);
 
 /**
  * The app's key-value store of JSON values. Operations run strictly in the order they were
@@ -145,7 +147,7 @@ export class StorageService {
     void this.remove(StorageKeys.token);
   }
   GetUserData(): Promise<UserData | null> {
-    return this.read(StorageKeys.userData, isRecord<UserData>);
+    return this.read(StorageKeys.userData, isStored<UserData>);
   }
   SaveUserData(user: UserData): Promise<boolean> {
     return this.set(StorageKeys.userData, user);
@@ -195,7 +197,7 @@ export class StorageService {
     return this.set(StorageKeys.universities, cache);
   }
   GetAddBookLocation(): Promise<LookupValue | null> {
-    return this.read(StorageKeys.addBookLocation, isRecord<LookupValue>);
+    return this.read(StorageKeys.addBookLocation, isStored<LookupValue>);
   }
   SetAddBookLocation(city: LookupValue | null): Promise<boolean> {
     return this.set(StorageKeys.addBookLocation, city);

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { path, Token } from './api-client';
+import { isRecord } from './guards';
 import { HelperService } from './helper.service';
 
 type Id = number | string;
@@ -43,9 +44,6 @@ export interface Wish {
   user?: { avatar?: string | null } | null;
   [field: string]: unknown;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const isWish = (value: unknown): value is Wish =>
   isRecord(value) && (typeof value['id'] === 'number' || typeof value['id'] === 'string');

@@ -1,7 +1,8 @@
-import { DestroyRef, ElementRef, inject } from '@angular/core';
+import { ElementRef, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { Releasable } from '../../services/list-load';
 import type { BuyerOrder, OrderItem } from '../../services/models';
+import { pageTimers } from '../../services/page-life';
 import { StorageService } from '../../services/storage.service';
 import { isUnauthorized, type OrdersPageOf, PagedOrderList } from '../order-list/paged-order-list';
 import { asksCanBeCancelled, isOrder, ordersPage, toggled, withLines } from './buyer-orders';
@@ -19,13 +20,10 @@ export class BuyerOrderList extends PagedOrderList<BuyerOrder> implements OrderR
   private readonly hostElement: HTMLElement = inject(ElementRef).nativeElement;
 
   private tokenRead?: Promise<string | null>;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = pageTimers();
 
   constructor(readonly host: OrdersHost) {
     super();
-    inject(DestroyRef).onDestroy(() => {
-      for (const timer of this.timers) clearTimeout(timer);
-    });
   }
 
   /** Reads the token, once for the life of the list. */
@@ -96,7 +94,7 @@ export class BuyerOrderList extends PagedOrderList<BuyerOrder> implements OrderR
       const found = this.orders().find((order) => String(order.id) === wanted);
       if (found) {
         this.expandItem(found);
-        this.later(SCROLL_DELAY_MS, () => this.scrollTo(found.id));
+        this.timers.later(SCROLL_DELAY_MS, () => this.scrollTo(found.id));
       } else {
         this.getOneOrder(wanted);
       }
@@ -165,13 +163,5 @@ export class BuyerOrderList extends PagedOrderList<BuyerOrder> implements OrderR
 
   loginPush(): void {
     void this.nav.push('RegisterPage');
-  }
-
-  private later(ms: number, step: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      step();
-    }, ms);
-    this.timers.add(timer);
   }
 }

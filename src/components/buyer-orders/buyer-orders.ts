@@ -1,3 +1,4 @@
+import { isRecord } from '../../services/guards';
 import type { BuyerOrder, OrderItem } from '../../services/models';
 import { halalasText, toHalalas } from '../../services/money';
 import { hasNextPage } from '../../services/list-load';
@@ -239,9 +240,6 @@ export interface OrdersPage {
   data: BuyerOrder[];
   next: boolean;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const isOrder = (value: unknown): value is BuyerOrder =>
   isRecord(value) && typeof value['id'] === 'number' && isRecord(value['seller']);

@@ -1,4 +1,5 @@
 import type { Message, MessageThread, ThreadEntry } from '../../services/chat-models';
+import { isRecord } from '../../services/guards';
 
 /**
  * A thread as day groups: day label to that day's records, oldest first. The today group (keyed by
@@ -132,10 +133,6 @@ export function isRead(record: ThreadEntry): boolean {
 export function sameUser(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || b === null || b === undefined || a === '' || b === '') return false;
   return String(a) === String(b);
-}
-
-function isRecord(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Today first, then the other days newest first, whatever order the answers listed them in. */

@@ -7,6 +7,7 @@ import { ApiError, path } from '../../services/api-client';
 import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
 import { latinDigits } from '../../services/digits';
+import { sameId } from '../../services/guards';
 import { HelperService } from '../../services/helper.service';
 import { ListLoad } from '../../services/list-load';
 import type { CitiesAnswer, Item, ItemCondition, Lang, LookupValue, UserData } from '../../services/models';
@@ -40,8 +41,6 @@ const SEARCH_AGAIN_AFTER = 4000;
 const SUGGESTIONS_SHOWN_FOR = 10000;
 const CHECK_TOAST = 1500;
 const LONG_TOAST = 2500;
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 const isLookupValue = (entry: unknown): entry is LookupValue =>
   typeof entry === 'object' && entry !== null && (entry as LookupValue).id !== undefined;

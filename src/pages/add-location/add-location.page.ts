@@ -12,6 +12,7 @@ import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.compo
 import { PageTestHook } from '../../components/page-test-hook';
 import { LocationSaveBody, AddressService } from '../../services/address.service';
 import { ApiError } from '../../services/api-client';
+import { isRecord } from '../../services/guards';
 import { HelperService } from '../../services/helper.service';
 import type { Location, LookupValue, MapPick } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
@@ -46,9 +47,6 @@ const noPosition = (latitude: unknown) =>
   latitude === '' ||
   latitude === NO_POSITION ||
   latitude === 0;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The form of a delivery address, new or saved: the line and the position come from the map picker,

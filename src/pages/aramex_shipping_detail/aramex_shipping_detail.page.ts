@@ -47,6 +47,7 @@ import { ApiError, Token } from '../../services/api-client';
 import { WEB_BASE } from '../../services/api-config';
 import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
+import { sameId } from '../../services/guards';
 import { HelperService } from '../../services/helper.service';
 import type {
   BankDetailsBody,
@@ -90,7 +91,6 @@ export interface ShipmentAccepted {
 const TOAST_MS = 5000;
 const EMPTY_CARD: PayoutCard = { payment: '', accountName: '', bankDetail: '' };
 
-const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
 const isAccepted = (value: unknown): value is ShipmentAccepted =>
   typeof value === 'object' && value !== null && (value as ShipmentAccepted).status === true;
 const isSaved = (value: unknown): value is BankDetailsBody =>

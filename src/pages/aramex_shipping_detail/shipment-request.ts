@@ -1,3 +1,4 @@
+import { sameId } from '../../services/guards';
 import type {
   BankDetailsBody,
   Location,
@@ -127,8 +128,6 @@ export function cardOfSaved(saved: BankDetailsBody, held: PayoutCard): PayoutCar
 export function addressPhone(phone: string | null | undefined): string {
   return COUNTRY_CODE + String(phone ?? '').slice(1, 10);
 }
-
-const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
 
 /** The city record of a saved address: its own, else the list's entry for its `city_id`. */
 export function cityOf(location: Location, cities: readonly LookupValue[], own: boolean): LookupValue | null {

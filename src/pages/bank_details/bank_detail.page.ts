@@ -18,6 +18,7 @@ import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.compo
 import { PageTestHook } from '../../components/page-test-hook';
 import { AccountService } from '../../services/account.service';
 import { ApiError } from '../../services/api-client';
+import { isRecord } from '../../services/guards';
 import type { BankDetailsBody, PayoutOption } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
@@ -54,9 +55,6 @@ const NAME_FIELDS = [
 ] as const;
 
 type LoadState = 'loading' | 'loaded' | 'failed';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const textOf = (value: unknown): string | null =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : null;

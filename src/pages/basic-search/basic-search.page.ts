@@ -40,6 +40,7 @@ import { AppSettings } from '../../services/app-settings';
 import { type ActionStyle, isOldItem, ItemActions } from '../../services/item-actions.service';
 import type { Item, Lang, LookupValue, UserSummary } from '../../services/models';
 import { injectNav, type NavParamsRecord } from '../../services/nav.service';
+import { pageTimers } from '../../services/page-life';
 import { SessionService } from '../../services/session.service';
 import { TabService } from '../../services/tab.service';
 import { SearchFiltersComponent } from './search-filters/search-filters.component';
@@ -134,18 +135,17 @@ export class BasicSearchPage implements OnInit {
   protected readonly shownParams = computed(() => JSON.stringify(this.navParams()));
 
   private popping = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = pageTimers();
 
   constructor() {
     addIcons({ arrowBack, chevronDown, closeCircle, filter, locationOutline, search, timeOutline });
     this.results.attach(this.state, { scrollToBottom: () => this.scrollToBottom() });
-    this.destroyRef.onDestroy(() => this.timers.forEach((t) => clearTimeout(t)));
   }
 
   ngOnInit(): void {
     this.disableSwipeBack();
     this.fetchAll();
-    this.later(SHOW_HEADER_MS, () => this.closing.set(false));
+    this.timers.later(SHOW_HEADER_MS, () => this.closing.set(false));
   }
 
   ionViewWillEnter(): void {
@@ -387,17 +387,9 @@ export class BasicSearchPage implements OnInit {
   /** A bar still on screen gets the focus, unless a submit or a leave came meanwhile. */
   private focusLater(bar: () => ElementRef<HTMLInputElement> | undefined): void {
     const mark = this.results.modeMark();
-    this.later(FOCUS_DELAY_MS, () => {
+    this.timers.later(FOCUS_DELAY_MS, () => {
       const input = bar()?.nativeElement;
       if (input?.isConnected && mark === this.results.modeMark()) input.focus();
     });
-  }
-
-  private later(ms: number, step: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      step();
-    }, ms);
-    this.timers.add(timer);
   }
 }

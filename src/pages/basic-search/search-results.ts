@@ -4,6 +4,7 @@ import { ANALYTICS } from '../../platform/analytics';
 import { KEYBOARD } from '../../platform/keyboard';
 import { BookService } from '../../services/book.service';
 import type { Item, SearchPage } from '../../services/models';
+import { Latest, PageTimers, type Ticket } from '../../services/page-life';
 import { SearchLookups } from './search-lookups';
 import { initialSearchType, type SearchState } from './search-state';
 import { SearchSuggestions } from './search-suggestions';
@@ -62,7 +63,7 @@ export class SearchResults implements OnDestroy {
 
   private state!: SearchState;
   private view!: ResultsView;
-  private run = 0;
+  private readonly latest = new Latest();
   private list: Subscription | undefined;
   private nextPage: { request: Subscription | undefined; event: Completable | null } | undefined;
   /** The word the shown list was searched with; its next pages carry it. */
@@ -70,7 +71,7 @@ export class SearchResults implements OnDestroy {
   private retry: () => void = () => undefined;
   /** The word of a text search still under way: a second submit of it sends nothing. */
   private submitting: string | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PageTimers();
   /** Counts the entries into the search mode. */
   private entries = 0;
   private modeChanges = 0;
@@ -84,13 +85,12 @@ export class SearchResults implements OnDestroy {
   initItems(): void {
     const s = this.state;
     this.page.set(1);
-    this.startList(() => this.initItems());
-    const run = this.run;
+    const ticket = this.startList(() => this.initItems());
     this.list = this.books
       .SearchNewV3(s.city().id, s.selectedItemTypes(), s.currentTypes(), s.university().id, 1)
       .subscribe({
         next: (answer) => {
-          if (run !== this.run) return;
+          if (!ticket.current) return;
           if (!isPage(answer)) return this.listFailed(new Error('The list answer has no items'));
           this.listWord = s.query();
           this.isBooksLoaded.set(true);
@@ -108,7 +108,7 @@ export class SearchResults implements OnDestroy {
           if (String(s.newSearchType().book_type.id) === '2') this.lookups.loadPublishers(s);
         },
         error: (error: unknown) => {
-          if (run === this.run) this.listFailed(error);
+          if (ticket.current) this.listFailed(error);
         },
       });
   }
@@ -118,18 +118,17 @@ export class SearchResults implements OnDestroy {
     this.searching.set(false);
     this.isEmpty.set(false);
     this.page.set(1);
-    this.startList(() => this.advancedSearch());
-    const run = this.run;
+    const ticket = this.startList(() => this.advancedSearch());
     const word = this.state.query();
     this.list = this.advanced(word, 1).subscribe({
       next: (answer) => {
-        if (run !== this.run) return;
+        if (!ticket.current) return;
         refresher?.complete();
         if (!isPage(answer)) return this.listFailed(new Error('The search answer has no items'));
         this.showFirstPage(answer, word);
       },
       error: (error: unknown) => {
-        if (run !== this.run) return;
+        if (!ticket.current) return;
         refresher?.complete();
         this.listFailed(error);
       },
@@ -149,14 +148,13 @@ export class SearchResults implements OnDestroy {
     s.filter.update((filter) => ({ ...filter, isDigital: null }));
     s.newSearchType.set(initialSearchType());
     s.itemType.set(s.allLabel);
-    this.startList(() => this.getItemsNew(word));
-    const run = this.run;
+    const ticket = this.startList(() => this.getItemsNew(word));
     // a newer search, or typing since, keeps the search mode and the bar as they are
-    this.leaveModeLater(() => run === this.run && s.query() === word);
+    this.leaveModeLater(() => ticket.current && s.query() === word);
     this.submitting = word;
     this.list = this.advanced(word, 1).subscribe({
       next: (answer) => {
-        if (run !== this.run) return;
+        if (!ticket.current) return;
         this.submitting = null;
         if (!isPage(answer)) return this.listFailed(new Error('The search answer has no items'));
         this.showFirstPage(answer, word);
@@ -164,7 +162,7 @@ export class SearchResults implements OnDestroy {
         void this.analytics.logEvent('searching_page', { data: word });
       },
       error: (error: unknown) => {
-        if (run !== this.run) return;
+        if (!ticket.current) return;
         this.submitting = null;
         this.listFailed(error);
       },
@@ -175,18 +173,18 @@ export class SearchResults implements OnDestroy {
     if (this.currentLoading()) return void event?.complete();
     this.currentLoading.set(true);
     this.pageFailed.set(false);
-    const run = this.run;
+    const ticket = this.latest.join();
     const page = this.page();
     const entry: NonNullable<SearchResults['nextPage']> = { request: undefined, event };
     this.nextPage = entry;
     entry.request = this.advanced(this.listWord, page).subscribe({
       next: (answer) => {
-        if (run !== this.run) return;
+        if (!ticket.current) return;
         if (!isPage(answer)) return this.pageError(new Error('The page answer has no items'));
         this.showNextPage(answer, page + 1);
       },
       error: (error: unknown) => {
-        if (run === this.run) this.pageError(error);
+        if (ticket.current) this.pageError(error);
       },
     });
   }
@@ -247,16 +245,16 @@ export class SearchResults implements OnDestroy {
       return;
     }
     // the next page waits for the trimmed list, so pages stay in order
-    const run = this.run;
-    this.later(TRIM_DELAY_MS, () => void this.trimAndAppend(run, data));
+    const ticket = this.latest.join();
+    this.timers.later(TRIM_DELAY_MS, () => void this.trimAndAppend(ticket, data));
   }
 
-  private async trimAndAppend(run: number, data: Item[]): Promise<void> {
-    if (run !== this.run) return;
+  private async trimAndAppend(ticket: Ticket, data: Item[]): Promise<void> {
+    if (!ticket.current) return;
     const keep = KEEP_PAGES * this.pageSize();
     this.myBooks.update((books) => (books.length > keep ? books.slice(-keep) : books));
     await this.view.scrollToBottom();
-    if (run !== this.run) return;
+    if (!ticket.current) return;
     this.myBooks.update((books) => [...books, ...data]);
     this.currentLoading.set(false);
   }
@@ -280,8 +278,8 @@ export class SearchResults implements OnDestroy {
   // ---- Requests
 
   /** A new list request: older answers, and a next page still under way, are dropped. */
-  private startList(retry: () => void): void {
-    this.run++;
+  private startList(retry: () => void): Ticket {
+    const ticket = this.latest.take();
     this.retry = retry;
     this.list?.unsubscribe();
     this.submitting = null;
@@ -293,6 +291,7 @@ export class SearchResults implements OnDestroy {
     this.failed.set(false);
     this.pageFailed.set(false);
     this.isBooksLoaded.set(false);
+    return ticket;
   }
 
   private advanced(word: string, page: number): Observable<Answer> {
@@ -331,26 +330,18 @@ export class SearchResults implements OnDestroy {
   leaveModeLater(still: () => boolean = () => true): void {
     const entries = this.entries;
     this.modeChanges++;
-    this.later(LEAVE_MODE_MS, () => {
+    this.timers.later(LEAVE_MODE_MS, () => {
       if (entries !== this.entries || !still()) return;
       this.searching.set(false);
       void this.keyboard.hide();
     });
   }
 
-  private later(ms: number, step: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      step();
-    }, ms);
-    this.timers.add(timer);
-  }
-
   ngOnDestroy(): void {
-    this.run++;
+    this.latest.drop();
     this.list?.unsubscribe();
     this.nextPage?.request?.unsubscribe();
-    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
   }
 }
 

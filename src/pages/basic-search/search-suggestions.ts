@@ -2,6 +2,7 @@ import { inject, Injectable, OnDestroy, signal } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { BookService } from '../../services/book.service';
 import type { TitleSuggestion } from '../../services/models';
+import { Latest } from '../../services/page-life';
 import { StorageService } from '../../services/storage.service';
 import { boldParts, type TitlePart } from './search-text';
 
@@ -30,7 +31,7 @@ export class SearchSuggestions implements OnDestroy {
   readonly searchHistory = signal<string[]>([]);
 
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private look = 0;
+  private readonly looks = new Latest();
   private request: Subscription | undefined;
   /** History writes run one after another, so a quick second search cannot drop the first word. */
   private writes: Promise<unknown> = Promise.resolve();
@@ -51,16 +52,13 @@ export class SearchSuggestions implements OnDestroy {
     if (text === '') return this.suggestions.set([]);
     // one or two characters keep what is shown
     if (text.length < MIN_LENGTH) return;
-    const look = this.look;
+    const ticket = this.looks.join();
     this.request = this.books.SearchBooksOnlyTitle(text).subscribe({
-      next: (answer) => {
-        if (look !== this.look) return;
+      next: ticket.only((answer) => {
         if (!Array.isArray(answer?.books)) return this.failed(text, new Error('The answer has no books'));
         this.suggestions.set(suggestionsFor(text, answer.books));
-      },
-      error: (error: unknown) => {
-        if (look === this.look) this.failed(text, error);
-      },
+      }),
+      error: ticket.only((error: unknown) => this.failed(text, error)),
     });
   }
 
@@ -70,7 +68,7 @@ export class SearchSuggestions implements OnDestroy {
   }
 
   private cancel(): void {
-    this.look++;
+    this.looks.drop();
     this.request?.unsubscribe();
     this.request = undefined;
   }

@@ -2,6 +2,7 @@ import { inject, Injectable, OnDestroy, signal } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { BookService } from '../../services/book.service';
 import type { UserSummary } from '../../services/models';
+import { Latest } from '../../services/page-life';
 import type { Completable } from './search-results';
 
 /**
@@ -24,14 +25,14 @@ export class UserSearch implements OnDestroy {
   /** The last next page failed: the next scroll or the retry asks for it again. */
   readonly pageFailed = signal(false);
 
-  private run = 0;
+  private readonly latest = new Latest();
   /** The word the shown list was searched with; its next pages carry it. */
   private listWord = '';
   private search: Subscription | undefined;
   private nextPage: { request: Subscription; event: Completable | null } | undefined;
 
   searchUsers(): void {
-    const run = ++this.run;
+    const ticket = this.latest.take();
     const word = this.usersWord();
     this.dropNextPage();
     this.search?.unsubscribe();
@@ -43,7 +44,7 @@ export class UserSearch implements OnDestroy {
     this.loading.set(true);
     this.search = this.books.SearchUsers(word, 1).subscribe({
       next: (answer) => {
-        if (run !== this.run) return;
+        if (!ticket.current) return;
         this.loading.set(false);
         if (!Array.isArray(answer?.data)) return this.searchFailed(new Error('The answer has no users'));
         this.listWord = word;
@@ -51,7 +52,7 @@ export class UserSearch implements OnDestroy {
         this.isUsersEmpty.set(answer.data.length === 0);
       },
       error: (error: unknown) => {
-        if (run !== this.run) return;
+        if (!ticket.current) return;
         this.loading.set(false);
         this.searchFailed(error);
       },
@@ -60,13 +61,13 @@ export class UserSearch implements OnDestroy {
 
   doInfiniteUsers(event: Completable | null): void {
     if (this.nextPage) return void event?.complete();
-    const run = this.run;
+    const ticket = this.latest.join();
     const page = this.userPage() + 1;
     this.pageFailed.set(false);
     const request = this.books.SearchUsers(this.listWord, page).subscribe({
       next: (answer) => {
         this.endPage();
-        if (run !== this.run) return;
+        if (!ticket.current) return;
         if (!Array.isArray(answer?.data)) return this.pageError(new Error('The answer has no users'));
         if (answer.data.length === 0) return this.myUsersHasMore.set(false);
         this.myUsers.update((users) => [...users, ...answer.data]);
@@ -75,7 +76,7 @@ export class UserSearch implements OnDestroy {
       },
       error: (error: unknown) => {
         this.endPage();
-        if (run === this.run) this.pageError(error);
+        if (ticket.current) this.pageError(error);
       },
     });
     // an answer given at once has already ended the page
@@ -104,7 +105,7 @@ export class UserSearch implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.run++;
+    this.latest.drop();
     this.search?.unsubscribe();
     this.dropNextPage();
   }

@@ -33,9 +33,11 @@ import { ANALYTICS } from '../../platform/analytics';
 import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
 import { CommentReplies, CommentView } from '../../services/comment-replies.service';
-import { isOldItem, ItemActions, sameId } from '../../services/item-actions.service';
+import { sameId } from '../../services/guards';
+import { isOldItem, ItemActions } from '../../services/item-actions.service';
 import type { Item, ItemImage, Lang, RatedUser, UserSummary } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
+import { Latest } from '../../services/page-life';
 import { StorageService } from '../../services/storage.service';
 import { TabService } from '../../services/tab.service';
 import { riyalsText } from '../../services/money';
@@ -150,8 +152,8 @@ export class BookDetailsPage implements OnInit {
 
   readonly fullImg = signal(false);
   private dismissed = false;
-  /** Raised at every item load, so an older answer never overwrites a newer one. */
-  private loadRun = 0;
+  /** A new ticket at every item load, so an older answer never overwrites a newer one. */
+  private readonly itemLoads = new Latest();
 
   protected readonly isDigital = computed(() => this.fullyLoaded() && isDigitalItem(this.book()));
   protected readonly isSold = computed(() => this.fullyLoaded() && isSoldOut(this.book()));
@@ -207,19 +209,16 @@ export class BookDetailsPage implements OnInit {
 
   /** The item information, then the gallery, the acceptance rate and, when sold out, the alert state. */
   async loadItem(): Promise<void> {
-    const run = ++this.loadRun;
+    const ticket = this.itemLoads.take();
     this.loadFailed.set(false);
     this.token = (await this.storage.GetToken()) ?? this.token;
     this.books.GetBookInfoNewV3(this.book().id, this.token).subscribe({
-      next: (answer) => {
-        if (run !== this.loadRun) return;
+      next: ticket.only((answer) => {
         const info = itemInfoOf(answer);
         if (!info) return this.itemFailed(new Error('The item answer has no item'));
         this.showInfo(info);
-      },
-      error: (error: unknown) => {
-        if (run === this.loadRun) this.itemFailed(error);
-      },
+      }),
+      error: ticket.only((error: unknown) => this.itemFailed(error)),
     });
   }
 

@@ -1,3 +1,4 @@
+import { isRecord, sameId } from '../../services/guards';
 import type { BasketCheckBody, CartItem } from '../../services/models';
 import { toHalalas } from '../../services/money';
 
@@ -20,9 +21,6 @@ export interface Findings {
   price: boolean;
   kind: boolean;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const hasId = (v: unknown): v is CartItem =>
   isRecord(v) && (typeof v['id'] === 'number' || (typeof v['id'] === 'string' && v['id'] !== ''));
@@ -84,8 +82,6 @@ export function checkBody(entries: readonly CartItem[]): BasketCheckBody {
     prices: entries.map((e) => ({ id: e.id, price: e.price, ebook_file: e.ebook_file ?? null })),
   };
 }
-
-const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 
 const priceOf = (value: unknown): number | undefined => {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;

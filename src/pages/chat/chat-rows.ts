@@ -1,12 +1,11 @@
 import type { Conversation, UserSummary } from '../../services/chat-lists.service';
+import { sameId } from '../../services/guards';
 
 /** A stored text that begins with markup is a shipping waybill the platform sent. */
 const WAYBILL = 'بوليصة شحن';
 const PREVIEW_LENGTH = 45;
 
 type Id = number | string | null | undefined;
-
-const sameId = (a: Id, b: Id): boolean => a !== null && a !== undefined && String(a) === String(b);
 
 /** The party a row is about: the receiver, unless the receiver is the signed-in user. */
 export function otherParty(row: Conversation, userId: Id): UserSummary {

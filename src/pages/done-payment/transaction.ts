@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { isRecord } from '../../services/guards';
 import { HelperService } from '../../services/helper.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
@@ -75,9 +76,6 @@ function sameOrder(paidFor: unknown, orderId: unknown): boolean {
   const mine = ids(orderId);
   return paid.length === 0 || mine.length === 0 || mine.some((id) => paid.includes(id));
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Asks for the last transaction under the loading overlay; null when there is none or it failed. */
 @Injectable({ providedIn: 'root' })

@@ -26,6 +26,7 @@ import type { UserData } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { digitsOnly } from '../../services/digits';
 import { OverlaysService } from '../../services/overlays.service';
+import { pageTimers } from '../../services/page-life';
 import { SessionService } from '../../services/session.service';
 import { StorageService } from '../../services/storage.service';
 import { emailPasses, mobilePasses, usernamePasses } from './profile-checks';
@@ -108,7 +109,7 @@ export class EditProfilePage implements OnInit {
   protected readonly saving = signal(false);
   protected readonly deleting = signal(false);
   private texts: Record<string, Texts> = {};
-  private noticeTimer?: ReturnType<typeof setTimeout>;
+  private readonly timers = pageTimers();
   private gone = false;
   private readonly cityPicker = viewChild(CityPickerComponent);
 
@@ -125,10 +126,7 @@ export class EditProfilePage implements OnInit {
 
   constructor() {
     addIcons({ 'logo-twitter': logoTwitter, 'logo-instagram': logoInstagram });
-    inject(DestroyRef).onDestroy(() => {
-      this.gone = true;
-      clearTimeout(this.noticeTimer);
-    });
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
   }
 
   ngOnInit(): void {
@@ -211,7 +209,7 @@ export class EditProfilePage implements OnInit {
         await this.getFcmToken();
         return;
       }
-      this.noticeTimer = setTimeout(() => void this.offerNotifications(), 2000);
+      this.timers.later(2000, () => void this.offerNotifications());
     } catch (err) {
       console.warn('The push permission could not be asked', err);
     }

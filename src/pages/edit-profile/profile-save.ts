@@ -1,4 +1,5 @@
 // What the profile editor sends and keeps when it saves.
+import { isRecord } from '../../services/guards';
 import type { ProfileBody, UserData } from '../../services/models';
 import { firstReason } from '../../services/server-reason';
 
@@ -53,9 +54,6 @@ export type SaveOutcome =
   | { saved: true; row: Record<string, unknown>; numberChanged: boolean; msg: string | null }
   /** `reason` is the server's own text, when it gave one; `refused` when it said no to the data. */
   | { saved: false; refused: boolean; reason: string | null };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 

@@ -1,15 +1,5 @@
 import { PageTestHook } from '../../components/page-test-hook';
-import {
-  Component,
-  computed,
-  DestroyRef,
-  inject,
-  Injector,
-  input,
-  OnInit,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, computed, inject, Injector, input, OnInit, signal, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -32,6 +22,7 @@ import { BookService } from '../../services/book.service';
 import type { LookupValue, RatedUser, UserPage } from '../../services/models';
 import { injectNav, NavParamsRecord } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
+import { Latest, pageTimers } from '../../services/page-life';
 import { filterUniversities, pageOf, universitiesOf } from './general-lists';
 
 /** `GeneralListType`: 1 stores of the day, 2 top-rated sellers, 3 featured publishers, 6 universities. */
@@ -106,13 +97,12 @@ export class GeneralCategoryPage implements OnInit {
   private page = 1;
   private currentlySearching = false;
   private loadingMore = false;
-  /** Grows whenever the shown list is replaced, so an answer asked for before it is dropped. */
-  private generation = 0;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  /** A new ticket whenever the shown list is replaced, so an answer asked for before it is dropped. */
+  private readonly latest = new Latest();
+  private readonly timers = pageTimers();
 
   constructor() {
     addIcons({ closeCircle, search, star });
-    inject(DestroyRef).onDestroy(() => this.timers.forEach((t) => clearTimeout(t)));
   }
 
   ngOnInit(): void {
@@ -143,14 +133,14 @@ export class GeneralCategoryPage implements OnInit {
     if (this.loadingMore || this.searchShown()) return void infinite.complete();
     this.loadingMore = true;
     const page = ++this.page;
-    const generation = this.generation;
+    const ticket = this.latest.join();
     const done = () => {
       this.loadingMore = false;
       infinite.complete();
     };
     this.listPage(page).subscribe({
       next: (answer) => {
-        if (generation !== this.generation) return done();
+        if (!ticket.current) return done();
         const list = pageOf(answer);
         if (!list) return this.failMore(done, page, answer);
         this.users.update((shown) => [...shown, ...list.data]);
@@ -159,7 +149,7 @@ export class GeneralCategoryPage implements OnInit {
         if (this.hasMore()) this.fillScreen();
       },
       error: (error: unknown) => {
-        if (generation !== this.generation) return done();
+        if (!ticket.current) return done();
         this.failMore(done, page, error);
       },
     });
@@ -170,16 +160,16 @@ export class GeneralCategoryPage implements OnInit {
     this.query.set(text);
     if (text.length <= 2 || this.currentlySearching) return;
     this.currentlySearching = true;
-    const generation = this.generation;
-    const release = () => this.later(SEARCH_HOLD_MS, () => (this.currentlySearching = false));
+    const ticket = this.latest.join();
+    const release = () => this.timers.later(SEARCH_HOLD_MS, () => (this.currentlySearching = false));
     this.books.SearchUsersV2(text, 1).subscribe({
       next: (answer) => {
         release();
         // a clear since the search was sent has brought the list back
-        if (generation !== this.generation) return;
+        if (!ticket.current) return;
         const found = pageOf(answer);
         if (!found) return this.failSearch(answer);
-        this.generation++;
+        this.latest.drop();
         this.page = 1;
         this.users.set(found.data);
         this.isUsersEmpty.set(found.data.length === 0);
@@ -189,7 +179,7 @@ export class GeneralCategoryPage implements OnInit {
       },
       error: (error: unknown) => {
         release();
-        if (generation === this.generation) this.failSearch(error);
+        if (ticket.current) this.failSearch(error);
       },
     });
   }
@@ -202,7 +192,7 @@ export class GeneralCategoryPage implements OnInit {
 
   clearSearch(): void {
     this.query.set('');
-    this.later(CLEAR_DELAY_MS, () => {
+    this.timers.later(CLEAR_DELAY_MS, () => {
       this.searching.set(false);
       this.keyboard.hide().catch(() => undefined);
     });
@@ -224,41 +214,35 @@ export class GeneralCategoryPage implements OnInit {
 
   /** Page 1 of the type's list, replacing what is shown; no spinner when something is shown already. */
   private reloadUsers(): void {
-    const generation = ++this.generation;
+    const ticket = this.latest.take();
     this.page = 1;
     this.hasMore.set(true);
     this.isUsersEmpty.set(false);
     this.searchShown.set(false);
     this.loadFailed.set(false);
     this.listPage(1).subscribe({
-      next: (answer) => {
-        if (generation !== this.generation) return;
+      next: ticket.only((answer) => {
         const list = pageOf(answer);
         if (!list) return this.failFirst(answer);
         this.users.set(list.data);
         this.isLoaded.set(true);
         this.fillScreen();
-      },
-      error: (error: unknown) => {
-        if (generation === this.generation) this.failFirst(error);
-      },
+      }),
+      error: ticket.only((error: unknown) => this.failFirst(error)),
     });
   }
 
   private loadUniversities(): void {
-    const generation = ++this.generation;
+    const ticket = this.latest.take();
     this.books.GetUniversitiesWithPic(this.lang()).subscribe({
-      next: (answer) => {
-        if (generation !== this.generation) return;
+      next: ticket.only((answer) => {
         const list = universitiesOf(answer);
         if (!list) return this.failFirst(answer);
         this.allUniversities = list;
         this.universities.set(filterUniversities(list, this.query()));
         this.isLoaded.set(true);
-      },
-      error: (error: unknown) => {
-        if (generation === this.generation) this.failFirst(error);
-      },
+      }),
+      error: ticket.only((error: unknown) => this.failFirst(error)),
     });
   }
 
@@ -297,14 +281,6 @@ export class GeneralCategoryPage implements OnInit {
     whenScreenNotFilled(this.content, this.injector, () => {
       if (this.showScroll() && !this.loadingMore) this.loadMore({ complete: () => undefined });
     });
-  }
-
-  private later(ms: number, step: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      step();
-    }, ms);
-    this.timers.add(timer);
   }
 
   private lang(): string {

@@ -1,7 +1,5 @@
+import { isRecord } from '../../services/guards';
 import type { LookupValue, RatedUser } from '../../services/models';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * A page of a user list or of the users search; null when the answer is not one. Without a page

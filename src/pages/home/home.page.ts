@@ -9,6 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { PageName } from '../../app/page-table';
 import { NavStackDirective } from '../../components/nav-stack.directive';
 import { injectNav, NavService } from '../../services/nav.service';
+import { pageTimers } from '../../services/page-life';
 import { SharedService } from '../../services/shared.service';
 import { TabService } from '../../services/tab.service';
 import { FocusableTab } from '../../components/a11y/focusable-tab.directive';
@@ -49,6 +50,7 @@ export class HomePage implements OnInit {
   private readonly navService = inject(NavService);
   private readonly nav = injectNav();
   private readonly destroyRef = inject(DestroyRef);
+  private readonly timers = pageTimers();
 
   readonly opentab = input<number | null>();
 
@@ -76,14 +78,13 @@ export class HomePage implements OnInit {
     const start = this.seltabix ?? 0;
     queueMicrotask(() => this.select(start));
     if (this.seltabix !== undefined && this.seltabix !== null) {
-      const again = setTimeout(() => {
+      this.timers.later(100, () => {
         try {
           this.select(start);
         } catch {
           // a failed second selection changes nothing
         }
-      }, 100);
-      this.destroyRef.onDestroy(() => clearTimeout(again));
+      });
     }
     const switches = this.tabService.tabChange.subscribe((index) => this.select(index));
     this.destroyRef.onDestroy(() => switches.unsubscribe());

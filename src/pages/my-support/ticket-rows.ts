@@ -1,5 +1,6 @@
 import { decodeChatText } from '../../components/message-thread/message-text';
 import { withoutHandlers } from '../../components/message-thread/reply-markup';
+import { isRecord } from '../../services/guards';
 import type { FaqAnswer, FaqEntry, SupportTicket } from '../../services/models';
 
 /** The badge text of each known ticket state; any other state shows none. */
@@ -42,9 +43,6 @@ export function replyLine(ticket: SupportTicket): ReplyLine | null {
   if (isSet(reply.is_image)) return { unread, pictureKey: 'CHAT.PICTURE' };
   return { unread, text: plainText(decodeChatText(reply.message)) };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const entriesOf = (list: unknown): FaqEntry[] =>
   Array.isArray(list)

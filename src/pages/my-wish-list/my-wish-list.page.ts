@@ -24,6 +24,7 @@ import { WEB_BASE } from '../../services/api-config';
 import { MenuOrBack } from '../../components/menu-or-back/menu-or-back.component';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
+import { pageTimers } from '../../services/page-life';
 import { StorageService } from '../../services/storage.service';
 import { hasNextPage, isWish, Wish, WishListService, wishesOf } from '../../services/wish-list.service';
 import { ListLoad, Releasable } from '../../services/list-load';
@@ -98,7 +99,7 @@ export class MyWishListPage {
   protected readonly othersScroll = computed(() => this.hasMoreOthers() && this.shownSearch() === null);
   private othersPage = 1;
   private readonly others = new ListLoad();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = pageTimers();
 
   private token: string | null = null;
   private adding = false;
@@ -109,7 +110,6 @@ export class MyWishListPage {
     this.destroyRef.onDestroy(() => {
       this.own.stop();
       this.others.stop();
-      for (const timer of this.timers) clearTimeout(timer);
     });
   }
 
@@ -247,11 +247,7 @@ export class MyWishListPage {
 
   /** Every input event has a timer of its own; each searches for the text as it is when it fires. */
   getItemsNames(): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.searchNow();
-    }, SEARCH_DELAY_MS);
-    this.timers.add(timer);
+    this.timers.later(SEARCH_DELAY_MS, () => this.searchNow());
   }
 
   private searchNow(): void {

@@ -3,6 +3,7 @@ import {
   type StatusColor,
   type StatusLabel,
 } from '../../components/buyer-orders/buyer-orders';
+import { isRecord } from '../../services/guards';
 import { hasNextPage } from '../../services/list-load';
 import type { OrderItem, SellerOrder } from '../../services/models';
 import { halalasText, toHalalas } from '../../services/money';
@@ -146,9 +147,6 @@ export function earnings(order: SellerOrder): { items: number; net: number } {
 export function getOrderTotal(order: SellerOrder): string {
   return halalasText(earnings(order).net);
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const isSellerOrder = (value: unknown): value is SellerOrder =>
   isRecord(value) && typeof value['id'] === 'number' && isRecord(value['user']);

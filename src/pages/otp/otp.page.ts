@@ -20,6 +20,7 @@ import { AccountService } from '../../services/account.service';
 import { AppSettings } from '../../services/app-settings';
 import type { ApiResult } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
+import { pageTimers } from '../../services/page-life';
 import { StorageService } from '../../services/storage.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { latinDigits } from '../../services/digits';
@@ -128,21 +129,18 @@ export class OtpPage {
   private readonly platform = inject(AppSettings).isIos ? 'iOS' : 'Android';
   private tick: ReturnType<typeof setInterval> | null = null;
   private settled = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = pageTimers();
 
   constructor() {
     addIcons({ close });
-    this.later(700, () => {
+    this.timers.later(700, () => {
       this.settled = true;
       this.submitted.set(false);
       this.focusBox(0);
       this.startCountdown();
     });
     // the countdown and the delayed steps end with the modal
-    inject(DestroyRef).onDestroy(() => {
-      this.stopCountdown();
-      this.timers.forEach(clearTimeout);
-    });
+    inject(DestroyRef).onDestroy(() => this.stopCountdown());
   }
 
   /** Every value change of a box; the first box may receive a whole code at once (paste, autofill). */
@@ -206,7 +204,7 @@ export class OtpPage {
     void closeOverlay();
     if (sent) {
       void this.feedback.toastKey('OTP_COMPONENT.NEW_OTP', 3000);
-      this.later(1000, () => this.focusBox(0));
+      this.timers.later(1000, () => this.focusBox(0));
       this.startCountdown();
     } else {
       // the button is enabled again for another try
@@ -370,14 +368,6 @@ export class OtpPage {
   private stopCountdown(): void {
     if (this.tick !== null) clearInterval(this.tick);
     this.tick = null;
-  }
-
-  private later(ms: number, step: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      step();
-    }, ms);
-    this.timers.add(timer);
   }
 }
 

@@ -24,6 +24,7 @@ import type { Lang } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { giveColors, Quote, QuoteCard, QuoteColor, quotesOf, SHARE_SIGNATURE } from './quote';
 import { PageTestHook } from '../../components/page-test-hook';
+import { Latest } from '../../services/page-life';
 
 @Component({
   selector: 'page-quote',
@@ -70,8 +71,8 @@ export class QuotePage implements OnInit {
   private colorN: QuoteColor | null = null;
   private firstFailed = false;
   private loadingMore = false;
-  /** Grows at every reload from page 1, so a later page asked for before it is not shown after it. */
-  private generation = 0;
+  /** A new ticket at every reload from page 1, so a later page asked for before it is not shown after it. */
+  private readonly latest = new Latest();
 
   constructor() {
     addIcons({ sadOutline, shareSocialOutline });
@@ -90,10 +91,9 @@ export class QuotePage implements OnInit {
 
   loadFirst(refresher?: Releasable): void {
     this.page = 1;
-    const generation = ++this.generation;
+    const ticket = this.latest.take();
     this.books.GetQuotes<Quote>(1, this.lang()).subscribe({
-      next: (answer) => {
-        if (generation !== this.generation) return;
+      next: ticket.only((answer) => {
         const quotes = quotesOf(answer);
         if (!quotes) return this.failFirst(refresher, answer);
         this.currentItems.set(this.colored(quotes));
@@ -104,10 +104,8 @@ export class QuotePage implements OnInit {
         refresher?.complete();
         this.hasMore.set(hasNextPage(answer));
         this.fillScreen();
-      },
-      error: (error: unknown) => {
-        if (generation === this.generation) this.failFirst(refresher, error);
-      },
+      }),
+      error: ticket.only((error: unknown) => this.failFirst(refresher, error)),
     });
   }
 
@@ -120,14 +118,14 @@ export class QuotePage implements OnInit {
     if (this.loadingMore) return void infinite.complete();
     this.loadingMore = true;
     const page = ++this.page;
-    const generation = this.generation;
+    const ticket = this.latest.join();
     const done = () => {
       this.loadingMore = false;
       infinite.complete();
     };
     this.books.GetQuotes<Quote>(page, this.lang()).subscribe({
       next: (answer) => {
-        if (generation !== this.generation) return done();
+        if (!ticket.current) return done();
         const quotes = quotesOf(answer);
         if (!quotes) return this.failMore(done, page, answer);
         this.blockFor().update((held) => [...held, ...this.colored(quotes)]);
@@ -137,7 +135,7 @@ export class QuotePage implements OnInit {
         else this.fillScreen();
       },
       error: (error: unknown) => {
-        if (generation !== this.generation) return done();
+        if (!ticket.current) return done();
         this.failMore(done, page, error);
       },
     });

@@ -1,3 +1,4 @@
+import { isRecord } from '../../services/guards';
 import type { Item, LookupValue } from '../../services/models';
 
 /** One titled row of items, as a feed page sends it. */
@@ -155,9 +156,6 @@ export const COMMUNITY_TILES: readonly CommunityTile[] = [
 ];
 
 // ---- Reading answers: the page keeps what it can show and drops the rest.
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const hasId = (value: unknown): boolean =>
   isRecord(value) && (typeof value['id'] === 'number' || typeof value['id'] === 'string');

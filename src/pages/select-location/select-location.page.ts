@@ -21,6 +21,7 @@ import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { LatLng, localityOf, MAPS, MapMarker, MapView } from '../../platform/maps';
 import { LocationSettingsPage, POSITION, POSITION_TIMEOUT_MS } from '../../platform/position';
+import { Latest, pageTimers } from '../../services/page-life';
 
 /** Where the picker starts when it has no position of its own. */
 export const FALLBACK_CENTRE: LatLng = { lat: 24.774265, lng: 46.738586 };
@@ -76,11 +77,11 @@ export class SelectLocationPage implements AfterViewInit, OnDestroy {
   private map: MapView | undefined;
   private markers: MapMarker[] = [];
   /** Only the answer to the latest street look-up applies. */
-  private lookup = 0;
+  private readonly streetLookups = new Latest();
   private readonly settingType: LocationSettingsPage = this.settings.isIos
     ? 'application_details'
     : 'location';
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = pageTimers();
   private poll: ReturnType<typeof setInterval> | undefined;
   private pollBusy = false;
   private gpsAlertShown = false;
@@ -97,15 +98,13 @@ export class SelectLocationPage implements AfterViewInit, OnDestroy {
       return;
     }
     void this.getGPSandLoc();
-    this.after(OFFER_MS, () => {
+    this.timers.later(OFFER_MS, () => {
       if (this.latitude() === undefined) void this.showUnableToFetchLocation();
     });
   }
 
   ngOnDestroy(): void {
     this.closed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
     this.stopPoll();
     this.map?.destroy();
   }
@@ -146,7 +145,7 @@ export class SelectLocationPage implements AfterViewInit, OnDestroy {
     }
     if (this.closed) return;
     if (allowed) return this.getLocation();
-    this.after(OFFER_MS, () => {
+    this.timers.later(OFFER_MS, () => {
       if (this.latitude() === undefined) void this.showNoGPSAlert();
     });
     return this.requestPermission();
@@ -228,11 +227,11 @@ export class SelectLocationPage implements AfterViewInit, OnDestroy {
   }
 
   private async getStreetName(position: LatLng, reloadOnFailure: boolean): Promise<void> {
-    const turn = ++this.lookup;
+    const ticket = this.streetLookups.take();
     const answer = await this.maps
       .reverseGeocode(position)
       .catch(() => ({ status: 'error' as const, results: [] }));
-    if (this.closed || turn !== this.lookup) return;
+    if (this.closed || !ticket.current) return;
     if (answer.status === 'ok' && answer.results.length > 0) {
       this.street.set(answer.results[0].formatted_address);
       this.city.set(localityOf(answer.results[0]));
@@ -320,14 +319,6 @@ export class SelectLocationPage implements AfterViewInit, OnDestroy {
   private stopPoll(): void {
     if (this.poll !== undefined) clearInterval(this.poll);
     this.poll = undefined;
-  }
-
-  private after(ms: number, step: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.closed) step();
-    }, ms);
-    this.timers.add(timer);
   }
 
   private texts(): Record<string, string> {

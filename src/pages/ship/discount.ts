@@ -1,3 +1,4 @@
+import { isId, isRecord } from '../../services/guards';
 import { halalasText, toHalalas } from '../../services/money';
 
 /** A discount code as POST "/discount" answers it. */
@@ -38,10 +39,6 @@ export interface Discount {
   limit: number | null;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const isId = (value: unknown): value is number | string =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 const numeric = (value: unknown): number => {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
   return Number.isFinite(n) ? n : NaN;

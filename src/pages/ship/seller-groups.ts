@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { path } from '../../services/api-client';
 import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
+import { sameId } from '../../services/guards';
 import type { CartItem } from '../../services/models';
 import { toHalalas } from '../../services/money';
 import { OverlaysService } from '../../services/overlays.service';
@@ -71,9 +72,6 @@ export const EMPTY_ORDER_TEXT = 'لا يمكن إتمام الطلب بعربة 
 
 /** These towns count as one city with each other for the same-city courier. */
 export const EASTERN_PROVINCE = [165, 158, 146];
-
-const sameId = (a: unknown, b: unknown) =>
-  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
 const isPhysical = (item: CartItem) => item.ebook_file === null || item.ebook_file === undefined;
 

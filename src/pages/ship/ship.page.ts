@@ -19,6 +19,7 @@ import { KEYBOARD } from '../../platform/keyboard';
 import { ApiError } from '../../services/api-client';
 import { isLocation, locationsOf } from '../../services/address.service';
 import { AppSettings } from '../../services/app-settings';
+import { sameId } from '../../services/guards';
 import { HelperService } from '../../services/helper.service';
 import type { CartItem, Location, LookupValue } from '../../services/models';
 import { halalasText } from '../../services/money';
@@ -58,7 +59,6 @@ const TOAST_MS = 1500;
 const TAB_BAR_CLASS = 'keyboard-is-open';
 const tabBar = () => document.getElementById('myTabs');
 
-const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
 const filled = (text: unknown) => typeof text === 'string' && text.trim() !== '';
 const statusOf = (err: unknown) => (err instanceof ApiError ? err.status : undefined);
 

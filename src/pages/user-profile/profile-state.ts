@@ -6,10 +6,12 @@ import { emptyFilter, type SearchFilter } from '../type-of-item/picker-types';
 import { ApiError } from '../../services/api-client';
 import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
+import { isRecord } from '../../services/guards';
 import { oldItemLimit } from '../../services/item-actions.service';
 import type { Item, Lang, LookupValue } from '../../services/models';
 import type { StackNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
+import { Latest, type Ticket } from '../../services/page-life';
 import { StorageService } from '../../services/storage.service';
 import { acceptanceText } from '../book-details/item-view';
 
@@ -57,9 +59,6 @@ export const MISSING = '~';
 export const LAST_UPDATE_KEY = 'last_update';
 const UPDATE_EVERY_DAYS = 30;
 const DAY_MS = 86_400_000;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const COUNTERS = ['books_count', 'score', 'avgRating', 'rated_count'] as const;
 
@@ -159,8 +158,8 @@ export class ProfileState {
   openedAbook = false;
 
   private nav!: StackNav;
-  /** Raised by every load that replaces the items list, so answers for an older list are dropped. */
-  private itemsRun = 0;
+  /** A new ticket at every load that replaces the items list, so answers for an older list are dropped. */
+  private readonly itemLoads = new Latest();
   private itemsPaging = false;
   private favLoading = false;
   private favPaging = false;
@@ -219,10 +218,10 @@ export class ProfileState {
 
   /** The own first page; also the reload after the own actions. */
   getMeData(refresher?: Completable): void {
-    const run = this.newItemsList();
+    const ticket = this.newItemsList();
     this.books.GetMyAllBooks(this.token).subscribe({
       next: (raw) => {
-        if (!this.current(run)) return;
+        if (!this.current(ticket)) return;
         const answer = profileAnswerOf(raw);
         if (!answer?.user_row)
           return this.firstPageFailed(new Error('No profile in the answer'), 1200, refresher);
@@ -230,18 +229,18 @@ export class ProfileState {
         void refresher?.complete();
       },
       error: (error: unknown) => {
-        if (this.current(run)) this.firstPageFailed(error, 1200, refresher);
+        if (this.current(ticket)) this.firstPageFailed(error, 1200, refresher);
       },
     });
   }
 
   /** Another user's first page: by id once known, else by name. */
   getData(refresher?: Completable): void {
-    const run = this.newItemsList();
+    const ticket = this.newItemsList();
     this.error.set(false);
     this.books.GetAllUserBooks(this.userId(), this.username()).subscribe({
       next: (raw) => {
-        if (!this.current(run)) return;
+        if (!this.current(ticket)) return;
         const answer = profileAnswerOf(raw);
         if (!answer) return this.firstPageFailed(new Error('The profile answer is not one'), 900, refresher);
         this.isBooksLoaded.set(true);
@@ -255,21 +254,21 @@ export class ProfileState {
         void this.loadFollowState();
       },
       error: (error: unknown) => {
-        if (this.current(run)) this.firstPageFailed(error, 900, refresher);
+        if (this.current(ticket)) this.firstPageFailed(error, 900, refresher);
       },
     });
   }
 
   /** A load that replaces the items list; no further page is asked for until it ends. */
-  private newItemsList(): number {
+  private newItemsList(): Ticket {
     this.page = 1;
     this.itemsPaging = true;
-    return ++this.itemsRun;
+    return this.itemLoads.take();
   }
 
   /** The answer belongs to the list shown; it ends the list's load. */
-  private current(run: number): boolean {
-    if (run !== this.itemsRun) return false;
+  private current(ticket: Ticket): boolean {
+    if (!ticket.current) return false;
     this.itemsPaging = false;
     return true;
   }
@@ -392,10 +391,10 @@ export class ProfileState {
       return;
     }
     this.itemsPaging = true;
-    const run = this.itemsRun;
+    const ticket = this.itemLoads.join();
     this.books.GetAllUserBooksMore(id, this.page, this.filter).subscribe({
       next: (answer) => {
-        if (!this.current(run)) return;
+        if (!this.current(ticket)) return;
         void scroll?.complete();
         const more = listOf<Item>(answer);
         if (!more) return console.warn('A further page of items is not a list');
@@ -404,7 +403,7 @@ export class ProfileState {
         this.hasMore.set(more.length >= PAGE_SIZE);
       },
       error: (error: unknown) => {
-        if (!this.current(run)) return;
+        if (!this.current(ticket)) return;
         void scroll?.complete();
         console.warn('A further page of items could not be loaded', error);
       },
@@ -417,7 +416,7 @@ export class ProfileState {
     if (id === null) return;
     const before = { filter: this.filter, page: this.page };
     this.filter = filter;
-    const run = this.newItemsList();
+    const ticket = this.newItemsList();
     const failed = (error: unknown) => {
       console.warn('The filtered items could not be loaded', error);
       this.filter = before.filter;
@@ -426,7 +425,7 @@ export class ProfileState {
     };
     this.books.GetAllUserBooksMore(id, 1, filter).subscribe({
       next: (answer) => {
-        if (!this.current(run)) return;
+        if (!this.current(ticket)) return;
         const items = listOf<Item>(answer);
         if (!items) return failed(new Error('The filtered items are not a list'));
         this.items.set(items);
@@ -434,7 +433,7 @@ export class ProfileState {
         this.hasMore.set(items.length >= PAGE_SIZE);
       },
       error: (error: unknown) => {
-        if (this.current(run)) failed(error);
+        if (this.current(ticket)) failed(error);
       },
     });
   }

@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,6 +12,7 @@ import { EventsService } from '../../services/events.service';
 import { LanguageService } from '../../services/language.service';
 import type { Lang } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
+import { pageTimers } from '../../services/page-life';
 import { StorageService } from '../../services/storage.service';
 
 interface Slide {
@@ -39,7 +40,6 @@ export class WalkthroughPage {
   private readonly language = inject(LanguageService);
   private readonly events = inject(EventsService);
   private readonly settings = inject(AppSettings);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly video = `${ART}AppMotion_12_2.mp4`;
   protected readonly logo = 'assets/tavlio/logo.png';
@@ -75,11 +75,10 @@ export class WalkthroughPage {
   private alreadyLoggedIn = false;
   private readonly videoplayer = viewChild<ElementRef<HTMLVideoElement>>('videoPlayer');
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
-  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly timers = pageTimers();
 
   constructor() {
     addIcons({ checkmark });
-    this.destroyRef.onDestroy(() => this.timers.forEach(clearTimeout));
   }
 
   ionViewWillEnter(): void {
@@ -97,7 +96,7 @@ export class WalkthroughPage {
       return;
     }
     video.muted = true;
-    this.later(() => this.finishedV(), VIDEO_GIVE_UP_MS);
+    this.timers.later(VIDEO_GIVE_UP_MS, () => this.finishedV());
     try {
       video.play()?.catch(() => this.finishedV());
     } catch {
@@ -109,10 +108,10 @@ export class WalkthroughPage {
   finishedV(): void {
     if (this.fadeVideo()) return;
     this.fadeVideo.set(true);
-    this.later(() => {
+    this.timers.later(700, () => {
       this.statusBar.setStyle('light').catch(() => undefined);
       this.videoFinished.set(true);
-    }, 700);
+    });
   }
 
   setArabic(): void {
@@ -133,10 +132,10 @@ export class WalkthroughPage {
     void this.storage.set('lang', lang);
     this.events.publish('change:lang', lang);
     this.fadeLanguage.set(true);
-    this.later(() => {
+    this.timers.later(700, () => {
       this.statusBar.setStyle('light').catch(() => undefined);
       this.languageSelected.set(true);
-    }, 700);
+    });
   }
 
   setArabicActual(): void {
@@ -196,9 +195,5 @@ export class WalkthroughPage {
     } catch {
       // the language is applied whether or not the topic could be asked for
     }
-  }
-
-  private later(step: () => void, ms: number): void {
-    this.timers.push(setTimeout(step, ms));
   }
 }

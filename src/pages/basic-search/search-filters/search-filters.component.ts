@@ -2,7 +2,6 @@ import {
   AfterViewInit,
   Component,
   computed,
-  DestroyRef,
   ElementRef,
   inject,
   input,
@@ -19,6 +18,7 @@ import { LookupPickerComponent } from '../../../components/lookup-picker/lookup-
 import { AppSettings } from '../../../services/app-settings';
 import type { LookupValue } from '../../../services/models';
 import { injectNav, NavParamsRecord, NavService } from '../../../services/nav.service';
+import { pageTimers } from '../../../services/page-life';
 import { sameValue } from '../../type-of-item/picker-rows';
 import type { LanguageChoice, SearchFilter, TypeChoice } from '../../type-of-item/picker-types';
 import { SearchLookups } from '../search-lookups';
@@ -56,7 +56,7 @@ export class SearchFiltersComponent implements AfterViewInit {
   private readonly settings = inject(AppSettings);
   private readonly lookups = inject(SearchLookups);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly timers = pageTimers();
   protected readonly lang = inject(TranslateService).getCurrentLang() || 'ar';
 
   readonly state = input.required<SearchState>();
@@ -85,8 +85,7 @@ export class SearchFiltersComponent implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    const timer = setTimeout(() => this.scrollToChosenSubType(), SCROLL_TO_CHOSEN_MS);
-    this.destroyRef.onDestroy(() => clearTimeout(timer));
+    this.timers.later(SCROLL_TO_CHOSEN_MS, () => this.scrollToChosenSubType());
   }
 
   async openFilter(): Promise<void> {
