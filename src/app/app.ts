@@ -19,6 +19,7 @@ import type { Lang } from '../services/models';
 import type { UserData } from '../services/models';
 import { NavService, ROOT_STACK } from '../services/nav.service';
 import { OverlaysService } from '../services/overlays.service';
+import { PageName } from '../services/page-names';
 import { SessionService } from '../services/session.service';
 import { PendingPaymentService } from '../services/pending-payment.service';
 import { SharedService } from '../services/shared.service';
@@ -26,7 +27,6 @@ import { SliderPrefetch } from '../services/slider-prefetch.service';
 import { StorageKeys, StorageService } from '../services/storage.service';
 import { TabService } from '../services/tab.service';
 import { MenuHost } from './menu-host';
-import { PageName } from './page-table';
 import { SideMenu } from './side-menu';
 import { SideMenuLoading } from './side-menu-loading';
 

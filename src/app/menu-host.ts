@@ -1,5 +1,5 @@
 import { Signal } from '@angular/core';
-import { PageName } from './page-table';
+import { PageName } from '../services/page-names';
 
 /** What the side menu needs of the root screen. */
 export abstract class MenuHost {
