@@ -8,7 +8,8 @@ import { BrowserFileUpload } from '../platform/file-upload.browser';
 
 /**
  * Every unit test's screens get these browser stand-ins unless the test provides its own: the
- * in-memory analytics recorder, no payment sheet, the browser's upload and the framed browser.
+ * in-memory analytics recorder, no payment sheet and the browser's upload. (The framed browser
+ * needs the translations, which this set-up cannot load: tests provide it themselves.)
  */
 export default [
   { provide: ANALYTICS, useFactory: () => new BrowserAnalytics() },
