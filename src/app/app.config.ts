@@ -8,7 +8,9 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatformPorts } from '../platform/providers';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { PAGES } from '../services/page-names';
 import { provideIonic } from './ionic';
+import { PAGE_TABLE } from './page-table';
 import { LazyMenuController } from './side-menu-loading';
 
 export const appConfig: ApplicationConfig = {
@@ -32,5 +34,11 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
     providePlatformPorts(),
+    { provide: PAGES, useValue: PAGE_TABLE },
   ],
 };
+
+/** Every start but the first opens on the feed: its code comes down while the app boots. */
+export function prefetchFeed(): void {
+  for (const page of [PAGE_TABLE.HomePage, PAGE_TABLE.SearchPage]) void page.load().catch(() => undefined);
+}

@@ -14,9 +14,11 @@ import { DeepLinks } from '../services/deep-links.service';
 import { EventsService } from '../services/events.service';
 import { NavService } from '../services/nav.service';
 import { PushHost, PushListener } from '../services/push-listener.service';
+import { SessionService } from '../services/session.service';
 import { SharedService } from '../services/shared.service';
 import { StorageService } from '../services/storage.service';
 import { AppRoot } from './app';
+import { SideMenuState } from './side-menu-state';
 
 const USER = { id: 1, name: 'سارة', username: 'sara', avatar: null, api_token: 'tok-1' };
 
@@ -63,6 +65,8 @@ async function setup(stored: Record<string, unknown> = {}) {
   await vi.advanceTimersByTimeAsync(400);
   return {
     root,
+    menu: TestBed.inject(SideMenuState),
+    session: TestBed.inject(SessionService),
     store,
     roots,
     menus,
@@ -86,33 +90,33 @@ describe('AppRoot start-up', () => {
   ];
   for (const c of langs) {
     it(`applies ${c.lang} (${c.dir}) for a stored language of ${c.stored ?? 'none'}`, async () => {
-      const { root, translate, pushHost } = await setup({
+      const { menu, translate, pushHost } = await setup({
         new_2_intoShown: true,
         ...(c.stored ? { lang: c.stored } : {}),
       });
       expect(document.documentElement.dir).toBe(c.dir);
       expect(translate.getCurrentLang()).toBe(c.lang);
-      expect(root.currentLang()).toBe(c.inForce ?? c.lang);
+      expect(menu.currentLang()).toBe(c.inForce ?? c.lang);
       expect(pushHost().currentLang()).toBe(c.inForce ?? c.lang);
     });
   }
 
   it('shows the walkthrough on a first run and marks it shown at once, with no menu enabled', async () => {
-    const { roots, store, menus, root } = await setup({ userData: USER });
+    const { menu, roots, store, menus } = await setup({ userData: USER });
     expect(roots).toEqual(['WalkthroughPage']);
     expect(store.data.get('new_2_intoShown')).toBe('true');
     expect(menus.enable).not.toHaveBeenCalled();
-    expect(root.loggedIn()).toBeUndefined();
+    expect(menu.loggedIn()).toBeUndefined();
   });
 
   it('signs the menu in from a stored user record', async () => {
-    const { roots, root, menus, pushHost } = await setup({ new_2_intoShown: true, userData: USER });
+    const { session, menu, roots, menus, pushHost } = await setup({ new_2_intoShown: true, userData: USER });
     expect(roots).toEqual(['HomePage']);
-    expect(root.loggedIn()).toBe(true);
-    expect(root.token()).toBe('tok-1');
+    expect(menu.loggedIn()).toBe(true);
+    expect(session.token()).toBe('tok-1');
     expect(pushHost().token()).toBe('tok-1');
-    expect(root.username()).toBe('sara');
-    expect(root.avatar()).toBe('assets/walkthrough/user.svg');
+    expect(menu.username()).toBe('sara');
+    expect(menu.avatar()).toBe('assets/walkthrough/user.svg');
     expect(menus.enable).toHaveBeenCalledWith(true, 'loggedInMenu');
   });
 
@@ -122,7 +126,7 @@ describe('AppRoot start-up', () => {
   });
 });
 
-describe('AppRoot events', () => {
+describe('AppRoot after sign-in and in the menu', () => {
   const baskets = [
     { name: 'an empty basket', basket: [], sent: { cartIds: [] } },
     { name: 'two entries', basket: [{ id: 9 }, { id: 4 }], sent: { cartIds: [9, 4] } },
@@ -148,19 +152,19 @@ describe('AppRoot events', () => {
   }
 
   it('takes the avatar the server gives and stores it in the user record', async () => {
-    const { events, http, root, store } = await setup({ new_2_intoShown: true });
-    root.currentIndex.set(6);
+    const { menu, events, http, store } = await setup({ new_2_intoShown: true });
+    menu.currentIndex.set(6);
     events.publish('user:login', { user: USER as never, setIndex: null });
     await vi.advanceTimersByTimeAsync(10);
     http.expectOne(`${API_BASE}/user-avatar`).flush({ img: 'https://x/a.png' });
     await vi.advanceTimersByTimeAsync(10);
-    expect(root.avatar()).toBe('https://x/a.png');
+    expect(menu.avatar()).toBe('https://x/a.png');
     expect(JSON.parse(store.data.get('userData')!).avatar).toBe('https://x/a.png');
-    expect(root.currentIndex()).toBe(6);
+    expect(menu.currentIndex()).toBe(6);
   });
 
   it('a sign-out while the avatar is on its way keeps the old record out of the store', async () => {
-    const { events, http, root, store } = await setup({
+    const { menu, events, http, store } = await setup({
       new_2_intoShown: true,
       userData: USER,
       auth: 'tok-1',
@@ -168,13 +172,13 @@ describe('AppRoot events', () => {
     events.publish('user:login', { user: USER as never, setIndex: 1 });
     await vi.advanceTimersByTimeAsync(10);
     const avatar = http.expectOne(`${API_BASE}/user-avatar`);
-    await root.logOut();
+    await menu.logOut();
     await vi.advanceTimersByTimeAsync(10);
     // the answer can no longer arrive
     expect(avatar.cancelled).toBe(true);
     expect(store.data.has('userData')).toBe(false);
     expect(store.data.has('auth')).toBe(false);
-    expect(root.avatar()).toBe('assets/img/name.png');
+    expect(menu.avatar()).toBe('assets/img/name.png');
   });
 
   it('says once that a burst of lost writes was not kept, and again for a later one', async () => {
@@ -201,14 +205,14 @@ describe('AppRoot events', () => {
   });
 
   it('a second tap on log-out while the first runs sends one "/log-out"', async () => {
-    const { root, http } = await setup({ new_2_intoShown: true, userData: USER, auth: 'tok-1' });
-    await Promise.all([root.logOut(), root.logOut()]);
+    const { menu, http } = await setup({ new_2_intoShown: true, userData: USER, auth: 'tok-1' });
+    await Promise.all([menu.logOut(), menu.logOut()]);
     await vi.advanceTimersByTimeAsync(10);
     expect(http.match(`${API_BASE}/log-out`)).toHaveLength(1);
   });
 
   it('logs out in order: keys, counts, server, sign-in page, then the event', async () => {
-    const { root, store, http, shared, roots } = await setup({
+    const { session, menu, store, http, shared, roots } = await setup({
       new_2_intoShown: true,
       userData: USER,
       auth: 'tok-1',
@@ -218,7 +222,7 @@ describe('AppRoot events', () => {
     shared.setMessagesCount(5);
     const loggedOut = vi.fn();
     TestBed.inject(EventsService).on('user:logout').subscribe(loggedOut);
-    await root.logOut();
+    await menu.logOut();
     await vi.advanceTimersByTimeAsync(10);
     for (const key of ['auth', 'userData', 'basket']) expect(store.data.has(key)).toBe(false);
     expect(store.data.get('isAuth')).toBe('false');
@@ -228,24 +232,24 @@ describe('AppRoot events', () => {
     expect(http.expectOne(`${API_BASE}/log-out`).request.headers.get('Authorization')).toBe('Bearer tok-1');
     expect(roots.at(-1)).toBe('RegisterPage');
     expect(loggedOut).toHaveBeenCalled();
-    expect(root.token()).toBeNull();
-    expect(root.avatar()).toBe('assets/img/name.png');
-    expect(root.currentIndex()).toBe(3);
+    expect(session.token()).toBeNull();
+    expect(menu.avatar()).toBe('assets/img/name.png');
+    expect(menu.currentIndex()).toBe(3);
   });
 
   it('only closes the menu for the highlighted entry, but still zeroes the notifications', async () => {
-    const { root, roots, shared, menus } = await setup({ new_2_intoShown: true });
-    root.currentIndex.set(3);
+    const { menu, roots, shared, menus } = await setup({ new_2_intoShown: true });
+    menu.currentIndex.set(3);
     shared.setNotificationCount(4);
-    root.openNotifications();
+    menu.openNotifications();
     expect(roots).toEqual(['HomePage']);
     expect(menus.close).toHaveBeenCalled();
     expect(shared.getNotificationCount()).toBe(0);
   });
 
   it('switches the theme 500 ms after the menu closes, and anything unknown becomes light', async () => {
-    const { root, store } = await setup({ new_2_intoShown: true, activeTheme: 'theme-old' });
-    root.changeTheme();
+    const { menu, root, store } = await setup({ new_2_intoShown: true, activeTheme: 'theme-old' });
+    menu.changeTheme();
     await vi.advanceTimersByTimeAsync(499);
     expect(root['settings'].activeTheme()).toBe('theme-old');
     await vi.advanceTimersByTimeAsync(1);

@@ -1,4 +1,4 @@
-import { PageName } from './page-table';
+import { PageName } from '../services/page-names';
 
 export type MenuAction = 'chat' | 'notifications' | 'logout';
 

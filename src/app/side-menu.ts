@@ -14,8 +14,8 @@ import { chatboxEllipsesOutline, contrast, logOutOutline } from 'ionicons/icons'
 import { AppSettings } from '../services/app-settings';
 import { SharedService } from '../services/shared.service';
 import { MenuEntry, SIGNED_IN_MENU, signedOutMenu } from './menu-entries';
-import { MenuHost } from './menu-host';
 import { SideMenuLoading } from './side-menu-loading';
+import { SideMenuState } from './side-menu-state';
 
 @Component({
   selector: 'app-side-menu',
@@ -35,17 +35,17 @@ import { SideMenuLoading } from './side-menu-loading';
   styleUrl: './side-menu.scss',
 })
 export class SideMenu {
-  protected readonly host = inject(MenuHost);
+  protected readonly state = inject(SideMenuState);
   protected readonly settings = inject(AppSettings);
   private readonly shared = inject(SharedService);
 
   /** One key per menu, so a change of sign-in state or language builds the other menu afresh. */
   protected readonly menus = computed(() => [
-    `${this.host.loggedIn() ? 'in' : 'out'}-${this.host.currentLang()}`,
+    `${this.state.loggedIn() ? 'in' : 'out'}-${this.state.currentLang()}`,
   ]);
-  protected readonly signedIn = computed(() => this.host.loggedIn() === true);
+  protected readonly signedIn = computed(() => this.state.loggedIn() === true);
   protected readonly entries = computed(() =>
-    this.signedIn() ? SIGNED_IN_MENU : signedOutMenu(this.host.currentLang()),
+    this.signedIn() ? SIGNED_IN_MENU : signedOutMenu(this.state.currentLang()),
   );
 
   constructor() {
@@ -61,9 +61,9 @@ export class SideMenu {
   }
 
   protected activate(entry: MenuEntry): void {
-    if (entry.action === 'chat') this.host.openChat();
-    else if (entry.action === 'notifications') this.host.openNotifications();
-    else if (entry.page) this.host.openPage(entry.page, entry.index);
+    if (entry.action === 'chat') this.state.openChat();
+    else if (entry.action === 'notifications') this.state.openNotifications();
+    else if (entry.page) this.state.openPage(entry.page, entry.index);
   }
 
   protected iconMask(file: string): string {

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { BrowserApplePay } from './apple-pay.browser';
 
 /** A line of the sheet; the amount in halalas. */
 export interface ApplePayLine {
@@ -41,8 +40,4 @@ export interface ApplePayPort {
   complete(outcome: 'success' | 'failure'): Promise<void>;
 }
 
-/** Screens built without the app's providers (unit tests) get no sheet. */
-export const APPLE_PAY = new InjectionToken<ApplePayPort>('ApplePay', {
-  providedIn: 'root',
-  factory: () => new BrowserApplePay(),
-});
+export const APPLE_PAY = new InjectionToken<ApplePayPort>('ApplePay');

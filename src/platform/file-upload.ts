@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { BrowserFileUpload } from './file-upload.browser';
 
 /** A file the user chose on the device, not read into the page. */
 export interface LocalFile {
@@ -42,8 +41,4 @@ export interface FileUploadPort {
   upload(request: FileUploadRequest, onProgress: (sent: number) => void): RunningUpload;
 }
 
-/** Screens built without the app's providers (unit tests) get the browser's. */
-export const FILE_UPLOAD = new InjectionToken<FileUploadPort>('FileUpload', {
-  providedIn: 'root',
-  factory: () => new BrowserFileUpload(),
-});
+export const FILE_UPLOAD = new InjectionToken<FileUploadPort>('FileUpload');

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { BrowserInAppBrowser } from './in-app-browser.browser';
 
 /** What happens in an in-app browser window: a page load to an address, or the window closing. */
 export type BrowserEvent = { type: 'address'; url: string } | { type: 'closed' };
@@ -18,8 +17,4 @@ export interface InAppBrowserPort {
   open(url: string, onEvent: (event: BrowserEvent) => void): Promise<BrowserSession>;
 }
 
-/** Screens built without the app's providers (unit tests) get the frame. */
-export const IN_APP_BROWSER = new InjectionToken<InAppBrowserPort>('InAppBrowser', {
-  providedIn: 'root',
-  factory: () => new BrowserInAppBrowser(),
-});
+export const IN_APP_BROWSER = new InjectionToken<InAppBrowserPort>('InAppBrowser');

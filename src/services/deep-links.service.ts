@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { match, MatchFunction } from 'path-to-regexp';
-import { PageName } from '../app/page-table';
 import { DEEP_LINKS } from '../platform/deep-links';
 import { NavService, ROOT_STACK } from './nav.service';
+import { PageName } from './page-names';
 import { SharedService } from './shared.service';
 import { isUsername } from './username';
 

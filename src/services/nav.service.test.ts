@@ -1,9 +1,9 @@
-import { Component, input, reflectComponentType, signal, type Type } from '@angular/core';
+import { Component, input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { PAGE_TABLE } from '../app/page-table';
 import { AppSettings } from './app-settings';
 import { NavService, PresentOptions } from './nav.service';
+import { PAGES } from './page-names';
 
 @Component({ selector: 'test-with-inputs', template: '' })
 class WithInputs {
@@ -13,8 +13,10 @@ class WithInputs {
 
 function setup(modals: Partial<ModalController> = {}) {
   const theme = signal('theme-light');
+  const pages = { BookDetailsPage: { load: async () => WithInputs } };
   TestBed.configureTestingModule({
     providers: [
+      { provide: PAGES, useValue: pages },
       { provide: ModalController, useValue: modals },
       { provide: AppSettings, useValue: { activeTheme: theme } },
     ],
@@ -43,16 +45,15 @@ function shownModal(refuse = false) {
 describe('NavService', () => {
   it('sets only the inputs a page declares, and the whole record on navParams', async () => {
     const nav = setup();
-    const entry = PAGE_TABLE.find((p) => p.name === 'BookDetailsPage')!;
-    vi.spyOn(entry, 'load').mockResolvedValue(WithInputs);
     const { component, props } = await nav.resolve('BookDetailsPage', { book_id: 7, other: 'x' });
     expect(component).toBe(WithInputs);
     expect(props).toEqual({ book_id: 7, navParams: { book_id: 7, other: 'x' } });
   });
 
-  it('refuses a name that is not in the table', async () => {
-    await expect(setup().resolve('NoSuchPage' as never, {})).rejects.toThrow('No page named NoSuchPage');
-  });
+  for (const name of ['NoSuchPage', 'constructor', 'toString'])
+    it(`refuses ${name}, a name that is not in the table`, async () => {
+      await expect(setup().resolve(name as never, {})).rejects.toThrow(`No page named ${name}`);
+    });
 
   it('reports a push on a stack that is not shown as not done, without throwing', async () => {
     const nav = setup();
@@ -121,27 +122,5 @@ describe('NavService modals', () => {
     await nav.around(page).dismiss();
     await nav.around(page).dismiss();
     expect(dismiss).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('page table', () => {
-  it('holds 56 pages with unique names and segments', () => {
-    expect(PAGE_TABLE).toHaveLength(56);
-    expect(new Set(PAGE_TABLE.map((p) => p.name)).size).toBe(56);
-    expect(new Set(PAGE_TABLE.map((p) => p.segment)).size).toBe(56);
-  });
-
-  // importing every page takes seconds on a busy machine
-  it('loads a distinct page component for every entry', { timeout: 30_000 }, async () => {
-    // one at a time: the test runner may hand a module still being evaluated to a second import at once
-    const pages: Type<unknown>[] = [];
-    for (const entry of PAGE_TABLE) pages.push(await entry.load());
-    const selectors = pages.map((page) => reflectComponentType(page)?.selector);
-    expect(selectors.every(Boolean)).toBe(true);
-    expect(new Set(pages).size).toBe(56);
-    // the ticket thread wears the conversation's element name, so its styles apply; no other page shares one
-    const shared = PAGE_TABLE.filter((_, i) => selectors.indexOf(selectors[i]) !== i).map((e) => e.name);
-    expect(shared).toEqual(['SupportDetailPage']);
-    expect(new Set(selectors).size).toBe(55);
   });
 });

@@ -10,10 +10,10 @@ import {
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/core/components';
 import { Platform } from '@ionic/angular/platform';
-import { findPage, PageName } from '../app/page-table';
 import { ModalStack } from '../components/modal-stack';
 import { AppSettings } from './app-settings';
 import { themeClasses } from './overlays.service';
+import { PageName, PAGES } from './page-names';
 
 export type NavParamsRecord = Record<string, unknown>;
 
@@ -42,6 +42,7 @@ const ALL_PARAMS_INPUT = 'navParams';
 export class NavService {
   private readonly injector = inject(EnvironmentInjector);
   private readonly settings = inject(AppSettings);
+  private readonly pages = inject(PAGES);
   private readonly stacks = new Map<string, HTMLIonNavElement>();
   private readonly closing = new WeakSet<HTMLIonModalElement>();
   private modalController: Promise<ModalController> | undefined;
@@ -68,7 +69,7 @@ export class NavService {
     page: PageName,
     params: NavParamsRecord,
   ): Promise<{ component: Type<unknown>; props: NavParamsRecord }> {
-    const entry = findPage(page);
+    const entry = Object.hasOwn(this.pages, page) ? this.pages[page] : undefined;
     if (!entry) throw new Error(`No page named ${page}`);
     const component = await entry.load();
     return { component, props: inputsFor(component, params) };

@@ -1,12 +1,12 @@
 import { effect, inject, Injectable, Injector, Signal, untracked } from '@angular/core';
 import { Observable } from 'rxjs';
-import { PageName } from '../app/page-table';
 import { BADGE } from '../platform/badge';
 import { PUSH, pushData, PushPayload } from '../platform/push';
 import { path } from './api-client';
 import { AppSettings } from './app-settings';
 import { isRecordId } from './deep-links.service';
 import { NavParamsRecord, NavService, ROOT_STACK } from './nav.service';
+import { PageName } from './page-names';
 import { SharedService } from './shared.service';
 import { StorageService } from './storage.service';
 

@@ -17,6 +17,7 @@ function setup() {
     SaveUserData: (user: UserData) => log.push(['userData', user.id]),
     SaveToken: (token: string) => log.push(['auth', token]),
     ClearSession: async () => void log.push(['clear']),
+    GetBasketContent: async () => [{ id: 9 }, { id: 4 }],
   };
   let logOutAnswer: Observable<unknown> = of({});
   const shared = {
@@ -25,6 +26,10 @@ function setup() {
     GetProtectedRequest: (route: string, token: string | null) => {
       log.push([route, token]);
       return logOutAnswer;
+    },
+    PostProtectedRequest: (route: string, body: unknown, token: string | null) => {
+      log.push([route, body, token]);
+      return of({});
     },
   };
   let finishRoot = () => undefined as void;
@@ -97,6 +102,23 @@ describe('SessionService', () => {
       expect(session.token()).toBeNull();
       expect(session.isCurrent(before)).toBe(true);
     });
+  });
+
+  describe('catching up after a sign-in', () => {
+    const cases = [
+      { name: 'hands the stored basket over with the token', signOut: false },
+      { name: 'hands no basket over once signed out before it was read', signOut: true },
+    ];
+    for (const c of cases)
+      it(c.name, async () => {
+        const { session, log, finishRoot } = setup();
+        session.catchUp(USER).subscribe();
+        if (c.signOut) void session.signOut({ tellServer: false });
+        finishRoot();
+        await settle();
+        const baskets = log.filter(([route]) => route === '/update-cart');
+        expect(baskets).toEqual(c.signOut ? [] : [['/update-cart', { cartIds: [9, 4] }, 'tok-1']]);
+      });
   });
 
   describe('signing out', () => {

@@ -1,5 +1,15 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { MonoTypeOperatorFunction, Observable, Subject, takeUntil } from 'rxjs';
+import {
+  catchError,
+  EMPTY,
+  filter,
+  map,
+  MonoTypeOperatorFunction,
+  Observable,
+  Subject,
+  takeUntil,
+  tap,
+} from 'rxjs';
 import { AccountService } from './account.service';
 import { EventsService } from './events.service';
 import type { UserData } from './models';
@@ -82,6 +92,34 @@ export class SessionService {
     this.nextGeneration();
     this.resume(user);
     this.events.publish('user:login', { user, setIndex: menuIndex });
+  }
+
+  /**
+   * After a sign-in: holds the record's token, hands the phone's basket to the server and asks for
+   * the user's avatar, which is stored in the record and given. A sign-out meanwhile drops both.
+   */
+  catchUp(user: UserData): Observable<string> {
+    this.resume(user);
+    const token = this.heldToken();
+    const generation = this.current;
+    void this.storage.GetBasketContent().then((basket) => {
+      if (basket === null || !this.isCurrent(generation)) return;
+      const cartIds = basket.map((entry) => entry.id);
+      this.shared
+        .PostProtectedRequest('/update-cart', { cartIds }, token)
+        .subscribe({ error: (err: unknown) => console.error('sending the basket failed', err) });
+    });
+    // a sign-out while this is on its way must not write the old record back
+    return this.shared.GetProtectedRequest('/user-avatar', token).pipe(
+      this.whileCurrent(),
+      map((answer) => (answer as { img?: string | null } | null)?.img),
+      filter((img) => img !== null && img !== undefined),
+      tap((img) => void this.storage.SaveUserData({ ...user, avatar: img })),
+      catchError((err: unknown) => {
+        console.error('fetching the avatar failed', err);
+        return EMPTY;
+      }),
+    );
   }
 
   /**

@@ -12,6 +12,8 @@ import {
   type LocalFile,
   type UploadAnswer,
 } from '../../platform/file-upload';
+import { IN_APP_BROWSER } from '../../platform/in-app-browser';
+import { BrowserInAppBrowser } from '../../platform/in-app-browser.browser';
 import { KEY_VALUE_STORE } from '../../platform/key-value';
 import { KEYBOARD } from '../../platform/keyboard';
 import type { Item, ItemImage, LookupValue } from '../../services/models';
@@ -93,6 +95,7 @@ function setup(options: Options = {}) {
       { provide: KEYBOARD, useValue: { hide: vi.fn(async () => undefined) } },
       { provide: CAMERA, useValue: camera },
       { provide: FILE_UPLOAD, useValue: uploader },
+      { provide: IN_APP_BROWSER, useClass: BrowserInAppBrowser },
       { provide: KEY_VALUE_STORE, useValue: store },
     ],
   });

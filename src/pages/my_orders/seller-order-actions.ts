@@ -1,6 +1,5 @@
 import { inject, Injectable, Injector, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import type { PageName } from '../../app/page-table';
 import { BROWSER_WINDOW } from '../../platform/browser-window';
 import { type BrowserEvent, type BrowserSession, IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { RatingPromptService } from '../../platform/rating-prompt';
@@ -10,6 +9,7 @@ import { completionOf } from '../../services/completion-url';
 import type { Item, LookupValue, OrderItem, SellerOrder, UserSummary } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
+import type { PageName } from '../../services/page-names';
 import { firstReason, isRefusal } from '../../services/server-reason';
 import { SharedService } from '../../services/shared.service';
 import { StorageService } from '../../services/storage.service';

@@ -24,13 +24,13 @@ import {
   moonOutline,
 } from 'ionicons/icons';
 import { MenuOrBack } from '../../components/menu-or-back/menu-or-back.component';
-import { PageName } from '../../app/page-table';
 import { PageTestHook } from '../../components/page-test-hook';
 import { AppSettings, ThemeSwitch } from '../../services/app-settings';
 import { EventsService } from '../../services/events.service';
 import { LanguageSwitch } from '../../services/language-switch';
 import { injectNav, NavParamsRecord } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
+import { PageName } from '../../services/page-names';
 import { SessionService } from '../../services/session.service';
 import { StorageService } from '../../services/storage.service';
 

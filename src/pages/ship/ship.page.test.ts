@@ -4,6 +4,8 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { of, Subject } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import { CLIPBOARD } from '../../platform/clipboard';
+import { IN_APP_BROWSER } from '../../platform/in-app-browser';
+import { BrowserInAppBrowser } from '../../platform/in-app-browser.browser';
 import { KEYBOARD } from '../../platform/keyboard';
 import { ApiError } from '../../services/api-client';
 import { AppSettings } from '../../services/app-settings';
@@ -145,6 +147,7 @@ async function setup(options: Options = {}) {
       { provide: NavService, useValue: { around: () => nav } },
       { provide: OverlaysService, useValue: { toastKey: async (key: string) => void toasts.push(key) } },
       { provide: KEYBOARD, useValue: keyboard },
+      { provide: IN_APP_BROWSER, useClass: BrowserInAppBrowser },
       { provide: AppSettings, useValue: { activeTheme: signal('theme-dark'), isIos: false } },
       { provide: BookService, useValue: {} },
       { provide: SavedCardsService, useValue: { Cards: () => of({ data: [] }) } },
