@@ -18,7 +18,8 @@ import { OverlaysService } from '../../services/overlays.service';
 import { PhotoPickerService } from '../../services/photo-picker.service';
 import { PushListener } from '../../services/push-listener.service';
 import { StorageService } from '../../services/storage.service';
-import { ConversationPage, TYPING_MS } from './conversation.page';
+import { TYPING_MS } from './conversation-live';
+import { ConversationPage } from './conversation.page';
 
 const ME = 1;
 const OTHER = 3;
