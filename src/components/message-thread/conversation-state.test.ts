@@ -27,7 +27,10 @@ function makeState(): ConversationState<Message> {
       { provide: PushListener, useValue: { messages$: new Subject() } },
       {
         provide: KEYBOARD,
-        useValue: { setAccessoryBarVisible: async () => undefined, onVisibilityChange: () => () => undefined },
+        useValue: {
+          setAccessoryBarVisible: async () => undefined,
+          onVisibilityChange: () => () => undefined,
+        },
       },
     ],
   });
@@ -41,7 +44,10 @@ describe('ConversationState', () => {
   afterEach(() => vi.useRealTimers());
 
   const overtakers = [
-    { name: 'a newer load', overtake: (s: ConversationState<Message>) => s.loadFirst(NEVER, vi.fn(), vi.fn()) },
+    {
+      name: 'a newer load',
+      overtake: (s: ConversationState<Message>) => s.loadFirst(NEVER, vi.fn(), vi.fn()),
+    },
     { name: 'closing', overtake: (s: ConversationState<Message>) => s.close() },
   ];
   for (const o of overtakers)

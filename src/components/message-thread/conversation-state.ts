@@ -2,7 +2,7 @@ import { inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { finalize, Observable, Subscription } from 'rxjs';
 import { PushPayload } from '../../platform/push';
-import type { MessageThread, ThreadEntry } from '../../services/chat-models';
+import { MessageKind, MessageThread, ThreadEntry } from '../../services/chat-models';
 import { PushListener } from '../../services/push-listener.service';
 import { StorageService } from '../../services/storage.service';
 import type { UserData } from '../../services/models';
@@ -31,6 +31,17 @@ export const asId = (value: unknown): number | string | null =>
 
 export const asText = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** The kind, picture folder and time (now) of a pushed message, read alike in both threads. */
+export function pushedEntry(
+  data: Record<string, unknown>,
+): Pick<ThreadEntry, 'is_image' | 'created_at' | 'storage_link'> {
+  return {
+    is_image: Number(data['is_image']) === MessageKind.Stored ? MessageKind.Stored : MessageKind.Text,
+    created_at: localDateTime(new Date()),
+    ...(typeof data['storage_link'] === 'string' ? { storage_link: data['storage_link'] } : {}),
+  };
+}
 
 /**
  * What a thread screen holds, a conversation's or a support ticket's: its messages by day, the

@@ -49,7 +49,8 @@ export class ConversationLive {
   open(conversationId: number | string, token: string | null, on: LiveHandlers): void {
     try {
       this.connection = this.channel.open(conversationId, token, {
-        members: (ids) => this.presence.set(ids.some((id) => sameUser(id, this.other())) ? 'online' : 'offline'),
+        members: (ids) =>
+          this.presence.set(ids.some((id) => sameUser(id, this.other())) ? 'online' : 'offline'),
         offline: () => this.presence.set('offline'),
         live: (live) => (this.liveNow = live),
         messageSent: ({ message, sessionId }) => {

@@ -4,9 +4,10 @@ import {
   asText,
   ConversationState,
   Held,
+  pushedEntry,
   SCROLL_DELAY_MS,
 } from '../../components/message-thread/conversation-state';
-import { localDateTime, markReadUpTo, sameUser } from '../../components/message-thread/thread-days';
+import { markReadUpTo, sameUser } from '../../components/message-thread/thread-days';
 import { pushData, PushPayload } from '../../platform/push';
 import { ApiError } from '../../services/api-client';
 import { Message, MessageKind } from '../../services/chat-models';
@@ -151,11 +152,9 @@ export class ConversationThread {
     const message: Message = {
       sender: this.otherPartyId() ?? '',
       message: asText(data['message']),
-      is_image: Number(data['is_image']) === MessageKind.Stored ? MessageKind.Stored : MessageKind.Text,
-      created_at: localDateTime(new Date()),
+      ...pushedEntry(data),
       ...(id !== null ? { id: Number(id) } : {}),
     };
-    if (typeof data['storage_link'] === 'string') message.storage_link = data['storage_link'];
     this.receive(message, asId(data['id']) ?? this.convID);
   }
 

@@ -113,7 +113,8 @@ export class ConversationPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    if (this.state.loaded() && !this.scrolling.followsKeyboard) this.scrolling.followKeyboard(KEYBOARD_SCROLL_MS);
+    if (this.state.loaded() && !this.scrolling.followsKeyboard)
+      this.scrolling.followKeyboard(KEYBOARD_SCROLL_MS);
   }
 
   private async open(): Promise<void> {

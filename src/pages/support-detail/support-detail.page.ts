@@ -9,13 +9,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { ConnectionErrorComponent } from '../../components/connection-error/connection-error.component';
-import { asId, ConversationState, Held } from '../../components/message-thread/conversation-state';
+import {
+  asId,
+  ConversationState,
+  Held,
+  pushedEntry,
+} from '../../components/message-thread/conversation-state';
 import { MessageComposerComponent } from '../../components/message-thread/message-composer.component';
 import {
   MessageThreadComponent,
   ThreadMessage,
 } from '../../components/message-thread/message-thread.component';
-import { localDateTime, sameUser } from '../../components/message-thread/thread-days';
+import { sameUser } from '../../components/message-thread/thread-days';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { PageTestHook } from '../../components/page-test-hook';
 import { pushData, PushPayload } from '../../platform/push';
@@ -135,7 +140,8 @@ export class SupportDetailPage implements OnInit, OnDestroy {
   /** A tap on a failed text sends it again, in its place; a second tap while it goes sends nothing. */
   protected resend(record: ThreadMessage): void {
     const key = (record as Held<SupportMessage>).localKey;
-    if (key === undefined || this.state.isSending(key) || Number(record.is_image) !== MessageKind.Text) return;
+    if (key === undefined || this.state.isSending(key) || Number(record.is_image) !== MessageKind.Text)
+      return;
     this.state.change(key, { error: false });
     this.post(key, false);
   }
@@ -179,7 +185,8 @@ export class SupportDetailPage implements OnInit, OnDestroy {
       },
       (err) => {
         console.warn('The reply could not be sent', err);
-        if (picture && !this.state.closed) void this.overlays.toastKey('ACTIONS.ERROR', PHOTO_TOAST_MS, 'error');
+        if (picture && !this.state.closed)
+          void this.overlays.toastKey('ACTIONS.ERROR', PHOTO_TOAST_MS, 'error');
       },
     );
   }
@@ -195,11 +202,9 @@ export class SupportDetailPage implements OnInit, OnDestroy {
     const message: SupportMessage = {
       user_id: null,
       message: typeof data['message'] === 'string' ? data['message'] : String(data['message'] ?? ''),
-      is_image: Number(data['is_image']) === MessageKind.Stored ? MessageKind.Stored : MessageKind.Text,
-      created_at: localDateTime(new Date()),
+      ...pushedEntry(data),
       ...(messageId !== null && Number.isInteger(Number(messageId)) ? { id: Number(messageId) } : {}),
     };
-    if (typeof data['storage_link'] === 'string') message.storage_link = data['storage_link'];
     this.state.add(message, PUSH_SCROLL_MS);
     if (messageId === null) return;
     this.account.SetMessageAsSeen(this.supportId()!, messageId, this.state.token).subscribe({
