@@ -18,7 +18,8 @@ import { OverlaysService } from '../../services/overlays.service';
 import { PhotoPickerService } from '../../services/photo-picker.service';
 import { PushListener } from '../../services/push-listener.service';
 import { StorageService } from '../../services/storage.service';
-import { ConversationPage, TYPING_MS } from './conversation.page';
+import { TYPING_MS } from './conversation-live';
+import { ConversationPage } from './conversation.page';
 
 const ME = 1;
 const OTHER = 3;
@@ -43,6 +44,8 @@ interface Options {
   send?: (body: TextMessageBody) => Observable<unknown>;
   photo?: string | null;
   stored?: unknown;
+  signIn?: 'rejects';
+  keyboard?: 'throws';
 }
 
 async function open(params: Record<string, unknown>, options: Options = {}) {
@@ -96,7 +99,10 @@ async function open(params: Record<string, unknown>, options: Options = {}) {
         provide: StorageService,
         useValue: {
           GetToken: async () => TOKEN,
-          GetUserData: async () => ({ id: ME, name: 'Abdullah' }),
+          GetUserData: async () => {
+            if (options.signIn) throw new Error('unreadable');
+            return { id: ME, name: 'Abdullah' };
+          },
           get: async (key: string) => stored.get(key) ?? null,
           set: async (key: string, value: unknown) => stored.set(key, value),
         },
@@ -112,7 +118,10 @@ async function open(params: Record<string, unknown>, options: Options = {}) {
         provide: KEYBOARD,
         useValue: {
           setAccessoryBarVisible: async () => undefined,
-          onVisibilityChange: () => () => undefined,
+          onVisibilityChange: () => {
+            if (options.keyboard) throw new Error('no keyboard');
+            return () => undefined;
+          },
         },
       },
       { provide: BROWSER_WINDOW, useValue: { openSystem: vi.fn(async () => undefined), openInApp: vi.fn() } },
@@ -195,6 +204,19 @@ describe('ConversationPage', () => {
     await t.send('hi');
     expect(t.sent[0]).toMatchObject({ conversation_id: 44, receiver: OTHER, api_token: TOKEN });
   });
+
+  const unreadable = [
+    { name: 'the stored sign-in cannot be read', options: { signIn: 'rejects' } as const, token: null },
+    { name: 'the keyboard cannot be followed', options: { keyboard: 'throws' } as const, token: TOKEN },
+  ];
+  for (const u of unreadable)
+    it(`loads the thread and opens the channel when ${u.name}`, async () => {
+      const t = await open(BY_CONVERSATION, u.options);
+      expect(t.loads).toEqual([{ conv: 3, user: OTHER, page: 1, token: u.token }]);
+      expect(t.texts()).toEqual(['hello']);
+      expect(t.find('my-spinner')).toBeNull();
+      expect(t.channels).toHaveLength(1);
+    });
 
   it("shows the other user's channel message once, reports it seen, and ignores the user's own", async () => {
     const t = await open(BY_CONVERSATION);
