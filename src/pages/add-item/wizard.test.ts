@@ -175,26 +175,30 @@ describe('settings', () => {
       {},
       { percentage: 12.5, payout_fees: '2.5', payout_fees_max: '10', payout_fees_range: '200' },
     );
-    expect(s.wizard.payout()).toEqual({ payout_fees: 2.5, payout_fees_max: 10, payout_fees_range: 200 });
-    s.wizard.price.set('200');
-    s.wizard.calculateIncome();
-    expect(s.wizard.calculatedIncome()).toBe(17500);
+    expect(s.wizard.delivery.payout()).toEqual({
+      payout_fees: 2.5,
+      payout_fees_max: 10,
+      payout_fees_range: 200,
+    });
+    s.wizard.delivery.price.set('200');
+    s.wizard.delivery.calculateIncome();
+    expect(s.wizard.delivery.calculatedIncome()).toBe(17500);
   });
 
   it('keeps 25 % and hand-to-hand when the settings fail, and takes accept_hand when they come', async () => {
     const failed = setup();
     failed.wizard.load({});
     err500(await failed.request('/addItemSettings'));
-    failed.wizard.price.set('100');
-    failed.wizard.calculateIncome();
-    expect(failed.wizard.calculatedIncome()).toBe(7500);
-    expect(failed.wizard.hand_in()).toBe(true);
+    failed.wizard.delivery.price.set('100');
+    failed.wizard.delivery.calculateIncome();
+    expect(failed.wizard.delivery.calculatedIncome()).toBe(7500);
+    expect(failed.wizard.delivery.hand_in()).toBe(true);
     expect(failed.nav.dismiss).not.toHaveBeenCalled();
     TestBed.resetTestingModule();
 
     const answered = setup();
     await answered.open({}, { percentage: 20, accept_hand: false });
-    expect(answered.wizard.hand_in()).toBe(false);
+    expect(answered.wizard.delivery.hand_in()).toBe(false);
   });
 });
 
@@ -208,24 +212,24 @@ describe('net price', () => {
     it(`shows ${c.net} halalas for "${c.typed}" at 20 %`, async () => {
       const s = setup();
       await s.open();
-      s.wizard.price.set(c.typed);
-      s.wizard.calculateIncome();
-      expect(s.wizard.price()).toBe(c.field);
-      expect(s.wizard.calculatedIncome()).toBe(c.net);
+      s.wizard.delivery.price.set(c.typed);
+      s.wizard.delivery.calculateIncome();
+      expect(s.wizard.delivery.price()).toBe(c.field);
+      expect(s.wizard.delivery.calculatedIncome()).toBe(c.net);
     });
   }
 
   it('keeps the last net for a price of 9 or an emptied field', async () => {
     const s = setup();
     await s.open();
-    s.wizard.price.set('9');
-    s.wizard.calculateIncome();
-    expect(s.wizard.calculatedIncome()).toBeUndefined();
-    s.wizard.price.set('50');
-    s.wizard.calculateIncome();
-    s.wizard.focusPrice();
-    s.wizard.calculateIncome();
-    expect(s.wizard.calculatedIncome()).toBe(4000);
+    s.wizard.delivery.price.set('9');
+    s.wizard.delivery.calculateIncome();
+    expect(s.wizard.delivery.calculatedIncome()).toBeUndefined();
+    s.wizard.delivery.price.set('50');
+    s.wizard.delivery.calculateIncome();
+    s.wizard.delivery.focusPrice();
+    s.wizard.delivery.calculateIncome();
+    expect(s.wizard.delivery.calculatedIncome()).toBe(4000);
   });
 });
 
@@ -235,83 +239,83 @@ describe('look-up lists', () => {
   it('offers a product type its sub-types with "Other" last, and books none until a kind is chosen', async () => {
     const s = setup();
     await s.open();
-    s.wizard.goToCatDetails(8);
+    s.wizard.product.goToCatDetails(8);
     (await s.request('/getLookUps?type_id=8')).flush(lookups(80, 81));
-    expect(s.wizard.lookUps()).toEqual([...lookups(80, 81), { id: -1, lookup_value: 'Other' }]);
+    expect(s.wizard.product.lookUps()).toEqual([...lookups(80, 81), { id: -1, lookup_value: 'Other' }]);
 
-    s.wizard.goToCatDetails(1);
-    expect(s.wizard.lookUps()).toEqual([]);
-    expect(s.wizard.titleLabel()).toBe('ADD_ITEM_COMPONANT.BOOK');
-    s.wizard.setBookType(2);
+    s.wizard.product.goToCatDetails(1);
+    expect(s.wizard.product.lookUps()).toEqual([]);
+    expect(s.wizard.product.titleLabel()).toBe('ADD_ITEM_COMPONANT.BOOK');
+    s.wizard.product.setBookType(2);
     (await s.request('/getLookUps?type_id=category')).flush(lookups(100));
-    s.wizard.setBookType(1);
+    s.wizard.product.setBookType(1);
     (await s.request('/getLookUps?type_id=major')).flush(lookups(1));
     (await s.request('/getUniversitiesNew')).flush({ universities: lookups(900), update: 'u1' });
-    expect(s.wizard.universities()).toEqual(lookups(900));
-    expect(s.wizard.titleLabel()).toBe('ADD_ITEM_COMPONANT.ITEM');
+    expect(s.wizard.product.universities()).toEqual(lookups(900));
+    expect(s.wizard.product.titleLabel()).toBe('ADD_ITEM_COMPONANT.ITEM');
   });
 
   it('keeps the kind and its list when the books tile is tapped again, and forgets them for another type', async () => {
     const s = setup();
     await s.open();
-    s.wizard.goToCatDetails(1);
-    s.wizard.setBookType(2);
+    s.wizard.product.goToCatDetails(1);
+    s.wizard.product.setBookType(2);
     (await s.request('type_id=category')).flush(lookups(100));
-    s.wizard.cat_va.set(s.wizard.lookUps()[0]);
-    s.wizard.goToCatDetails(1);
+    s.wizard.product.cat_va.set(s.wizard.product.lookUps()[0]);
+    s.wizard.product.goToCatDetails(1);
     (await s.request('type_id=category')).flush(lookups(100));
-    expect([s.wizard.book_type(), s.wizard.cat_va()?.id]).toEqual([2, 100]);
-    expect(s.wizard.lookUps().map((l) => l.id)).toEqual([100, -1]);
+    expect([s.wizard.product.book_type(), s.wizard.product.cat_va()?.id]).toEqual([2, 100]);
+    expect(s.wizard.product.lookUps().map((l) => l.id)).toEqual([100, -1]);
 
-    s.wizard.goToCatDetails(15);
-    expect([s.wizard.book_type(), s.wizard.cat_va()]).toEqual([undefined, undefined]);
+    s.wizard.product.goToCatDetails(15);
+    expect([s.wizard.product.book_type(), s.wizard.product.cat_va()]).toEqual([undefined, undefined]);
     (await s.request('type_id=15')).flush(lookups(150));
   });
 
   it('drops the answer of an earlier tap', async () => {
     const s = setup();
     await s.open();
-    s.wizard.goToCatDetails(8);
+    s.wizard.product.goToCatDetails(8);
     await s.settle();
     const first = s.pending('type_id=8')[0];
-    s.wizard.goToCatDetails(3);
+    s.wizard.product.goToCatDetails(3);
     (await s.request('type_id=3')).flush(lookups(30));
     expect(first.cancelled).toBe(true);
-    expect(s.wizard.lookUps().map((l) => l.id)).toEqual([30, -1]);
+    expect(s.wizard.product.lookUps().map((l) => l.id)).toEqual([30, -1]);
   });
 
   it('offers no list of the previous type after a failure, and a retry asks again', async () => {
     const s = setup();
     await s.open();
-    s.wizard.goToCatDetails(8);
+    s.wizard.product.goToCatDetails(8);
     (await s.request('type_id=8')).flush(lookups(80));
-    s.wizard.cat_va.set(s.wizard.lookUps()[0]);
-    s.wizard.goToCatDetails(3);
+    s.wizard.product.cat_va.set(s.wizard.product.lookUps()[0]);
+    s.wizard.product.goToCatDetails(3);
     err500(await s.request('type_id=3'));
-    expect(s.wizard.lookUps()).toEqual([]);
-    expect(s.wizard.lookUpsFailed()).toBe(true);
-    expect(s.wizard.cat_va()).toBeUndefined();
+    expect(s.wizard.product.lookUps()).toEqual([]);
+    expect(s.wizard.product.lookUpsFailed()).toBe(true);
+    expect(s.wizard.product.cat_va()).toBeUndefined();
 
-    s.wizard.retryLookUps();
-    expect(s.wizard.lookUpsFailed()).toBe(false);
+    s.wizard.product.retryLookUps();
+    expect(s.wizard.product.lookUpsFailed()).toBe(false);
     (await s.request('type_id=3')).flush(lookups(30));
-    expect(s.wizard.lookUps().map((l) => l.id)).toEqual([30, -1]);
+    expect(s.wizard.product.lookUps().map((l) => l.id)).toEqual([30, -1]);
   });
 
   it('marks the charities failed and loads them again on retry', async () => {
     const s = setup();
     await s.open();
-    s.wizard.donateNow();
-    expect(s.wizard.donate()).toBe(true);
+    s.wizard.delivery.donateNow();
+    expect(s.wizard.delivery.donate()).toBe(true);
     (await s.request('type_id=charity')).error(new ProgressEvent('error'));
-    expect(s.wizard.charitiesFailed()).toBe(true);
-    s.wizard.retryCharities();
+    expect(s.wizard.delivery.charitiesFailed()).toBe(true);
+    s.wizard.delivery.retryCharities();
     (await s.request('type_id=charity')).flush(lookups(501, 502));
-    expect(s.wizard.charitiesFailed()).toBe(false);
-    expect(s.wizard.charities()).toEqual(lookups(501, 502));
+    expect(s.wizard.delivery.charitiesFailed()).toBe(false);
+    expect(s.wizard.delivery.charities()).toEqual(lookups(501, 502));
 
-    s.wizard.donateNow();
-    s.wizard.donateNow();
+    s.wizard.delivery.donateNow();
+    s.wizard.delivery.donateNow();
     await s.settle();
     expect(s.pending('type_id=charity')).toEqual([]);
   });
@@ -319,17 +323,17 @@ describe('look-up lists', () => {
 
 describe('title suggestions', () => {
   async function typed(s: Setup, title: string) {
-    s.wizard.book_name.set(title);
-    s.wizard.updateSearchResults();
+    s.wizard.details.book_name.set(title);
+    s.wizard.details.updateSearchResults();
     await vi.advanceTimersByTimeAsync(1000);
   }
 
   it('asks from the third character on, for books only, with the title encoded', async () => {
     const s = setup();
     await s.open();
-    s.wizard.goToCatDetails(8);
+    s.wizard.product.goToCatDetails(8);
     await typed(s, 'Zelda');
-    s.wizard.goToCatDetails(1);
+    s.wizard.product.goToCatDetails(1);
     await typed(s, 'حر');
     expect(s.pending('search-title')).toEqual([]);
     await typed(s, 'حرب & سلم');
@@ -340,7 +344,7 @@ describe('title suggestions', () => {
   it('shows each title once, the typed title first, and empties the list 10 s later', async () => {
     const s = setup();
     await s.open();
-    s.wizard.goToCatDetails(1);
+    s.wizard.product.goToCatDetails(1);
     await typed(s, 'Dune');
     (await s.request('search-title')).flush({
       books: [
@@ -349,53 +353,57 @@ describe('title suggestions', () => {
         { book_name: 'Dune Messiah', author: 'Someone else' },
       ],
     });
-    expect(s.wizard.autocompleteItems()).toEqual([
+    expect(s.wizard.details.autocompleteItems()).toEqual([
       { book_name: 'Dune', author: '' },
       { book_name: 'Dune Messiah', author: 'Herbert' },
       { book_name: 'Dune', author: 'F. Herbert' },
     ]);
     await vi.advanceTimersByTimeAsync(10000);
-    expect(s.wizard.autocompleteItems()).toEqual([]);
+    expect(s.wizard.details.autocompleteItems()).toEqual([]);
   });
 
   it('asks again at a later key press after a failure', async () => {
     const s = setup();
     await s.open();
-    s.wizard.goToCatDetails(1);
+    s.wizard.product.goToCatDetails(1);
     await typed(s, 'Dun');
     err500(await s.request('search-title'));
     await typed(s, 'Dune');
     (await s.request('search-title')).flush({ books: [{ book_name: 'Dune', author: 'Herbert' }] });
-    expect(s.wizard.autocompleteItems()).toEqual([{ book_name: 'Dune', author: 'Herbert' }]);
+    expect(s.wizard.details.autocompleteItems()).toEqual([{ book_name: 'Dune', author: 'Herbert' }]);
   });
 
   it('takes a chosen suggestion and moves on to the author', async () => {
     const s = setup();
     await s.open();
-    s.wizard.autocompleteItems.set([{ book_name: 'Dune', author: 'Herbert' }]);
-    s.wizard.selectSearchResult({ book_name: 'Dune', author: 'Herbert' });
-    expect([s.wizard.book_name(), s.wizard.author()]).toEqual(['Dune', 'Herbert']);
+    s.wizard.details.autocompleteItems.set([{ book_name: 'Dune', author: 'Herbert' }]);
+    s.wizard.details.selectSearchResult({ book_name: 'Dune', author: 'Herbert' });
+    expect([s.wizard.details.book_name(), s.wizard.details.author()]).toEqual(['Dune', 'Herbert']);
     expect(s.view.focusAuthor).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(200);
-    expect(s.wizard.autocompleteItems()).toEqual([]);
+    expect(s.wizard.details.autocompleteItems()).toEqual([]);
   });
 });
 
 describe('steps', () => {
   const ready = (s: Setup) => {
-    s.wizard.goToCatDetails(1);
-    s.wizard.book_type.set(2);
-    s.wizard.book_name.set('Dune');
-    s.wizard.cat_va.set({ id: 100, lookup_value: 'Novels' });
-    s.wizard.status_va.set(186);
+    s.wizard.product.goToCatDetails(1);
+    s.wizard.product.book_type.set(2);
+    s.wizard.details.book_name.set('Dune');
+    s.wizard.product.cat_va.set({ id: 100, lookup_value: 'Novels' });
+    s.wizard.details.status_va.set(186);
   };
   const cases: { name: string; change: (s: Setup) => void; step: number }[] = [
     { name: 'everything given', change: () => undefined, step: 3 },
-    { name: 'an empty title', change: (s) => s.wizard.book_name.set(''), step: 2 },
-    { name: 'a title of blanks', change: (s) => s.wizard.book_name.set('   '), step: 2 },
-    { name: 'no category', change: (s) => s.wizard.cat_va.set(undefined), step: 2 },
-    { name: 'a book without a kind', change: (s) => s.wizard.book_type.set(undefined), step: 2 },
-    { name: 'a physical item without condition', change: (s) => s.wizard.status_va.set(undefined), step: 2 },
+    { name: 'an empty title', change: (s) => s.wizard.details.book_name.set(''), step: 2 },
+    { name: 'a title of blanks', change: (s) => s.wizard.details.book_name.set('   '), step: 2 },
+    { name: 'no category', change: (s) => s.wizard.product.cat_va.set(undefined), step: 2 },
+    { name: 'a book without a kind', change: (s) => s.wizard.product.book_type.set(undefined), step: 2 },
+    {
+      name: 'a physical item without condition',
+      change: (s) => s.wizard.details.status_va.set(undefined),
+      step: 2,
+    },
   ];
   for (const c of cases) {
     it(`goes to step ${c.step} from step 2 with ${c.name}`, async () => {
@@ -420,7 +428,7 @@ describe('steps', () => {
     const req = await s.request('/getCitiesNew?update=');
     expect(req.request.urlWithParams).toMatch(/update=$/);
     req.flush({ cities: CITIES, update: 's2' });
-    expect(s.wizard.cities()).toEqual(CITIES);
+    expect(s.wizard.delivery.cities()).toEqual(CITIES);
     expect(s.stored('cities_new')).toBeNull();
   });
 
@@ -455,7 +463,7 @@ describe('default city', () => {
     it(`offers ${c.name}`, async () => {
       const s = setup({ stored: c.stored });
       await s.open();
-      expect(s.wizard.city_val()?.id).toBe(c.city);
+      expect(s.wizard.delivery.city_val()?.id).toBe(c.city);
     });
   }
 
@@ -463,9 +471,9 @@ describe('default city', () => {
     const s = setup({ stored: { cities_new: { cities: [], update: '' } } });
     s.wizard.load({});
     await s.settle();
-    expect(s.wizard.city_val()).toBeUndefined();
+    expect(s.wizard.delivery.city_val()).toBeUndefined();
     (await s.request('/getCitiesNew')).flush({ cities: CITIES, update: 's1' });
-    expect(s.wizard.city_val()).toEqual(CITIES[1]);
+    expect(s.wizard.delivery.city_val()).toEqual(CITIES[1]);
     await s.settle();
     expect(s.stored('cities_new')).toEqual({ cities: CITIES, update: 's1' });
   });
@@ -508,21 +516,21 @@ describe('edit mode', () => {
     ];
     await s.open({ book_id: 55, bk: listing(), images });
     expect(s.wizard.isEdit()).toBe(true);
-    expect(s.wizard.quantity()).toBe(2);
-    expect(s.wizard.wrap()).toBe(true);
-    expect(s.wizard.hand_in()).toBe(false);
-    expect(s.wizard.status_va()).toBe(187);
-    expect(s.wizard.calculatedIncome()).toBe(3200);
-    expect(s.wizard.gotVideo()).toBe(true);
-    expect(s.wizard.city_val()).toEqual(CITIES[0]);
-    expect(s.wizard.donate()).toBe(true);
+    expect(s.wizard.delivery.quantity()).toBe(2);
+    expect(s.wizard.delivery.wrap()).toBe(true);
+    expect(s.wizard.delivery.hand_in()).toBe(false);
+    expect(s.wizard.details.status_va()).toBe(187);
+    expect(s.wizard.delivery.calculatedIncome()).toBe(3200);
+    expect(s.wizard.media.gotVideo()).toBe(true);
+    expect(s.wizard.delivery.city_val()).toEqual(CITIES[0]);
+    expect(s.wizard.delivery.donate()).toBe(true);
     (await s.request('type_id=charity')).flush(lookups(501, 502));
-    expect(s.wizard.charity()?.id).toBe(502);
+    expect(s.wizard.delivery.charity()?.id).toBe(502);
 
     await vi.advanceTimersByTimeAsync(200);
-    expect([s.wizard.type_id(), s.wizard.book_type()]).toEqual([1, 2]);
+    expect([s.wizard.product.type_id(), s.wizard.product.book_type()]).toEqual([1, 2]);
     (await s.request('type_id=category')).flush(lookups(100, 101));
-    expect(s.wizard.cat_va()).toEqual({ id: 101, lookup_value: 'L101' });
+    expect(s.wizard.product.cat_va()).toEqual({ id: 101, lookup_value: 'L101' });
     await vi.advanceTimersByTimeAsync(100);
     expect(s.wizard.step()).toBe(2);
   });
@@ -551,7 +559,7 @@ describe('photos', () => {
   it('offers camera, library and cancel, and puts a new cover in place', async () => {
     const s = setup();
     await s.open({ book_id: 55, bk: listing({ charity_id: null }) });
-    s.wizard.presentActionSheet(1);
+    s.wizard.media.presentActionSheet(1);
     await s.settle();
     expect((s.sheets[0].buttons as ActionSheetButton[]).map((b) => b.text)).toEqual([
       'Camera',
@@ -560,23 +568,23 @@ describe('photos', () => {
     ]);
     await press(s, 'Library');
     expect(s.camera.takePicture).toHaveBeenCalledWith('library');
-    expect(s.wizard.base64Image()).toBe('PIC');
-    expect(s.wizard.image1Link()).toBe('data:image/jpeg;base64,PIC');
-    expect(s.wizard.currentCover()).toBeUndefined();
+    expect(s.wizard.media.base64Image()).toBe('PIC');
+    expect(s.wizard.media.image1Link()).toBe('data:image/jpeg;base64,PIC');
+    expect(s.wizard.media.currentCover()).toBeUndefined();
   });
 
   it('appends up to four photos and replaces the one at a position', async () => {
     const s = setup();
     await s.open();
     for (let i = 0; i < 5; i++) {
-      s.wizard.presentActionSheet(2);
+      s.wizard.media.presentActionSheet(2);
       await press(s, 'Camera');
     }
-    expect(s.wizard.images()).toHaveLength(4);
+    expect(s.wizard.media.images()).toHaveLength(4);
     s.camera.takePicture.mockResolvedValueOnce('data:image/jpeg;base64,NEW');
-    s.wizard.presentActionSheet(2, 1);
+    s.wizard.media.presentActionSheet(2, 1);
     await press(s, 'Camera');
-    expect(s.wizard.images().map((e) => e.base64)).toEqual(['PIC', 'NEW', 'PIC', 'PIC']);
+    expect(s.wizard.media.images().map((e) => e.base64)).toEqual(['PIC', 'NEW', 'PIC', 'PIC']);
   });
 
   const outcomes = [
@@ -588,9 +596,9 @@ describe('photos', () => {
       const s = setup({ picture: c.picture });
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await s.open();
-      s.wizard.presentActionSheet(1);
+      s.wizard.media.presentActionSheet(1);
       await press(s, 'Camera');
-      expect(s.wizard.base64Image()).toBeUndefined();
+      expect(s.wizard.media.base64Image()).toBeUndefined();
       expect(s.toasts).toHaveLength(c.toasts);
     });
   }
@@ -619,7 +627,7 @@ describe('stored photos and the video', () => {
     it(`offers ${c.texts.join(', ')} for ${c.name}`, async () => {
       const s = setup();
       await s.open();
-      s.wizard.presentActionSheet(...c.args);
+      s.wizard.media.presentActionSheet(...c.args);
       await s.settle();
       expect(sheetTexts(s)).toEqual(c.texts);
     });
@@ -629,20 +637,20 @@ describe('stored photos and the video', () => {
     const s = setup();
     const images = stored();
     await readyToSave(s, edit(images));
-    s.wizard.base64Image.set(undefined);
+    s.wizard.media.base64Image.set(undefined);
     // replace the stored photo, then remove the replacement as the strip offers it (no id)
-    s.wizard.presentActionSheet(2, 0, 31);
+    s.wizard.media.presentActionSheet(2, 0, 31);
     await press(s, 'Camera');
-    expect(s.wizard.images()[0]).toMatchObject({ id: 31, base64: 'PIC', image: undefined });
-    s.wizard.presentActionSheet(2, 0);
+    expect(s.wizard.media.images()[0]).toMatchObject({ id: 31, base64: 'PIC', image: undefined });
+    s.wizard.media.presentActionSheet(2, 0);
     await press(s, 'Delete');
-    s.wizard.presentActionSheet(2, 0, 32);
+    s.wizard.media.presentActionSheet(2, 0, 32);
     await press(s, 'Delete');
-    s.wizard.presentActionSheet(2);
+    s.wizard.media.presentActionSheet(2);
     await press(s, 'Camera');
-    s.wizard.presentActionSheet(2, 1);
+    s.wizard.media.presentActionSheet(2, 1);
     await press(s, 'Delete');
-    expect(s.wizard.images()).toEqual([{ id: 34, image: 'clip.mp4', type: 2, bg: '' }]);
+    expect(s.wizard.media.images()).toEqual([{ id: 34, image: 'clip.mp4', type: 2, bg: '' }]);
     expect(images).toHaveLength(3);
     expect(deletions(s)).toEqual([]);
     s.wizard.save();
@@ -664,10 +672,10 @@ describe('stored photos and the video', () => {
   it('keeps a photo whose deletion failed queued, and the retry sends only that one', async () => {
     const s = setup();
     await readyToSave(s, edit());
-    s.wizard.base64Image.set(undefined);
-    s.wizard.presentActionSheet(2, 0, 31);
+    s.wizard.media.base64Image.set(undefined);
+    s.wizard.media.presentActionSheet(2, 0, 31);
     await press(s, 'Delete');
-    s.wizard.presentActionSheet(2, 0, 32);
+    s.wizard.media.presentActionSheet(2, 0, 32);
     await press(s, 'Delete');
     s.wizard.save();
     (await s.request('/book/save')).flush({ success: true, book_id: 55 });
@@ -692,7 +700,7 @@ describe('stored photos and the video', () => {
     const s = setup();
     const images = stored();
     await s.open(edit(images));
-    s.wizard.presentActionSheet(2, 1, 32);
+    s.wizard.media.presentActionSheet(2, 1, 32);
     await press(s, 'Delete');
     s.wizard.close();
     await vi.advanceTimersByTimeAsync(1000);
@@ -703,7 +711,7 @@ describe('stored photos and the video', () => {
   it('keeps the queue when the save fails, and sends it with the save that succeeds', async () => {
     const s = setup();
     await readyToSave(s, edit());
-    s.wizard.presentActionSheet(2, 0, 31);
+    s.wizard.media.presentActionSheet(2, 0, 31);
     await press(s, 'Delete');
     s.wizard.save();
     err500(await s.request('/book/save'));
@@ -719,10 +727,10 @@ describe('stored photos and the video', () => {
     const closed = vi.fn(async () => undefined);
     s.overlays.loading.mockImplementation(async () => closed);
     await s.open(edit());
-    s.wizard.presentActionSheet(2, 0, 31);
+    s.wizard.media.presentActionSheet(2, 0, 31);
     await press(s, 'Library');
     expect(closed).toHaveBeenCalledTimes(1);
-    expect(s.wizard.images()).toHaveLength(3);
+    expect(s.wizard.media.images()).toHaveLength(3);
     s.wizard.save();
     await s.settle();
   });
@@ -737,20 +745,20 @@ describe('stored photos and the video', () => {
       const cropPhoto = vi.fn(async (_picture: string) => c.cropped);
       Object.assign(s.view, { cropPhoto });
       await s.open();
-      s.wizard.presentActionSheet(1);
+      s.wizard.media.presentActionSheet(1);
       await press(s, 'Camera');
       expect(cropPhoto).toHaveBeenCalledExactlyOnceWith('data:image/jpeg;base64,PIC');
-      expect(s.wizard.base64Image()).toBe(c.base64);
-      expect(s.wizard.image1Link()).toBe(c.cropped ?? undefined);
+      expect(s.wizard.media.base64Image()).toBe(c.base64);
+      expect(s.wizard.media.image1Link()).toBe(c.cropped ?? undefined);
     });
   }
 
   it('uploads a chosen video to the saved listing with its progress, then ends', async () => {
     const s = setup();
     await readyToSave(s);
-    s.wizard.addVideo();
+    s.wizard.media.addVideo();
     await s.settle();
-    expect(s.wizard.currentVideo()).toBe('blob:clip');
+    expect(s.wizard.media.currentVideo()).toBe('blob:clip');
     s.wizard.save();
     (await s.request('/book/save')).flush({ success: true, book_id: 901 });
     await s.settle();
@@ -765,11 +773,11 @@ describe('stored photos and the video', () => {
     });
     expect(upload.request.url).toMatch(/\/api\/v1\/books\/upload-video\/901$/);
     upload.progress(0.416);
-    expect(s.wizard.uploadVideoProgressNumber()).toBe(42);
+    expect(s.wizard.media.uploadVideoProgressNumber()).toBe(42);
     expect(s.nav.present).not.toHaveBeenCalled();
     upload.answer({ status: 200, body: '{"success":true}' });
     await s.settle();
-    expect(s.wizard.uploadVideoProgressNumber()).toBe(1);
+    expect(s.wizard.media.uploadVideoProgressNumber()).toBe(1);
     expect(s.toasts.map((t) => t.text)).toEqual(['ADD_ITEM_COMPONANT.ADDED']);
     expect(s.nav.present).toHaveBeenCalledWith('DoneAddPage', expect.objectContaining({ book_id: 901 }));
   });
@@ -777,7 +785,7 @@ describe('stored photos and the video', () => {
   /** A new listing with a chosen video, saved as listing 901: its video upload is running. */
   async function savedWithVideo(s: Setup) {
     await readyToSave(s);
-    s.wizard.addVideo();
+    s.wizard.media.addVideo();
     await s.settle();
     s.wizard.save();
     (await s.request('/book/save')).flush({ success: true, book_id: 901 });
@@ -800,7 +808,7 @@ describe('stored photos and the video', () => {
       expect(s.toasts).toEqual([{ text: 'ACTIONS.ERROR', duration: 1500, style: 'error' }]);
       expect(s.wizard.isBtnLoading()).toBe(false);
       expect(s.wizard.btnText()).toBe('ADD_ITEM_COMPONANT.TRY_AGAIN');
-      expect(s.wizard.uploadVideoProgressNumber()).toBe(1);
+      expect(s.wizard.media.uploadVideoProgressNumber()).toBe(1);
       expect(s.nav.present).not.toHaveBeenCalled();
       s.wizard.save();
       s.wizard.save();
@@ -824,14 +832,14 @@ describe('stored photos and the video', () => {
   it('drops a new video on Delete, so nothing is uploaded', async () => {
     const s = setup();
     await readyToSave(s);
-    s.wizard.addVideo();
+    s.wizard.media.addVideo();
     await s.settle();
-    s.wizard.presentActionSheetVideo();
+    s.wizard.media.presentActionSheetVideo();
     await s.settle();
     expect(s.sheets.at(-1)?.header).toBe('How to upload video?');
     expect(sheetTexts(s)).toEqual(['Upload new video', 'Delete', 'Cancel']);
     await press(s, 'Delete');
-    expect(s.wizard.currentVideo()).toBeUndefined();
+    expect(s.wizard.media.currentVideo()).toBeUndefined();
     expect(deletions(s)).toEqual([]);
     s.wizard.save();
     (await s.request('/book/save')).flush({ success: true, book_id: 901 });
@@ -849,17 +857,17 @@ describe('stored photos and the video', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const s = setup();
       await s.open(edit());
-      expect(s.wizard.gotVideo()).toBe(true);
-      s.wizard.addVideo();
+      expect(s.wizard.media.gotVideo()).toBe(true);
+      s.wizard.media.addVideo();
       await s.settle();
-      s.wizard.presentActionSheetVideo(34, 2);
+      s.wizard.media.presentActionSheetVideo(34, 2);
       await press(s, 'Delete');
-      expect(s.wizard.currentVideo()).toBeUndefined();
-      expect(s.wizard.images()).toHaveLength(3);
+      expect(s.wizard.media.currentVideo()).toBeUndefined();
+      expect(s.wizard.media.images()).toHaveLength(3);
       c.end(await s.request('/books/images/delete/34'));
       await s.settle();
-      expect(s.wizard.images().map((e) => e.id)).toEqual(c.left);
-      expect(s.wizard.gotVideo()).toBe(c.gotVideo);
+      expect(s.wizard.media.images().map((e) => e.id)).toEqual(c.left);
+      expect(s.wizard.media.gotVideo()).toBe(c.gotVideo);
     });
   }
 });
@@ -867,13 +875,13 @@ describe('stored photos and the video', () => {
 /** A physical listing of stationery that passes every check. */
 async function readyToSave(s: Setup, params: AddItemParams = {}) {
   await s.open(params);
-  s.wizard.goToCatDetails(3);
+  s.wizard.product.goToCatDetails(3);
   (await s.request('type_id=3')).flush(lookups(30));
-  s.wizard.cat_va.set(s.wizard.lookUps()[0]);
-  s.wizard.book_name.set('Pens');
-  s.wizard.status_va.set(185);
-  s.wizard.price.set('25');
-  s.wizard.base64Image.set('COVER');
+  s.wizard.product.cat_va.set(s.wizard.product.lookUps()[0]);
+  s.wizard.details.book_name.set('Pens');
+  s.wizard.details.status_va.set(185);
+  s.wizard.delivery.price.set('25');
+  s.wizard.media.base64Image.set('COVER');
 }
 const formOf = (req: TestRequest) => req.request.body as FormData;
 
@@ -881,12 +889,12 @@ describe('save', () => {
   it('tells the first missing thing and sends nothing', async () => {
     const s = setup({ stored: { userData: { ...USER, region_id: null } } });
     await readyToSave(s);
-    s.wizard.base64Image.set(undefined);
-    s.wizard.status_va.set(undefined);
+    s.wizard.media.base64Image.set(undefined);
+    s.wizard.details.status_va.set(undefined);
     s.wizard.save();
-    s.wizard.base64Image.set('COVER');
+    s.wizard.media.base64Image.set('COVER');
     s.wizard.save();
-    s.wizard.city_val.set(CITIES[0]);
+    s.wizard.delivery.city_val.set(CITIES[0]);
     s.wizard.save();
     await s.settle();
     expect(s.toasts).toEqual([
@@ -961,8 +969,8 @@ describe('save', () => {
   it('sends a digital listing without its earlier condition', async () => {
     const s = setup();
     await readyToSave(s);
-    s.wizard.toggleDigital(true);
-    s.wizard.fileToBeUploaded.set([{ name: 'a.pdf', savedName: 's.pdf', save: 1 }]);
+    s.wizard.details.toggleDigital(true);
+    s.wizard.files.fileToBeUploaded.set([{ name: 'a.pdf', savedName: 's.pdf', save: 1 }]);
     s.wizard.save();
     const form = formOf(await s.request('/book/save'));
     expect(form.get(DIGITAL_FIELD)).toBe('true');
