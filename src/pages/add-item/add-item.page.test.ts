@@ -82,13 +82,16 @@ function fakeWizard() {
     openModal: signal(false),
     uploadFileProgressNumber: signal(1),
   };
+  const submit = {
+    isBtnLoading: signal(false),
+    btnText: signal('ADD_ITEM_COMPONANT.SELL_NOW'),
+    loadProgress: signal(1),
+    save: vi.fn(),
+  };
   const frame = {
     step: signal<1 | 2 | 3>(1),
     submitted: signal(false),
     isEdit: signal(false),
-    isBtnLoading: signal(false),
-    btnText: signal('ADD_ITEM_COMPONANT.SELL_NOW'),
-    loadProgress: signal(1),
     registerView: vi.fn(),
     load: vi.fn(),
     enter: vi.fn(async () => undefined),
@@ -98,7 +101,6 @@ function fakeWizard() {
     back: vi.fn(),
     close: vi.fn(),
     hideKeyboard: vi.fn(),
-    save: vi.fn(),
   };
   type Part<K extends keyof AddItemWizard> = Partial<Record<keyof AddItemWizard[K], unknown>>;
   return {
@@ -108,6 +110,7 @@ function fakeWizard() {
     delivery: delivery satisfies Part<'delivery'>,
     media: media satisfies Part<'media'>,
     files: files satisfies Part<'files'>,
+    submit: submit satisfies Part<'submit'>,
   } satisfies Partial<Record<keyof AddItemWizard, unknown>>;
 }
 
@@ -373,7 +376,7 @@ describe('AddItemPage', () => {
       const t = await open((w) => {
         w.step.set(2);
         w.product.type_id.set(1);
-        w.isBtnLoading.set(true);
+        w.submit.isBtnLoading.set(true);
       });
       expect((t.find('description-field') as HTMLTextAreaElement).disabled).toBe(true);
     });
@@ -602,7 +605,7 @@ describe('AddItemPage', () => {
         w.step.set(3);
         w.product.type_id.set(1);
         w.delivery.cities.set([lookup(1, 'Riyadh')]);
-        w.isBtnLoading.set(true);
+        w.submit.isBtnLoading.set(true);
       });
       expect((t.find('quantity-field') as HTMLInputElement).disabled).toBe(true);
       expect(t.find('city')!.matches(':disabled')).toBe(true);
@@ -678,7 +681,7 @@ describe('AddItemPage', () => {
         step: 3,
         setUp: (w) => {
           w.delivery.termsCondition.set(true);
-          w.isBtnLoading.set(true);
+          w.submit.isBtnLoading.set(true);
         },
         button: 'add-item-save',
         disabled: true,
@@ -698,7 +701,8 @@ describe('AddItemPage', () => {
         expect(button.disabled).toBe(c.disabled);
         if (!c.disabled) {
           await t.tap(c.button);
-          expect(t.wizard[c.calls]).toHaveBeenCalledTimes(1);
+          const called = c.calls === 'save' ? t.wizard.submit.save : t.wizard[c.calls];
+          expect(called).toHaveBeenCalledTimes(1);
         }
       });
     }
@@ -708,13 +712,13 @@ describe('AddItemPage', () => {
         w.product.type_id.set(8);
         w.step.set(2);
         w.details.isDigital.set(true);
-        w.isBtnLoading.set(true);
-        w.btnText.set('');
+        w.submit.isBtnLoading.set(true);
+        w.submit.btnText.set('');
       });
       expect(t.find('add-item-save')!.querySelector('my-spinner')).not.toBeNull();
       expect(t.text('add-item-save')).toBe('');
-      t.wizard.isBtnLoading.set(false);
-      t.wizard.btnText.set('ADD_ITEM_COMPONANT.TRY_AGAIN');
+      t.wizard.submit.isBtnLoading.set(false);
+      t.wizard.submit.btnText.set('ADD_ITEM_COMPONANT.TRY_AGAIN');
       await t.render();
       expect(t.find('add-item-save')!.querySelector('my-spinner')).toBeNull();
       expect(t.text('add-item-save')).toBe('Try again');
@@ -731,8 +735,8 @@ describe('AddItemPage', () => {
     for (const c of cases) {
       it(`${c.loading ? 'while saving' : 'at rest'} at ${c.progress}% shows ${c.layer ? 'the layer' : 'no layer'} and ${c.card ? 'the card' : 'no card'}`, async () => {
         const t = await open((w) => {
-          w.isBtnLoading.set(c.loading);
-          w.loadProgress.set(c.progress);
+          w.submit.isBtnLoading.set(c.loading);
+          w.submit.loadProgress.set(c.progress);
         });
         expect(t.find('busy-layer') !== null).toBe(c.layer);
         expect(t.find('progress-listing') !== null).toBe(c.card);

@@ -95,7 +95,8 @@ export class AddItemPage implements OnInit, WizardView {
   protected readonly saveDisabled = computed(
     () =>
       this.wizard.step() === 3 &&
-      (this.wizard.isBtnLoading() || (!this.wizard.isEdit() && !this.wizard.delivery.termsCondition())),
+      (this.wizard.submit.isBtnLoading() ||
+        (!this.wizard.isEdit() && !this.wizard.delivery.termsCondition())),
   );
 
   constructor() {
@@ -161,6 +162,6 @@ export class AddItemPage implements OnInit, WizardView {
     const action = this.footerAction();
     if (action === 'nextFirst') this.wizard.nextFirst();
     else if (action === 'nextSec') this.wizard.nextSec();
-    else this.wizard.save();
+    else this.wizard.submit.save();
   }
 }

@@ -119,7 +119,7 @@ function setup(settings: object = { browser_upload: false }) {
     },
     /** Saves and answers the listing as saved under `bookId`. */
     async saveAs(bookId: number) {
-      wizard.save();
+      wizard.submit.save();
       (await request('/book/save')).flush({ success: true, book_id: bookId });
       await settle();
     },
@@ -328,7 +328,7 @@ describe('linking after the save', () => {
       { name: 'u7-f2', length: 2, index: 1 },
     ]);
     expect(links[0].request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
-    expect(s.wizard.loadProgress()).toBe(0);
+    expect(s.wizard.submit.loadProgress()).toBe(0);
     expect(s.wizard.files.uploadFileProgressNumber()).toBe(0);
     // the last one answering first is not the end
     links[1].flush({ success: true });
@@ -351,13 +351,13 @@ describe('linking after the save', () => {
     first.flush({ success: true });
     second.flush({ success: false, errors: ['no'] }, { status: 422, statusText: 'Unprocessable' });
     await s.settle();
-    expect(s.wizard.isBtnLoading()).toBe(false);
-    expect(s.wizard.btnText()).toBe('ADD_ITEM_COMPONANT.TRY_AGAIN');
+    expect(s.wizard.submit.isBtnLoading()).toBe(false);
+    expect(s.wizard.submit.btnText()).toBe('ADD_ITEM_COMPONANT.TRY_AGAIN');
     expect(s.toasts).toEqual([{ text: 'ACTIONS.ERROR', style: 'error' }]);
     expect(s.nav.present).not.toHaveBeenCalled();
 
-    s.wizard.save();
-    s.wizard.save();
+    s.wizard.submit.save();
+    s.wizard.submit.save();
     await s.settle();
     expect(s.open('/book/save')).toEqual([]);
     const retry = s.open('/link-file/901');
@@ -389,9 +389,9 @@ describe('linking after the save', () => {
     fail(unlink);
     links[0].flush({ success: true });
     await s.settle();
-    expect(s.wizard.btnText()).toBe('ADD_ITEM_COMPONANT.TRY_AGAIN');
+    expect(s.wizard.submit.btnText()).toBe('ADD_ITEM_COMPONANT.TRY_AGAIN');
 
-    s.wizard.save();
+    s.wizard.submit.save();
     await s.settle();
     expect(s.open('/link-file')).toEqual([]);
     (await s.request('/delete-file?file=u7-gone.pdf&saved=0')).flush({ success: true });

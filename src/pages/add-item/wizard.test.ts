@@ -436,10 +436,10 @@ describe('steps', () => {
     const s = setup();
     await s.open();
     s.wizard.step.set(3);
-    s.wizard.isBtnLoading.set(true);
+    s.wizard.submit.isBtnLoading.set(true);
     s.wizard.back();
     expect(s.wizard.step()).toBe(3);
-    s.wizard.isBtnLoading.set(false);
+    s.wizard.submit.isBtnLoading.set(false);
     s.wizard.back();
     s.wizard.back();
     expect(s.wizard.step()).toBe(1);
@@ -653,7 +653,7 @@ describe('stored photos and the video', () => {
     expect(s.wizard.media.images()).toEqual([{ id: 34, image: 'clip.mp4', type: 2, bg: '' }]);
     expect(images).toHaveLength(3);
     expect(deletions(s)).toEqual([]);
-    s.wizard.save();
+    s.wizard.submit.save();
     const req = await s.request('/book/save');
     expect(formOf(req).getAll('images[]')).toEqual([]);
     expect(formOf(req).has('cover')).toBe(false);
@@ -677,7 +677,7 @@ describe('stored photos and the video', () => {
     await press(s, 'Delete');
     s.wizard.media.presentActionSheet(2, 0, 32);
     await press(s, 'Delete');
-    s.wizard.save();
+    s.wizard.submit.save();
     (await s.request('/book/save')).flush({ success: true, book_id: 55 });
     await s.settle();
     const [first, second] = s.pending('/books/images/delete/');
@@ -685,8 +685,8 @@ describe('stored photos and the video', () => {
     second.flush('down', { status: 500, statusText: 'Server Error' });
     await s.settle();
     expect(s.nav.dismiss).not.toHaveBeenCalled();
-    expect(s.wizard.btnText()).toBe('ADD_ITEM_COMPONANT.TRY_AGAIN');
-    s.wizard.save();
+    expect(s.wizard.submit.btnText()).toBe('ADD_ITEM_COMPONANT.TRY_AGAIN');
+    s.wizard.submit.save();
     await s.settle();
     expect(s.pending('/book/save')).toEqual([]);
     const again = s.pending('/books/images/delete/');
@@ -713,10 +713,10 @@ describe('stored photos and the video', () => {
     await readyToSave(s, edit());
     s.wizard.media.presentActionSheet(2, 0, 31);
     await press(s, 'Delete');
-    s.wizard.save();
+    s.wizard.submit.save();
     err500(await s.request('/book/save'));
     expect(deletions(s)).toEqual([]);
-    s.wizard.save();
+    s.wizard.submit.save();
     (await s.request('/book/save')).flush({ success: true, book_id: 55 });
     await s.settle();
     expect(deletions(s)).toEqual(['31']);
@@ -731,7 +731,7 @@ describe('stored photos and the video', () => {
     await press(s, 'Library');
     expect(closed).toHaveBeenCalledTimes(1);
     expect(s.wizard.media.images()).toHaveLength(3);
-    s.wizard.save();
+    s.wizard.submit.save();
     await s.settle();
   });
 
@@ -759,10 +759,10 @@ describe('stored photos and the video', () => {
     s.wizard.media.addVideo();
     await s.settle();
     expect(s.wizard.media.currentVideo()).toBe('blob:clip');
-    s.wizard.save();
+    s.wizard.submit.save();
     (await s.request('/book/save')).flush({ success: true, book_id: 901 });
     await s.settle();
-    expect(s.wizard.loadProgress()).toBe(0);
+    expect(s.wizard.submit.loadProgress()).toBe(0);
     expect(s.uploads).toHaveLength(1);
     const [upload] = s.uploads;
     expect(upload.request).toMatchObject({
@@ -787,7 +787,7 @@ describe('stored photos and the video', () => {
     await readyToSave(s);
     s.wizard.media.addVideo();
     await s.settle();
-    s.wizard.save();
+    s.wizard.submit.save();
     (await s.request('/book/save')).flush({ success: true, book_id: 901 });
     await s.settle();
   }
@@ -806,12 +806,12 @@ describe('stored photos and the video', () => {
       c.end(s.uploads[0]);
       await s.settle();
       expect(s.toasts).toEqual([{ text: 'ACTIONS.ERROR', duration: 1500, style: 'error' }]);
-      expect(s.wizard.isBtnLoading()).toBe(false);
-      expect(s.wizard.btnText()).toBe('ADD_ITEM_COMPONANT.TRY_AGAIN');
+      expect(s.wizard.submit.isBtnLoading()).toBe(false);
+      expect(s.wizard.submit.btnText()).toBe('ADD_ITEM_COMPONANT.TRY_AGAIN');
       expect(s.wizard.media.uploadVideoProgressNumber()).toBe(1);
       expect(s.nav.present).not.toHaveBeenCalled();
-      s.wizard.save();
-      s.wizard.save();
+      s.wizard.submit.save();
+      s.wizard.submit.save();
       await s.settle();
       expect(s.pending('/book/save')).toEqual([]);
       expect(s.uploads).toHaveLength(2);
@@ -841,7 +841,7 @@ describe('stored photos and the video', () => {
     await press(s, 'Delete');
     expect(s.wizard.media.currentVideo()).toBeUndefined();
     expect(deletions(s)).toEqual([]);
-    s.wizard.save();
+    s.wizard.submit.save();
     (await s.request('/book/save')).flush({ success: true, book_id: 901 });
     await s.settle();
     expect(s.uploads).toEqual([]);
@@ -891,11 +891,11 @@ describe('save', () => {
     await readyToSave(s);
     s.wizard.media.base64Image.set(undefined);
     s.wizard.details.status_va.set(undefined);
-    s.wizard.save();
+    s.wizard.submit.save();
     s.wizard.media.base64Image.set('COVER');
-    s.wizard.save();
+    s.wizard.submit.save();
     s.wizard.delivery.city_val.set(CITIES[0]);
-    s.wizard.save();
+    s.wizard.submit.save();
     await s.settle();
     expect(s.toasts).toEqual([
       { text: 'ADD_ITEM_COMPONANT.ADD_PHOTO', duration: 1500, style: 'error' },
@@ -909,16 +909,16 @@ describe('save', () => {
   it('sends once however fast it is tapped, shows the progress and ends on the published page', async () => {
     const s = setup();
     await readyToSave(s);
-    s.wizard.save();
-    s.wizard.save();
-    expect(s.wizard.isBtnLoading()).toBe(true);
-    expect(s.wizard.btnText()).toBe('');
+    s.wizard.submit.save();
+    s.wizard.submit.save();
+    expect(s.wizard.submit.isBtnLoading()).toBe(true);
+    expect(s.wizard.submit.btnText()).toBe('');
     const req = await s.request('/book/save');
     expect(req.request.headers.get('Authorization')).toBe('Bearer tok-7');
     expect(formOf(req).get('api_token')).toBe('tok-7');
     expect(formOf(req).get('city_id')).toBe('4');
     req.event({ type: HttpEventType.UploadProgress, loaded: 333, total: 1000 });
-    expect(s.wizard.loadProgress()).toBe(33);
+    expect(s.wizard.submit.loadProgress()).toBe(33);
     req.flush({ success: true, book_id: 901, msg: 'ok' });
     await s.settle();
     expect(s.toasts.map((t) => t.text)).toEqual(['ADD_ITEM_COMPONANT.ADDED']);
@@ -930,7 +930,7 @@ describe('save', () => {
     expect(s.stored('add_book_location')).toEqual(CITIES[1]);
     expect(s.nav.dismiss).not.toHaveBeenCalled();
     // a tap while the published page is on its way saves nothing more
-    s.wizard.save();
+    s.wizard.submit.save();
     expect(s.pending('/book/save')).toEqual([]);
     s.openDonePage();
     await s.settle();
@@ -941,12 +941,12 @@ describe('save', () => {
   it('shows the refusal, reads Try again, and the retry updates the listing the server named', async () => {
     const s = setup();
     await readyToSave(s);
-    s.wizard.save();
+    s.wizard.submit.save();
     (await s.request('/book/save')).flush({ success: false, book_id: 903, errors: ['Price too low'] });
-    expect(s.wizard.isBtnLoading()).toBe(false);
-    expect(s.wizard.btnText()).toBe('ADD_ITEM_COMPONANT.TRY_AGAIN');
+    expect(s.wizard.submit.isBtnLoading()).toBe(false);
+    expect(s.wizard.submit.btnText()).toBe('ADD_ITEM_COMPONANT.TRY_AGAIN');
     expect(s.toasts).toEqual([{ text: 'Price too low', duration: 1500, style: 'error' }]);
-    s.wizard.save();
+    s.wizard.submit.save();
     const retry = await s.request('/book/save');
     expect(formOf(retry).get('book_id')).toBe('903');
     expect(formOf(retry).get('cover')).toBe('COVER');
@@ -956,11 +956,11 @@ describe('save', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const s = setup();
     await readyToSave(s);
-    s.wizard.save();
+    s.wizard.submit.save();
     (await s.request('/book/save')).error(new ProgressEvent('error'));
     expect(s.toasts).toEqual([{ text: 'ACTIONS.ERROR', duration: 1500, style: 'error' }]);
-    expect(s.wizard.btnText()).toBe('ADD_ITEM_COMPONANT.TRY_AGAIN');
-    expect(s.wizard.isBtnLoading()).toBe(false);
+    expect(s.wizard.submit.btnText()).toBe('ADD_ITEM_COMPONANT.TRY_AGAIN');
+    expect(s.wizard.submit.isBtnLoading()).toBe(false);
     const logged = JSON.stringify(warn.mock.calls);
     expect(logged).not.toContain('tok-7');
     expect(logged).not.toContain('COVER');
@@ -971,7 +971,7 @@ describe('save', () => {
     await readyToSave(s);
     s.wizard.details.toggleDigital(true);
     s.wizard.files.fileToBeUploaded.set([{ name: 'a.pdf', savedName: 's.pdf', save: 1 }]);
-    s.wizard.save();
+    s.wizard.submit.save();
     const form = formOf(await s.request('/book/save'));
     expect(form.get(DIGITAL_FIELD)).toBe('true');
     expect(form.has('book_status_id')).toBe(false);
@@ -990,7 +990,7 @@ describe('save', () => {
     it(`ends ${c.name} with its message`, async () => {
       const s = setup();
       await readyToSave(s, c.params);
-      s.wizard.save();
+      s.wizard.submit.save();
       const req = await s.request('/book/save');
       if (c.params.data) expect(formOf(req).get('wishlist_id')).toBe('12');
       else expect(formOf(req).get('book_id')).toBe('55');
