@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
-import { ElementRef } from '@angular/core';
+import { ElementRef, type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ActionSheetButton, ActionSheetOptions } from '@ionic/core/components';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
@@ -29,6 +29,25 @@ export const CITIES: LookupValue[] = [
   { id: 4, lookup_value: 'Jeddah' },
   { id: 5, lookup_value: 'Dammam' },
 ];
+
+/** A wizard over fake services; `ports` gives the fakes of the phone's capabilities a test uses. */
+export function wizardProviders(
+  fakes: { nav: unknown; overlays: unknown; store: MemoryKeyValueStore },
+  ports: Provider[],
+): (Provider | EnvironmentProviders)[] {
+  return [
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    provideTranslateService(),
+    AddItemWizard,
+    { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
+    { provide: NavService, useValue: { around: () => fakes.nav } },
+    { provide: OverlaysService, useValue: fakes.overlays },
+    { provide: KEYBOARD, useValue: { hide: vi.fn(async () => undefined) } },
+    { provide: KEY_VALUE_STORE, useValue: fakes.store },
+    ...ports,
+  ];
+}
 
 export interface FakeUpload {
   request: FileUploadRequest;
@@ -83,19 +102,10 @@ export function setup(options: Options = {}) {
     }),
   };
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService(),
-      AddItemWizard,
-      { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
-      { provide: NavService, useValue: { around: () => nav } },
-      { provide: OverlaysService, useValue: overlays },
-      { provide: KEYBOARD, useValue: { hide: vi.fn(async () => undefined) } },
+    providers: wizardProviders({ nav, overlays, store }, [
       { provide: CAMERA, useValue: camera },
       { provide: FILE_UPLOAD, useValue: uploader },
-      { provide: KEY_VALUE_STORE, useValue: store },
-    ],
+    ]),
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);

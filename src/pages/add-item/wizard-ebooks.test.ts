@@ -1,16 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
-import { ElementRef } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { CAMERA } from '../../platform/camera';
 import { BrowserEvent, IN_APP_BROWSER } from '../../platform/in-app-browser';
-import { KEY_VALUE_STORE } from '../../platform/key-value';
-import { KEYBOARD } from '../../platform/keyboard';
 import { completionUrl } from '../../services/completion-url';
 import type { Item } from '../../services/models';
-import { NavService } from '../../services/nav.service';
-import { OverlaysService } from '../../services/overlays.service';
+import { wizardProviders } from '../../testing/add-item-wizard';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { uploadedFiles } from './wizard-ebooks';
 import { AddItemWizard } from './wizard';
@@ -64,20 +58,12 @@ function setup(settings: object = { browser_upload: false }) {
     }),
   };
   const nav = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const overlays = { toast: vi.fn(record), toastKey: vi.fn(record) };
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService(),
-      AddItemWizard,
-      { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
-      { provide: NavService, useValue: { around: () => nav } },
-      { provide: OverlaysService, useValue: { toast: vi.fn(record), toastKey: vi.fn(record) } },
-      { provide: KEYBOARD, useValue: { hide: vi.fn(async () => undefined) } },
+    providers: wizardProviders({ nav, overlays, store }, [
       { provide: IN_APP_BROWSER, useValue: browser },
       { provide: CAMERA, useValue: {} },
-      { provide: KEY_VALUE_STORE, useValue: store },
-    ],
+    ]),
   });
   const wizard = TestBed.inject(AddItemWizard);
   wizard.registerView({ scrollToTop: () => undefined, focusAuthor: () => undefined });

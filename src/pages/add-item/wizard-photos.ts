@@ -36,6 +36,7 @@ const refused = (body: unknown) =>
 
 const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
+// one class past 250 lines: the photos and the video share the strip's entries, sheets and deletions
 /**
  * The cover, the photos and the video of the wizard: taking, replacing and removing them, the
  * deletions of stored photos once the listing is saved, and the upload of a new video.
