@@ -15,28 +15,31 @@ const lookup = (id: number, name = `entry ${id}`): LookupValue => ({ id, lookup_
 
 /** The wizard's fields as real signals, its operations as spies: each test sets the state it shows. */
 function fakeWizard() {
-  const fields = {
-    step: signal<1 | 2 | 3>(1),
-    submitted: signal(false),
-    isEdit: signal(false),
-    isBtnLoading: signal(false),
-    btnText: signal('ADD_ITEM_COMPONANT.SELL_NOW'),
-    titleLabel: signal('ADD_ITEM_COMPONANT.ITEM'),
-    addIcon: signal('assets/tavlio/addIcon.png'),
-    addVideoIcon: signal('assets/tavlio/addVideo.png'),
+  const product = {
     type_id: signal<ProductTypeId | undefined>(undefined),
     book_type: signal<BookKind | undefined>(undefined),
-    book_name: signal(''),
-    author: signal(''),
     cat_va: signal<LookupValue | undefined>(undefined),
     uni_va: signal<LookupValue | undefined>(undefined),
-    status_va: signal<ItemCondition | undefined>(undefined),
-    isDigital: signal<boolean | undefined>(undefined),
-    notes: signal<string | undefined>(undefined),
+    titleLabel: signal('ADD_ITEM_COMPONANT.ITEM'),
     lookUps: signal<LookupValue[]>([]),
     lookUpsFailed: signal(false),
     universities: signal<LookupValue[]>([]),
+    goToCatDetails: vi.fn(),
+    retryLookUps: vi.fn(),
+    setBookType: vi.fn(),
+  };
+  const details = {
+    book_name: signal(''),
+    author: signal(''),
+    status_va: signal<ItemCondition | undefined>(undefined),
+    isDigital: signal<boolean | undefined>(undefined),
+    notes: signal<string | undefined>(undefined),
     autocompleteItems: signal<Suggestion[]>([]),
+    updateSearchResults: vi.fn(),
+    selectSearchResult: vi.fn(),
+    toggleDigital: vi.fn(),
+  };
+  const delivery = {
     price: signal<string | number | undefined>(undefined),
     calculatedIncome: signal<number | undefined>(undefined),
     quantity: signal<string | number | undefined>(1),
@@ -51,33 +54,6 @@ function fakeWizard() {
     charitiesFailed: signal(false),
     charity: signal<LookupValue | undefined>(undefined),
     termsCondition: signal(false),
-    currentCover: signal<string | undefined>(undefined),
-    base64Image: signal<string | undefined>(undefined),
-    image1Link: signal<string | undefined>(undefined),
-    images: signal<MediaEntry[]>([]),
-    gotVideo: signal(false),
-    currentVideo: signal<string | undefined>(undefined),
-    fileToBeUploaded: signal<EbookFile[]>([]),
-    openModal: signal(false),
-    loadProgress: signal(1),
-    uploadVideoProgressNumber: signal(1),
-    uploadFileProgressNumber: signal(1),
-    storage_link: signal<string | undefined>(undefined),
-  };
-  const operations = {
-    registerView: vi.fn(),
-    load: vi.fn(),
-    presentActionSheetVideo: vi.fn(),
-    addVideo: vi.fn(),
-    enter: vi.fn(async () => undefined),
-    goToCatDetails: vi.fn(),
-    retryLookUps: vi.fn(),
-    nextFirst: vi.fn(),
-    setBookType: vi.fn(),
-    updateSearchResults: vi.fn(),
-    selectSearchResult: vi.fn(),
-    toggleDigital: vi.fn(),
-    nextSec: vi.fn(),
     focusPrice: vi.fn(),
     calculateIncome: vi.fn(),
     focusQuantity: vi.fn(),
@@ -85,14 +61,57 @@ function fakeWizard() {
     donateNow: vi.fn(),
     retryCharities: vi.fn(),
     toggleTerms: vi.fn(),
+  };
+  const media = {
+    addIcon: signal('assets/tavlio/addIcon.png'),
+    addVideoIcon: signal('assets/tavlio/addVideo.png'),
+    storage_link: signal<string | undefined>(undefined),
+    currentCover: signal<string | undefined>(undefined),
+    base64Image: signal<string | undefined>(undefined),
+    image1Link: signal<string | undefined>(undefined),
+    images: signal<MediaEntry[]>([]),
+    gotVideo: signal(false),
+    currentVideo: signal<string | undefined>(undefined),
+    uploadVideoProgressNumber: signal(1),
+    presentActionSheet: vi.fn(),
+    presentActionSheetVideo: vi.fn(),
+    addVideo: vi.fn(),
+  };
+  const files = {
+    fileToBeUploaded: signal<EbookFile[]>([]),
+    openModal: signal(false),
+    uploadFileProgressNumber: signal(1),
+  };
+  const submit = {
+    isBtnLoading: signal(false),
+    btnText: signal('ADD_ITEM_COMPONANT.SELL_NOW'),
+    loadProgress: signal(1),
+    save: vi.fn(),
+  };
+  const frame = {
+    step: signal<1 | 2 | 3>(1),
+    submitted: signal(false),
+    isEdit: signal(false),
+    registerView: vi.fn(),
+    load: vi.fn(),
+    enter: vi.fn(async () => undefined),
+    nextFirst: vi.fn(),
+    nextSec: vi.fn(),
     agreement: vi.fn(),
     back: vi.fn(),
     close: vi.fn(),
     hideKeyboard: vi.fn(),
-    save: vi.fn(),
-    presentActionSheet: vi.fn(),
   };
-  return { ...fields, ...operations } satisfies Partial<Record<keyof AddItemWizard, unknown>>;
+  type Part<K extends keyof AddItemWizard> = Partial<Record<keyof AddItemWizard[K], unknown>>;
+  return {
+    ...frame,
+    product: product satisfies Part<'product'>,
+    details: details satisfies Part<'details'>,
+    delivery: delivery satisfies Part<'delivery'>,
+    media: media satisfies Part<'media'>,
+    files: files satisfies Part<'files'>,
+    submit: submit satisfies Part<'submit'>,
+  } satisfies Partial<Record<keyof AddItemWizard, unknown>>;
 }
 
 type Wizard = ReturnType<typeof fakeWizard>;
@@ -170,7 +189,7 @@ describe('AddItemPage', () => {
 
   describe('product types', () => {
     it('shows the eleven tiles in order, highlights the chosen one and chooses on a tap', async () => {
-      const t = await open((w) => w.type_id.set(7));
+      const t = await open((w) => w.product.type_id.set(7));
       const tiles = [...t.root.querySelectorAll<HTMLElement>('[data-test^="product-type-"]')];
       expect(tiles.map((tile) => tile.dataset['test'])).toEqual(
         [1, 8, 3, 7, 10, 11, 5, 9, 15, 13, 14].map((id) => `product-type-${id}`),
@@ -178,7 +197,7 @@ describe('AddItemPage', () => {
       expect(tiles.filter((tile) => tile.getAttribute('aria-pressed') === 'true')).toEqual([tiles[3]]);
       expect(tiles[9].textContent).toContain('Fashion');
       await t.tap('product-type-13');
-      expect(t.wizard.goToCatDetails).toHaveBeenCalledExactlyOnceWith(13);
+      expect(t.wizard.product.goToCatDetails).toHaveBeenCalledExactlyOnceWith(13);
       expect(t.wizard.nextFirst).not.toHaveBeenCalled();
     });
 
@@ -186,7 +205,7 @@ describe('AddItemPage', () => {
       const t = await open();
       expect(t.find('add-item-next')).toBeNull();
       expect(t.find('add-item-save')).toBeNull();
-      t.wizard.type_id.set(1);
+      t.wizard.product.type_id.set(1);
       await t.render();
       expect(t.find('add-item-next')).not.toBeNull();
     });
@@ -201,16 +220,16 @@ describe('AddItemPage', () => {
     }[] = [
       {
         name: 'a book before its kind is chosen',
-        setUp: (w) => w.type_id.set(1),
+        setUp: (w) => w.product.type_id.set(1),
         blocks: ['book-kind', 'title', 'author', 'kind', 'condition', 'description'],
         authorLabel: 'Author *',
       },
       {
         name: 'an academic book with its majors',
         setUp: (w) => {
-          w.type_id.set(1);
-          w.book_type.set(1);
-          w.lookUps.set([lookup(3), lookup(-1, 'Other')]);
+          w.product.type_id.set(1);
+          w.product.book_type.set(1);
+          w.product.lookUps.set([lookup(3), lookup(-1, 'Other')]);
         },
         blocks: [
           'book-kind',
@@ -227,9 +246,9 @@ describe('AddItemPage', () => {
       {
         name: 'a general book',
         setUp: (w) => {
-          w.type_id.set(1);
-          w.book_type.set(2);
-          w.lookUps.set([lookup(3)]);
+          w.product.type_id.set(1);
+          w.product.book_type.set(2);
+          w.product.lookUps.set([lookup(3)]);
         },
         blocks: ['book-kind', 'category', 'title', 'author', 'kind', 'condition', 'description'],
         authorLabel: 'Author *',
@@ -237,9 +256,9 @@ describe('AddItemPage', () => {
       {
         name: 'a digital video game',
         setUp: (w) => {
-          w.type_id.set(8);
-          w.lookUps.set([lookup(3)]);
-          w.isDigital.set(true);
+          w.product.type_id.set(8);
+          w.product.lookUps.set([lookup(3)]);
+          w.details.isDigital.set(true);
         },
         blocks: ['category', 'title', 'author', 'kind', 'files', 'price', 'description'],
         authorLabel: 'Subtitle (Optional)',
@@ -247,8 +266,8 @@ describe('AddItemPage', () => {
       {
         name: 'a type whose sub-types failed to load',
         setUp: (w) => {
-          w.type_id.set(3);
-          w.lookUpsFailed.set(true);
+          w.product.type_id.set(3);
+          w.product.lookUpsFailed.set(true);
         },
         blocks: ['category', 'title', 'author', 'kind', 'condition', 'description'],
         authorLabel: 'Subtitle (Optional)',
@@ -270,12 +289,12 @@ describe('AddItemPage', () => {
     it('says a failed list failed and asks for it again on retry', async () => {
       const t = await open((w) => {
         w.step.set(2);
-        w.type_id.set(3);
-        w.lookUpsFailed.set(true);
+        w.product.type_id.set(3);
+        w.product.lookUpsFailed.set(true);
       });
       expect(t.find('category-failure')?.textContent).toContain('could not be loaded');
       await t.tap('category-retry');
-      expect(t.wizard.retryLookUps).toHaveBeenCalledTimes(1);
+      expect(t.wizard.product.retryLookUps).toHaveBeenCalledTimes(1);
     });
 
     it('shows suggestions for books only and hands the tapped one to the wizard', async () => {
@@ -285,13 +304,13 @@ describe('AddItemPage', () => {
       ];
       const t = await open((w) => {
         w.step.set(2);
-        w.type_id.set(1);
-        w.autocompleteItems.set(suggestions);
+        w.product.type_id.set(1);
+        w.details.autocompleteItems.set(suggestions);
       });
       expect(t.text('suggestion-1')).toBe('Emma');
       await t.tap('suggestion-1');
-      expect(t.wizard.selectSearchResult).toHaveBeenCalledExactlyOnceWith(suggestions[1]);
-      t.wizard.type_id.set(8);
+      expect(t.wizard.details.selectSearchResult).toHaveBeenCalledExactlyOnceWith(suggestions[1]);
+      t.wizard.product.type_id.set(8);
       await t.render();
       expect(t.find('suggestion-0')).toBeNull();
     });
@@ -299,19 +318,19 @@ describe('AddItemPage', () => {
     it('writes the title as typed and asks for suggestions on each key', async () => {
       const t = await open((w) => {
         w.step.set(2);
-        w.type_id.set(1);
+        w.product.type_id.set(1);
       });
       const field = t.find('title-field') as HTMLInputElement;
       field.value = 'Du';
       field.dispatchEvent(new Event('input'));
-      expect(t.wizard.book_name()).toBe('Du');
-      expect(t.wizard.updateSearchResults).toHaveBeenCalledTimes(1);
+      expect(t.wizard.details.book_name()).toBe('Du');
+      expect(t.wizard.details.updateSearchResults).toHaveBeenCalledTimes(1);
     });
 
     it('gives the focus to the author field when asked', async () => {
       const t = await open((w) => {
         w.step.set(2);
-        w.type_id.set(1);
+        w.product.type_id.set(1);
       });
       t.page.focusAuthor();
       expect(document.activeElement).toBe(t.find('author-field'));
@@ -320,20 +339,20 @@ describe('AddItemPage', () => {
     it('selects the chips that match the values, and sets the condition on a tap', async () => {
       const t = await open((w) => {
         w.step.set(2);
-        w.type_id.set(1);
-        w.book_type.set(2);
-        w.status_va.set(186);
+        w.product.type_id.set(1);
+        w.product.book_type.set(2);
+        w.details.status_va.set(186);
       });
       const pressed = () =>
         [...t.root.querySelectorAll<HTMLElement>('[aria-pressed="true"]')].map((b) => b.dataset['test']);
       expect(pressed()).toEqual(['book-kind-2', 'kind-physical', 'condition-186']);
       await t.tap('condition-384');
-      expect(t.wizard.status_va()).toBe(384);
+      expect(t.wizard.details.status_va()).toBe(384);
       expect(pressed()).toEqual(['book-kind-2', 'kind-physical', 'condition-384']);
       await t.tap('kind-digital');
-      expect(t.wizard.toggleDigital).toHaveBeenCalledExactlyOnceWith(true);
+      expect(t.wizard.details.toggleDigital).toHaveBeenCalledExactlyOnceWith(true);
       await t.tap('book-kind-1');
-      expect(t.wizard.setBookType).toHaveBeenCalledExactlyOnceWith(1);
+      expect(t.wizard.product.setBookType).toHaveBeenCalledExactlyOnceWith(1);
     });
 
     it('shows a file name of 25 characters whole and cuts a longer one, and hides the add area at 5 files', async () => {
@@ -341,14 +360,14 @@ describe('AddItemPage', () => {
         names.map((name, i) => ({ name, savedName: `s${i}`, save: 1 as const }));
       const t = await open((w) => {
         w.step.set(2);
-        w.type_id.set(8);
-        w.isDigital.set(true);
-        w.fileToBeUploaded.set(files(['a'.repeat(25), 'b'.repeat(26)]));
+        w.product.type_id.set(8);
+        w.details.isDigital.set(true);
+        w.files.fileToBeUploaded.set(files(['a'.repeat(25), 'b'.repeat(26)]));
       });
       expect(t.text('file-0')).toBe('a'.repeat(25));
       expect(t.text('file-1')).toBe('b'.repeat(24) + '...');
       expect(t.find('add-file')).not.toBeNull();
-      t.wizard.fileToBeUploaded.set(files(['1', '2', '3', '4', '5']));
+      t.wizard.files.fileToBeUploaded.set(files(['1', '2', '3', '4', '5']));
       await t.render();
       expect(t.find('add-file')).toBeNull();
     });
@@ -356,8 +375,8 @@ describe('AddItemPage', () => {
     it('locks the description while a save runs', async () => {
       const t = await open((w) => {
         w.step.set(2);
-        w.type_id.set(1);
-        w.isBtnLoading.set(true);
+        w.product.type_id.set(1);
+        w.submit.isBtnLoading.set(true);
       });
       expect((t.find('description-field') as HTMLTextAreaElement).disabled).toBe(true);
     });
@@ -365,32 +384,57 @@ describe('AddItemPage', () => {
 
   describe('invalid marks', () => {
     const cases: { block: string; step: 2 | 3; setUp?: (w: Wizard) => void; fill: (w: Wizard) => void }[] = [
-      { block: 'book-kind', step: 2, fill: (w) => w.book_type.set(2) },
-      { block: 'title', step: 2, fill: (w) => w.book_name.set('D') },
-      { block: 'title', step: 2, setUp: (w) => w.book_name.set('   '), fill: (w) => w.book_name.set(' D ') },
-      { block: 'condition', step: 2, fill: (w) => w.status_va.set(185) },
+      { block: 'book-kind', step: 2, fill: (w) => w.product.book_type.set(2) },
+      { block: 'title', step: 2, fill: (w) => w.details.book_name.set('D') },
+      {
+        block: 'title',
+        step: 2,
+        setUp: (w) => w.details.book_name.set('   '),
+        fill: (w) => w.details.book_name.set(' D '),
+      },
+      { block: 'condition', step: 2, fill: (w) => w.details.status_va.set(185) },
       {
         block: 'category',
         step: 2,
-        setUp: (w) => w.lookUps.set([lookup(4)]),
-        fill: (w) => w.cat_va.set(lookup(4)),
+        setUp: (w) => w.product.lookUps.set([lookup(4)]),
+        fill: (w) => w.product.cat_va.set(lookup(4)),
       },
       {
         block: 'files',
         step: 2,
-        setUp: (w) => w.isDigital.set(true),
-        fill: (w) => w.fileToBeUploaded.set([{ name: 'a.pdf', savedName: 'a', save: 1 }]),
+        setUp: (w) => w.details.isDigital.set(true),
+        fill: (w) => w.files.fileToBeUploaded.set([{ name: 'a.pdf', savedName: 'a', save: 1 }]),
       },
-      { block: 'price', step: 2, setUp: (w) => w.isDigital.set(true), fill: (w) => w.price.set('12') },
-      { block: 'price', step: 3, setUp: (w) => w.price.set(''), fill: (w) => w.price.set(20) },
-      { block: 'quantity', step: 3, setUp: (w) => w.quantity.set(''), fill: (w) => w.quantity.set('2') },
-      { block: 'weight', step: 3, setUp: (w) => w.weight.set(undefined), fill: (w) => w.weight.set('11') },
+      {
+        block: 'price',
+        step: 2,
+        setUp: (w) => w.details.isDigital.set(true),
+        fill: (w) => w.delivery.price.set('12'),
+      },
+      {
+        block: 'price',
+        step: 3,
+        setUp: (w) => w.delivery.price.set(''),
+        fill: (w) => w.delivery.price.set(20),
+      },
+      {
+        block: 'quantity',
+        step: 3,
+        setUp: (w) => w.delivery.quantity.set(''),
+        fill: (w) => w.delivery.quantity.set('2'),
+      },
+      {
+        block: 'weight',
+        step: 3,
+        setUp: (w) => w.delivery.weight.set(undefined),
+        fill: (w) => w.delivery.weight.set('11'),
+      },
     ];
     for (const c of cases) {
       it(`marks the empty ${c.block} on step ${c.step} only once submitted, and follows its value`, async () => {
         const t = await open((w) => {
           w.step.set(c.step);
-          w.type_id.set(1);
+          w.product.type_id.set(1);
           c.setUp?.(w);
         });
         expect(t.blocks()).toContain(c.block);
@@ -407,8 +451,8 @@ describe('AddItemPage', () => {
     it('never marks the university, the author or the description', async () => {
       const t = await open((w) => {
         w.step.set(2);
-        w.type_id.set(1);
-        w.book_type.set(1);
+        w.product.type_id.set(1);
+        w.product.book_type.set(1);
         w.submitted.set(true);
       });
       expect(t.marked()).toEqual(['title', 'condition']);
@@ -430,8 +474,8 @@ describe('AddItemPage', () => {
       it(`${c.warned ? 'warns' : 'does not warn'} for ${JSON.stringify(c.price)}${c.focus ? ' after a focus' : ''}`, async () => {
         const t = await open((w) => {
           w.step.set(3);
-          w.type_id.set(1);
-          w.price.set(c.price);
+          w.product.type_id.set(1);
+          w.delivery.price.set(c.price);
         });
         if (c.focus) t.find('price-field')!.dispatchEvent(new Event('focus'));
         await t.render();
@@ -442,10 +486,10 @@ describe('AddItemPage', () => {
     it('keeps the focus once given when the seller goes back and returns', async () => {
       const t = await open((w) => {
         w.step.set(3);
-        w.type_id.set(1);
+        w.product.type_id.set(1);
       });
       t.find('price-field')!.dispatchEvent(new Event('focus'));
-      expect(t.wizard.focusPrice).toHaveBeenCalledTimes(1);
+      expect(t.wizard.delivery.focusPrice).toHaveBeenCalledTimes(1);
       t.wizard.step.set(2);
       await t.render();
       t.wizard.step.set(3);
@@ -456,8 +500,8 @@ describe('AddItemPage', () => {
     it('empties the price at the focus itself, so a key pressed before the next render starts a new price', async () => {
       const t = await open((w) => {
         w.step.set(3);
-        w.type_id.set(1);
-        w.price.set('5');
+        w.product.type_id.set(1);
+        w.delivery.price.set('5');
       });
       const field = t.find('price-field') as HTMLInputElement;
       expect(field.value).toBe('5');
@@ -465,21 +509,21 @@ describe('AddItemPage', () => {
       field.value += '45';
       field.dispatchEvent(new Event('input'));
       await t.render();
-      expect(t.wizard.price()).toBe('45');
+      expect(t.wizard.delivery.price()).toBe('45');
       expect(field.value).toBe('45');
     });
 
     it('writes the typed price and has the net worked out on the key release', async () => {
       const t = await open((w) => {
         w.step.set(3);
-        w.type_id.set(1);
+        w.product.type_id.set(1);
       });
       const field = t.find('price-field') as HTMLInputElement;
       field.value = '١٥';
       field.dispatchEvent(new Event('input'));
       field.dispatchEvent(new Event('keyup'));
-      expect(t.wizard.price()).toBe('15');
-      expect(t.wizard.calculateIncome).toHaveBeenCalledTimes(1);
+      expect(t.wizard.delivery.price()).toBe('15');
+      expect(t.wizard.delivery.calculateIncome).toHaveBeenCalledTimes(1);
     });
 
     const nets = [
@@ -491,8 +535,8 @@ describe('AddItemPage', () => {
       it(`shows a net of ${n.halalas} halalas as "${n.shown}"`, async () => {
         const t = await open((w) => {
           w.step.set(3);
-          w.type_id.set(1);
-          w.calculatedIncome.set(n.halalas);
+          w.product.type_id.set(1);
+          w.delivery.calculatedIncome.set(n.halalas);
         });
         const net = t.find('net-price') as HTMLInputElement;
         expect(net.value).toBe(n.shown);
@@ -506,7 +550,7 @@ describe('AddItemPage', () => {
     it('starts with the first weight class, the wrap off and both deliveries on, and switches each row', async () => {
       const t = await open((w) => {
         w.step.set(3);
-        w.type_id.set(1);
+        w.product.type_id.set(1);
       });
       expect(t.text('weight-field')).toBe('Between 1 to 10kgs');
       const checked = (id: string) => t.find(id)?.getAttribute('aria-checked');
@@ -519,13 +563,13 @@ describe('AddItemPage', () => {
       for (const row of ['wrap-row', 'hand-row', 'courier-row']) await t.tap(row);
       expect(['wrap-row', 'hand-row', 'courier-row'].map(checked)).toEqual(['true', 'false', 'false']);
       await t.tap('donate-row');
-      expect(t.wizard.donateNow).toHaveBeenCalledTimes(1);
+      expect(t.wizard.delivery.donateNow).toHaveBeenCalledTimes(1);
     });
 
     it('sets the weight class marked in the list on OK, and leaves it on cancel', async () => {
       const t = await open((w) => {
         w.step.set(3);
-        w.type_id.set(1);
+        w.product.type_id.set(1);
       });
       await t.tap('weight-field');
       expect(t.wizard.hideKeyboard).toHaveBeenCalled();
@@ -538,30 +582,30 @@ describe('AddItemPage', () => {
       const ok = alert.buttons?.at(-1) as { handler: (value: unknown) => void };
       ok.handler('21');
       await t.render();
-      expect(t.wizard.weight()).toBe('21');
+      expect(t.wizard.delivery.weight()).toBe('21');
       expect(t.text('weight-field')).toBe('More than 21 kgs');
     });
 
     it('shows the charity picker while donating, with its failure and retry', async () => {
       const t = await open((w) => {
         w.step.set(3);
-        w.type_id.set(1);
+        w.product.type_id.set(1);
       });
       expect(t.find('charity')).toBeNull();
-      t.wizard.donate.set(true);
-      t.wizard.charitiesFailed.set(true);
+      t.wizard.delivery.donate.set(true);
+      t.wizard.delivery.charitiesFailed.set(true);
       await t.render();
       expect(t.text('charity')).toBe('Choose the charity');
       await t.tap('charity-retry');
-      expect(t.wizard.retryCharities).toHaveBeenCalledTimes(1);
+      expect(t.wizard.delivery.retryCharities).toHaveBeenCalledTimes(1);
     });
 
     it('locks the quantity and the city while a save runs', async () => {
       const t = await open((w) => {
         w.step.set(3);
-        w.type_id.set(1);
-        w.cities.set([lookup(1, 'Riyadh')]);
-        w.isBtnLoading.set(true);
+        w.product.type_id.set(1);
+        w.delivery.cities.set([lookup(1, 'Riyadh')]);
+        w.submit.isBtnLoading.set(true);
       });
       expect((t.find('quantity-field') as HTMLInputElement).disabled).toBe(true);
       expect(t.find('city')!.matches(':disabled')).toBe(true);
@@ -570,20 +614,20 @@ describe('AddItemPage', () => {
     it('flips the pledge from its row, while its link only opens the terms', async () => {
       const t = await open((w) => {
         w.step.set(3);
-        w.type_id.set(1);
+        w.product.type_id.set(1);
       });
       await t.tap('pledge-link');
       expect(t.wizard.agreement).toHaveBeenCalledTimes(1);
-      expect(t.wizard.toggleTerms).not.toHaveBeenCalled();
+      expect(t.wizard.delivery.toggleTerms).not.toHaveBeenCalled();
       await t.tap('pledge-row');
-      expect(t.wizard.toggleTerms).toHaveBeenCalledTimes(1);
+      expect(t.wizard.delivery.toggleTerms).toHaveBeenCalledTimes(1);
       expect(t.wizard.agreement).toHaveBeenCalledTimes(1);
     });
 
     it('shows no pledge on an edited listing', async () => {
       const t = await open((w) => {
         w.step.set(3);
-        w.type_id.set(1);
+        w.product.type_id.set(1);
         w.isEdit.set(true);
       });
       expect(t.find('pledge-row')).toBeNull();
@@ -610,7 +654,7 @@ describe('AddItemPage', () => {
       {
         name: 'a digital item on step 2',
         step: 2,
-        setUp: (w) => w.isDigital.set(true),
+        setUp: (w) => w.details.isDigital.set(true),
         button: 'add-item-save',
         disabled: false,
         calls: 'save',
@@ -619,7 +663,7 @@ describe('AddItemPage', () => {
       {
         name: 'step 3 with the pledge',
         step: 3,
-        setUp: (w) => w.termsCondition.set(true),
+        setUp: (w) => w.delivery.termsCondition.set(true),
         button: 'add-item-save',
         disabled: false,
         calls: 'save',
@@ -636,8 +680,8 @@ describe('AddItemPage', () => {
         name: 'step 3 while saving',
         step: 3,
         setUp: (w) => {
-          w.termsCondition.set(true);
-          w.isBtnLoading.set(true);
+          w.delivery.termsCondition.set(true);
+          w.submit.isBtnLoading.set(true);
         },
         button: 'add-item-save',
         disabled: true,
@@ -647,7 +691,7 @@ describe('AddItemPage', () => {
     for (const c of cases) {
       it(`offers ${c.button}${c.disabled ? ', disabled,' : ''} on ${c.name}`, async () => {
         const t = await open((w) => {
-          w.type_id.set(1);
+          w.product.type_id.set(1);
           w.step.set(c.step);
           c.setUp?.(w);
         });
@@ -657,23 +701,24 @@ describe('AddItemPage', () => {
         expect(button.disabled).toBe(c.disabled);
         if (!c.disabled) {
           await t.tap(c.button);
-          expect(t.wizard[c.calls]).toHaveBeenCalledTimes(1);
+          const called = c.calls === 'save' ? t.wizard.submit.save : t.wizard[c.calls];
+          expect(called).toHaveBeenCalledTimes(1);
         }
       });
     }
 
     it('shows the spinner alone while saving and the save text after', async () => {
       const t = await open((w) => {
-        w.type_id.set(8);
+        w.product.type_id.set(8);
         w.step.set(2);
-        w.isDigital.set(true);
-        w.isBtnLoading.set(true);
-        w.btnText.set('');
+        w.details.isDigital.set(true);
+        w.submit.isBtnLoading.set(true);
+        w.submit.btnText.set('');
       });
       expect(t.find('add-item-save')!.querySelector('my-spinner')).not.toBeNull();
       expect(t.text('add-item-save')).toBe('');
-      t.wizard.isBtnLoading.set(false);
-      t.wizard.btnText.set('ADD_ITEM_COMPONANT.TRY_AGAIN');
+      t.wizard.submit.isBtnLoading.set(false);
+      t.wizard.submit.btnText.set('ADD_ITEM_COMPONANT.TRY_AGAIN');
       await t.render();
       expect(t.find('add-item-save')!.querySelector('my-spinner')).toBeNull();
       expect(t.text('add-item-save')).toBe('Try again');
@@ -690,8 +735,8 @@ describe('AddItemPage', () => {
     for (const c of cases) {
       it(`${c.loading ? 'while saving' : 'at rest'} at ${c.progress}% shows ${c.layer ? 'the layer' : 'no layer'} and ${c.card ? 'the card' : 'no card'}`, async () => {
         const t = await open((w) => {
-          w.isBtnLoading.set(c.loading);
-          w.loadProgress.set(c.progress);
+          w.submit.isBtnLoading.set(c.loading);
+          w.submit.loadProgress.set(c.progress);
         });
         expect(t.find('busy-layer') !== null).toBe(c.layer);
         expect(t.find('progress-listing') !== null).toBe(c.card);
@@ -708,27 +753,27 @@ describe('AddItemPage', () => {
       );
       expect(t.find('add-video')).not.toBeNull();
       expect(t.find('add-photo')).toBeNull();
-      t.wizard.base64Image.set('abc');
-      t.wizard.image1Link.set('blob:cover');
+      t.wizard.media.base64Image.set('abc');
+      t.wizard.media.image1Link.set('blob:cover');
       await t.render();
       expect(t.find('cover-slot')!.querySelector('img')!.getAttribute('src')).toBe('blob:cover');
       await t.tap('add-photo');
-      expect(t.wizard.presentActionSheet).toHaveBeenCalledExactlyOnceWith(2);
+      expect(t.wizard.media.presentActionSheet).toHaveBeenCalledExactlyOnceWith(2);
       await t.tap('cover-slot');
-      expect(t.wizard.presentActionSheet).toHaveBeenLastCalledWith(1);
+      expect(t.wizard.media.presentActionSheet).toHaveBeenLastCalledWith(1);
     });
 
     it('shows stored entries from the storage, hides the add tiles when full, and names each entry on a tap', async () => {
       const t = await open((w) => {
-        w.storage_link.set('https://files.test/s');
-        w.currentCover.set('cover.jpg');
-        w.images.set([
+        w.media.storage_link.set('https://files.test/s');
+        w.media.currentCover.set('cover.jpg');
+        w.media.images.set([
           { id: 31, image: 'a.jpg', type: 1 },
           { link: 'blob:new', base64: 'x', type: 1 },
           { id: 33, image: 'b.jpg', type: 1 },
           { id: 34, image: 'clip.mp4', type: 2 },
         ]);
-        w.gotVideo.set(true);
+        w.media.gotVideo.set(true);
       });
       const src = (id: string) => t.find(id)!.querySelector('img, source')!.getAttribute('src');
       expect(src('cover-slot')).toBe('https://files.test/s/cover.jpg');
@@ -740,42 +785,42 @@ describe('AddItemPage', () => {
       expect(t.find('add-photo')).toBeNull();
       expect(t.find('add-video')).toBeNull();
       await t.tap('media-0');
-      expect(t.wizard.presentActionSheet).toHaveBeenLastCalledWith(2, 0, 31);
+      expect(t.wizard.media.presentActionSheet).toHaveBeenLastCalledWith(2, 0, 31);
       await t.tap('media-1');
-      expect(t.wizard.presentActionSheet).toHaveBeenLastCalledWith(2, 1);
-      t.wizard.images.update((list) => list.slice(1));
+      expect(t.wizard.media.presentActionSheet).toHaveBeenLastCalledWith(2, 1);
+      t.wizard.media.images.update((list) => list.slice(1));
       await t.render();
       expect(t.find('add-photo')).not.toBeNull();
     });
 
     it('opens the stored video sheet, the chooser, and the new video sheet', async () => {
       const t = await open((w) => {
-        w.currentCover.set('cover.jpg');
-        w.images.set([
+        w.media.currentCover.set('cover.jpg');
+        w.media.images.set([
           { id: 31, image: 'a.jpg', type: 1 },
           { id: 34, image: 'clip.mp4', type: 2 },
         ]);
-        w.gotVideo.set(true);
+        w.media.gotVideo.set(true);
       });
       await t.tap('media-1');
-      expect(t.wizard.presentActionSheetVideo).toHaveBeenLastCalledWith(34, 1);
-      t.wizard.images.set([{ id: 31, image: 'a.jpg', type: 1 }]);
-      t.wizard.gotVideo.set(false);
+      expect(t.wizard.media.presentActionSheetVideo).toHaveBeenLastCalledWith(34, 1);
+      t.wizard.media.images.set([{ id: 31, image: 'a.jpg', type: 1 }]);
+      t.wizard.media.gotVideo.set(false);
       await t.render();
       await t.tap('add-video');
-      expect(t.wizard.addVideo).toHaveBeenCalledTimes(1);
-      t.wizard.currentVideo.set('blob:clip');
+      expect(t.wizard.media.addVideo).toHaveBeenCalledTimes(1);
+      t.wizard.media.currentVideo.set('blob:clip');
       await t.render();
       expect(t.find('add-video')).toBeNull();
       expect(t.find('new-video')!.querySelector('source')!.getAttribute('src')).toBe('blob:clip');
       await t.tap('new-video');
-      expect(t.wizard.presentActionSheetVideo).toHaveBeenLastCalledWith();
+      expect(t.wizard.media.presentActionSheetVideo).toHaveBeenLastCalledWith();
     });
 
     it('shows the dark add pictures the wizard names', async () => {
       const t = await open((w) => {
-        w.addIcon.set('assets/tavlio/addIconDark.png');
-        w.addVideoIcon.set('assets/tavlio/addVideoDark.png');
+        w.media.addIcon.set('assets/tavlio/addIconDark.png');
+        w.media.addVideoIcon.set('assets/tavlio/addVideoDark.png');
       });
       expect(t.find('cover-slot')!.querySelector('img')!.getAttribute('src')).toBe(
         'assets/tavlio/addIconDark.png',

@@ -77,24 +77,26 @@ export class AddItemPage implements OnInit, WizardView {
 
   protected readonly coverSrc = computed(() => {
     const w = this.wizard;
-    const stored = w.currentCover();
-    if (stored) return `${w.storage_link() ?? ''}/${stored}`;
-    return w.image1Link() ?? null;
+    const stored = w.media.currentCover();
+    if (stored) return `${w.media.storage_link() ?? ''}/${stored}`;
+    return w.media.image1Link() ?? null;
   });
   protected readonly canAddPhoto = computed(
     () =>
-      !!(this.wizard.currentCover() || this.wizard.base64Image()) && this.wizard.images().length < MAX_PHOTOS,
+      !!(this.wizard.media.currentCover() || this.wizard.media.base64Image()) &&
+      this.wizard.media.images().length < MAX_PHOTOS,
   );
   protected readonly footerAction = computed<FooterAction>(() => {
     const step = this.wizard.step();
     if (step === 1) return 'nextFirst';
-    if (step === 2 && !this.wizard.isDigital()) return 'nextSec';
+    if (step === 2 && !this.wizard.details.isDigital()) return 'nextSec';
     return 'save';
   });
   protected readonly saveDisabled = computed(
     () =>
       this.wizard.step() === 3 &&
-      (this.wizard.isBtnLoading() || (!this.wizard.isEdit() && !this.wizard.termsCondition())),
+      (this.wizard.submit.isBtnLoading() ||
+        (!this.wizard.isEdit() && !this.wizard.delivery.termsCondition())),
   );
 
   constructor() {
@@ -144,22 +146,22 @@ export class AddItemPage implements OnInit, WizardView {
   }
 
   protected mediaSrc(entry: MediaEntry): string {
-    return entry.link ?? `${this.wizard.storage_link() ?? ''}/${entry.image ?? ''}`;
+    return entry.link ?? `${this.wizard.media.storage_link() ?? ''}/${entry.image ?? ''}`;
   }
 
   protected videoSrc(entry: MediaEntry): string {
-    return `${this.wizard.storage_link() ?? ''}/videos/${entry.image ?? ''}`;
+    return `${this.wizard.media.storage_link() ?? ''}/videos/${entry.image ?? ''}`;
   }
 
   protected openMedia(entry: MediaEntry, position: number): void {
-    if (entry.link) this.wizard.presentActionSheet(2, position);
-    else this.wizard.presentActionSheet(2, position, entry.id);
+    if (entry.link) this.wizard.media.presentActionSheet(2, position);
+    else this.wizard.media.presentActionSheet(2, position, entry.id);
   }
 
   protected goOn(): void {
     const action = this.footerAction();
     if (action === 'nextFirst') this.wizard.nextFirst();
     else if (action === 'nextSec') this.wizard.nextSec();
-    else this.wizard.save();
+    else this.wizard.submit.save();
   }
 }

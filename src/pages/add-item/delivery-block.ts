@@ -37,11 +37,13 @@ export class DeliveryBlock {
   private readonly translate = inject(TranslateService);
 
   protected readonly quantityInvalid = computed(
-    () => this.wizard.submitted() && isBlank(this.wizard.quantity()),
+    () => this.wizard.submitted() && isBlank(this.wizard.delivery.quantity()),
   );
-  protected readonly weightInvalid = computed(() => this.wizard.submitted() && isBlank(this.wizard.weight()));
+  protected readonly weightInvalid = computed(
+    () => this.wizard.submitted() && isBlank(this.wizard.delivery.weight()),
+  );
   protected readonly weightLabel = computed(() => {
-    const weight = this.wizard.weight();
+    const weight = this.wizard.delivery.weight();
     return WEIGHT_CLASSES.find((w) => w.value === String(weight))?.label ?? '';
   });
   private choosingWeight = false;
@@ -51,15 +53,15 @@ export class DeliveryBlock {
   }
 
   protected chooseCharity(entry: LookupValue | null): void {
-    this.wizard.charity.set(entry ?? undefined);
+    this.wizard.delivery.charity.set(entry ?? undefined);
   }
 
   protected chooseCity(entry: LookupValue | null): void {
-    this.wizard.city_val.set(entry ?? undefined);
+    this.wizard.delivery.city_val.set(entry ?? undefined);
   }
 
   protected typeQuantity(field: HTMLInputElement): void {
-    this.wizard.quantity.set(field.value);
+    this.wizard.delivery.quantity.set(field.value);
   }
 
   /** The weight classes in a list; the marked one applies on OK. */
@@ -68,7 +70,7 @@ export class DeliveryBlock {
     if (this.choosingWeight) return;
     this.choosingWeight = true;
     const text = (key: string) => this.translate.instant(key) as string;
-    const current = String(this.wizard.weight() ?? '');
+    const current = String(this.wizard.delivery.weight() ?? '');
     try {
       const alert = await this.overlays.alert({
         header: text('ADD_ITEM.WEIGHT'),
@@ -84,7 +86,8 @@ export class DeliveryBlock {
             text: text('ACTIONS.OK'),
             cssClass: 'okBtn',
             handler: (value: unknown) => {
-              if (WEIGHT_CLASSES.some((w) => w.value === value)) this.wizard.weight.set(value as WeightClass);
+              if (WEIGHT_CLASSES.some((w) => w.value === value))
+                this.wizard.delivery.weight.set(value as WeightClass);
             },
           },
         ],

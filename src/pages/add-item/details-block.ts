@@ -35,24 +35,24 @@ export class DetailsBlock {
     { digital: false, label: 'TYPE_OF_ITEM.NOT_DIGITAL', test: 'kind-physical' },
     { digital: true, label: 'TYPE_OF_ITEM.DIGITAL', test: 'kind-digital' },
   ] as const;
-  protected readonly isBook = computed(() => this.wizard.type_id() === 1);
+  protected readonly isBook = computed(() => this.wizard.product.type_id() === 1);
   // a failed list stays on screen with its retry, rather than leaving the previous type's entries
   protected readonly showCategory = computed(
-    () => this.wizard.lookUps().length > 0 || this.wizard.lookUpsFailed(),
+    () => this.wizard.product.lookUps().length > 0 || this.wizard.product.lookUpsFailed(),
   );
   protected readonly showSuggestions = computed(
-    () => this.isBook() && this.wizard.autocompleteItems().length > 0,
+    () => this.isBook() && this.wizard.details.autocompleteItems().length > 0,
   );
-  protected readonly canAddFile = computed(() => this.wizard.fileToBeUploaded().length < MAX_FILES);
+  protected readonly canAddFile = computed(() => this.wizard.files.fileToBeUploaded().length < MAX_FILES);
   protected readonly marks = computed(() => {
     const w = this.wizard;
     const on = w.submitted();
     return {
-      bookKind: on && isBlank(w.book_type()),
-      category: on && isBlank(w.cat_va()),
-      title: on && w.book_name().trim() === '',
-      condition: on && isBlank(w.status_va()),
-      files: on && w.fileToBeUploaded().length === 0,
+      bookKind: on && isBlank(w.product.book_type()),
+      category: on && isBlank(w.product.cat_va()),
+      title: on && w.details.book_name().trim() === '',
+      condition: on && isBlank(w.details.status_va()),
+      files: on && w.files.fileToBeUploaded().length === 0,
     };
   });
 
@@ -63,15 +63,15 @@ export class DetailsBlock {
   }
 
   protected chooseCategory(entry: LookupValue | null): void {
-    this.wizard.cat_va.set(entry ?? undefined);
+    this.wizard.product.cat_va.set(entry ?? undefined);
   }
 
   protected chooseUniversity(entry: LookupValue | null): void {
-    this.wizard.uni_va.set(entry ?? undefined);
+    this.wizard.product.uni_va.set(entry ?? undefined);
   }
 
   protected typeTitle(field: HTMLInputElement): void {
-    this.wizard.book_name.set(field.value);
-    this.wizard.updateSearchResults();
+    this.wizard.details.book_name.set(field.value);
+    this.wizard.details.updateSearchResults();
   }
 }

@@ -26,15 +26,19 @@ export class PriceBlock {
   /** The warning's text key. */
   readonly warningKey = input('ADD_ITEM.PRICE_MIN');
 
-  protected readonly invalid = computed(() => this.wizard.submitted() && isBlank(this.wizard.price()));
-  protected readonly warning = computed(() => priceTooLow(this.wizard.price(), this.state.focused()));
+  protected readonly invalid = computed(
+    () => this.wizard.submitted() && isBlank(this.wizard.delivery.price()),
+  );
+  protected readonly warning = computed(() =>
+    priceTooLow(this.wizard.delivery.price(), this.state.focused()),
+  );
   protected readonly describedBy = computed(() => {
     const ids = [this.invalid() && 'add-item-price-error', this.warning() && 'add-item-price-warning'];
     return ids.filter(Boolean).join(' ') || null;
   });
-  protected readonly priceText = computed(() => String(this.wizard.price() ?? ''));
+  protected readonly priceText = computed(() => String(this.wizard.delivery.price() ?? ''));
   protected readonly net = computed(() => {
-    const net = this.wizard.calculatedIncome();
+    const net = this.wizard.delivery.calculatedIncome();
     return net === undefined ? '' : halalasText(net);
   });
 
@@ -42,10 +46,10 @@ export class PriceBlock {
     // emptied at once: a key pressed before the next render would land in the old price
     field.value = '';
     this.state.focused.set(true);
-    this.wizard.focusPrice();
+    this.wizard.delivery.focusPrice();
   }
 
   protected typePrice(field: HTMLInputElement): void {
-    this.wizard.price.set(field.value);
+    this.wizard.delivery.price.set(field.value);
   }
 }

@@ -1,16 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
-import { ElementRef } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { CAMERA } from '../../platform/camera';
 import { BrowserEvent, IN_APP_BROWSER } from '../../platform/in-app-browser';
-import { KEY_VALUE_STORE } from '../../platform/key-value';
-import { KEYBOARD } from '../../platform/keyboard';
 import { completionUrl } from '../../services/completion-url';
 import type { Item } from '../../services/models';
-import { NavService } from '../../services/nav.service';
-import { OverlaysService } from '../../services/overlays.service';
+import { wizardProviders } from '../../testing/add-item-wizard';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { uploadedFiles } from './wizard-ebooks';
 import { AddItemWizard } from './wizard';
@@ -64,20 +58,12 @@ function setup(settings: object = { browser_upload: false }) {
     }),
   };
   const nav = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const overlays = { toast: vi.fn(record), toastKey: vi.fn(record) };
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService(),
-      AddItemWizard,
-      { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
-      { provide: NavService, useValue: { around: () => nav } },
-      { provide: OverlaysService, useValue: { toast: vi.fn(record), toastKey: vi.fn(record) } },
-      { provide: KEYBOARD, useValue: { hide: vi.fn(async () => undefined) } },
+    providers: wizardProviders({ nav, overlays, store }, [
       { provide: IN_APP_BROWSER, useValue: browser },
       { provide: CAMERA, useValue: {} },
-      { provide: KEY_VALUE_STORE, useValue: store },
-    ],
+    ]),
   });
   const wizard = TestBed.inject(AddItemWizard);
   wizard.registerView({ scrollToTop: () => undefined, focusAuthor: () => undefined });
@@ -110,16 +96,16 @@ function setup(settings: object = { browser_upload: false }) {
     /** A digital listing of stationery that passes every check but its files. */
     async readyToSave(params: AddItemParams = {}) {
       await this.load(params);
-      wizard.type_id.set(3);
-      wizard.cat_va.set({ id: 30, lookup_value: 'Pens' });
-      wizard.book_name.set('Ebook');
-      wizard.price.set('25');
-      wizard.base64Image.set('COVER');
-      wizard.isDigital.set(true);
+      wizard.product.type_id.set(3);
+      wizard.product.cat_va.set({ id: 30, lookup_value: 'Pens' });
+      wizard.details.book_name.set('Ebook');
+      wizard.delivery.price.set('25');
+      wizard.media.base64Image.set('COVER');
+      wizard.details.isDigital.set(true);
     },
     /** Saves and answers the listing as saved under `bookId`. */
     async saveAs(bookId: number) {
-      wizard.save();
+      wizard.submit.save();
       (await request('/book/save')).flush({ success: true, book_id: bookId });
       await settle();
     },
@@ -142,7 +128,7 @@ const digitalListing = {
 describe('the upload page', () => {
   async function visit(s: Setup) {
     await s.load();
-    s.wizard.openFilePicker();
+    s.wizard.files.openFilePicker();
     await s.settle();
     return s.opened[0];
   }
@@ -152,15 +138,15 @@ describe('the upload page', () => {
     const log = vi.spyOn(console, 'warn');
     const page = await visit(s);
     expect(page.url).toBe(`${location.origin}/upload-file-multi?t=${encodeURIComponent(TOKEN)}`);
-    expect(s.wizard.openModal()).toBe(true);
+    expect(s.wizard.files.openModal()).toBe(true);
     page.report({ type: 'address', url: `${location.origin}/upload-file-multi?t=x` });
-    expect(s.wizard.openModal()).toBe(true);
+    expect(s.wizard.files.openModal()).toBe(true);
     page.report({ type: 'address', url: `${done.success}?files=a.pdf,b.pdf&saved=u7-f1.pdf,u7-f2.pdf` });
-    expect(s.wizard.fileToBeUploaded()).toEqual([
+    expect(s.wizard.files.fileToBeUploaded()).toEqual([
       file('u7-f1.pdf', 1, 'a.pdf'),
       file('u7-f2.pdf', 1, 'b.pdf'),
     ]);
-    expect(s.wizard.openModal()).toBe(false);
+    expect(s.wizard.files.openModal()).toBe(false);
     expect(page.close).toHaveBeenCalled();
     expect(s.toasts).toEqual([{ text: 'تم الرفع بنجاح', style: 'plain' }]);
     expect(JSON.stringify(log.mock.calls)).not.toContain(encodeURIComponent(TOKEN));
@@ -176,8 +162,8 @@ describe('the upload page', () => {
       const s = setup();
       const page = await visit(s);
       page.report({ type: 'address', url: c.url });
-      expect(s.wizard.fileToBeUploaded()).toEqual([]);
-      expect(s.wizard.openModal()).toBe(true);
+      expect(s.wizard.files.fileToBeUploaded()).toEqual([]);
+      expect(s.wizard.files.openModal()).toBe(true);
       expect(page.close).not.toHaveBeenCalled();
     });
   }
@@ -196,27 +182,27 @@ describe('the upload page', () => {
       const s = setup();
       const page = await visit(s);
       page.report(c.event);
-      expect(s.wizard.openModal()).toBe(false);
-      expect(s.wizard.fileToBeUploaded()).toEqual([]);
+      expect(s.wizard.files.openModal()).toBe(false);
+      expect(s.wizard.files.fileToBeUploaded()).toEqual([]);
       expect(s.toasts).toEqual(c.toasts);
       // the page is done with: a late address changes nothing
       page.report({ type: 'address', url: `${done.success}?files=a&saved=u7-f1.pdf` });
-      expect(s.wizard.fileToBeUploaded()).toEqual([]);
+      expect(s.wizard.files.fileToBeUploaded()).toEqual([]);
     });
   }
 
   it('ignores a tap on the layer in its first second, closes on a later one, and opens one page at a time', async () => {
     const s = setup();
     const page = await visit(s);
-    s.wizard.openFilePicker();
+    s.wizard.files.openFilePicker();
     await s.settle();
     expect(s.browser.open).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(900);
-    s.wizard.closeBrowser();
-    expect(s.wizard.openModal()).toBe(true);
+    s.wizard.files.closeBrowser();
+    expect(s.wizard.files.openModal()).toBe(true);
     await vi.advanceTimersByTimeAsync(100);
-    s.wizard.closeBrowser();
-    expect(s.wizard.openModal()).toBe(false);
+    s.wizard.files.closeBrowser();
+    expect(s.wizard.files.openModal()).toBe(false);
     expect(page.close).toHaveBeenCalled();
   });
 
@@ -225,7 +211,7 @@ describe('the upload page', () => {
     s.browser.open.mockRejectedValueOnce(new Error('no window'));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await visit(s);
-    expect(s.wizard.openModal()).toBe(false);
+    expect(s.wizard.files.openModal()).toBe(false);
     expect(s.toasts).toEqual([{ text: 'ACTIONS.ERROR', style: 'error' }]);
   });
 
@@ -235,7 +221,7 @@ describe('the upload page', () => {
     s.wizard.close();
     expect(page.close).toHaveBeenCalled();
     page.report({ type: 'address', url: `${done.success}?files=a&saved=u7-f1.pdf` });
-    expect(s.wizard.fileToBeUploaded()).toEqual([]);
+    expect(s.wizard.files.fileToBeUploaded()).toEqual([]);
   });
 });
 
@@ -252,16 +238,16 @@ describe('removing a file', () => {
     it(`${c.sent ? 'asks the host to delete' : 'only drops'} ${c.name}`, async () => {
       const s = setup(c.settings);
       await s.load();
-      s.wizard.fileToBeUploaded.set([file('a b&c'), file('u7-f2')]);
-      s.wizard.deleteFile(0);
-      expect(s.wizard.fileToBeUploaded()).toEqual([file('u7-f2')]);
+      s.wizard.files.fileToBeUploaded.set([file('a b&c'), file('u7-f2')]);
+      s.wizard.files.deleteFile(0);
+      expect(s.wizard.files.fileToBeUploaded()).toEqual([file('u7-f2')]);
       await s.settle();
       const sent = s.open('/delete-file');
       expect(sent.map((r) => r.request.urlWithParams.split('/api/v1')[1])).toEqual(
         c.sent ? ['/delete-file?file=a%20b%26c&saved=1'] : [],
       );
       if (c.sent) fail(sent[0]);
-      expect(s.wizard.fileToBeUploaded()).toEqual([file('u7-f2')]);
+      expect(s.wizard.files.fileToBeUploaded()).toEqual([file('u7-f2')]);
     });
   }
 
@@ -272,8 +258,8 @@ describe('removing a file', () => {
       success: true,
       items: [{ id: 1, image: 'old.pdf', saved_name: 'u7-old.pdf' }],
     });
-    s.wizard.deleteFile(0);
-    expect(s.wizard.fileToBeUploaded()).toEqual([]);
+    s.wizard.files.deleteFile(0);
+    expect(s.wizard.files.fileToBeUploaded()).toEqual([]);
     s.wizard.close();
     await s.settle();
     expect(s.open('/delete-file')).toEqual([]);
@@ -287,9 +273,9 @@ describe('stored files of an edited listing', () => {
     const req = await s.request('/getEItems/55');
     expect(req.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
     expect(req.request.headers.get('Accept-Language')).toBe('ar');
-    s.wizard.fileToBeUploaded.set([file('u7-f9')]);
+    s.wizard.files.fileToBeUploaded.set([file('u7-f9')]);
     req.flush({ success: true, items: [{ id: 1, image: 'old.pdf', saved_name: 'u7-old.pdf' }] });
-    expect(s.wizard.fileToBeUploaded()).toEqual([file('u7-f9'), file('u7-old.pdf', 0, 'old.pdf')]);
+    expect(s.wizard.files.fileToBeUploaded()).toEqual([file('u7-f9'), file('u7-old.pdf', 0, 'old.pdf')]);
   });
 
   const failures = [
@@ -300,9 +286,9 @@ describe('stored files of an edited listing', () => {
     it(`tells the seller on ${c.name} and keeps the list`, async () => {
       const s = setup();
       await s.load(digitalListing);
-      s.wizard.fileToBeUploaded.set([file('u7-f9')]);
+      s.wizard.files.fileToBeUploaded.set([file('u7-f9')]);
       c.answer(await s.request('/getEItems/55'));
-      expect(s.wizard.fileToBeUploaded()).toEqual([file('u7-f9')]);
+      expect(s.wizard.files.fileToBeUploaded()).toEqual([file('u7-f9')]);
       expect(s.toasts).toEqual([{ text: 'ADD_ITEM.FILES_NOT_LOADED', style: 'error' }]);
     });
   }
@@ -320,7 +306,7 @@ describe('linking after the save', () => {
   it('links every new file at once, waits for all of them, then ends', async () => {
     const s = setup();
     await s.readyToSave();
-    s.wizard.fileToBeUploaded.set([file('u7-f1'), file('u7-f2')]);
+    s.wizard.files.fileToBeUploaded.set([file('u7-f1'), file('u7-f2')]);
     await s.saveAs(901);
     const links = s.open('/link-file/901');
     expect(bodies(links)).toEqual([
@@ -328,16 +314,16 @@ describe('linking after the save', () => {
       { name: 'u7-f2', length: 2, index: 1 },
     ]);
     expect(links[0].request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
-    expect(s.wizard.loadProgress()).toBe(0);
-    expect(s.wizard.uploadFileProgressNumber()).toBe(0);
+    expect(s.wizard.submit.loadProgress()).toBe(0);
+    expect(s.wizard.files.uploadFileProgressNumber()).toBe(0);
     // the last one answering first is not the end
     links[1].flush({ success: true });
     await s.settle();
-    expect(s.wizard.uploadFileProgressNumber()).toBe(50);
+    expect(s.wizard.files.uploadFileProgressNumber()).toBe(50);
     expect(s.nav.present).not.toHaveBeenCalled();
     links[0].flush({ success: true });
     await s.settle();
-    expect(s.wizard.uploadFileProgressNumber()).toBe(1);
+    expect(s.wizard.files.uploadFileProgressNumber()).toBe(1);
     expect(s.toasts.map((t) => t.text)).toEqual(['ADD_ITEM_COMPONANT.ADDED']);
     expect(s.nav.present).toHaveBeenCalledWith('DoneAddPage', expect.objectContaining({ book_id: 901 }));
   });
@@ -345,19 +331,19 @@ describe('linking after the save', () => {
   it('after a failed link, retries only what failed against the saved listing', async () => {
     const s = setup();
     await s.readyToSave();
-    s.wizard.fileToBeUploaded.set([file('u7-f1'), file('u7-f2')]);
+    s.wizard.files.fileToBeUploaded.set([file('u7-f1'), file('u7-f2')]);
     await s.saveAs(901);
     const [first, second] = s.open('/link-file/901');
     first.flush({ success: true });
     second.flush({ success: false, errors: ['no'] }, { status: 422, statusText: 'Unprocessable' });
     await s.settle();
-    expect(s.wizard.isBtnLoading()).toBe(false);
-    expect(s.wizard.btnText()).toBe('ADD_ITEM_COMPONANT.TRY_AGAIN');
+    expect(s.wizard.submit.isBtnLoading()).toBe(false);
+    expect(s.wizard.submit.btnText()).toBe('ADD_ITEM_COMPONANT.TRY_AGAIN');
     expect(s.toasts).toEqual([{ text: 'ACTIONS.ERROR', style: 'error' }]);
     expect(s.nav.present).not.toHaveBeenCalled();
 
-    s.wizard.save();
-    s.wizard.save();
+    s.wizard.submit.save();
+    s.wizard.submit.save();
     await s.settle();
     expect(s.open('/book/save')).toEqual([]);
     const retry = s.open('/link-file/901');
@@ -378,8 +364,8 @@ describe('linking after the save', () => {
         { id: 3, image: 'gone.pdf', saved_name: 'u7-gone.pdf' },
       ],
     });
-    s.wizard.deleteFile(2);
-    s.wizard.fileToBeUploaded.update((list) => [...list, file('u7-f1')]);
+    s.wizard.files.deleteFile(2);
+    s.wizard.files.fileToBeUploaded.update((list) => [...list, file('u7-f1')]);
     await s.saveAs(55);
     await s.settle();
     const links = s.open('/link-file/55');
@@ -389,9 +375,9 @@ describe('linking after the save', () => {
     fail(unlink);
     links[0].flush({ success: true });
     await s.settle();
-    expect(s.wizard.btnText()).toBe('ADD_ITEM_COMPONANT.TRY_AGAIN');
+    expect(s.wizard.submit.btnText()).toBe('ADD_ITEM_COMPONANT.TRY_AGAIN');
 
-    s.wizard.save();
+    s.wizard.submit.save();
     await s.settle();
     expect(s.open('/link-file')).toEqual([]);
     (await s.request('/delete-file?file=u7-gone.pdf&saved=0')).flush({ success: true });
@@ -407,10 +393,10 @@ describe('linking after the save', () => {
     it(`sends no link for ${c.name}`, async () => {
       const s = setup();
       await s.readyToSave({ ...digitalListing, bk: { ...digitalListing.bk, ebook_file: null } });
-      s.wizard.isDigital.set(c.digital);
-      s.wizard.status_va.set(185);
-      s.wizard.city_val.set({ id: 4, lookup_value: 'Jeddah' });
-      s.wizard.fileToBeUploaded.set(c.files);
+      s.wizard.details.isDigital.set(c.digital);
+      s.wizard.details.status_va.set(185);
+      s.wizard.delivery.city_val.set({ id: 4, lookup_value: 'Jeddah' });
+      s.wizard.files.fileToBeUploaded.set(c.files);
       await s.saveAs(55);
       expect(s.open('/link-file')).toEqual([]);
       expect(s.open('/delete-file')).toEqual([]);

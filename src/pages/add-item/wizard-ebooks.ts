@@ -1,4 +1,4 @@
-import { inject, Signal, WritableSignal } from '@angular/core';
+import { inject, signal, Signal, WritableSignal } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 import { BrowserEvent, BrowserSession, IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { KEYBOARD } from '../../platform/keyboard';
@@ -18,12 +18,10 @@ const UPLOADED = 'تم الرفع بنجاح';
 
 /** The wizard's fields that the e-book files use. */
 export interface EbookFields {
-  readonly fileToBeUploaded: WritableSignal<EbookFile[]>;
-  readonly openModal: WritableSignal<boolean>;
   readonly loadProgress: WritableSignal<number>;
-  readonly uploadFileProgressNumber: WritableSignal<number>;
-  readonly showBrowserUploadDirect: Signal<boolean>;
   readonly isDigital: Signal<boolean | undefined>;
+  /** A save is running: no file leaves the list. */
+  readonly isBtnLoading: Signal<boolean>;
 }
 
 /** What the files need of the wizard around them. */
@@ -102,6 +100,12 @@ export class WizardEbooks {
   private readonly overlays = inject(OverlaysService);
   private readonly keyboard = inject(KEYBOARD);
 
+  readonly fileToBeUploaded = signal<EbookFile[]>([]);
+  /** The upload page is open. */
+  readonly openModal = signal(false);
+  readonly uploadFileProgressNumber = signal(1);
+  /** Removing a file of this visit also asks the host to drop it. */
+  readonly showBrowserUploadDirect = signal(false);
   /** Stored files the seller removed: unlinked only with a save. */
   private readonly toUnlink: EbookFile[] = [];
   private visit?: Visit;
@@ -116,8 +120,8 @@ export class WizardEbooks {
 
   /** Opens the upload page; its success address adds the files it uploaded. */
   async openFilePicker(): Promise<void> {
-    if (this.fields.openModal() || !this.session.isOpen()) return;
-    this.fields.openModal.set(true);
+    if (this.openModal() || !this.session.isOpen()) return;
+    this.openModal.set(true);
     this.browserOpening = true;
     this.keyboard.hide().catch(() => undefined);
     clearTimeout(this.openingTimer);
@@ -143,19 +147,20 @@ export class WizardEbooks {
   closeBrowser(): void {
     if (this.browserOpening) return;
     if (this.visit) this.end(this.visit);
-    else this.fields.openModal.set(false);
+    else this.openModal.set(false);
   }
 
   /** Removes the entry at `position`; a stored file is unlinked only when the listing is saved. */
   deleteFile(position: number): void {
-    const file = this.fields.fileToBeUploaded()[position];
+    if (this.fields.isBtnLoading()) return;
+    const file = this.fileToBeUploaded()[position];
     if (!file) return;
-    this.fields.fileToBeUploaded.update((list) => list.filter((_, i) => i !== position));
+    this.fileToBeUploaded.update((list) => list.filter((_, i) => i !== position));
     if (file.save === 0) {
       if (file.savedName !== '') this.toUnlink.push(file);
       return;
     }
-    if (!this.fields.showBrowserUploadDirect()) return;
+    if (!this.showBrowserUploadDirect()) return;
     // an upload of this visit, linked to nothing: the host may drop it
     const route = path`/delete-file?file=${file.savedName}&saved=${1}`;
     this.subscriptions.add(
@@ -171,9 +176,9 @@ export class WizardEbooks {
         next: (answer) => {
           const files = storedFiles(answer);
           if (!files) return this.filesNotLoaded();
-          const known = new Set(this.fields.fileToBeUploaded().map((f) => f.savedName));
+          const known = new Set(this.fileToBeUploaded().map((f) => f.savedName));
           const added = files.filter((f) => f.savedName === '' || !known.has(f.savedName));
-          this.fields.fileToBeUploaded.update((list) => [...list, ...added]);
+          this.fileToBeUploaded.update((list) => [...list, ...added]);
         },
         error: () => this.filesNotLoaded(),
       }),
@@ -186,7 +191,7 @@ export class WizardEbooks {
    */
   async linkFiles(bookId: number | undefined): Promise<boolean> {
     if (this.fields.isDigital() !== true) return true;
-    const fresh = this.fields.fileToBeUploaded().filter((f) => f.save === 1);
+    const fresh = this.fileToBeUploaded().filter((f) => f.save === 1);
     const removed = [...this.toUnlink];
     if (fresh.length === 0 && removed.length === 0) return true;
     if (bookId === undefined) {
@@ -196,16 +201,15 @@ export class WizardEbooks {
     const token = this.session.token() ?? (await this.storage.GetToken());
     if (!this.session.isOpen()) return false;
     this.fields.loadProgress.set(0);
-    this.fields.uploadFileProgressNumber.set(0);
+    this.uploadFileProgressNumber.set(0);
     const total = fresh.length + removed.length;
     let answered = 0;
     const counted = (ok: boolean) => {
       answered += 1;
-      if (this.session.isOpen())
-        this.fields.uploadFileProgressNumber.set(Math.round((100 * answered) / total));
+      if (this.session.isOpen()) this.uploadFileProgressNumber.set(Math.round((100 * answered) / total));
       return ok;
     };
-    const length = this.fields.fileToBeUploaded().length;
+    const length = this.fileToBeUploaded().length;
     const links = fresh.map((file, index) =>
       this.succeeds(
         this.books.PostProtectedRequest(
@@ -227,7 +231,7 @@ export class WizardEbooks {
       }),
     );
     const results = await Promise.all([...links, ...unlinks]);
-    this.fields.uploadFileProgressNumber.set(1);
+    this.uploadFileProgressNumber.set(1);
     if (!results.every(Boolean)) console.warn('Some files could not be linked or removed');
     return results.every(Boolean);
   }
@@ -249,7 +253,7 @@ export class WizardEbooks {
     if (completion === 'failed') return this.toastKey('ACTIONS.ERROR');
     if (completion !== 'success') return;
     // a page reloaded on the same address reports the same files again
-    const known = new Set(this.fields.fileToBeUploaded().map((f) => f.savedName));
+    const known = new Set(this.fileToBeUploaded().map((f) => f.savedName));
     const added: EbookFile[] = [];
     for (const file of uploadedFiles(event.url)) {
       if (known.has(file.savedName)) continue;
@@ -257,7 +261,7 @@ export class WizardEbooks {
       added.push(file);
     }
     if (added.length === 0) return;
-    this.fields.fileToBeUploaded.update((list) => [...list, ...added]);
+    this.fileToBeUploaded.update((list) => [...list, ...added]);
     this.overlays.toast(UPLOADED, TOAST, 'plain').catch(() => undefined);
   }
 
@@ -265,14 +269,14 @@ export class WizardEbooks {
     visit.over = true;
     if (this.visit === visit) {
       this.visit = undefined;
-      this.fields.openModal.set(false);
+      this.openModal.set(false);
     }
     visit.session?.close().catch(() => undefined);
   }
 
   /** The file is on the listing now: a retry leaves it alone. */
   private linked(file: EbookFile): void {
-    this.fields.fileToBeUploaded.update((list) =>
+    this.fileToBeUploaded.update((list) =>
       list.map((f) => (f.save === 1 && f.savedName === file.savedName ? { ...f, save: 0 } : f)),
     );
   }

@@ -1,4 +1,4 @@
-import { inject, signal, WritableSignal } from '@angular/core';
+import { computed, inject, signal } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -9,22 +9,12 @@ import { path } from '../../services/api-client';
 import { API_BASE } from '../../services/api-config';
 import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
+import type { Item } from '../../services/models';
 import { OverlaysService } from '../../services/overlays.service';
 import type { MediaEntry } from './wizard-types';
 
 /** The most entries after the cover, a stored video included. */
 export const MAX_PHOTOS = 4;
-
-/** The wizard's fields that the strip shows. */
-export interface MediaFields {
-  readonly currentCover: WritableSignal<string | undefined>;
-  readonly base64Image: WritableSignal<string | undefined>;
-  readonly image1Link: WritableSignal<string | undefined>;
-  readonly images: WritableSignal<MediaEntry[]>;
-  readonly gotVideo: WritableSignal<boolean>;
-  readonly currentVideo: WritableSignal<string | undefined>;
-  readonly uploadVideoProgressNumber: WritableSignal<number>;
-}
 
 /** What the photos need of the wizard around them. */
 export interface MediaSession {
@@ -46,6 +36,7 @@ const refused = (body: unknown) =>
 
 const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
+// one class past 250 lines: the photos and the video share the strip's entries, sheets and deletions
 /**
  * The cover, the photos and the video of the wizard: taking, replacing and removing them, the
  * deletions of stored photos once the listing is saved, and the upload of a new video.
@@ -59,16 +50,42 @@ export class WizardPhotos {
   private readonly settings = inject(AppSettings);
   private readonly keyboard = inject(KEYBOARD);
 
+  readonly addIcon = signal('assets/tavlio/addIcon.png');
+  readonly addVideoIcon = signal('assets/tavlio/addVideo.png');
+  /** Where the edited listing's stored photos and video are. */
+  readonly storage_link = signal<string | undefined>(undefined);
+  readonly currentCover = signal<string | undefined>(undefined);
+  /** The new cover as base64 JPEG, and its address for display. */
+  readonly base64Image = signal<string | undefined>(undefined);
+  readonly image1Link = signal<string | undefined>(undefined);
+  readonly images = signal<MediaEntry[]>([]);
+  readonly gotVideo = signal(false);
+  readonly currentVideo = signal<string | undefined>(undefined);
+  readonly uploadVideoProgressNumber = signal(1);
+  /** The base64 text of each new or replaced photo, in strip order. */
+  readonly newPhotos = computed(() => this.images().flatMap((entry) => (entry.base64 ? [entry.base64] : [])));
   /** Stored photos the seller replaced or removed: deleted on the server once the listing is saved. */
   readonly imagesToBeDeleted = signal<number[]>([]);
   /** The newly chosen video, uploaded once the listing is saved. */
   readonly videoTobeUploaded = signal<LocalFile | undefined>(undefined);
   private running?: RunningUpload;
 
-  constructor(
-    private readonly fields: MediaFields,
-    private readonly session: MediaSession,
-  ) {}
+  constructor(private readonly session: MediaSession) {}
+
+  /** The strip's add icons follow the theme the wizard opened in. */
+  showThemeIcons(): void {
+    if (this.settings.activeTheme() !== 'theme-dark') return;
+    this.addIcon.set('assets/tavlio/addIconDark.png');
+    this.addVideoIcon.set('assets/tavlio/addVideoDark.png');
+  }
+
+  /** The edited listing's cover, photos and video; the opener's list is copied, never changed. */
+  fromListing(item: Item, images: readonly MediaEntry[]): void {
+    this.storage_link.set(item.storage_link);
+    this.currentCover.set(item.cover ?? undefined);
+    this.images.set([...images]);
+    this.gotVideo.set(images.some((entry) => entry.type === 2));
+  }
 
   /** The photo sheet of the cover slot (1), of the photo at `position`, or of the add-photo tile (2). */
   presentActionSheet(slot: PhotoSlot, position?: number, id?: number): void {
@@ -134,29 +151,28 @@ export class WizardPhotos {
 
   /** Puts a taken photo in place: the cover, the entry at `position`, or a new entry at the end. */
   setBase64Img(slot: PhotoSlot, base64: string, link: string, position?: number, id?: number): void {
-    const f = this.fields;
     if (slot === 1) {
-      f.currentCover.set(undefined);
-      f.base64Image.set(base64);
-      f.image1Link.set(link);
+      this.currentCover.set(undefined);
+      this.base64Image.set(base64);
+      this.image1Link.set(link);
       return;
     }
     const photo = { type: 1 as const, base64, link };
-    const entries = f.images();
+    const entries = this.images();
     if (position !== undefined && entries[position]) {
       this.queueDeletion(id);
-      f.images.set(entries.map((e, i) => (i === position ? { ...e, ...photo, image: undefined } : e)));
+      this.images.set(entries.map((e, i) => (i === position ? { ...e, ...photo, image: undefined } : e)));
     } else if (position === undefined && entries.length < MAX_PHOTOS) {
-      f.images.set([...entries, photo]);
+      this.images.set([...entries, photo]);
     }
   }
 
   /** Takes the photo at `position` out of the strip; a stored one is deleted only with a save. */
   removePhoto(position: number, id?: number): void {
-    const entries = this.fields.images();
+    const entries = this.images();
     if (!entries[position]) return;
     this.queueDeletion(id);
-    this.fields.images.set(entries.filter((_, i) => i !== position));
+    this.images.set(entries.filter((_, i) => i !== position));
   }
 
   async addVideo(): Promise<void> {
@@ -172,7 +188,7 @@ export class WizardPhotos {
     }
     if (!video || !this.session.isOpen()) return;
     this.videoTobeUploaded.set(video);
-    this.fields.currentVideo.set(video.address);
+    this.currentVideo.set(video.address);
   }
 
   /**
@@ -210,7 +226,7 @@ export class WizardPhotos {
       console.warn('The video has no listing to go to');
       return false;
     }
-    const progress = this.fields.uploadVideoProgressNumber;
+    const progress = this.uploadVideoProgressNumber;
     progress.set(0);
     const upload = this.uploader.upload(
       {
@@ -250,14 +266,14 @@ export class WizardPhotos {
 
   private deleteVideo(id: number | undefined, position: number | undefined): void {
     // a newly chosen video is dropped whichever video the sheet was for
-    this.fields.currentVideo.set(undefined);
+    this.currentVideo.set(undefined);
     this.videoTobeUploaded.set(undefined);
     this.stop();
     if (position === undefined || id === undefined) return;
     this.books.GetProtectedRequest(path`/books/images/delete/${id}`, this.session.token()).subscribe({
       next: () => {
-        this.fields.images.update((entries) => entries.filter((e) => e.id !== id));
-        this.fields.gotVideo.set(this.fields.images().some((e) => e.type === 2));
+        this.images.update((entries) => entries.filter((e) => e.id !== id));
+        this.gotVideo.set(this.images().some((e) => e.type === 2));
       },
       error: (err: unknown) => {
         console.warn('The video could not be deleted', errorText(err));
