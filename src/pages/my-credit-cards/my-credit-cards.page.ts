@@ -1,18 +1,9 @@
 import { Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, trashOutline, walletOutline } from 'ionicons/icons';
-import { PageTestHook } from '../../components/page-test-hook';
+import { trashOutline, walletOutline } from 'ionicons/icons';
 import { AppSettings } from '../../services/app-settings';
 import { Releasable } from '../../services/list-load';
 import { injectNav } from '../../services/nav.service';
@@ -25,28 +16,14 @@ import {
   savedCardsOf,
 } from '../../services/saved-cards.service';
 import { SavedList } from '../../services/saved-list';
-import { SavedListFrameComponent } from '../../components/saved-list-frame/saved-list-frame.component';
+import { SavedListPageComponent } from '../../components/saved-list-page/saved-list-page.component';
 import { StorageService } from '../../services/storage.service';
 
 type CardId = SavedCard['id'];
 
 @Component({
   selector: 'page-my-credit-cards',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonBackButton,
-    IonTitle,
-    IonIcon,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    TranslatePipe,
-    PageTestHook,
-    SavedListFrameComponent,
-  ],
+  imports: [IonButton, IonIcon, TranslatePipe, SavedListPageComponent],
   templateUrl: './my-credit-cards.page.html',
   styleUrl: './my-credit-cards.page.scss',
 })
@@ -69,7 +46,7 @@ export class MyCreditCardPage {
   private formOpen = false;
 
   constructor() {
-    addIcons({ add, trashOutline, walletOutline });
+    addIcons({ trashOutline, walletOutline });
   }
 
   /** Every entry shows the list as the server holds it now. */

@@ -1,18 +1,9 @@
 import { Component, inject, OnInit, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, locationOutline, settingsOutline, trashOutline } from 'ionicons/icons';
-import { PageTestHook } from '../../components/page-test-hook';
+import { locationOutline, settingsOutline, trashOutline } from 'ionicons/icons';
 import { AddressService, isLocation, locationsOf } from '../../services/address.service';
 import { AppSettings } from '../../services/app-settings';
 import { Releasable } from '../../services/list-load';
@@ -20,7 +11,7 @@ import type { Location, LookupValue } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { SavedList } from '../../services/saved-list';
-import { SavedListFrameComponent } from '../../components/saved-list-frame/saved-list-frame.component';
+import { SavedListPageComponent } from '../../components/saved-list-page/saved-list-page.component';
 import { StorageService } from '../../services/storage.service';
 import { replaced, shortLine } from './location-list';
 
@@ -28,21 +19,7 @@ type LocationId = NonNullable<Location['id']>;
 
 @Component({
   selector: 'page-my-locations',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonBackButton,
-    IonTitle,
-    IonIcon,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    TranslatePipe,
-    PageTestHook,
-    SavedListFrameComponent,
-  ],
+  imports: [IonButton, IonIcon, TranslatePipe, SavedListPageComponent],
   templateUrl: './my-locations.page.html',
   styleUrl: './my-locations.page.scss',
 })
@@ -68,7 +45,7 @@ export class MyLocationsPage implements OnInit {
   private formOpen = false;
 
   constructor() {
-    addIcons({ add, locationOutline, settingsOutline, trashOutline });
+    addIcons({ locationOutline, settingsOutline, trashOutline });
   }
 
   /** Once: coming back from another screen keeps the list as it is. */
