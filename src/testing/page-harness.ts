@@ -5,6 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { AppSettings } from '../services/app-settings';
 import { NavService } from '../services/nav.service';
+import { OverlaysService } from '../services/overlays.service';
 import { StorageService } from '../services/storage.service';
 
 /** One request a fake service was asked; the test answers it when it likes. */
@@ -43,7 +44,7 @@ export function recordingOverlays() {
       return async () => void overlay.hidden++;
     },
   };
-  return { toasts, alerts, overlay, overlays };
+  return { toasts, alerts, overlay, overlays, provider: { provide: OverlaysService, useValue: overlays } };
 }
 
 export const storedToken = (token: string | null): Provider => ({

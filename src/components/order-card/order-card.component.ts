@@ -93,7 +93,7 @@ export class OrderCardComponent {
   /** The other party's picture or name was tapped. */
   readonly openPerson = output<void>();
   /** The head was tapped. */
-  readonly toggle = output<void>();
+  readonly toggled = output<void>();
 
   protected readonly body = contentChild.required(TemplateRef);
   protected readonly look = computed(() => SIDES[this.side()]);

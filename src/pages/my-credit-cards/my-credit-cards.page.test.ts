@@ -1,5 +1,4 @@
 import { ApiError } from '../../services/api-client';
-import { OverlaysService } from '../../services/overlays.service';
 import { SavedCard, SavedCardsService } from '../../services/saved-cards.service';
 import {
   mountPage,
@@ -27,12 +26,12 @@ async function setup({ token = 'tok' as string | null, formResult = undefined as
   const { sent, request, last, asked } = requestLog<'list' | 'delete'>();
   const cards = { Cards: request('list', true), DeleteCard: request('delete') };
   const nav = { present: vi.fn(async () => formResult) };
-  const { toasts, alerts, overlay, overlays } = recordingOverlays();
+  const { toasts, alerts, overlay, provider } = recordingOverlays();
   const { page, el, render, all, shown, ...mounted } = mountPage(MyCreditCardPage, [
     { provide: SavedCardsService, useValue: cards },
     storedToken(token),
     navigation(nav),
-    { provide: OverlaysService, useValue: overlays },
+    provider,
     theme('theme-dark'),
   ]);
   const answer = (what: 'list' | 'delete', value: unknown) => mounted.answer(last(what), value);

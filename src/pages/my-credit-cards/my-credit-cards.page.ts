@@ -1,9 +1,14 @@
 import { Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { trashOutline, walletOutline } from 'ionicons/icons';
+import { add, trashOutline, walletOutline } from 'ionicons/icons';
 import { AppSettings } from '../../services/app-settings';
 import { Releasable } from '../../services/list-load';
 import { injectNav } from '../../services/nav.service';
@@ -16,14 +21,24 @@ import {
   savedCardsOf,
 } from '../../services/saved-cards.service';
 import { SavedList } from '../../services/saved-list';
-import { SavedListPageComponent } from '../../components/saved-list-page/saved-list-page.component';
+import { SavedListContentComponent } from '../../components/saved-list-content/saved-list-content.component';
 import { StorageService } from '../../services/storage.service';
 
 type CardId = SavedCard['id'];
 
 @Component({
   selector: 'page-my-credit-cards',
-  imports: [IonButton, IonIcon, TranslatePipe, SavedListPageComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonBackButton,
+    IonTitle,
+    IonIcon,
+    TranslatePipe,
+    SavedListContentComponent,
+  ],
   templateUrl: './my-credit-cards.page.html',
   styleUrl: './my-credit-cards.page.scss',
 })
@@ -46,7 +61,7 @@ export class MyCreditCardPage {
   private formOpen = false;
 
   constructor() {
-    addIcons({ trashOutline, walletOutline });
+    addIcons({ add, trashOutline, walletOutline });
   }
 
   /** Every entry shows the list as the server holds it now. */

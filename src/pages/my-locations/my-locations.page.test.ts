@@ -1,7 +1,6 @@
 import { AddressService } from '../../services/address.service';
 import { ApiError } from '../../services/api-client';
 import type { Location } from '../../services/models';
-import { OverlaysService } from '../../services/overlays.service';
 import {
   mountPage,
   navigation,
@@ -46,12 +45,12 @@ async function setup({ token = 'tok' as string | null, formResult = undefined as
         }),
     ),
   };
-  const { toasts, alerts, overlay, overlays } = recordingOverlays();
+  const { toasts, alerts, overlay, provider } = recordingOverlays();
   const { page, el, render, all, shown, ...mounted } = mountPage(MyLocationsPage, [
     { provide: AddressService, useValue: addresses },
     storedToken(token),
     navigation(nav),
-    { provide: OverlaysService, useValue: overlays },
+    provider,
     theme('theme-dark'),
   ]);
   const answer = (what: 'list' | 'delete', value: unknown) => mounted.answer(last(what), value);

@@ -1,9 +1,14 @@
 import { Component, inject, OnInit, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { locationOutline, settingsOutline, trashOutline } from 'ionicons/icons';
+import { add, locationOutline, settingsOutline, trashOutline } from 'ionicons/icons';
 import { AddressService, isLocation, locationsOf } from '../../services/address.service';
 import { AppSettings } from '../../services/app-settings';
 import { Releasable } from '../../services/list-load';
@@ -11,7 +16,7 @@ import type { Location, LookupValue } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { SavedList } from '../../services/saved-list';
-import { SavedListPageComponent } from '../../components/saved-list-page/saved-list-page.component';
+import { SavedListContentComponent } from '../../components/saved-list-content/saved-list-content.component';
 import { StorageService } from '../../services/storage.service';
 import { replaced, shortLine } from './location-list';
 
@@ -19,7 +24,17 @@ type LocationId = NonNullable<Location['id']>;
 
 @Component({
   selector: 'page-my-locations',
-  imports: [IonButton, IonIcon, TranslatePipe, SavedListPageComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonBackButton,
+    IonTitle,
+    IonIcon,
+    TranslatePipe,
+    SavedListContentComponent,
+  ],
   templateUrl: './my-locations.page.html',
   styleUrl: './my-locations.page.scss',
 })
@@ -45,7 +60,7 @@ export class MyLocationsPage implements OnInit {
   private formOpen = false;
 
   constructor() {
-    addIcons({ locationOutline, settingsOutline, trashOutline });
+    addIcons({ add, locationOutline, settingsOutline, trashOutline });
   }
 
   /** Once: coming back from another screen keeps the list as it is. */
