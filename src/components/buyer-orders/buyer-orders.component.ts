@@ -1,26 +1,15 @@
 import { Component, inject, input, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { carOutline, chevronDown, timeOutline } from 'ionicons/icons';
 import type { BuyerOrder } from '../../services/models';
 import { MySpinnerComponent } from '../my-spinner/my-spinner.component';
-import { DateFormatPipe } from '../pipes/date-format.pipe';
-import { AvatarPreloader } from '../preloaders/avatar-preloader';
+import { OrderCardComponent } from '../order-card/order-card.component';
 import { OrderLineComponent } from '../order-line/order-line.component';
 import { BuyerOrderActions } from './buyer-order-actions';
 import { BuyerOrderList } from './buyer-order-list';
-import {
-  amountText,
-  dateShape,
-  deliveryLabel,
-  isDigitalLine,
-  paymentLabelKey,
-  statusLabel,
-} from './buyer-orders';
+import { amountText, dateShape, deliveryLabel, statusLabel } from './buyer-orders';
 import { PriceComponent } from '../price/price.component';
 
 /** The buyer's orders of one host: the state blocks, one card per order and the paging footer. */
@@ -29,14 +18,12 @@ import { PriceComponent } from '../price/price.component';
   imports: [
     PriceComponent,
     IonButton,
-    IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
     MySpinnerComponent,
-    AvatarPreloader,
+    OrderCardComponent,
     OrderLineComponent,
-    DateFormatPipe,
   ],
   providers: [BuyerOrderActions],
   templateUrl: './buyer-orders.component.html',
@@ -48,18 +35,7 @@ export class BuyerOrdersComponent implements OnInit {
 
   protected readonly statusLabel = statusLabel;
   protected readonly deliveryLabel = deliveryLabel;
-  protected readonly paymentLabelKey = paymentLabelKey;
   protected readonly amountText = amountText;
-  protected readonly isDigitalLine = isDigitalLine;
-
-  constructor() {
-    addIcons({
-      'custom-time': timeOutline,
-      'custom-expand': chevronDown,
-      'custom-courier': carOutline,
-      'custom-wallet2': 'assets/icon/wallet.svg',
-    });
-  }
 
   ngOnInit(): void {
     this.actions.attach(this.list());
@@ -67,10 +43,6 @@ export class BuyerOrdersComponent implements OnInit {
 
   protected dateOf(order: BuyerOrder): { pattern: string; clock: boolean } {
     return dateShape(order.created_at, this.list().today, this.list().host);
-  }
-
-  protected sellerName(order: BuyerOrder): string {
-    return order.seller?.name || order.seller?.username || '';
   }
 
   /** Receipt can be confirmed once the seller has handed the order over, or at once for files. */

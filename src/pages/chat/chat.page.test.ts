@@ -1,14 +1,10 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { ApiError } from '../../services/api-client';
-import { AppSettings } from '../../services/app-settings';
 import { ChatListsService, Conversation } from '../../services/chat-lists.service';
-import { NavService } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { SharedService } from '../../services/shared.service';
 import { StorageService } from '../../services/storage.service';
+import { mountPage, navigation, theme } from '../../testing/page-harness';
 import { ChatPage } from './chat.page';
 
 const ME = 1;
@@ -56,38 +52,27 @@ async function setup({ token = 'tok' as string | null, count = 0, result = undef
   const toasts: string[] = [];
   const sheets: { buttons: { text: string; handler?: () => void }[] }[] = [];
   let messages = count;
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideTranslateService({ lang: 'en' }),
-      { provide: ChatListsService, useValue: chats },
-      {
-        provide: StorageService,
-        useValue: { GetToken: async () => token, GetUserData: async () => ({ id: ME, name: 'me' }) },
+  const { page, el, render, all } = mountPage(ChatPage, [
+    { provide: ChatListsService, useValue: chats },
+    {
+      provide: StorageService,
+      useValue: { GetToken: async () => token, GetUserData: async () => ({ id: ME, name: 'me' }) },
+    },
+    {
+      provide: SharedService,
+      useValue: { getMessagesCount: () => messages, setMessagesCount: (n: number) => (messages = n) },
+    },
+    navigation(nav),
+    {
+      provide: OverlaysService,
+      useValue: {
+        toastKey: async (key: string) => void toasts.push(key),
+        loading: async () => async () => undefined,
+        actionSheet: async (o: (typeof sheets)[number]) => void sheets.push(o),
       },
-      {
-        provide: SharedService,
-        useValue: { getMessagesCount: () => messages, setMessagesCount: (n: number) => (messages = n) },
-      },
-      { provide: NavService, useValue: { around: () => nav } },
-      {
-        provide: OverlaysService,
-        useValue: {
-          toastKey: async (key: string) => void toasts.push(key),
-          loading: async () => async () => undefined,
-          actionSheet: async (o: (typeof sheets)[number]) => void sheets.push(o),
-        },
-      },
-      { provide: AppSettings, useValue: { activeTheme: signal('theme-light') } },
-    ],
-  });
-  const fixture = TestBed.createComponent(ChatPage);
-  const page = fixture.componentInstance;
-  const el: HTMLElement = fixture.nativeElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
+    },
+    theme('theme-light'),
+  ]);
   const answer = async (what: string, value: unknown, at = -1) => {
     const { answer } = sent.filter((s) => s.what === what).at(at)!;
     if (value instanceof Error) answer.error(value);
@@ -95,7 +80,6 @@ async function setup({ token = 'tok' as string | null, count = 0, result = undef
     await new Promise((resolve) => setTimeout(resolve));
     await render();
   };
-  const all = (test: string) => Array.from(el.querySelectorAll<HTMLElement>(`[data-test="${test}"]`));
   const texts = (test: string) => all(test).map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
   const enter = async () => {
     await page.ionViewWillEnter();

@@ -1,14 +1,10 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { BROWSER_WINDOW } from '../../platform/browser-window';
 import { AccountService } from '../../services/account.service';
 import { ApiError } from '../../services/api-client';
 import { API_BASE } from '../../services/api-config';
-import { AppSettings } from '../../services/app-settings';
 import { OverlaysService } from '../../services/overlays.service';
-import { StorageService } from '../../services/storage.service';
+import { mountPage, storedToken, theme } from '../../testing/page-harness';
 import { GainsDetailsPage } from './gains-details.page';
 
 async function setup({ token = 'tok' as string | null, params = {} as Record<string, unknown> } = {}) {
@@ -22,32 +18,19 @@ async function setup({ token = 'tok' as string | null, params = {} as Record<str
   };
   const browser = { openSystem: vi.fn(async (url: string) => void url), openInApp: vi.fn() };
   const toasts: unknown[][] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideTranslateService({ lang: 'en' }),
+  const { fixture, el, render, ...mounted } = mountPage(
+    GainsDetailsPage,
+    [
       { provide: AccountService, useValue: account },
-      { provide: StorageService, useValue: { GetToken: async () => token } },
+      storedToken(token),
       { provide: BROWSER_WINDOW, useValue: browser },
       { provide: OverlaysService, useValue: { toastKey: async (...a: unknown[]) => void toasts.push(a) } },
-      { provide: AppSettings, useValue: { activeTheme: signal('theme-light'), isIos: false } },
+      theme('theme-light', { isIos: false }),
     ],
-  });
-  const fixture = TestBed.createComponent(GainsDetailsPage);
+    { tick: true },
+  );
   fixture.componentRef.setInput('navParams', params);
-  const el: HTMLElement = fixture.nativeElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve));
-    fixture.detectChanges();
-  };
-  const answer = async (value: unknown) => {
-    const { answer } = sent.at(-1)!;
-    if (value instanceof Error) answer.error(value);
-    else answer.next(value);
-    await render();
-  };
+  const answer = (value: unknown) => mounted.answer(sent.at(-1)!, value);
   const has = (test: string) => el.querySelector(`[data-test="${test}"]`) !== null;
   const texts = (test: string) =>
     Array.from(el.querySelectorAll(`[data-test="${test}"]`)).map((e) => e.textContent?.trim());

@@ -1,9 +1,7 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { ApiError } from '../../services/api-client';
 import { HelperService } from '../../services/helper.service';
+import { mountPage } from '../../testing/page-harness';
 import { commissionText, HowSellBook } from './howSellBook.page';
 
 async function setup() {
@@ -15,25 +13,8 @@ async function setup() {
       return answer;
     }),
   };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideTranslateService({ lang: 'en' }),
-      { provide: HelperService, useValue: helper },
-    ],
-  });
-  const fixture = TestBed.createComponent(HowSellBook);
-  const el: HTMLElement = fixture.nativeElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
-  const answer = async (value: unknown) => {
-    const { answer } = gets.at(-1)!;
-    if (value instanceof Error) answer.error(value);
-    else answer.next(value);
-    await render();
-  };
+  const { el, render, ...mounted } = mountPage(HowSellBook, [{ provide: HelperService, useValue: helper }]);
+  const answer = (value: unknown) => mounted.answer(gets.at(-1)!, value);
   const rates = () => Array.from(el.querySelectorAll('[data-test="rate"]'), (x) => x.textContent);
   const shown = (test: string) => el.querySelector(`[data-test="${test}"]`) !== null;
   await render();

@@ -1,22 +1,14 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import type { AlertOptions } from '@ionic/core/components';
-import { provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
 import { ApiError } from '../../services/api-client';
-import { AppSettings } from '../../services/app-settings';
-import { NavService } from '../../services/nav.service';
-import { OverlaysService } from '../../services/overlays.service';
 import { SavedCard, SavedCardsService } from '../../services/saved-cards.service';
-import { StorageService } from '../../services/storage.service';
+import {
+  mountPage,
+  navigation,
+  recordingOverlays,
+  requestLog,
+  storedToken,
+  theme,
+} from '../../testing/page-harness';
 import { MyCreditCardPage } from './my-credit-cards.page';
-
-interface Sent {
-  what: 'list' | 'delete';
-  arg: unknown;
-  token: unknown;
-  answer: Subject<unknown>;
-}
 
 const card = (id: number, number = `**** **** **** ${1000 + id}`): SavedCard => ({
   id,
@@ -31,59 +23,19 @@ const pageOf = (ids: number[], next: boolean) => ({
 const released = () => ({ complete: vi.fn() });
 
 async function setup({ token = 'tok' as string | null, formResult = undefined as unknown } = {}) {
-  const sent: Sent[] = [];
-  const request = (what: Sent['what']) =>
-    vi.fn((token: unknown, arg?: unknown) => {
-      const answer = new Subject<unknown>();
-      sent.push({
-        what,
-        arg: what === 'delete' ? token : arg,
-        token: what === 'delete' ? arg : token,
-        answer,
-      });
-      return answer;
-    });
-  const cards = { Cards: request('list'), DeleteCard: request('delete') };
+  const { sent, request, last, asked } = requestLog<'list' | 'delete'>();
+  const cards = { Cards: request('list', true), DeleteCard: request('delete') };
   const nav = { present: vi.fn(async () => formResult) };
-  const toasts: [string, string | undefined][] = [];
-  const alerts: AlertOptions[] = [];
-  const overlay = { shown: 0, hidden: 0 };
-  const overlays = {
-    toastKey: async (key: string, _ms: number, style?: string) => void toasts.push([key, style]),
-    alert: vi.fn(async (options: AlertOptions) => void alerts.push(options)),
-    loading: async () => {
-      overlay.shown++;
-      return async () => void overlay.hidden++;
-    },
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideTranslateService({ lang: 'en' }),
-      { provide: SavedCardsService, useValue: cards },
-      { provide: StorageService, useValue: { GetToken: async () => token } },
-      { provide: NavService, useValue: { around: () => nav } },
-      { provide: OverlaysService, useValue: overlays },
-      { provide: AppSettings, useValue: { activeTheme: signal('theme-dark') } },
-    ],
-  });
-  const fixture = TestBed.createComponent(MyCreditCardPage);
-  const page = fixture.componentInstance;
-  const el: HTMLElement = fixture.nativeElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
-  const answer = async (what: Sent['what'], value: unknown) => {
-    const { answer } = sent.filter((s) => s.what === what).at(-1)!;
-    if (value instanceof Error) answer.error(value);
-    else answer.next(value);
-    await render();
-  };
-  const all = (test: string) => Array.from(el.querySelectorAll<HTMLElement>(`[data-test="${test}"]`));
-  const shown = (test: string) => all(test).length > 0;
+  const { toasts, alerts, overlay, provider } = recordingOverlays();
+  const { page, el, render, all, shown, ...mounted } = mountPage(MyCreditCardPage, [
+    { provide: SavedCardsService, useValue: cards },
+    storedToken(token),
+    navigation(nav),
+    provider,
+    theme('theme-dark'),
+  ]);
+  const answer = (what: 'list' | 'delete', value: unknown) => mounted.answer(last(what), value);
   const numbers = () => all('card-number').map((n) => n.textContent?.trim());
-  const asked = (what: Sent['what']) => sent.filter((s) => s.what === what).map((s) => s.arg);
   const confirmDelete = async (at: number) => {
     all('delete-card')[at].click();
     await vi.waitFor(() => expect(alerts).toHaveLength(1));

@@ -2,17 +2,13 @@ import { Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, trashOutline, walletOutline } from 'ionicons/icons';
-import { PageTestHook } from '../../components/page-test-hook';
 import { AppSettings } from '../../services/app-settings';
 import { Releasable } from '../../services/list-load';
 import { injectNav } from '../../services/nav.service';
@@ -25,7 +21,7 @@ import {
   savedCardsOf,
 } from '../../services/saved-cards.service';
 import { SavedList } from '../../services/saved-list';
-import { SavedListFrameComponent } from '../../components/saved-list-frame/saved-list-frame.component';
+import { SavedListContentComponent } from '../../components/saved-list-content/saved-list-content.component';
 import { StorageService } from '../../services/storage.service';
 
 type CardId = SavedCard['id'];
@@ -40,12 +36,8 @@ type CardId = SavedCard['id'];
     IonBackButton,
     IonTitle,
     IonIcon,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
     TranslatePipe,
-    PageTestHook,
-    SavedListFrameComponent,
+    SavedListContentComponent,
   ],
   templateUrl: './my-credit-cards.page.html',
   styleUrl: './my-credit-cards.page.scss',

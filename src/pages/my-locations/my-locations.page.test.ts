@@ -1,23 +1,15 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import type { AlertOptions } from '@ionic/core/components';
-import { provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
 import { AddressService } from '../../services/address.service';
 import { ApiError } from '../../services/api-client';
-import { AppSettings } from '../../services/app-settings';
 import type { Location } from '../../services/models';
-import { NavService } from '../../services/nav.service';
-import { OverlaysService } from '../../services/overlays.service';
-import { StorageService } from '../../services/storage.service';
+import {
+  mountPage,
+  navigation,
+  recordingOverlays,
+  requestLog,
+  storedToken,
+  theme,
+} from '../../testing/page-harness';
 import { MyLocationsPage } from './my-locations.page';
-
-interface Sent {
-  what: 'list' | 'delete';
-  arg: unknown;
-  token: unknown;
-  answer: Subject<unknown>;
-}
 
 const RIYADH = { id: 201, lookup_value: 'الرياض', lookup_value_en: 'Riyadh' };
 
@@ -41,13 +33,7 @@ const released = () => ({ complete: vi.fn() });
 const failure = (status = 500) => new ApiError('http', status, `HTTP ${status}`, '/x');
 
 async function setup({ token = 'tok' as string | null, formResult = undefined as unknown } = {}) {
-  const sent: Sent[] = [];
-  const request = (what: Sent['what']) =>
-    vi.fn((arg: unknown, token?: unknown) => {
-      const answer = new Subject<unknown>();
-      sent.push({ what, arg, token, answer });
-      return answer;
-    });
+  const { sent, request, last, asked } = requestLog<'list' | 'delete'>();
   const addresses = { Locations: request('list'), DeleteLocation: request('delete') };
   let closeForm: (value: unknown) => void = () => undefined;
   const nav = {
@@ -59,46 +45,16 @@ async function setup({ token = 'tok' as string | null, formResult = undefined as
         }),
     ),
   };
-  const toasts: [string, string | undefined][] = [];
-  const alerts: AlertOptions[] = [];
-  const overlay = { shown: 0, hidden: 0 };
-  const overlays = {
-    toastKey: async (key: string, _ms: number, style?: string) => void toasts.push([key, style]),
-    alert: vi.fn(async (options: AlertOptions) => void alerts.push(options)),
-    loading: async () => {
-      overlay.shown++;
-      return async () => void overlay.hidden++;
-    },
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideTranslateService({ lang: 'en' }),
-      { provide: AddressService, useValue: addresses },
-      { provide: StorageService, useValue: { GetToken: async () => token } },
-      { provide: NavService, useValue: { around: () => nav } },
-      { provide: OverlaysService, useValue: overlays },
-      { provide: AppSettings, useValue: { activeTheme: signal('theme-dark') } },
-    ],
-  });
-  const fixture = TestBed.createComponent(MyLocationsPage);
-  const page = fixture.componentInstance;
-  const el: HTMLElement = fixture.nativeElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
-  const last = (what: Sent['what']) => sent.filter((s) => s.what === what).at(-1)!;
-  const answer = async (what: Sent['what'], value: unknown) => {
-    const { answer } = last(what);
-    if (value instanceof Error) answer.error(value);
-    else answer.next(value);
-    await render();
-  };
-  const all = (test: string) => Array.from(el.querySelectorAll<HTMLElement>(`[data-test="${test}"]`));
-  const shown = (test: string) => all(test).length > 0;
+  const { toasts, alerts, overlay, provider } = recordingOverlays();
+  const { page, el, render, all, shown, ...mounted } = mountPage(MyLocationsPage, [
+    { provide: AddressService, useValue: addresses },
+    storedToken(token),
+    navigation(nav),
+    provider,
+    theme('theme-dark'),
+  ]);
+  const answer = (what: 'list' | 'delete', value: unknown) => mounted.answer(last(what), value);
   const names = () => all('location-name').map((n) => n.textContent?.trim());
-  const asked = (what: Sent['what']) => sent.filter((s) => s.what === what).map((s) => s.arg);
   /** Taps the delete button of the card at `at` and confirms in the alert. */
   const confirmDelete = async (at: number) => {
     all('delete-location')[at].click();

@@ -2,17 +2,13 @@ import { Component, inject, OnInit, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, locationOutline, settingsOutline, trashOutline } from 'ionicons/icons';
-import { PageTestHook } from '../../components/page-test-hook';
 import { AddressService, isLocation, locationsOf } from '../../services/address.service';
 import { AppSettings } from '../../services/app-settings';
 import { Releasable } from '../../services/list-load';
@@ -20,7 +16,7 @@ import type { Location, LookupValue } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { SavedList } from '../../services/saved-list';
-import { SavedListFrameComponent } from '../../components/saved-list-frame/saved-list-frame.component';
+import { SavedListContentComponent } from '../../components/saved-list-content/saved-list-content.component';
 import { StorageService } from '../../services/storage.service';
 import { replaced, shortLine } from './location-list';
 
@@ -36,12 +32,8 @@ type LocationId = NonNullable<Location['id']>;
     IonBackButton,
     IonTitle,
     IonIcon,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
     TranslatePipe,
-    PageTestHook,
-    SavedListFrameComponent,
+    SavedListContentComponent,
   ],
   templateUrl: './my-locations.page.html',
   styleUrl: './my-locations.page.scss',

@@ -1,22 +1,9 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
 import { KEYBOARD } from '../../platform/keyboard';
 import { ApiError } from '../../services/api-client';
-import { AppSettings } from '../../services/app-settings';
-import { NavService } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
-import { StorageService } from '../../services/storage.service';
 import { Wish, WishListService } from '../../services/wish-list.service';
+import { mountPage, navigation, requestLog, storedToken, theme } from '../../testing/page-harness';
 import { MyWishListPage } from './my-wish-list.page';
-
-interface Sent {
-  what: string;
-  arg: unknown;
-  token: unknown;
-  answer: Subject<unknown>;
-}
 
 const wish = (id: number): Wish => ({
   id,
@@ -32,13 +19,7 @@ const released = () => ({ complete: vi.fn() });
 const failure = () => new ApiError('http', 500, 'HTTP 500', '/x');
 
 async function setup({ token = 'tok' as string | null, modalResult = undefined as unknown } = {}) {
-  const sent: Sent[] = [];
-  const request = (what: string) =>
-    vi.fn((arg: unknown, token?: unknown) => {
-      const answer = new Subject<unknown>();
-      sent.push({ what, arg, token, answer });
-      return answer;
-    });
+  const { sent, request, last } = requestLog();
   const wishes = {
     MyWishlists: request('mine'),
     OthersWishlists: request('others'),
@@ -53,35 +34,16 @@ async function setup({ token = 'tok' as string | null, modalResult = undefined a
   };
   const toasts: string[] = [];
   const keyboard = { hide: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideTranslateService({ lang: 'en' }),
-      { provide: WishListService, useValue: wishes },
-      { provide: StorageService, useValue: { GetToken: async () => token } },
-      { provide: NavService, useValue: { around: () => nav } },
-      { provide: OverlaysService, useValue: { toastKey: async (key: string) => void toasts.push(key) } },
-      { provide: KEYBOARD, useValue: keyboard },
-      { provide: AppSettings, useValue: { activeTheme: signal('theme-light') } },
-    ],
-  });
-  const fixture = TestBed.createComponent(MyWishListPage);
-  const page = fixture.componentInstance;
-  const el: HTMLElement = fixture.nativeElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
-  const last = (what: string) => sent.filter((s) => s.what === what).at(-1)!;
+  const { page, el, render, all, shown, ...mounted } = mountPage(MyWishListPage, [
+    { provide: WishListService, useValue: wishes },
+    storedToken(token),
+    navigation(nav),
+    { provide: OverlaysService, useValue: { toastKey: async (key: string) => void toasts.push(key) } },
+    { provide: KEYBOARD, useValue: keyboard },
+    theme('theme-light'),
+  ]);
   /** Answers the last request of a kind and shows the result. */
-  const answer = async (what: string, value: unknown) => {
-    const { answer } = last(what);
-    if (value instanceof Error) answer.error(value);
-    else answer.next(value);
-    await render();
-  };
-  const all = (test: string) => Array.from(el.querySelectorAll<HTMLElement>(`[data-test="${test}"]`));
-  const shown = (test: string) => all(test).length > 0;
+  const answer = (what: string, value: unknown) => mounted.answer(last(what), value);
   const titles = () => all('wish-title').map((t) => t.textContent?.trim());
   const enter = async () => {
     await page.ionViewWillEnter();

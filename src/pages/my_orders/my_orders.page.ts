@@ -14,12 +14,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { carOutline, chevronDown, chevronForward, helpCircleOutline, timeOutline } from 'ionicons/icons';
+import { chevronForward, helpCircleOutline } from 'ionicons/icons';
 import { ConnectionErrorComponent } from '../../components/connection-error/connection-error.component';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { PageTestHook } from '../../components/page-test-hook';
-import { DateFormatPipe } from '../../components/pipes/date-format.pipe';
-import { AvatarPreloader } from '../../components/preloaders/avatar-preloader';
+import { OrderCardComponent } from '../../components/order-card/order-card.component';
 import { OrderLineComponent } from '../../components/order-line/order-line.component';
 import { AppSettings } from '../../services/app-settings';
 import type { SellerOrder } from '../../services/models';
@@ -32,7 +31,6 @@ import {
   dateShape,
   handOverBlocked,
   isDigitalLine,
-  paymentLabelKey,
   showShippingCompany,
 } from './seller-orders';
 import { PriceComponent } from '../../components/price/price.component';
@@ -58,9 +56,8 @@ import { PriceComponent } from '../../components/price/price.component';
     TranslatePipe,
     ConnectionErrorComponent,
     MySpinnerComponent,
-    AvatarPreloader,
+    OrderCardComponent,
     OrderLineComponent,
-    DateFormatPipe,
     PageTestHook,
   ],
   providers: [SellerOrderActions],
@@ -78,7 +75,6 @@ export class MyOrders implements OnInit {
 
   protected readonly checkOrderStatus = checkOrderStatus;
   protected readonly showShippingCompany = showShippingCompany;
-  protected readonly paymentLabelKey = paymentLabelKey;
   protected readonly isDigitalLine = isDigitalLine;
   protected readonly handOverBlocked = handOverBlocked;
 
@@ -86,10 +82,6 @@ export class MyOrders implements OnInit {
     addIcons({
       'custom-chat': 'assets/icon/messages.svg',
       'custom-notification': 'assets/icon/notification.svg',
-      'custom-wallet2': 'assets/icon/wallet.svg',
-      'custom-time': timeOutline,
-      'custom-expand': chevronDown,
-      'custom-courier': carOutline,
       'custom-arrow': chevronForward,
       'custom-help': helpCircleOutline,
     });
@@ -102,9 +94,5 @@ export class MyOrders implements OnInit {
 
   protected dateOf(order: SellerOrder): { pattern: string; clock: boolean } {
     return dateShape(order.created_at, this.list.today, 'page');
-  }
-
-  protected buyerName(order: SellerOrder): string {
-    return order.user?.name || order.user?.username || '';
   }
 }

@@ -1,13 +1,9 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { PUSH } from '../../platform/push';
 import { ApiError } from '../../services/api-client';
-import { AppSettings } from '../../services/app-settings';
 import { ChatListsService, PushChannel } from '../../services/chat-lists.service';
 import { OverlaysService } from '../../services/overlays.service';
-import { StorageService } from '../../services/storage.service';
+import { mountPage, storedToken, theme } from '../../testing/page-harness';
 import { UserPushSettingPage } from './user-push-setting.page';
 
 const LOADED = {
@@ -36,12 +32,11 @@ async function setup({ deviceToken = 'dev-1' as string | null | Error } = {}) {
     },
   };
   const toasts: string[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideTranslateService({ lang: 'en' }),
+  const { page, el, render } = mountPage(
+    UserPushSettingPage,
+    [
       { provide: ChatListsService, useValue: chats },
-      { provide: StorageService, useValue: { GetToken: async () => 'tok' } },
+      storedToken('tok'),
       {
         provide: PUSH,
         useValue: {
@@ -52,17 +47,10 @@ async function setup({ deviceToken = 'dev-1' as string | null | Error } = {}) {
         },
       },
       { provide: OverlaysService, useValue: { toastKey: async (key: string) => void toasts.push(key) } },
-      { provide: AppSettings, useValue: { activeTheme: signal('theme-light') } },
+      theme('theme-light'),
     ],
-  });
-  const fixture = TestBed.createComponent(UserPushSettingPage);
-  const el: HTMLElement = fixture.nativeElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve));
-    fixture.detectChanges();
-  };
+    { tick: true },
+  );
   await render();
   const toggle = (c: PushChannel) => el.querySelector<HTMLIonToggleElement>(`[data-test="toggle-${c}"]`)!;
   const flip = async (c: PushChannel, checked: boolean) => {
@@ -70,7 +58,7 @@ async function setup({ deviceToken = 'dev-1' as string | null | Error } = {}) {
     await render();
   };
   const shown = () => (['push', 'email', 'sms', 'whatsapp'] as const).map((c) => toggle(c)?.checked);
-  return { el, loads, saves, toasts, render, toggle, flip, shown, page: fixture.componentInstance };
+  return { el, loads, saves, toasts, render, toggle, flip, shown, page };
 }
 
 beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));

@@ -1,13 +1,8 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { AccountService } from '../../services/account.service';
 import { ApiError } from '../../services/api-client';
-import { AppSettings } from '../../services/app-settings';
-import { NavService } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
-import { StorageService } from '../../services/storage.service';
+import { mountPage, navigation, storedToken, theme } from '../../testing/page-harness';
 import { WalletPage } from './wallet.page';
 
 async function setup({ token = 'tok' as string | null } = {}) {
@@ -29,31 +24,18 @@ async function setup({ token = 'tok' as string | null } = {}) {
     canGoBack: vi.fn(async () => false),
   };
   const toasts: unknown[][] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideTranslateService({ lang: 'en' }),
+  const { el, render, ...mounted } = mountPage(
+    WalletPage,
+    [
       { provide: AccountService, useValue: account },
-      { provide: StorageService, useValue: { GetToken: async () => token } },
-      { provide: NavService, useValue: { around: () => nav } },
+      storedToken(token),
+      navigation(nav),
       { provide: OverlaysService, useValue: { toastKey: async (...a: unknown[]) => void toasts.push(a) } },
-      { provide: AppSettings, useValue: { activeTheme: signal('theme-light'), isIos: false } },
+      theme('theme-light', { isIos: false }),
     ],
-  });
-  const fixture = TestBed.createComponent(WalletPage);
-  const el: HTMLElement = fixture.nativeElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve));
-    fixture.detectChanges();
-  };
-  const answer = async (value: unknown) => {
-    const { answer } = sent.at(-1)!;
-    if (value instanceof Error) answer.error(value);
-    else answer.next(value);
-    await render();
-  };
+    { tick: true },
+  );
+  const answer = (value: unknown) => mounted.answer(sent.at(-1)!, value);
   const text = (test: string) => el.querySelector(`[data-test="${test}"]`)?.textContent?.trim();
   const counts = (block: string) =>
     ['total', 'pending', 'accepted', 'rejected'].map((c) => text(`${block}"] [data-test="${c}`));
