@@ -9,6 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { PageName } from '../../app/page-table';
 import { NavStackDirective } from '../../components/nav-stack.directive';
 import { injectNav, NavService } from '../../services/nav.service';
+import { Basket } from '../../services/basket.service';
 import { SharedService } from '../../services/shared.service';
 import { TabService } from '../../services/tab.service';
 import { FocusableTab } from '../../components/a11y/focusable-tab.directive';
@@ -45,6 +46,7 @@ let containers = 0;
 })
 export class HomePage implements OnInit {
   private readonly shared = inject(SharedService);
+  private readonly basket = inject(Basket);
   private readonly tabService = inject(TabService);
   private readonly navService = inject(NavService);
   private readonly nav = injectNav();
@@ -98,7 +100,7 @@ export class HomePage implements OnInit {
   }
 
   protected badge(index: number): number | undefined {
-    if (index === 1) return this.shared.getCountOfBasketContent();
+    if (index === 1) return this.basket.count();
     if (index === 3) return this.shared.getCountOfOrders();
     if (index === 4) return this.shared.getMessagesCount();
     return undefined;
