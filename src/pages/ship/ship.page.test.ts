@@ -624,6 +624,18 @@ describe('ShipPage totals', () => {
       expect(t.summary()['all']).toBe(Math.round(v.total * 100) + v.shown);
     });
 
+  it('totals the items by the basket page quantity rule, which counts only whole quantities', async () => {
+    const items = [
+      item(901, { price: 200, quntity: '2' }),
+      item(902, { price: 10, quntity: '2.5' }),
+      item(903, { price: 10, quntity: '-1' }),
+    ];
+    const t = await setup({ items });
+    await t.toStep2();
+    await t.tap('next');
+    expect(t.summary()['items']).toBe(40000);
+  });
+
   /** Every amount line of the summary adds up to the grand total shown. */
   const expectSummaryAddsUp = (t: Awaited<ReturnType<typeof setup>>) => {
     const { all, ...lines } = t.summary();
