@@ -3,17 +3,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value';
 import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { Basket, basketTotals, checkBody, lineHalalas, quantityOf, usableEntries } from './basket.service';
 import type { CartItem } from './models';
-
-const entry = (id: number, fields: Partial<CartItem> = {}): CartItem =>
-  ({
-    id,
-    book_name: `item ${id}`,
-    price: 10,
-    quntity: 1,
-    book_quntity: 5,
-    ebook_file: null,
-    ...fields,
-  }) as CartItem;
+import { basketEntry as entry } from '../testing/basket-entry';
 
 function setup(initial: Record<string, string> = {}) {
   const store = new MemoryKeyValueStore(initial);

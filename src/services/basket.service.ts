@@ -31,12 +31,8 @@ export function usableEntries(stored: unknown): CartItem[] {
  */
 export function quantityOf(entry: Pick<CartItem, 'quntity'>): number {
   const value: unknown = entry.quntity;
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
+  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return 0;
+  const n = Number(value);
   return Number.isInteger(n) && n >= 1 ? n : 0;
 }
 

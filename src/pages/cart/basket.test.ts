@@ -1,16 +1,6 @@
 import type { CartItem } from '../../services/models';
 import { applyFindings, cityOf, pad, quantityOptions } from './basket';
-
-const entry = (id: number, fields: Partial<CartItem> = {}): CartItem =>
-  ({
-    id,
-    book_name: `item ${id}`,
-    price: 10,
-    quntity: 1,
-    book_quntity: 5,
-    ebook_file: null,
-    ...fields,
-  }) as CartItem;
+import { basketEntry as entry } from '../../testing/basket-entry';
 
 describe('pad and quantity options', () => {
   it.each([
