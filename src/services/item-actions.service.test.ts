@@ -11,6 +11,7 @@ import { type ActionStyle, isOldItem, ItemActions, oldItemLimit } from './item-a
 import type { CartItem, Item } from './models';
 import type { StackNav } from './nav.service';
 import { OverlaysService } from './overlays.service';
+import { Basket } from './basket.service';
 import { SharedService } from './shared.service';
 import { StorageService } from './storage.service';
 
@@ -77,6 +78,7 @@ function setup(options: Options = {}) {
   return {
     actions: TestBed.inject(ItemActions),
     shared: TestBed.inject(SharedService),
+    cart: TestBed.inject(Basket),
     store,
     books,
     requests,
@@ -205,7 +207,7 @@ describe('ItemActions', () => {
       const outcome = await t.actions.putInBasket(item(7), TOKEN, 'Books');
       expect(outcome).toEqual({ kind: 'added', count: 2 });
       expect(t.basket()).toEqual([stored[0], expect.objectContaining({ id: 7, quntity: 1 })]);
-      expect(t.shared.countOfBasketContent()).toBe(2);
+      expect(t.cart.count()).toBe(2);
       expect(t.toasts()).toEqual(['BOOK_DETAIL_COMPONANT.ADDED_TO_CART']);
       expect(t.requests).toEqual([{ path: '/add-cart?book_id=7', token: TOKEN }]);
       expect(t.analytics.logEvent).not.toHaveBeenCalled();
@@ -217,7 +219,7 @@ describe('ItemActions', () => {
       const t = setup();
       await t.actions.putInBasket(item(7), null, 'Books');
       expect(t.basket()).toHaveLength(1);
-      expect(t.shared.countOfBasketContent()).toBe(1);
+      expect(t.cart.count()).toBe(1);
       expect(t.requests).toEqual([{ path: '/add-cart?book_id=7', token: null }]);
     });
 
@@ -268,7 +270,7 @@ describe('ItemActions', () => {
         t.actions.addWithChecks(item(8), TOKEN, 'Books'),
       ]);
       expect(t.basket()?.map((e) => e.id)).toEqual([1, 7, 8]);
-      expect(t.shared.countOfBasketContent()).toBe(3);
+      expect(t.cart.count()).toBe(3);
     });
 
     it('a failing store write is reported as lost, claims no add and loses nothing', async () => {
@@ -284,7 +286,7 @@ describe('ItemActions', () => {
       expect(lost).toEqual(['basket']);
       expect(t.toasts()).toEqual([]);
       expect(t.requests).toEqual([]);
-      expect(t.shared.countOfBasketContent()).toBe(0);
+      expect(t.cart.count()).toBe(0);
       // the queue is not stuck behind the failure
       expect((await t.actions.putInBasket(item(7), TOKEN, 'Books')).kind).toBe('added');
       expect(t.basket()?.map((e) => e.id)).toEqual([1, 7]);

@@ -3,13 +3,13 @@ import { firstValueFrom } from 'rxjs';
 import { ANALYTICS } from '../platform/analytics';
 import { ApiError, Token } from './api-client';
 import { AppSettings } from './app-settings';
+import { Basket } from './basket.service';
 import { BookService } from './book.service';
 import { sameId } from './guards';
 import { OverlaysService, type ToastStyle } from './overlays.service';
 import { CartItem, type Item } from './models';
 import type { StackNav } from './nav.service';
 import { SharedService } from './shared.service';
-import { StorageService } from './storage.service';
 import { TranslateService } from '@ngx-translate/core';
 
 /** What one add-to-basket run came to. */
@@ -84,19 +84,18 @@ export function isOldItem(updatedAt: unknown, now = new Date()): boolean {
 
 /**
  * Add to basket, contact the seller and the favourite heart, as every page that lists items
- * runs them. The basket is changed through one queue, so two quick adds read each other's write.
+ * runs them.
  */
 @Injectable({ providedIn: 'root' })
 export class ItemActions {
   private readonly books = inject(BookService);
-  private readonly storage = inject(StorageService);
+  private readonly basket = inject(Basket);
   private readonly shared = inject(SharedService);
   private readonly overlays = inject(OverlaysService);
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(AppSettings);
   private readonly analytics = inject(ANALYTICS);
 
-  private basketQueue: Promise<unknown> = Promise.resolve();
   private readonly running = new Set<string>();
   private readonly contactRun = signal(false);
   /** A contact run is under way, from the tap until its conversation closes. */
@@ -141,7 +140,6 @@ export class ItemActions {
       return outcome;
     }
     if (outcome.kind !== 'added') return outcome;
-    this.shared.setCountOfBasketContent(outcome.count);
     if (style.confirmAdd) void this.overlays.toastKey('BOOK_DETAIL_COMPONANT.ADDED_TO_CART', 1500);
     this.books.GetProtectedRequest(`/add-cart?book_id=${encodeURIComponent(item.id)}`, token).subscribe({
       next: () => {
@@ -315,18 +313,9 @@ export class ItemActions {
     });
   }
 
-  /** Read, check and write the basket as one step of the queue. */
-  private appendOnce(item: Item): Promise<BasketOutcome> {
-    const step = this.basketQueue.then(async (): Promise<BasketOutcome> => {
-      const basket = (await this.storage.GetBasketContent()) ?? [];
-      if (basket.some((entry) => sameId(entry.id, item.id)))
-        return { kind: 'duplicate', count: basket.length };
-      const next = [...basket, new CartItem(item, 1, null)];
-      // the store reports the lost write to the user
-      if (!(await this.storage.AddToBasket(next))) return { kind: 'none' };
-      return { kind: 'added', count: next.length };
-    });
-    this.basketQueue = step.catch(() => undefined);
-    return step;
+  private async appendOnce(item: Item): Promise<BasketOutcome> {
+    const added = await this.basket.add(new CartItem(item, 1, null));
+    if (added === 'lost') return { kind: 'none' };
+    return { kind: added, count: this.basket.count() };
   }
 }

@@ -5,6 +5,7 @@ import { ApiError } from './api-client';
 import { HelperService } from './helper.service';
 import { NavService } from './nav.service';
 import { PendingPayment, PendingPaymentService } from './pending-payment.service';
+import { Basket } from './basket.service';
 import { SharedService } from './shared.service';
 import { StorageKeys, StorageService } from './storage.service';
 
@@ -28,7 +29,7 @@ function setup(answer: () => Observable<unknown>, stored: unknown = PENDING, res
   const posted: unknown[] = [];
   const presented: unknown[] = [];
   const roots: string[] = [];
-  const shared = { count: -1, orderId: null as unknown };
+  const shared = { orderId: null as unknown };
   const stack = {
     present: async (page: string, params: unknown) => (presented.push([page, params]), result),
     setRoot: async (page: string) => void roots.push(page),
@@ -59,14 +60,21 @@ function setup(answer: () => Observable<unknown>, stored: unknown = PENDING, res
       {
         provide: SharedService,
         useValue: {
-          setCountOfBasketContent: (n: number) => (shared.count = n),
           setCurrentOrderId: (id: unknown) => (shared.orderId = id),
         },
       },
       { provide: NavService, useValue: { stack: () => stack } },
     ],
   });
-  return { service: TestBed.inject(PendingPaymentService), store, posted, presented, roots, shared };
+  return {
+    service: TestBed.inject(PendingPaymentService),
+    basket: TestBed.inject(Basket),
+    store,
+    posted,
+    presented,
+    roots,
+    shared,
+  };
 }
 
 describe('the last card payment at start', () => {
@@ -75,7 +83,7 @@ describe('the last card payment at start', () => {
     await t.service.resumeAtStart();
     expect(t.store.get(StorageKeys.basket)).toEqual([{ id: 9 }]);
     expect(t.store.has(StorageKeys.pendingPayment)).toBe(false);
-    expect(t.shared).toEqual({ count: 1, orderId: '77,78' });
+    expect([t.basket.count(), t.shared]).toEqual([1, { orderId: '77,78' }]);
     expect(t.posted).toEqual([['/make-cart-item-bought', { bookIds: '11,12' }]]);
     expect(t.presented).toEqual([
       ['DonePaymentPage', { orderId: '77,78', orderKey: 'TV77,TV78', paymentMethod: 'online' }],

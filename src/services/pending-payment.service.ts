@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { statusKind, transactionOf } from '../pages/done-payment/transaction';
+import { Basket } from './basket.service';
 import { HelperService } from './helper.service';
 import { NavService, ROOT_STACK } from './nav.service';
 import type { Token } from './api-client';
@@ -35,6 +36,7 @@ export class PendingPaymentService {
   private readonly storage = inject(StorageService);
   private readonly helper = inject(HelperService);
   private readonly shared = inject(SharedService);
+  private readonly basket = inject(Basket);
   private readonly nav = inject(NavService);
 
   remember(payment: PendingPayment): Promise<boolean> {
@@ -97,11 +99,6 @@ export class PendingPaymentService {
     this.helper.protectedPost('/make-cart-item-bought', { bookIds: payment.books }, token).subscribe({
       error: (err: unknown) => console.warn('The bought items could not be reported', err),
     });
-    const paid = payment.books.split(',');
-    const basket = (await this.storage.GetBasketContent()) ?? [];
-    const left = basket.filter((item) => !paid.includes(String(item.id)));
-    if (left.length === 0) this.storage.RemoveBasketContent();
-    else await this.storage.AddToBasket(left);
-    this.shared.setCountOfBasketContent(left.length);
+    await this.basket.drop(payment.books.split(','));
   }
 }

@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { KEY_VALUE_STORE } from '../platform/key-value';
 import { API_BASE } from './api-config';
+import { Basket } from './basket.service';
 import type { UserData } from './models';
 import { SharedService } from './shared.service';
 
@@ -16,7 +17,11 @@ function setup(initial: Record<string, string> = {}) {
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore(initial) },
     ],
   });
-  return { shared: TestBed.inject(SharedService), http: TestBed.inject(HttpTestingController) };
+  return {
+    shared: TestBed.inject(SharedService),
+    basket: TestBed.inject(Basket),
+    http: TestBed.inject(HttpTestingController),
+  };
 }
 
 const user = { id: 1, api_token: 'tok' } as UserData;
@@ -46,7 +51,7 @@ describe('SharedService', () => {
   });
 
   it('fetches the three counts once per sign-in, setting the flag before the answers', async () => {
-    const { shared, http } = setup(twoInBasket);
+    const { shared, basket, http } = setup(twoInBasket);
     shared.loadCounts(user);
     expect(shared.getIsLoaded()).toBe(true);
     const requests = COUNTS.map((url) => http.expectOne(API_BASE + url));
@@ -58,15 +63,15 @@ describe('SharedService', () => {
     expect([shared.getCountOfOrders(), shared.getMessagesCount(), shared.getNotificationCount()]).toEqual([
       4, 5, 6,
     ]);
-    expect(shared.getCountOfBasketContent()).toBe(2);
+    expect(basket.count()).toBe(2);
   });
 
   it('counts only the basket for a signed-out user', async () => {
-    const { shared, http } = setup(twoInBasket);
+    const { shared, basket, http } = setup(twoInBasket);
     shared.loadCounts(null);
     await settle();
     http.expectNone(() => true);
-    expect(shared.getCountOfBasketContent()).toBe(2);
+    expect(basket.count()).toBe(2);
     expect(shared.getIsLoaded()).toBe(false);
   });
 
@@ -84,7 +89,7 @@ describe('SharedService', () => {
   });
 
   it('clears the previous user at sign-out, even from answers still on their way', async () => {
-    const { shared, http } = setup(twoInBasket);
+    const { shared, basket, http } = setup(twoInBasket);
     shared.loadCounts(user);
     const pending = COUNTS.map((url) => http.expectOne(API_BASE + url));
     shared.setCountOfOrders(3);
@@ -97,7 +102,7 @@ describe('SharedService', () => {
       0,
       0,
     ]);
-    expect(shared.getCountOfBasketContent()).toBe(0);
+    expect(basket.count()).toBe(0);
     shared.loadCounts(user);
     expect(COUNTS.map((url) => http.expectOne(API_BASE + url))).toHaveLength(3);
   });

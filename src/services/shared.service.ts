@@ -1,10 +1,10 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Token } from './api-client';
+import { Basket } from './basket.service';
 import { BookService } from './book.service';
 import type { CartSegment, UserData } from './models';
 import { Latest } from './page-life';
-import { StorageService } from './storage.service';
 
 /** One order id, or several joined by ",". */
 export type OrderIds = number | string | null;
@@ -14,15 +14,14 @@ const countOf = (answer: unknown): number =>
   typeof answer === 'number' && Number.isFinite(answer) ? answer : 0;
 
 /**
- * What screens hand one another during a run: the badge counts, whether the server counts were
+ * What screens hand one another during a run: the badge counts (the basket's is `Basket.count`), whether the server counts were
  * fetched since the last sign-in, the orders an order list is to open, and the basket tab's segment.
  */
 @Injectable({ providedIn: 'root' })
 export class SharedService {
   private readonly books = inject(BookService);
-  private readonly storage = inject(StorageService);
+  private readonly basket = inject(Basket);
 
-  private readonly _countOfBasketContent = signal(0);
   private readonly _ordersCount = signal<number | undefined>(0);
   private readonly _notificationCount = signal(0);
   private readonly _messagesCount = signal(0);
@@ -32,7 +31,6 @@ export class SharedService {
   /** Dropped at each reset, so a count answer that arrives after a sign-out is dropped. */
   private readonly counts = new Latest();
 
-  readonly countOfBasketContent = this._countOfBasketContent.asReadonly();
   /** The orders count while it is above 0, else no value. */
   readonly ordersCount = computed(() => {
     const count = this._ordersCount();
@@ -44,12 +42,6 @@ export class SharedService {
   readonly currentOrderId = this._currentOrderId.asReadonly();
   readonly cartSegmentType = this._cartSegmentType.asReadonly();
 
-  getCountOfBasketContent(): number {
-    return this._countOfBasketContent();
-  }
-  setCountOfBasketContent(count: number): void {
-    this._countOfBasketContent.set(count);
-  }
   getCountOfOrders(): number | undefined {
     return this.ordersCount();
   }
@@ -87,12 +79,9 @@ export class SharedService {
     this._cartSegmentType.set(segment);
   }
 
-  /** Counts the stored basket's entries; no stored basket counts 0. */
+  /** Reads the stored basket for its count; no stored basket counts 0. */
   getBasketContent(): void {
-    const ticket = this.counts.join();
-    void this.storage
-      .GetBasketContent()
-      .then(ticket.only((basket) => this._countOfBasketContent.set(basket?.length ?? 0)));
+    void this.basket.load();
   }
   getOrdersNumber(token: Token): void {
     this.fetchCount(this.books.GetMyOrdersCount(token), (n) => this._ordersCount.set(n));
@@ -131,7 +120,7 @@ export class SharedService {
     this._ordersCount.set(0);
     this._notificationCount.set(0);
     this._messagesCount.set(0);
-    this._countOfBasketContent.set(0);
+    this.basket.reset();
   }
 
   GetProtectedRequest<T = unknown>(route: string, token: Token): Observable<T> {

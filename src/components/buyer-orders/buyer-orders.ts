@@ -220,12 +220,19 @@ export function dateShape(
   return { pattern: 'YYYY/MM/D', clock: false };
 }
 
+/**
+ * A placed order line's price × quantity in halalas; 0 for a free one. The order exists, so a
+ * quantity that cannot be read counts one piece.
+ */
+export function orderLineHalalas(line: OrderItem): number {
+  const copies = Number(line.num_copies);
+  return Math.max(0, toHalalas(line.price)) * (Number.isInteger(copies) && copies > 0 ? copies : 1);
+}
+
 /** A line's price × quantity as riyals with two decimals, or null when it is free. */
 export function lineTotalText(line: OrderItem): string | null {
-  const unit = toHalalas(line.price);
-  if (unit <= 0) return null;
-  const copies = Number(line.num_copies);
-  return halalasText(unit * (Number.isInteger(copies) && copies > 0 ? copies : 1));
+  const total = orderLineHalalas(line);
+  return total > 0 ? halalasText(total) : null;
 }
 
 /** The order's total as riyals with two decimals; a value that is not a number shows as sent. */

@@ -1,7 +1,7 @@
 import { Component, inject, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Item, Lang } from '../../services/models';
-import { SharedService } from '../../services/shared.service';
+import { Basket } from '../../services/basket.service';
 import { ItemSearchResultComponent } from '../item-search-result/item-search-result.component';
 
 /** The item card with the app's own words and the basket count, as the item and ad pages list items. */
@@ -19,7 +19,7 @@ import { ItemSearchResultComponent } from '../item-search-result/item-search-res
       [soldOut]="'BASIC_SEARCH_PAGE.SOLD_OUT' | translate"
       [lang]="lang()"
       [isMe]="isMe()"
-      [cartCount]="shared.countOfBasketContent()"
+      [cartCount]="basket.count()"
       [heartLabel]="'ITEM_PAGE.FAVOURITE' | translate"
       [addLabel]="'BOOK_DETAIL_COMPONANT.ADD_TO_CART' | translate"
       [basketLabel]="'BOOK_DETAILS_PAGE.VIEW_CART' | translate"
@@ -37,7 +37,7 @@ import { ItemSearchResultComponent } from '../item-search-result/item-search-res
   `,
 })
 export class ShopItemCardComponent {
-  protected readonly shared = inject(SharedService);
+  protected readonly basket = inject(Basket);
 
   readonly book = input.required<Item>();
   readonly lang = input<Lang>('ar');

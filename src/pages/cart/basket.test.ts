@@ -1,70 +1,6 @@
 import type { CartItem } from '../../services/models';
-import { applyFindings, basketTotals, cityOf, pad, quantityOptions, usableEntries } from './basket';
-
-const entry = (id: number, fields: Partial<CartItem> = {}): CartItem =>
-  ({
-    id,
-    book_name: `item ${id}`,
-    price: 10,
-    quntity: 1,
-    book_quntity: 5,
-    ebook_file: null,
-    ...fields,
-  }) as CartItem;
-
-describe('basket totals', () => {
-  const cases = [
-    {
-      name: 'fractions add up to the halala',
-      prices: [10.1, 20.2, 0.05],
-      quantities: [1, 1, 1],
-      pieces: 3,
-      halalas: 3035,
-    },
-    {
-      name: 'quantity × price is exact',
-      prices: [12.5, 0.1],
-      quantities: ['3', 3],
-      pieces: 6,
-      halalas: 3780,
-    },
-    {
-      name: 'a free entry counts its pieces and adds nothing',
-      prices: [0, 7],
-      quantities: [2, 1],
-      pieces: 3,
-      halalas: 700,
-    },
-    {
-      name: 'a price sent as text counts',
-      prices: ['19.99' as unknown as number],
-      quantities: ['2'],
-      pieces: 2,
-      halalas: 3998,
-    },
-    {
-      name: 'an unreadable quantity counts 0',
-      prices: [5, 5],
-      quantities: ['x', null as unknown as number],
-      pieces: 0,
-      halalas: 0,
-    },
-    { name: 'an empty basket', prices: [], quantities: [], pieces: 0, halalas: 0 },
-  ];
-  for (const c of cases)
-    it(c.name, () => {
-      const list = c.prices.map((price, i) => entry(i + 1, { price, quntity: c.quantities[i] }));
-      expect(basketTotals(list)).toEqual({ pieces: c.pieces, halalas: c.halalas });
-    });
-
-  it('counts gone and digital entries like any other', () => {
-    const list = [
-      entry(1, { is_gone: true, price: 3 }),
-      entry(2, { ebook_file: 'a.pdf', quntity: 2, price: 4 }),
-    ];
-    expect(basketTotals(list)).toEqual({ pieces: 3, halalas: 1100 });
-  });
-});
+import { applyFindings, cityOf, pad, quantityOptions } from './basket';
+import { basketEntry as entry } from '../../testing/basket-entry';
 
 describe('pad and quantity options', () => {
   it.each([
@@ -82,23 +18,6 @@ describe('pad and quantity options', () => {
   ])('a stock of %s offers %j', (stock, options) =>
     expect(quantityOptions(entry(1, { book_quntity: stock as number }))).toEqual(options),
   );
-});
-
-describe('stored basket', () => {
-  const cases: { name: string; stored: unknown; ids: unknown[] }[] = [
-    { name: 'nothing stored', stored: null, ids: [] },
-    { name: 'a record instead of a list', stored: { id: 1 }, ids: [] },
-    { name: 'a text', stored: 'basket', ids: [] },
-    {
-      name: 'entries without an id are left out',
-      stored: [{ id: 1 }, { book_name: 'x' }, null, 7, { id: '' }, { id: '4' }],
-      ids: [1, '4'],
-    },
-    { name: 'a whole list is kept in order', stored: [{ id: 3 }, { id: 1 }, { id: 2 }], ids: [3, 1, 2] },
-  ];
-  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
-  afterEach(() => vi.restoreAllMocks());
-  for (const c of cases) it(c.name, () => expect(usableEntries(c.stored).map((e) => e.id)).toEqual(c.ids));
 });
 
 describe('re-check findings', () => {

@@ -1,6 +1,5 @@
 import { isRecord, sameId } from '../../services/guards';
-import type { BasketCheckBody, CartItem } from '../../services/models';
-import { toHalalas } from '../../services/money';
+import type { CartItem } from '../../services/models';
 
 /** What the checkout reads under "cart_items": the items and their total in riyals. */
 export type CartHandOff = [CartItem[], number];
@@ -22,43 +21,6 @@ export interface Findings {
   kind: boolean;
 }
 
-const hasId = (v: unknown): v is CartItem =>
-  isRecord(v) && (typeof v['id'] === 'number' || (typeof v['id'] === 'string' && v['id'] !== ''));
-
-/**
- * The entries of a stored basket that can be used; anything that is not a list holds none. Entries
- * that are not records with an id are left out, so one broken entry does not hide the others.
- */
-export function usableEntries(stored: unknown): CartItem[] {
-  if (!Array.isArray(stored)) {
-    if (stored !== null) console.warn('The stored basket is not a list; shown as empty', stored);
-    return [];
-  }
-  const usable = stored.filter(hasId);
-  if (usable.length < stored.length) console.warn('Stored basket entries without an id are left out');
-  return usable;
-}
-
-/** The integer value of a quantity stored as a number or as the text of one; anything else is 0. */
-export function quantityOf(entry: CartItem): number {
-  const n = Number.parseInt(String(entry.quntity), 10);
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
-
-/** Quantity × price of one entry, in halalas. */
-export function lineHalalas(entry: CartItem): number {
-  return toHalalas(entry.price) * quantityOf(entry);
-}
-
-export function basketTotals(entries: readonly CartItem[]): { pieces: number; halalas: number } {
-  let pieces = 0;
-  let halalas = 0;
-  for (const entry of entries) {
-    pieces += quantityOf(entry);
-    halalas += lineHalalas(entry);
-  }
-  return { pieces, halalas };
-}
 
 /** A count of one digit gets a leading 0. */
 export function pad(n: number): string {
@@ -75,13 +37,6 @@ export function quantityOptions(entry: CartItem): string[] {
 export const isDigital = (entry: CartItem): boolean =>
   entry.ebook_file !== null && entry.ebook_file !== undefined;
 
-/** The re-check's body: ids and {id, price, ebook_file} in basket order. */
-export function checkBody(entries: readonly CartItem[]): BasketCheckBody {
-  return {
-    ids: entries.map((e) => e.id),
-    prices: entries.map((e) => ({ id: e.id, price: e.price, ebook_file: e.ebook_file ?? null })),
-  };
-}
 
 const priceOf = (value: unknown): number | undefined => {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;

@@ -10,6 +10,7 @@ import { BookService } from '../../services/book.service';
 import type { CartItem } from '../../services/models';
 import { NavService } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
+import { Basket } from '../../services/basket.service';
 import { SharedService } from '../../services/shared.service';
 import { TabService } from '../../services/tab.service';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
@@ -88,6 +89,7 @@ async function setup(options: { basket?: unknown; token?: string | null } = {}) 
   const fixture = TestBed.createComponent(CartPage);
   const page = fixture.componentInstance;
   const shared = TestBed.inject(SharedService);
+  const basketState = TestBed.inject(Basket);
   const el: HTMLElement = fixture.nativeElement;
   const render = async () => {
     await settle();
@@ -113,7 +115,24 @@ async function setup(options: { basket?: unknown; token?: string | null } = {}) 
   await render();
   page.ionViewWillEnter();
   await render();
-  return { page, el, store, sent, nav, toasts, events, tabs, shared, render, all, text, stored, of, check };
+  return {
+    page,
+    el,
+    store,
+    sent,
+    nav,
+    toasts,
+    events,
+    tabs,
+    shared,
+    basket: basketState,
+    render,
+    all,
+    text,
+    stored,
+    of,
+    check,
+  };
 }
 
 beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
@@ -191,14 +210,14 @@ describe('CartPage, the basket', () => {
 
   it('removing the second of three removes that row, saves the others, sets the badge and tells the server', async () => {
     const t = await setup({ basket: [entry(1), entry(2), entry(3)] });
-    t.shared.setCountOfBasketContent(3);
+    expect(t.basket.count()).toBe(3);
     // a double tap lands on the row it was meant for only
     t.all('delete')[1].click();
     t.all('delete')[1].click();
     await t.render();
     expect(t.text('name')).toEqual(['item 1', 'item 3']);
     expect(t.stored('basket').map((e: CartItem) => e.id)).toEqual([1, 3]);
-    expect(t.shared.getCountOfBasketContent()).toBe(2);
+    expect(t.basket.count()).toBe(2);
     expect(t.of('remove').map((s) => s.arg)).toEqual(['/remove-cart-item/2']);
     // its failure changes nothing
     t.of('remove')[0].answer.error(failure());

@@ -24,6 +24,7 @@ import { ImagePreloader } from '../../components/preloaders/image-preloader';
 import { ANALYTICS } from '../../platform/analytics';
 import { path } from '../../services/api-client';
 import { AppSettings } from '../../services/app-settings';
+import { Basket, checkBody, lineHalalas } from '../../services/basket.service';
 import { BookService } from '../../services/book.service';
 import type { CartItem, CartSegment } from '../../services/models';
 import { halalasText, halalasToRiyals } from '../../services/money';
@@ -32,18 +33,7 @@ import { OverlaysService } from '../../services/overlays.service';
 import { SharedService } from '../../services/shared.service';
 import { StorageKeys, StorageService } from '../../services/storage.service';
 import { TabService } from '../../services/tab.service';
-import {
-  applyFindings,
-  basketTotals,
-  CartHandOff,
-  checkBody,
-  cityOf,
-  isDigital,
-  lineHalalas,
-  pad,
-  quantityOptions,
-  usableEntries,
-} from './basket';
+import { applyFindings, CartHandOff, cityOf, isDigital, pad, quantityOptions } from './basket';
 import { whenTabShownAgain } from './tab-shown';
 import { PriceComponent } from '../../components/price/price.component';
 
@@ -97,26 +87,24 @@ export class CartPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   protected readonly shared = inject(SharedService);
   protected readonly app = inject(AppSettings);
+  private readonly basket = inject(Basket);
 
   /** The basket as last read from storage, in stored order. */
-  readonly currentItems = signal<CartItem[]>([]);
+  readonly currentItems = this.basket.entries;
   readonly loaded = signal(false);
   readonly goingToShip = signal(false);
   readonly segment = signal<CartSegment>('cart');
   /** The orders segment; it loads on the first tap on its button. */
   readonly orders = new BuyerOrderList('segment');
-  private readonly totals = computed(() => basketTotals(this.currentItems()));
   /** Number of pieces. */
-  readonly totalLength = computed(() => this.totals().pieces);
+  readonly totalLength = this.basket.pieces;
   /** Quantity × price over the entries, in halalas. */
-  readonly totalSum = computed(() => this.totals().halalas);
+  readonly totalSum = this.basket.halalas;
   protected readonly totalText = computed(() => halalasText(this.totalSum()));
 
   private token: string | null = null;
   /** Guards the hand-off from its first step on, before the button shows it is busy. */
   private handingOff = false;
-  /** Raised at every read of the basket and every change made here, so a read that ends late is dropped. */
-  private reads = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   protected readonly pad = pad;
@@ -150,11 +138,7 @@ export class CartPage implements OnInit {
   }
 
   async getBasketContent(): Promise<void> {
-    const read = ++this.reads;
-    const stored = await this.storage.get<unknown>(StorageKeys.basket);
-    if (read !== this.reads) return;
-    this.currentItems.set(usableEntries(stored));
-    this.loaded.set(true);
+    if (await this.basket.load()) this.loaded.set(true);
   }
 
   // Rows
@@ -205,27 +189,19 @@ export class CartPage implements OnInit {
     const list = this.currentItems();
     if (!list[position] || String(list[position].quntity) === value) return;
     const changed = list.map((entry, i) => (i === position ? { ...entry, quntity: value } : entry));
-    this.changeHere(changed);
-    void this.storage.AddToBasket(changed);
+    void this.basket.save(changed);
   }
 
   async removeItem(entry: CartItem, position: number): Promise<void> {
     const list = this.currentItems();
     if (list[position] !== entry) return;
     const left = list.filter((_, i) => i !== position);
-    this.changeHere(left);
+    const saved = this.basket.save(left);
     // the server hears of it for its own records; the phone's basket is what counts
     this.books
       .GetProtectedRequest(path`/remove-cart-item/${entry.id}`, this.token)
       .subscribe({ error: (error: unknown) => console.warn('The server was not told of a removal', error) });
-    await this.storage.AddToBasket(left);
-    this.shared.setCountOfBasketContent(this.currentItems().length);
-  }
-
-  /** A change made on this page wins over a read of the store that is still on its way. */
-  private changeHere(list: CartItem[]): void {
-    this.reads++;
-    this.currentItems.set(list);
+    await saved;
   }
 
   // The hand-off to the checkout
@@ -243,8 +219,8 @@ export class CartPage implements OnInit {
     this.goingToShip.set(true);
     const body = checkBody(this.currentItems());
     this.locateAll(this.currentItems()).subscribe((cities) => {
-      this.currentItems.update((list) =>
-        list.map((e) => (cities.has(e.id) ? { ...e, city_id: cities.get(e.id) } : e)),
+      this.basket.show(
+        this.currentItems().map((e) => (cities.has(e.id) ? { ...e, city_id: cities.get(e.id) } : e)),
       );
       this.books.CheckQuantityAndPriceAndEitemsAll(body).subscribe({
         next: (answer) => {
@@ -280,7 +256,7 @@ export class CartPage implements OnInit {
 
   private async applyCheck(answer: readonly unknown[]): Promise<void> {
     const { entries, findings } = applyFindings(this.currentItems(), answer);
-    this.currentItems.set(entries);
+    this.basket.show(entries);
     const changed = findings.gone
       ? 'CART_COMPONANT.SOME_PRODUCTS_NOT_AVAILABLE'
       : findings.price
@@ -292,7 +268,7 @@ export class CartPage implements OnInit {
       void this.overlays.toastKey(changed, TOAST_MS, 'error');
       this.endHandOff();
       // gone entries stay marked in memory only, until the basket is read again
-      if (!findings.gone) void this.storage.AddToBasket(entries);
+      if (!findings.gone) void this.basket.save(entries);
       return;
     }
     const total = halalasToRiyals(this.totalSum());

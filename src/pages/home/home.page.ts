@@ -10,6 +10,7 @@ import { NavStackDirective } from '../../components/nav-stack.directive';
 import { injectNav, NavService } from '../../services/nav.service';
 import { pageTimers } from '../../services/page-life';
 import { PageName } from '../../services/page-names';
+import { Basket } from '../../services/basket.service';
 import { SharedService } from '../../services/shared.service';
 import { TabService } from '../../services/tab.service';
 import { FocusableTab } from '../../components/a11y/focusable-tab.directive';
@@ -46,6 +47,7 @@ let containers = 0;
 })
 export class HomePage implements OnInit {
   private readonly shared = inject(SharedService);
+  private readonly basket = inject(Basket);
   private readonly tabService = inject(TabService);
   private readonly navService = inject(NavService);
   private readonly nav = injectNav();
@@ -99,7 +101,7 @@ export class HomePage implements OnInit {
   }
 
   protected badge(index: number): number | undefined {
-    if (index === 1) return this.shared.getCountOfBasketContent();
+    if (index === 1) return this.basket.count();
     if (index === 3) return this.shared.getCountOfOrders();
     if (index === 4) return this.shared.getMessagesCount();
     return undefined;

@@ -1,5 +1,6 @@
 import {
   deliveryLabel,
+  orderLineHalalas,
   type StatusColor,
   type StatusLabel,
 } from '../../components/buyer-orders/buyer-orders';
@@ -126,16 +127,9 @@ export function buttonFlags(order: SellerOrder, todayForDispute: Date): ButtonFl
   };
 }
 
-function copiesOf(line: OrderItem): number {
-  const copies = Number(line.num_copies);
-  return Number.isInteger(copies) && copies > 0 ? copies : 1;
-}
-
-const lineHalalas = (line: OrderItem): number => Math.max(0, toHalalas(line.price)) * copiesOf(line);
-
 /** The items total in halalas and what the seller keeps of it, after the commission and the payout fee. */
 export function earnings(order: SellerOrder): { items: number; net: number } {
-  const items = (order.books ?? []).reduce((sum, line) => sum + lineHalalas(line), 0);
+  const items = (order.books ?? []).reduce((sum, line) => sum + orderLineHalalas(line), 0);
   const detail = order.money_detail;
   const percent = detail ? Number(detail.commission) : DEFAULT_COMMISSION;
   const commission = Math.round((items * (Number.isFinite(percent) ? percent : 0)) / 100);

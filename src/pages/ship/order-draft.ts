@@ -91,11 +91,6 @@ export function vatOf(
   return Math.round((totalPrice * settings.our_commission * settings.vat) / 10_000);
 }
 
-/** An item's price × quantity in halalas. */
-export function lineTotal(item: CartItem): number {
-  return toHalalas(item.price) * (Number(item.quntity) || 0);
-}
-
 /** Where the order goes: the chosen address's fields, or the all-digital stand-ins. */
 export interface Destination {
   street: string;

@@ -13,10 +13,13 @@ import type { CartItem, OrderRequest } from '../../services/models';
 import { OverlaysService } from '../../services/overlays.service';
 import { PaymentCheck, PendingPaymentService } from '../../services/pending-payment.service';
 import { SavedCardsService } from '../../services/saved-cards.service';
+import { Basket } from '../../services/basket.service';
 import { SharedService } from '../../services/shared.service';
 import { StorageService } from '../../services/storage.service';
 import { buildDraft, DIGITAL_DESTINATION, PayCode, PaymentMethod } from './order-draft';
-import { CLOCK_SLACK_MS, OrderSubmit, orderRequestOf, placedOrderOf, UnsureOrder } from './order-submit';
+import { CheckoutState } from './checkout-state';
+import { CLOCK_SLACK_MS, orderRequestOf, placedOrderOf, UnsureOrder } from './order-request';
+import { OrderSubmit } from './order-submit';
 import { PaymentState } from './payment-state';
 import type { SellerGroup } from './seller-groups';
 
@@ -220,7 +223,7 @@ function setup(options: Setup = {}) {
   const presented: { page: string; params: unknown }[] = [];
   const roots: { page: string; params: unknown }[] = [];
   const pushed: string[] = [];
-  const shared = { count: -1, orderId: null as unknown };
+  const shared = { orderId: null as unknown };
   let removed = false;
   let browserListener: ((event: BrowserEvent) => void) | null = null;
   const browserClose = vi.fn(async () => browserListener?.({ type: 'closed' }));
@@ -271,7 +274,6 @@ function setup(options: Setup = {}) {
       {
         provide: SharedService,
         useValue: {
-          setCountOfBasketContent: (n: number) => (shared.count = n),
           setCurrentOrderId: (id: unknown) => (shared.orderId = id),
         },
       },
@@ -324,6 +326,8 @@ function setup(options: Setup = {}) {
           check: async () => (pending.push(['check']), options.paymentCheck ?? 'open'),
         },
       },
+      // made below, before the first injection
+      { provide: CheckoutState, useFactory: () => state },
       {
         provide: SavedCardsService,
         useValue: { SaveCard: (body: unknown) => (sent.push({ path: 'save', body }), of({})) },
@@ -340,25 +344,25 @@ function setup(options: Setup = {}) {
     setRoot: vi.fn(async (page: string, params: unknown) => void roots.push({ page, params })),
     push: vi.fn(async (page: string) => void pushed.push(page)),
   };
-  const submit = TestBed.runInInjectionContext(
-    () =>
-      new OrderSubmit({
-        payment,
-        isBtnLoading,
-        nav: nav as never,
-        order: () => DRAFT,
-        orderBooks: () => ITEMS,
-        groups,
-        grandTotal: () => total,
-        shippingTotal: () => 0,
-        vatTotal: () => null,
-      }),
-  );
+  const state = {
+    payment,
+    isBtnLoading,
+    nav,
+    order: () => DRAFT,
+    orderBooks: () => ITEMS,
+    sellerGroups: groups,
+    grandTotal: () => total,
+    shippingTotal: () => 0,
+    vatTotal: () => null,
+  } satisfies Partial<Record<keyof CheckoutState, unknown>>;
+  const basket = TestBed.inject(Basket);
+  basket.show(ITEMS);
+  const submit = TestBed.runInInjectionContext(() => new OrderSubmit());
   const reach = (url: string) => browserListener!({ type: 'address', url });
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return {
     submit, payment, isBtnLoading, groups, sent, orders, overlay, toasts, events, presented, roots, pushed,
-    shared, opened, alerts, sheet, browserClose, reach, settle, pending,
+    shared, basket, opened, alerts, sheet, browserClose, reach, settle, pending,
     removed: () => removed,
     bought: () => sent.filter((s) => s.path === '/make-cart-item-bought'),
   }; // prettier-ignore
@@ -389,7 +393,7 @@ describe('OrderSubmit', () => {
       },
     });
     expect(t.bought().map((s) => s.body)).toEqual([{ bookIds: '11,12' }]);
-    expect([t.shared.count, t.removed()]).toEqual([0, true]);
+    expect([t.basket.count(), t.removed()]).toEqual([0, true]);
     expect(t.toasts).toEqual(['sent']);
     expect(t.events).toEqual(['send_order_page', 'complete_payment_transfer']);
     expect(t.presented[0]).toEqual({
@@ -616,7 +620,7 @@ describe('an order whose answer was lost', () => {
       expect(t.presented.map((p) => [p.page, p.params])).toEqual([
         ['DonePaymentPage', { orderId: '90', orderKey: 'TV90', paymentMethod: METHODS[c.pay] }],
       ]);
-      expect([t.removed(), t.shared.count, t.bought().map((b) => b.body)]).toEqual([
+      expect([t.removed(), t.basket.count(), t.bought().map((b) => b.body)]).toEqual([
         true,
         0,
         [{ bookIds: '11,12' }],

@@ -5,13 +5,13 @@ import { KEY_VALUE_STORE } from '../../platform/key-value';
 import { ApiError } from '../../services/api-client';
 import { BookService } from '../../services/book.service';
 import type { CartItem } from '../../services/models';
-import { SharedService } from '../../services/shared.service';
+import { Basket } from '../../services/basket.service';
 import { StorageService } from '../../services/storage.service';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { fakeOverlayControllers } from '../../testing/overlay-fakes';
+import { CheckoutState } from './checkout-state';
 import {
   arabicDeliveryTime,
-  type CheckoutHost,
   EMPTY_ORDER_TEXT,
   pad,
   sameCityTest,
@@ -82,14 +82,6 @@ function setup(answers: Record<number, Answer> = {}, basket: CartItem[] = []) {
     },
   };
   const overlays = fakeOverlayControllers();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: BookService, useValue: books },
-      { provide: KEY_VALUE_STORE, useValue: store },
-      provideTranslateService(),
-      ...overlays.providers,
-    ],
-  });
   let cash = false;
   // as on the page, cash counts as chosen only while it is offered
   const host = {
@@ -99,9 +91,18 @@ function setup(answers: Record<number, Answer> = {}, basket: CartItem[] = []) {
     redoDiscount: vi.fn(),
     itemRemoved: vi.fn(),
     token: () => 'tok-1',
-  } satisfies CheckoutHost;
-  const groups: SellerGroups = TestBed.runInInjectionContext(() => new SellerGroups(host));
-  const shared = TestBed.inject(SharedService);
+  } satisfies Partial<CheckoutState>;
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BookService, useValue: books },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: CheckoutState, useValue: host },
+      provideTranslateService(),
+      ...overlays.providers,
+    ],
+  });
+  const groups: SellerGroups = TestBed.runInInjectionContext(() => new SellerGroups());
+  const basketState = TestBed.inject(Basket);
   const totals = () => ({ shipping: groups.shippingTotal(), cod: groups.codtotal() });
   return {
     groups,
@@ -110,7 +111,7 @@ function setup(answers: Record<number, Answer> = {}, basket: CartItem[] = []) {
     held,
     routes,
     toasts: overlays.toasts,
-    shared,
+    basket: basketState,
     storage: TestBed.inject(StorageService),
     totals,
     payCash: () => void (cash = true),
@@ -424,7 +425,7 @@ describe('removing an item', () => {
 
   it('refuses to remove the only item of the order', async () => {
     const t = setup({}, [item(1, 7)]);
-    t.shared.setCountOfBasketContent(1);
+    await t.basket.load();
     await t.groups.build([item(1, 7)], RIYADH, RATES);
     const before = t.groups.orders();
     t.groups.removeItem(0, 0);
@@ -435,12 +436,12 @@ describe('removing an item', () => {
     expect(t.groups.orders()).toBe(before);
     expect(t.routes).toEqual([]);
     expect(t.host.itemRemoved).not.toHaveBeenCalled();
-    expect(t.shared.getCountOfBasketContent()).toBe(1);
+    expect(t.basket.count()).toBe(1);
   });
 
   it('removes exactly the item from the stored basket, the badge and the server', async () => {
     const t = setup({}, basket);
-    t.shared.setCountOfBasketContent(4);
+    await t.basket.load();
     await t.groups.build([item(1, 7), item(2, 7), item(10, 3)], RIYADH, RATES);
     t.groups.removeItem(0, 0);
     await settle();
@@ -448,7 +449,7 @@ describe('removing an item', () => {
     expect(t.groups.orders()[0].books.map((b) => b.id)).toEqual([2]);
     expect(t.host.itemRemoved).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }));
     expect(t.host.redoDiscount).toHaveBeenCalledTimes(1);
-    expect(t.shared.getCountOfBasketContent()).toBe(3);
+    expect(t.basket.count()).toBe(3);
     expect(t.routes).toEqual([{ route: '/remove-cart-item/1', token: 'tok-1' }]);
   });
 

@@ -1,14 +1,14 @@
-import { computed, inject, signal } from '@angular/core';
+import { computed, inject, Injectable, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { path } from '../../services/api-client';
 import { AppSettings } from '../../services/app-settings';
+import { Basket } from '../../services/basket.service';
 import { BookService } from '../../services/book.service';
 import { sameId } from '../../services/guards';
 import type { CartItem } from '../../services/models';
 import { toHalalas } from '../../services/money';
 import { OverlaysService } from '../../services/overlays.service';
-import { SharedService } from '../../services/shared.service';
-import { StorageService } from '../../services/storage.service';
+import { CheckoutState } from './checkout-state';
 
 /** One carrier offer of "/calculate-shipping"; other fields of the answer are carried unread. */
 export interface ShippingOption {
@@ -49,22 +49,6 @@ export interface FallbackRates {
   aramexRate: number;
   insideShippingRate: number;
   codRate: number;
-}
-
-/** What the seller groups need of the checkout page that owns them. */
-export interface CheckoutHost {
-  /** Cash on delivery is the chosen payment method. */
-  isCash(): boolean;
-  /** Pick-up was chosen while cash was: no method is chosen any more. */
-  clearCash(): void;
-  /** Drops an applied discount code. */
-  dropDiscount(): void;
-  /** Works an applied discount out again from the new totals. */
-  redoDiscount(): void;
-  /** An item left the order: the page takes it out of its items, total and order draft. */
-  itemRemoved(item: CartItem): void;
-  /** The bearer token for the removal request. */
-  token(): string | null;
 }
 
 /** The refusal to remove the order's last item; the same Arabic text in both languages. */
@@ -156,10 +140,11 @@ const NO_RATES: FallbackRates = { aramexRate: 0, insideShippingRate: 0, codRate:
  * The seller groups of the checkout's shipping step: building them with each seller's carrier
  * offers, the four choices, removing an item, and the charges they add to the totals.
  */
+@Injectable()
 export class SellerGroups {
   private readonly books = inject(BookService);
-  private readonly storage = inject(StorageService);
-  private readonly shared = inject(SharedService);
+  private readonly basket = inject(Basket);
+  private readonly state = inject(CheckoutState);
   private readonly overlays = inject(OverlaysService);
   private readonly appVersion = inject(AppSettings).appVersion;
 
@@ -176,8 +161,6 @@ export class SellerGroups {
   /** Raised by each build and clear: the answers of an older build are dropped. */
   private run = 0;
   private destination: number | string = '';
-
-  constructor(private readonly host: CheckoutHost) {}
 
   /** Rebuilds the groups from the items for the buyer's city; sellers are asked one after another. */
   async build(items: CartItem[], cityId: number | string, rates: FallbackRates): Promise<void> {
@@ -239,7 +222,7 @@ export class SellerGroups {
       shippingId: option.shippingId,
     });
     this.codAvailable.set(true);
-    this.host.dropDiscount();
+    this.state.dropDiscount();
   }
 
   /** The same-city courier; every tap drops an applied discount. */
@@ -247,7 +230,7 @@ export class SellerGroups {
     const group = this.orders()[groupIndex];
     if (!group) return;
     if (group.shipping_type !== 3) this.change(groupIndex, { shipping_type: 3 });
-    this.host.dropDiscount();
+    this.state.dropDiscount();
   }
 
   /** The flat-rate fallback; every tap works out again whether cash may be offered. */
@@ -263,7 +246,7 @@ export class SellerGroups {
     const group = this.orders()[groupIndex];
     if (!group || group.shipping_type === 4) return;
     // asked first: the page offers cash only while cash is available
-    const wasCash = this.host.isCash();
+    const wasCash = this.state.isCash();
     this.change(groupIndex, {
       shipping_type: 4,
       deliveryOptionId: null,
@@ -272,8 +255,8 @@ export class SellerGroups {
       shipping_price: null,
     });
     this.codAvailable.set(false);
-    this.host.dropDiscount();
-    if (wasCash) this.host.clearCash();
+    this.state.dropDiscount();
+    if (wasCash) this.state.clearCash();
   }
 
   removeItem(itemIndex: number, groupIndex: number): void {
@@ -288,12 +271,11 @@ export class SellerGroups {
     const books = group.books.filter((_, i) => i !== itemIndex);
     if (books.length === 0) this.orders.update((list) => list.filter((g) => g !== group));
     else this.change(groupIndex, this.afterRemoval(group, books));
-    this.host.itemRemoved(item);
-    this.shared.setCountOfBasketContent(Math.max(0, this.shared.getCountOfBasketContent() - 1));
-    this.dropFromStoredBasket(item).catch(logFailure('Rewriting the stored basket'));
-    this.host.redoDiscount();
+    this.state.itemRemoved(item);
+    this.basket.drop([item.id]).catch(logFailure('Rewriting the stored basket'));
+    this.state.redoDiscount();
     this.books
-      .GetProtectedRequest(path`/remove-cart-item/${item.id}`, this.host.token())
+      .GetProtectedRequest(path`/remove-cart-item/${item.id}`, this.state.token())
       .subscribe({ error: () => undefined });
   }
 
@@ -334,12 +316,6 @@ export class SellerGroups {
       console.warn(`Carrier offers for seller ${sellerId} failed`, err);
       return [];
     }
-  }
-
-  private async dropFromStoredBasket(item: CartItem): Promise<void> {
-    const basket = await this.storage.GetBasketContent();
-    if (!basket) return;
-    await this.storage.AddToBasket(basket.filter((entry) => !sameId(entry.id, item.id)));
   }
 
   private change(groupIndex: number, fields: Partial<SellerGroup>): void {

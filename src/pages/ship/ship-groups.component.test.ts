@@ -9,6 +9,7 @@ import type { CartItem } from '../../services/models';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { fakeOverlayControllers } from '../../testing/overlay-fakes';
 import { SellerGroups, type ShippingOption } from './seller-groups';
+import { CheckoutState } from './checkout-state';
 import { ShipGroupsComponent } from './ship-groups.component';
 
 const item = (id: number, user_id: number, fields: Partial<CartItem> = {}): CartItem =>
@@ -42,14 +43,7 @@ const OFFERS: Record<number, ShippingOption[]> = {
   template: `<ship-groups [groups]="groups" [rates]="rates" />`,
 })
 class Host {
-  readonly groups = new SellerGroups({
-    isCash: () => false,
-    clearCash: () => undefined,
-    dropDiscount: () => undefined,
-    redoDiscount: () => undefined,
-    itemRemoved: () => undefined,
-    token: () => 'tok',
-  });
+  readonly groups = new SellerGroups();
   readonly rates = { aramexRate: 2500, insideShippingRate: 1500, codRate: 1800 };
 }
 
@@ -67,6 +61,17 @@ async function render() {
         },
       },
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
+      {
+        provide: CheckoutState,
+        useValue: {
+          isCash: () => false,
+          clearCash: () => undefined,
+          dropDiscount: () => undefined,
+          redoDiscount: () => undefined,
+          itemRemoved: () => undefined,
+          token: () => 'tok',
+        } satisfies Partial<CheckoutState>,
+      },
       ...fakeOverlayControllers().providers,
     ],
   });

@@ -16,7 +16,9 @@ import { NavService } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { SavedCardsService } from '../../services/saved-cards.service';
 import { StorageService } from '../../services/storage.service';
+import { CheckoutState } from './checkout-state';
 import { CheckoutService } from './checkout.service';
+import { SellerGroups } from './seller-groups';
 import { ShipPage } from './ship.page';
 
 type Kind = 'locations' | 'mobile' | 'settings';
@@ -154,11 +156,15 @@ async function setup(options: Options = {}) {
       { provide: CLIPBOARD, useValue: {} },
     ],
   });
+  const groups = fakeGroups();
+  TestBed.overrideComponent(ShipPage, {
+    remove: { providers: [SellerGroups] },
+    add: { providers: [{ provide: SellerGroups, useValue: groups }] },
+  });
   TestBed.inject(TranslateService).setTranslation('en', en);
   const fixture = TestBed.createComponent(ShipPage);
   const page = fixture.componentInstance;
-  const groups = fakeGroups();
-  Object.defineProperty(page, 'groups', { value: groups });
+  const state = fixture.debugElement.injector.get(CheckoutState);
   const el: HTMLElement = fixture.nativeElement;
   const render = async (ms = 0) => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -210,6 +216,7 @@ async function setup(options: Options = {}) {
   await render();
   return {
     page,
+    state,
     el,
     sent,
     nav,
@@ -271,8 +278,8 @@ describe('ShipPage entering', () => {
     expect(t.nav.present).toHaveBeenCalledWith('AddLocationPage', {}, { cssClass: 'theme-dark' });
     await t.render();
     expect(t.all('address-name').map((n) => n.textContent?.trim())).toEqual(['home 7']);
-    expect(t.page.selectedLocation()?.id).toBe(7);
-    expect(t.page.myLocations()[0].selected).toBe(true);
+    expect(t.page.addresses.selectedLocation()?.id).toBe(7);
+    expect(t.page.addresses.myLocations()[0].selected).toBe(true);
   });
 
   const listFailures = [
@@ -326,7 +333,7 @@ describe('ShipPage all-digital basket', () => {
     expect(t.one('ship-card')).toBeUndefined();
     expect(t.one('pay-cash_on_delivery')).toBeUndefined();
     expect(t.all('pay-cash')).toHaveLength(0);
-    expect(t.page.order()).toMatchObject({
+    expect(t.state.order()).toMatchObject({
       books: '5,6',
       copies: '1,1',
       street: 'NA',
@@ -391,7 +398,7 @@ describe('ShipPage mobile check', () => {
       await t.tap('choose-address');
       await t.tap('next');
       expect(t.of('mobile').map((s) => s.args)).toEqual([['0501112233', 'tok']]);
-      expect(t.page.isBtnLoading()).toBe(true);
+      expect(t.state.isBtnLoading()).toBe(true);
       await t.answer('mobile', b.verified);
       const codeEntries = t.nav.present.mock.calls.filter((c) => c[0] === 'OtpPage');
       expect(codeEntries).toHaveLength(b.codes);
@@ -403,9 +410,9 @@ describe('ShipPage mobile check', () => {
           user: { phone_number: '0501112233' },
         });
       expect(t.of('settings')).toHaveLength(b.settings);
-      expect(t.page.mobileIsVerified()).toBe(b.settings === 1);
+      expect(t.page.addresses.mobileIsVerified()).toBe(b.settings === 1);
       if (!b.settings) {
-        expect(t.page.isBtnLoading()).toBe(false);
+        expect(t.state.isBtnLoading()).toBe(false);
         expect(t.page.step()).toBe(1);
       }
     });
@@ -418,7 +425,7 @@ describe('ShipPage mobile check', () => {
     await t.tap('next');
     await t.answer('mobile', failure(500));
     expect(t.toasts).toEqual(['ACTIONS.ERROR']);
-    expect(t.page.isBtnLoading()).toBe(false);
+    expect(t.state.isBtnLoading()).toBe(false);
     await t.tap('next');
     expect(t.of('mobile')).toHaveLength(2);
   });
@@ -442,10 +449,10 @@ describe('ShipPage mobile check', () => {
         address(1),
         address(2, { phone_number: '0509999999', city: JEDDAH, city_id: 202 }),
       ]);
-      expect(t.page.mobileIsVerified()).toBe(true);
+      expect(t.page.addresses.mobileIsVerified()).toBe(true);
       await t.tap('address-header');
       await t.tap('choose-address', 1);
-      expect(t.page.mobileIsVerified()).toBe(false);
+      expect(t.page.addresses.mobileIsVerified()).toBe(false);
       await t.tap(road);
       expect(t.page.step()).toBe(1);
       expect(t.of('mobile').at(-1)!.args[0]).toBe('0509999999');
@@ -462,7 +469,7 @@ describe('ShipPage addresses', () => {
     const t = await setup({ presents: [changed, address(3)] });
     await t.enter();
     await t.answer('locations', [address(1), address(2)]);
-    await t.page.addNewLocation();
+    await t.page.addresses.addNewLocation();
     await t.render();
     expect(t.all('address-name').map((n) => n.textContent?.trim())).toEqual(['home 1', 'renamed']);
     await t.tap('edit-address', 0);
@@ -473,19 +480,19 @@ describe('ShipPage addresses', () => {
     );
     await t.render();
     expect(t.all('address-name').map((n) => n.textContent?.trim())).toEqual(['home 3', 'renamed']);
-    expect(t.page.myLocations().map((l) => [l.id, !!l.selected])).toEqual([
+    expect(t.page.addresses.myLocations().map((l) => [l.id, !!l.selected])).toEqual([
       [3, true],
       [2, false],
     ]);
-    expect(t.page.selectedLocation()?.id).toBe(3);
+    expect(t.page.addresses.selectedLocation()?.id).toBe(3);
   });
 
   it('leaves the mobile check as it was when an address is added', async () => {
     const t = await setup({ presents: [address(5)] });
     await t.toStep2();
     await t.tap('address-header');
-    await t.page.addNewLocation();
-    expect(t.page.mobileIsVerified()).toBe(true);
+    await t.page.addresses.addNewLocation();
+    expect(t.page.addresses.mobileIsVerified()).toBe(true);
   });
 });
 
@@ -506,7 +513,7 @@ describe('ShipPage prepareOrders', () => {
       await t.answer('mobile', { verified: true });
       expect(t.toasts).toEqual(['CONFIRMATION_COMPONANT.INVALID_LOCATION']);
       expect(t.of('settings')).toHaveLength(0);
-      expect(t.page.isBtnLoading()).toBe(false);
+      expect(t.state.isBtnLoading()).toBe(false);
       expect(t.page.step()).toBe(1);
     });
 
@@ -521,14 +528,14 @@ describe('ShipPage prepareOrders', () => {
     expect(t.toasts).toEqual(['ACTIONS.ERROR']);
     expect(t.of('settings')).toHaveLength(0);
     expect(loadCities).toHaveBeenCalledTimes(1);
-    expect(t.page.isBtnLoading()).toBe(false);
+    expect(t.state.isBtnLoading()).toBe(false);
   });
 
   it('matches the city by value and keeps the number as written in the draft', async () => {
     const t = await setup({ items: [item(901, { price: 200 }), item(902, { price: 12.5, quntity: '3' })] });
     await t.toStep2(SETTINGS, [address(1, { city_id: '202', phone_number: '0551234567' })]);
     expect(t.page.city_val()).toEqual(JEDDAH);
-    expect(t.page.order()).toEqual({
+    expect(t.state.order()).toEqual({
       books: '901,902',
       copies: '1,3',
       street: 'street 1',
@@ -554,7 +561,7 @@ describe('ShipPage settings', () => {
     expect(t.of('settings').map((s) => s.args)).toEqual([['tok']]);
     expect(t.page.step()).toBe(2);
     expect(t.page.data()).toEqual({ address: false, ship: true, pay: false });
-    expect(t.page.isBtnLoading()).toBe(false);
+    expect(t.state.isBtnLoading()).toBe(false);
     expect(t.page.usersId()).toEqual([2, 3]);
     expect(t.groups.build).toHaveBeenCalledWith(items, 201, {
       aramexRate: 3000,
@@ -574,7 +581,7 @@ describe('ShipPage settings', () => {
       await t.toStep2(f.error);
       expect(t.toasts).toEqual(['ACTIONS.ERROR']);
       expect(t.page.step()).toBe(1);
-      expect(t.page.isBtnLoading()).toBe(false);
+      expect(t.state.isBtnLoading()).toBe(false);
       await t.tap('next');
       expect(t.of('mobile')).toHaveLength(2);
     });
@@ -583,7 +590,7 @@ describe('ShipPage settings', () => {
     const t = await setup();
     await t.toStep2(failure(401));
     expect(t.nav.push).toHaveBeenCalledWith('RegisterPage');
-    expect(t.page.isBtnLoading()).toBe(false);
+    expect(t.state.isBtnLoading()).toBe(false);
   });
 
   const offers = [
@@ -614,17 +621,29 @@ describe('ShipPage totals', () => {
       const t = await setup({ items: [item(901, { price: v.total })] });
       await t.toStep2({ ...SETTINGS, our_commission: v.commission, vat: v.vat });
       await t.tap('next');
-      expect(t.page.vatTotal()).toBe(v.shown);
+      expect(t.state.vatTotal()).toBe(v.shown);
       expect(t.text('summary-vat')).toContain(`VAT ${v.label}`);
       expect(t.summary()['vat']).toBe(v.shown);
       expect(t.summary()['all']).toBe(Math.round(v.total * 100) + v.shown);
     });
 
+  it('totals the items by the basket page quantity rule, which counts only whole quantities', async () => {
+    const items = [
+      item(901, { price: 200, quntity: '2' }),
+      item(902, { price: 10, quntity: '2.5' }),
+      item(903, { price: 10, quntity: '-1' }),
+    ];
+    const t = await setup({ items });
+    await t.toStep2();
+    await t.tap('next');
+    expect(t.summary()['items']).toBe(40000);
+  });
+
   /** Every amount line of the summary adds up to the grand total shown. */
   const expectSummaryAddsUp = (t: Awaited<ReturnType<typeof setup>>) => {
     const { all, ...lines } = t.summary();
     expect(Object.values(lines).reduce((a, b) => a + b, 0)).toBe(all);
-    expect(all).toBe(t.page.grandTotal());
+    expect(all).toBe(t.state.grandTotal());
   };
 
   it('holds one VAT and the charges on every road into step 3', async () => {
@@ -692,11 +711,11 @@ describe('ShipPage totals', () => {
     const t = await setup({ items });
     await t.toStep2();
     await t.tap('next');
-    t.page.itemRemoved(items[1]);
+    t.state.itemRemoved(items[1]);
     await t.render();
     expect(t.summary()).toEqual({ shipping: 0, items: 20000, vat: 300, all: 20300 });
-    expect(t.page.order()).toMatchObject({ books: '901', copies: '1' });
-    expect(t.page.cartItems()).toEqual([items[0]]);
+    expect(t.state.order()).toMatchObject({ books: '901', copies: '1' });
+    expect(t.state.cartItems()).toEqual([items[0]]);
   });
 });
 
