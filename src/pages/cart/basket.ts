@@ -21,7 +21,6 @@ export interface Findings {
   kind: boolean;
 }
 
-
 /** A count of one digit gets a leading 0. */
 export function pad(n: number): string {
   return n < 10 && n >= 0 ? `0${n}` : String(n);
@@ -36,7 +35,6 @@ export function quantityOptions(entry: CartItem): string[] {
 
 export const isDigital = (entry: CartItem): boolean =>
   entry.ebook_file !== null && entry.ebook_file !== undefined;
-
 
 const priceOf = (value: unknown): number | undefined => {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
