@@ -225,7 +225,7 @@ describe('AramexShippingDetail, a courier order', () => {
     await t.tap('address-7');
     await t.tap('day-other');
     expect(t.find('ship-submit')!.disabled).toBe(true);
-    t.page.pickDay('2025-12-24T10:00:00');
+    t.page.day.pick('2025-12-24T10:00:00');
     await t.render();
     expect(t.find('day-picked')!.textContent).toContain('12/24/2025');
     await t.tap('ship-submit');
