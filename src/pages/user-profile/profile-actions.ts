@@ -61,6 +61,7 @@ type ShopFlag = 'store_open' | 'accept_hand';
 /**
  * Follow, share, the own shop's toggles, listing a new item, confirming the own items, the
  * social pages, the navigation and the item cards' basket, contact and heart.
+ * Kept as one class (about 270 lines): every flow shares the page's nav, the state and the busy flags.
  */
 @Injectable()
 export class ProfileActions {
