@@ -8,9 +8,12 @@ import { SECURE_STORE } from '../platform/secure-store';
 import { ApiError } from '../services/api-client';
 import { BookService } from '../services/book.service';
 import type { Item, UserData } from '../services/models';
+import type { StackNav } from '../services/nav.service';
 import { OverlaysService } from '../services/overlays.service';
 import { StorageService } from '../services/storage.service';
 import { MemoryKeyValueStore } from './memory-key-value-store';
+import { LAST_UPDATE_KEY } from '../pages/user-profile/profile-answer';
+import { ProfileState } from '../pages/user-profile/profile-state';
 
 /** One request the page made; the test answers it when it likes. */
 export interface Call {
@@ -133,4 +136,35 @@ export function configure(book: Record<string, unknown>, extra: unknown[] = []) 
   translate.setTranslation('en', en);
   translate.use('en');
   return { toasts, overlays, storage: TestBed.inject(StorageService) };
+}
+
+export interface ProfileOptions {
+  token?: string | null;
+  record?: Partial<UserData> | null;
+  lastUpdate?: string;
+  present?: () => Promise<unknown>;
+}
+
+/** The profile's state with a signed-in own record (or as the options say), not yet started. */
+export async function own(options: ProfileOptions = {}) {
+  const requests = fakeRequests();
+  const env = configure(requests.service, [ProfileState]);
+  if (options.token !== null) env.storage.SaveToken(options.token ?? 'tok-1');
+  if (options.record !== null) env.storage.SaveUserData((options.record ?? OWN) as UserData);
+  if (options.lastUpdate) await env.storage.set(LAST_UPDATE_KEY, options.lastUpdate);
+  const state = TestBed.inject(ProfileState);
+  const present = vi.fn(options.present ?? (async () => undefined));
+  state.attach({ present } as unknown as StackNav);
+  return { ...requests, ...env, state, present };
+}
+
+/** Another user's profile, started by id or name. */
+export async function other(
+  id: number | null,
+  username: string | null = null,
+  token: string | null = 'tok-2',
+) {
+  const t = await own({ token, record: null });
+  await t.state.start(id, username);
+  return t;
 }

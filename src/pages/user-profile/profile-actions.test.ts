@@ -51,19 +51,19 @@ describe('ProfileActions', () => {
       t.reply('IsFollowedByMe', { result: false });
       const following = t.actions.follow();
       await settle();
-      expect(t.state.isFollowed()).toBeNull();
+      expect(t.state.user.isFollowed()).toBeNull();
       void t.actions.follow();
       t.reply('Follow', { success: true });
       await following;
       expect(t.named('Follow')).toHaveLength(1);
-      expect(t.state.isFollowed()).toBe(true);
+      expect(t.state.user.isFollowed()).toBe(true);
       expect(t.toasts.at(-1)).toBe('You will receive a notification when a product is posted from alwarraq');
 
       const unfollowing = t.actions.follow();
       await settle();
       t.reply('Unfollow', {});
       await unfollowing;
-      expect(t.state.isFollowed()).toBe(false);
+      expect(t.state.user.isFollowed()).toBe(false);
     });
 
     const failures = [
@@ -79,7 +79,7 @@ describe('ProfileActions', () => {
           await settle();
           t.fail(followed ? 'Unfollow' : 'Follow', f.status);
           await run;
-          expect(t.state.isFollowed()).toBe(followed);
+          expect(t.state.user.isFollowed()).toBe(followed);
           expect(t.toasts).toEqual([f.toast]);
           expect(t.nav.push).not.toHaveBeenCalled();
         });
@@ -88,7 +88,7 @@ describe('ProfileActions', () => {
   it('shares the profile link with the name, else the user name', async () => {
     const t = await setUp();
     t.actions.share();
-    t.state.name.set('');
+    t.state.user.name.set('');
     t.actions.share();
     expect(t.share.mock.calls.map((c) => (c as unknown[])[0])).toEqual([
       { text: 'Take a look @Al Warraq At #تافليو', url: expect.stringMatching(/\/user\/alwarraq$/) },
@@ -104,26 +104,26 @@ describe('ProfileActions', () => {
     for (const f of flags) {
       it(`${f.flag}: flips at once, sends once however often it is set, and keeps a success`, async () => {
         const t = await setUp({ isMe: true });
-        const before = t.state[f.flag]();
+        const before = t.state.user[f.flag]();
         const run = t.actions.setFlag(f.flag, !before);
         void t.actions.setFlag(f.flag, before);
-        expect(t.state[f.flag]()).toBe(!before);
+        expect(t.state.user[f.flag]()).toBe(!before);
         expect(t.actions.toggling[f.flag]()).toBe(true);
         t.reply(f.request, {});
         await run;
         expect(t.named(f.request)).toHaveLength(1);
-        expect([t.state[f.flag](), t.actions.toggling[f.flag]()]).toEqual([!before, false]);
+        expect([t.state.user[f.flag](), t.actions.toggling[f.flag]()]).toEqual([!before, false]);
         await t.actions.setFlag(f.flag, !before);
         expect(t.named(f.request)).toHaveLength(1);
       });
 
       it(`${f.flag}: a failure flips it back and says so`, async () => {
         const t = await setUp({ isMe: true });
-        const before = t.state[f.flag]();
+        const before = t.state.user[f.flag]();
         const run = t.actions.setFlag(f.flag, !before);
         t.fail(f.request, 500);
         await run;
-        expect([t.state[f.flag](), t.actions.toggling[f.flag]()]).toEqual([before, false]);
+        expect([t.state.user[f.flag](), t.actions.toggling[f.flag]()]).toEqual([before, false]);
         expect(t.toasts).toEqual(['ACTIONS.ERROR']);
       });
     }
@@ -139,7 +139,7 @@ describe('ProfileActions', () => {
   describe('listing a new item', () => {
     it('without a number: the number, its code, then the wizard; the number is kept for next time', async () => {
       const t = await setUp({ isMe: true, record: { mobile: null } });
-      t.state.mobile.set(null);
+      t.state.user.mobile.set(null);
       t.present
         .mockResolvedValueOnce({ result: true, phone: '551112233' })
         .mockResolvedValueOnce({ result: true })
@@ -165,11 +165,11 @@ describe('ProfileActions', () => {
     for (const s of stops)
       it(`stops silently when ${s.name}`, async () => {
         const t = await setUp({ isMe: true });
-        t.state.mobile.set('');
+        t.state.user.mobile.set('');
         for (const a of s.answers) t.present.mockResolvedValueOnce(a);
         await t.actions.addBook();
         expect(t.present).toHaveBeenCalledTimes(s.answers.length);
-        expect(t.state.mobile()).toBe('');
+        expect(t.state.user.mobile()).toBe('');
         expect(t.toasts).toEqual([]);
       });
 
@@ -227,7 +227,7 @@ describe('ProfileActions', () => {
 
     it('a refused address says so and opens nothing', async () => {
       const t = await setUp();
-      t.state.instagram.set('file:///etc/passwd');
+      t.state.user.instagram.set('file:///etc/passwd');
       await t.actions.social('instagram');
       expect(t.openSystem).not.toHaveBeenCalled();
       expect(t.toasts).toEqual(['ACTIONS.ERROR']);
@@ -239,15 +239,15 @@ describe('ProfileActions', () => {
   it('on the favourites segment a heart takes the entry out, and a refusal puts it back', async () => {
     const t = await setUp();
     const book = { id: 5, book_name: 'x', faviorated: false } as never;
-    t.state.favItems.set([{ book }]);
+    t.state.saved.favItems.set([{ book }]);
     t.state.book.set('favbook');
     const run = t.actions.toggleFaviorate(book);
     await settle();
-    expect(t.state.favItems()).toEqual([]);
+    expect(t.state.saved.favItems()).toEqual([]);
     expect((t.named('ToggleFavNew')[0].args as unknown[])[1]).toBe('unfavorite');
     t.fail('ToggleFavNew', 500);
     await run;
-    expect(t.state.favItems().map((e) => e.book.id)).toEqual([5]);
+    expect(t.state.saved.favItems().map((e) => e.book.id)).toEqual([5]);
   });
   describe('item cards', () => {
     const card = { id: 5, user_id: 7, book_name: 'Dune', book_title: 'Dune' } as never;

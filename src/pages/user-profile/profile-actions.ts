@@ -14,7 +14,8 @@ import type { StackNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
 import { TabService } from '../../services/tab.service';
-import { confirmationDay, LAST_UPDATE_KEY, ProfileState, type Wish } from './profile-state';
+import { confirmationDay, LAST_UPDATE_KEY, type Wish } from './profile-answer';
+import { ProfileState } from './profile-state';
 
 const BASKET_TAB = 1;
 
@@ -60,6 +61,7 @@ type ShopFlag = 'store_open' | 'accept_hand';
 /**
  * Follow, share, the own shop's toggles, listing a new item, confirming the own items, the
  * social pages, the navigation and the item cards' basket, contact and heart.
+ * Kept as one class (about 270 lines): every flow shares the page's nav, the state and the busy flags.
  */
 @Injectable()
 export class ProfileActions {
@@ -90,20 +92,22 @@ export class ProfileActions {
 
   async follow(): Promise<void> {
     const s = this.state;
-    const before = s.isFollowed();
-    if (before === null || s.userId() === null) return;
-    s.isFollowed.set(null);
+    const before = s.user.isFollowed();
+    if (before === null || s.user.userId() === null) return;
+    s.user.isFollowed.set(null);
     const hide = await this.overlays.loading();
     try {
       await firstValueFrom(
-        before ? this.books.Unfollow(s.userId()!, s.token) : this.books.Follow(s.userId()!, s.token),
+        before
+          ? this.books.Unfollow(s.user.userId()!, s.user.token)
+          : this.books.Follow(s.user.userId()!, s.user.token),
       );
-      s.isFollowed.set(!before);
+      s.user.isFollowed.set(!before);
       const key = before ? 'USER_PROFILE_COMPONANT.UNFOLLOWED_SUCC' : 'USER_PROFILE_COMPONANT.FOLLOWED_SUCC';
-      void this.overlays.toast(`${this.translate.instant(key)} ${s.username() ?? ''}`, 1500);
+      void this.overlays.toast(`${this.translate.instant(key)} ${s.user.username() ?? ''}`, 1500);
     } catch (error) {
       console.warn('The follow state could not be changed', error);
-      s.isFollowed.set(before);
+      s.user.isFollowed.set(before);
       const refused = error instanceof ApiError && error.status === 401;
       void this.overlays.toastKey(refused ? 'ACTIONS.LOGIN_FIRST' : 'ACTIONS.ERROR', 1500, 'error');
     } finally {
@@ -113,8 +117,8 @@ export class ProfileActions {
 
   share(): void {
     const s = this.state;
-    const shown = s.name() || s.username() || '';
-    const opening = s.isMe()
+    const shown = s.user.name() || s.user.username() || '';
+    const opening = s.user.isMe()
       ? 'USER_PROFILE_COMPONANT.TAKE_A_LOOK'
       : 'USER_PROFILE_COMPONANT.TAKE_A_LOOK_AT_USER';
     const text =
@@ -122,9 +126,9 @@ export class ProfileActions {
       shown +
       this.translate.instant('USER_PROFILE_COMPONANT.IN_TAVLIO_APP');
     // a closed account opened by id has no user name: its link goes by id
-    const url = s.username()
-      ? `${WEB_BASE}/user/${encodeURIComponent(s.username()!)}`
-      : `${WEB_BASE}/users/${encodeURIComponent(s.userId() ?? '')}`;
+    const url = s.user.username()
+      ? `${WEB_BASE}/user/${encodeURIComponent(s.user.username()!)}`
+      : `${WEB_BASE}/users/${encodeURIComponent(s.user.userId() ?? '')}`;
     this.sharing
       .share({ text, url })
       .catch((error: unknown) => console.warn('The profile was not shared', error));
@@ -154,9 +158,9 @@ export class ProfileActions {
     flag: ShopFlag,
     keys: { header: string; subHeader: string; off: string; on: string },
   ): Promise<void> {
-    if (!this.state.isMe() || this.toggling[flag]()) return;
+    if (!this.state.user.isMe() || this.toggling[flag]()) return;
     const t = (key: string) => this.translate.instant(key);
-    const isOn = this.state[flag]();
+    const isOn = this.state.user[flag]();
     await this.overlays.actionSheet({
       header: t(keys.header),
       subHeader: t(keys.subHeader),
@@ -174,11 +178,11 @@ export class ProfileActions {
 
   /** Flips the flag at once; a failed request flips it back and says so. */
   async setFlag(flag: ShopFlag, value: boolean): Promise<void> {
-    const shown = this.state[flag];
+    const shown = this.state.user[flag];
     if (shown() === value || this.toggling[flag]()) return;
     this.toggling[flag].set(true);
     shown.set(value);
-    const token = this.state.token;
+    const token = this.state.user.token;
     const request =
       flag === 'store_open'
         ? this.books.ToggleAccountOpenAndClose(token)
@@ -201,7 +205,7 @@ export class ProfileActions {
     if (this.listing) return;
     this.listing = true;
     try {
-      if (!this.state.mobile() && !(await this.addMobileNumber())) return;
+      if (!this.state.user.mobile() && !(await this.addMobileNumber())) return;
       const result = await this.nav.present('AddItemPage', {}, { cssClass: this.settings.activeTheme() });
       if (result === undefined || result === null) return;
       this.state.isBooksLoaded.set(false);
@@ -221,7 +225,7 @@ export class ProfileActions {
       user: { phone_number: added.phone },
     });
     if (verified?.result !== true) return false;
-    this.state.mobile.set(added.phone);
+    this.state.user.mobile.set(added.phone);
     const record = await this.storage.GetUserData();
     if (record) void this.storage.SaveUserData({ ...record, mobile: added.phone });
     return true;
@@ -232,7 +236,7 @@ export class ProfileActions {
     this.confirming.set(true);
     const hide = await this.overlays.loading();
     try {
-      await firstValueFrom(this.books.UpdateMyItems(this.state.token) as Observable<unknown>);
+      await firstValueFrom(this.books.UpdateMyItems(this.state.user.token) as Observable<unknown>);
       await this.storage.set(LAST_UPDATE_KEY, confirmationDay(new Date()));
       this.state.updateAvailable.set(false);
       void this.overlays.toastKey('USER_PROFILE.UPDATED_SUCC', 1200);
@@ -249,7 +253,7 @@ export class ProfileActions {
   // ---- Social pages and navigation
 
   async social(kind: SocialKind): Promise<void> {
-    const address = socialAddress(kind, this.state[kind]());
+    const address = socialAddress(kind, this.state.user[kind]());
     if (!address) {
       void this.overlays.toastKey('ACTIONS.ERROR', 1500, 'error');
       return;
@@ -263,12 +267,12 @@ export class ProfileActions {
   }
 
   goToBook(item: Item): void {
-    if (this.state.isMe()) this.state.openedAbook = true;
+    if (this.state.user.isMe()) this.state.openedAbook = true;
     void this.nav.push('BookDetailsPage', { bk: item });
   }
 
   haveThisBook(wish: Wish): void {
-    if (!this.state.isMe()) void this.nav.push('ProvideBookPage', { whishlist_id: wish.id });
+    if (!this.state.user.isMe()) void this.nav.push('ProvideBookPage', { whishlist_id: wish.id });
   }
 
   /** The basket tab of the container the page stands in, else a new container on it. */
@@ -284,7 +288,7 @@ export class ProfileActions {
     this.mark(item.id, { adding: true });
     const outcome = await this.itemActions.addWithChecks(
       item,
-      this.state.token,
+      this.state.user.token,
       item.book_title ?? '',
       PROFILE_CARD_STYLE,
     );
@@ -295,7 +299,7 @@ export class ProfileActions {
 
   async contactSeller(item: Item): Promise<void> {
     await this.itemActions.contactSeller(
-      { sellerId: item.user_id, itemName: item.book_name, token: this.state.token, nav: this.nav },
+      { sellerId: item.user_id, itemName: item.book_name, token: this.state.user.token, nav: this.nav },
       PROFILE_CARD_STYLE,
     );
   }
@@ -307,19 +311,25 @@ export class ProfileActions {
   async toggleFaviorate(item: Item): Promise<void> {
     const s = this.state;
     const mark = s.book() === 'favbook' || !!item.faviorated;
-    const favourites = s.favItems();
+    const favourites = s.saved.favItems();
     const at = favourites.findIndex((entry) => sameId(entry.book?.id, item.id));
-    if (mark && s.token && at >= 0) s.favItems.set(favourites.filter((_, i) => i !== at));
-    const held = await this.itemActions.toggleFavourite(item, mark, s.token, this.nav, PROFILE_CARD_STYLE);
-    if (held === mark && at >= 0 && !s.favItems().some((entry) => sameId(entry.book?.id, item.id)))
-      s.favItems.update((entries) => [...entries.slice(0, at), favourites[at], ...entries.slice(at)]);
+    if (mark && s.user.token && at >= 0) s.saved.favItems.set(favourites.filter((_, i) => i !== at));
+    const held = await this.itemActions.toggleFavourite(
+      item,
+      mark,
+      s.user.token,
+      this.nav,
+      PROFILE_CARD_STYLE,
+    );
+    if (held === mark && at >= 0 && !s.saved.favItems().some((entry) => sameId(entry.book?.id, item.id)))
+      s.saved.favItems.update((entries) => [...entries.slice(0, at), favourites[at], ...entries.slice(at)]);
     this.mark(item.id, { faviorated: held, favioratedx: held });
   }
 
   private mark(id: number, patch: Partial<Item>): void {
     const s = this.state;
-    s.items.update((items) => items.map((i) => (sameId(i.id, id) ? { ...i, ...patch } : i)));
-    s.favItems.update((entries) =>
+    s.listing.items.update((items) => items.map((i) => (sameId(i.id, id) ? { ...i, ...patch } : i)));
+    s.saved.favItems.update((entries) =>
       entries.map((e) => (sameId(e.book?.id, id) ? { ...e, book: { ...e.book, ...patch } } : e)),
     );
   }

@@ -33,7 +33,8 @@ import type { Item } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
 import { ProfileActions } from './profile-actions';
-import { type Completable, ProfileState, type Segment } from './profile-state';
+import type { Completable, Segment } from './profile-answer';
+import { ProfileState } from './profile-state';
 
 const PLACEHOLDER_CARDS = 12;
 const INTERESTS_SHOWN = 100;
@@ -82,13 +83,15 @@ export class UserProfilePage implements OnInit {
   ];
   protected readonly fullImg = signal(false);
   protected readonly placeholders = Array.from({ length: PLACEHOLDER_CARDS }, (_, i) => i);
-  protected readonly shownInterests = computed(() => (this.s.interests() ?? '').slice(0, INTERESTS_SHOWN));
+  protected readonly shownInterests = computed(() =>
+    (this.s.user.interests() ?? '').slice(0, INTERESTS_SHOWN),
+  );
   protected readonly ringLength = 2 * Math.PI * RING_RADIUS;
   protected readonly ringRadius = RING_RADIUS;
   protected readonly ringArc = computed(
-    () => (Math.min(100, Math.max(0, Number(this.s.acceptanceRate()) || 0)) / 100) * this.ringLength,
+    () => (Math.min(100, Math.max(0, Number(this.s.counters.acceptanceRate()) || 0)) / 100) * this.ringLength,
   );
-  protected readonly hasItems = computed(() => Number(this.s.totalBooks()) > 0);
+  protected readonly hasItems = computed(() => Number(this.s.counters.totalBooks()) > 0);
 
   /** Development and test builds name the page and its parameters for the browser tests. */
   protected readonly shownParams = computed(() =>
@@ -129,8 +132,8 @@ export class UserProfilePage implements OnInit {
 
   protected selectSegment(segment: Segment): void {
     this.s.book.set(segment);
-    if (segment === 'favbook') this.s.getFav();
-    if (segment === 'wishlist') this.s.getWishList();
+    if (segment === 'favbook') this.s.saved.getFav();
+    if (segment === 'wishlist') this.s.saved.getWishList();
   }
 
   protected refresh(event: Event): void {
@@ -142,11 +145,11 @@ export class UserProfilePage implements OnInit {
   }
 
   protected moreItems(event: Event): void {
-    this.s.doInfinite(event.target as unknown as Completable);
+    this.s.listing.doInfinite(event.target as unknown as Completable);
   }
 
   protected moreFavourites(event: Event): void {
-    this.s.doInfiniteFav(event.target as unknown as Completable);
+    this.s.saved.doInfiniteFav(event.target as unknown as Completable);
   }
 
   protected openMenu(): void {
@@ -170,7 +173,7 @@ export class UserProfilePage implements OnInit {
   }
 
   protected openFullImg(): void {
-    if (this.s.userImg()) this.fullImg.set(true);
+    if (this.s.user.userImg()) this.fullImg.set(true);
   }
 
   protected closeFullImg(): void {
