@@ -5,7 +5,6 @@ import { ApiError, Token } from './api-client';
 import { AppSettings } from './app-settings';
 import { Basket } from './basket.service';
 import { BookService } from './book.service';
-import { sameId } from './guards';
 import { OverlaysService, type ToastStyle } from './overlays.service';
 import { CartItem, type Item } from './models';
 import type { StackNav } from './nav.service';
