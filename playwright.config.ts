@@ -3,10 +3,19 @@ import { execSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import type { AppOptions } from './e2e/support/fixtures';
 
+/** A run a developer watches needs the full browser; the headless shell draws no window. */
+const watched =
+  !!process.env['PWDEBUG'] || process.argv.some((arg) => ['--headed', '--ui', '--debug'].includes(arg));
+
+/**
+ * Debian's Chromium headless shell when it is there: the full browser's headless mode does
+ * the work of its windows and tabs for every page, about a tenth of a run's processor time.
+ */
 function chromiumOnPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  const candidates = watched ? 'chromium' : 'chromium-headless-shell || command -v chromium';
   try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+    return execSync(`command -v ${candidates} || command -v chromium-browser`, { shell: '/bin/sh' })
       .toString()
       .trim();
   } catch {

@@ -377,14 +377,11 @@ test.describe('enable-notifications prompt', () => {
     await page.evaluate(() => {
       const counter = { reads: 0 };
       Object.assign(window, { permissionReads: counter });
-      const own = Object.getOwnPropertyDescriptor(Notification, 'permission');
-      Object.defineProperty(Notification, 'permission', {
-        configurable: true,
-        get() {
-          counter.reads++;
-          return own?.get?.call(Notification) ?? 'default';
-        },
-      });
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (descriptor) => {
+        if (descriptor.name === 'notifications') counter.reads++;
+        return query(descriptor);
+      };
     });
     return () =>
       page.evaluate(

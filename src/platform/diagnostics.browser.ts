@@ -1,4 +1,5 @@
 import { AUTHORIZED, DiagnosticsPort } from './diagnostics';
+import { notificationPermission } from './notification-permission';
 
 const STATUS: Record<NotificationPermission, string> = {
   granted: AUTHORIZED,
@@ -6,21 +7,17 @@ const STATUS: Record<NotificationPermission, string> = {
   default: 'not_determined',
 };
 
-/** The Notification API's permission; a web page cannot open the browser's settings. */
+/** The site's notification permission; a web page cannot open the browser's settings. */
 export class BrowserDiagnostics implements DiagnosticsPort {
   async isRemoteNotificationsEnabled(): Promise<boolean> {
-    return permission() === 'granted';
+    return (await notificationPermission()) === 'granted';
   }
 
   async getRemoteNotificationsAuthorizationStatus(): Promise<string> {
-    return STATUS[permission()];
+    return STATUS[await notificationPermission()];
   }
 
   async switchToNotificationSettings(): Promise<void> {
     console.warn('A browser has no notification settings page to open; allow notifications for this site');
   }
-}
-
-function permission(): NotificationPermission {
-  return typeof Notification === 'undefined' ? 'denied' : Notification.permission;
 }

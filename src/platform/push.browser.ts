@@ -1,6 +1,7 @@
 import { filter, map, NEVER, Observable, share } from 'rxjs';
 import { environment } from '../environments/environment';
 import { WEB_BASE } from '../services/api-config';
+import { notificationPermission } from './notification-permission';
 import { PushPayload, PushPort, toPushPayload } from './push';
 
 export interface BrowserPushOptions {
@@ -54,7 +55,7 @@ function newToken(): string {
 }
 
 /**
- * A desktop browser has no push service: the permission is the Notification API's, the token is
+ * A desktop browser has no push service: the permission is the site's, the token is
  * made up once, topics live in memory, and notifications come from the fake back end's stream.
  */
 export class BrowserPush implements PushPort {
@@ -83,7 +84,7 @@ export class BrowserPush implements PushPort {
   }
 
   async hasPermission(): Promise<boolean> {
-    return notificationApi()?.permission === 'granted';
+    return (await notificationPermission()) === 'granted';
   }
 
   async requestPermission(): Promise<boolean> {
