@@ -68,12 +68,21 @@ const DIGITAL_LINE = DIGITAL_SALE.id * 100 + 1;
 
 const galleryOf = async (c: Ctx, bookId: number) =>
   (await c.backend.state<{ id: number; book_id: number }[]>('galleries')).filter((g) => g.book_id === bookId);
-/** The other tabs the app opened on an address holding `part`. */
+const tabAnswers = new WeakMap<Page, string[]>();
+/**
+ * Keeps the addresses that answered the pages opened from now on. A tab's own address is not
+ * enough: a browser that saves a PDF instead of showing it leaves the tab without one.
+ */
+function watchTabs(c: Ctx): void {
+  const answered: string[] = [];
+  tabAnswers.set(c.page, answered);
+  c.page.context().on('response', (answer) => {
+    if (answer.request().isNavigationRequest()) answered.push(answer.url());
+  });
+}
+/** The tabs the app opened whose address holding `part` has answered. */
 const tabsAt = (c: Ctx, part: string) =>
-  c.page
-    .context()
-    .pages()
-    .filter((tab) => tab !== c.page && tab.url().includes(part)).length;
+  (tabAnswers.get(c.page) ?? []).filter((url) => url.includes(part)).length;
 
 async function sheetButton(page: Page, text: string): Promise<void> {
   await page.locator('ion-action-sheet button').filter({ hasText: text }).click();
@@ -350,6 +359,7 @@ const ROADS: Road<Words>[] = [
       await (await expandSale(c.page, SALES.courier.id)).getByTestId('download-policy').click();
     },
     send: async (c) => {
+      watchTabs(c);
       c.page.context().once('page', (tab) => void tab.waitForLoadState().catch(() => undefined));
       await alertButton(c.page, c.t.downloadPolicy).click();
     },
@@ -373,7 +383,10 @@ const ROADS: Road<Words>[] = [
       await openGains(c.page, 'order');
       await expect(gainRows(c.page)).toHaveCount(EARNED.byOrder.length);
     },
-    send: (c) => gainRows(c.page).nth(1).getByTestId('download').click(),
+    send: async (c) => {
+      watchTabs(c);
+      await gainRows(c.page).nth(1).getByTestId('download').click();
+    },
     failed: async (c) => {
       await expect(gainRows(c.page)).toHaveCount(EARNED.byOrder.length);
       await expect(gainRows(c.page).nth(1).getByTestId('download')).toBeEnabled();
