@@ -37,7 +37,7 @@ import { sameId } from '../../services/guards';
 import { isOldItem, ItemActions } from '../../services/item-actions.service';
 import type { Item, ItemImage, Lang, RatedUser, UserSummary } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
-import { Latest } from '../../services/page-life';
+import { Latest, pageTimers } from '../../services/page-life';
 import { StorageService } from '../../services/storage.service';
 import { TabService } from '../../services/tab.service';
 import { riyalsText } from '../../services/money';
@@ -154,6 +154,7 @@ export class BookDetailsPage implements OnInit {
   private dismissed = false;
   /** A new ticket at every item load, so an older answer never overwrites a newer one. */
   private readonly itemLoads = new Latest();
+  private readonly timers = pageTimers();
 
   protected readonly isDigital = computed(() => this.fullyLoaded() && isDigitalItem(this.book()));
   protected readonly isSold = computed(() => this.fullyLoaded() && isSoldOut(this.book()));
@@ -319,7 +320,7 @@ export class BookDetailsPage implements OnInit {
   AddToBasket(): void {
     if (this.added() || !this.fullyLoaded()) return;
     this.added.set(true);
-    setTimeout(() => this.added.set(false), ADD_BUSY_MS);
+    this.timers.later(ADD_BUSY_MS, () => this.added.set(false));
     void this.runAdd(this.book(), true);
   }
 
