@@ -78,6 +78,7 @@ interface Visit {
  */
 @Injectable()
 export class SellerOrderActions {
+  // One class: every action runs through the one `steps`, which lets a single action run at a time.
   private readonly books = inject(BookService);
   private readonly overlays = inject(OverlaysService);
   private readonly storage = inject(StorageService);
