@@ -5,12 +5,15 @@ import type { Location } from './models';
 
 const HOME = { id: 7, address_name: 'Home' } as Location;
 
-function setup(present: (page: string, params: unknown, options: unknown) => Promise<unknown>) {
+function setup(
+  present: (page: string, params: unknown, options: unknown) => Promise<unknown>,
+  failed?: (err: unknown) => void,
+) {
   TestBed.configureTestingModule({
     providers: [{ provide: AppSettings, useValue: { activeTheme: () => 'theme-dark' } }],
   });
   const nav = { present: vi.fn(present) };
-  const form = TestBed.runInInjectionContext(() => new AddressForm(nav as never));
+  const form = TestBed.runInInjectionContext(() => new AddressForm(nav as never, failed));
   return { form, nav };
 }
 
@@ -49,4 +52,11 @@ describe('AddressForm', () => {
       error.mockRestore();
     });
   }
+
+  it("hands a form that could not be opened to the page's own handler", async () => {
+    const failed = vi.fn();
+    const t = setup(() => Promise.reject(new Error('no modal')), failed);
+    expect(await t.form.open()).toBeNull();
+    expect(failed).toHaveBeenCalledWith(new Error('no modal'));
+  });
 });

@@ -9,7 +9,11 @@ export class AddressForm {
   private readonly settings = inject(AppSettings);
   private opened = false;
 
-  constructor(private readonly nav: Pick<StackNav, 'present'>) {}
+  constructor(
+    private readonly nav: Pick<StackNav, 'present'>,
+    private readonly failed: (err: unknown) => void = (err) =>
+      console.error('The address form could not be opened', err),
+  ) {}
 
   get isOpen(): boolean {
     return this.opened;
@@ -25,7 +29,7 @@ export class AddressForm {
       });
       return isLocation(result) ? result : null;
     } catch (err) {
-      console.error('The address form could not be opened', err);
+      this.failed(err);
       return null;
     } finally {
       this.opened = false;
