@@ -1,5 +1,6 @@
 import { ElementRef, inject } from '@angular/core';
 import { KEYBOARD } from '../../platform/keyboard';
+import { PageTimers } from '../../services/page-life';
 
 /**
  * A thread screen's timers and its scrolling to the newest message, also when the keyboard shows.
@@ -8,7 +9,7 @@ import { KEYBOARD } from '../../platform/keyboard';
 export class ThreadScrolling {
   private readonly keyboard = inject(KEYBOARD);
   private readonly host = inject(ElementRef<HTMLElement>).nativeElement as HTMLElement;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PageTimers();
   private stopKeyboard: (() => void) | null = null;
 
   get followsKeyboard(): boolean {
@@ -42,16 +43,11 @@ export class ThreadScrolling {
 
   /** Runs `step` after `ms` unless the screen stops first. */
   later(step: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      step();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.later(ms, step);
   }
 
   stop(): void {
     this.unfollowKeyboard();
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
 }

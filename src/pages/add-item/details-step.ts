@@ -2,6 +2,7 @@ import { inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { KEYBOARD } from '../../platform/keyboard';
 import { BookService } from '../../services/book.service';
+import { PageTimers, TimerHandle } from '../../services/page-life';
 import type { Item, ItemCondition } from '../../services/models';
 import type { Suggestion } from './wizard-types';
 
@@ -43,8 +44,8 @@ export class DetailsStep {
 
   /** A suggestion request runs, or was answered a short while ago. */
   private searching = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private suggestionsTimer?: ReturnType<typeof setTimeout>;
+  private readonly timers = new PageTimers();
+  private suggestionsTimer?: TimerHandle;
   private readonly subscriptions = new Subscription();
 
   constructor(
@@ -55,13 +56,13 @@ export class DetailsStep {
   updateSearchResults(): void {
     if (!this.isBook()) return;
     this.autocompleteItems.set([]);
-    this.later(CHECK_TITLE_AFTER, () => this.suggest());
+    this.timers.later(CHECK_TITLE_AFTER, () => this.suggest());
   }
 
   selectSearchResult(suggestion: Suggestion): void {
     this.book_name.set(suggestion.book_name);
     this.author.set(suggestion.author);
-    this.later(CHOSEN_LIST_GOES_AFTER, () => this.autocompleteItems.set([]));
+    this.timers.later(CHOSEN_LIST_GOES_AFTER, () => this.autocompleteItems.set([]));
     this.focusAuthor();
   }
 
@@ -80,7 +81,6 @@ export class DetailsStep {
   }
 
   stop(): void {
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.subscriptions.unsubscribe();
   }
@@ -94,7 +94,7 @@ export class DetailsStep {
     this.searching = true;
     const search = this.books.SearchBooksOnlyTitle(this.book_name()).subscribe({
       next: (answer) => {
-        this.later(SEARCH_AGAIN_AFTER, () => (this.searching = false));
+        this.timers.later(SEARCH_AGAIN_AFTER, () => (this.searching = false));
         this.showSuggestions(distinctTitles(answer));
       },
       error: () => {
@@ -114,19 +114,7 @@ export class DetailsStep {
     }
     const list = found[0].book_name === title ? found : [{ book_name: title, author: '' }, ...found];
     this.autocompleteItems.set(list);
-    if (this.suggestionsTimer !== undefined) {
-      clearTimeout(this.suggestionsTimer);
-      this.timers.delete(this.suggestionsTimer);
-    }
-    this.suggestionsTimer = this.later(SUGGESTIONS_SHOWN_FOR, () => this.autocompleteItems.set([]));
-  }
-
-  private later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
-    return timer;
+    this.timers.cancel(this.suggestionsTimer);
+    this.suggestionsTimer = this.timers.later(SUGGESTIONS_SHOWN_FOR, () => this.autocompleteItems.set([]));
   }
 }

@@ -8,6 +8,7 @@ import { BookService } from '../../services/book.service';
 import { completionOf } from '../../services/completion-url';
 import { HelperService } from '../../services/helper.service';
 import { OverlaysService } from '../../services/overlays.service';
+import { PageTimers, TimerHandle } from '../../services/page-life';
 import { StorageService } from '../../services/storage.service';
 import type { EbookFile } from './wizard-types';
 
@@ -110,7 +111,8 @@ export class WizardEbooks {
   private readonly toUnlink: EbookFile[] = [];
   private visit?: Visit;
   private browserOpening = false;
-  private openingTimer?: ReturnType<typeof setTimeout>;
+  private readonly timers = new PageTimers();
+  private openingTimer?: TimerHandle;
   private readonly subscriptions = new Subscription();
 
   constructor(
@@ -124,8 +126,8 @@ export class WizardEbooks {
     this.openModal.set(true);
     this.browserOpening = true;
     this.keyboard.hide().catch(() => undefined);
-    clearTimeout(this.openingTimer);
-    this.openingTimer = setTimeout(() => (this.browserOpening = false), OPENING_GUARD);
+    this.timers.cancel(this.openingTimer);
+    this.openingTimer = this.timers.later(OPENING_GUARD, () => (this.browserOpening = false));
     const visit: Visit = { over: false };
     this.visit = visit;
     const token = this.session.token() ?? (await this.storage.GetToken()) ?? '';
@@ -238,7 +240,7 @@ export class WizardEbooks {
 
   /** The wizard closes: the page and every request go. */
   stop(): void {
-    clearTimeout(this.openingTimer);
+    this.timers.clear();
     if (this.visit) this.end(this.visit);
     this.subscriptions.unsubscribe();
   }

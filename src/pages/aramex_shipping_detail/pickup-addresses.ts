@@ -1,7 +1,7 @@
 import { DestroyRef, inject, Signal, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AddressService, isLocation, locationsOf } from '../../services/address.service';
-import { AppSettings } from '../../services/app-settings';
+import { AddressForm } from '../../services/address-form';
+import { AddressService, locationsOf } from '../../services/address.service';
 import { sameId } from '../../services/guards';
 import { HelperService } from '../../services/helper.service';
 import type { Location, LookupValue } from '../../services/models';
@@ -15,7 +15,6 @@ export class PickupAddresses {
   private readonly nav = injectNav();
   private readonly addresses = inject(AddressService);
   private readonly helper = inject(HelperService);
-  private readonly settings = inject(AppSettings);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly list = signal<Location[]>([]);
@@ -26,7 +25,7 @@ export class PickupAddresses {
   readonly city = signal<LookupValue | { id: '' } | null>(null);
 
   readonly phoneText = addressPhone;
-  private formOpen = false;
+  private readonly form = new AddressForm(this.nav);
 
   constructor(
     private readonly session: ShipmentSession,
@@ -73,7 +72,7 @@ export class PickupAddresses {
   }
 
   async add(): Promise<void> {
-    const added = await this.openForm({});
+    const added = await this.openForm();
     if (!added || this.session.busy()) return;
     this.list.update((list) => [...list.filter((l) => !sameId(l.id, added.id)), added]);
     this.chooseSaved(added);
@@ -108,19 +107,7 @@ export class PickupAddresses {
     this.city.set(city ?? (this.kind() === 'digital' ? { id: '' } : null));
   }
 
-  private async openForm(params: Record<string, unknown>): Promise<Location | null> {
-    if (this.formOpen || this.session.busy()) return null;
-    this.formOpen = true;
-    try {
-      const result = await this.nav.present<unknown>('AddLocationPage', params, {
-        cssClass: this.settings.activeTheme(),
-      });
-      return isLocation(result) ? result : null;
-    } catch (err) {
-      console.error('The address form could not be opened', err);
-      return null;
-    } finally {
-      this.formOpen = false;
-    }
+  private async openForm(params?: { item?: Location }): Promise<Location | null> {
+    return this.session.busy() ? null : this.form.open(params);
   }
 }

@@ -19,7 +19,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronForward, copyOutline, flagOutline, shareSocialOutline } from 'ionicons/icons';
-import { finalize, map, type Observable, tap } from 'rxjs';
+import { map, type Observable, tap } from 'rxjs';
 import { CommentEntryComponent } from '../../components/comment-entry/comment-entry.component';
 import { ConnectionErrorComponent } from '../../components/connection-error/connection-error.component';
 import { ShopItemCardComponent } from '../../components/shop-item-card/shop-item-card.component';
@@ -32,15 +32,15 @@ import { StarRatingComponent } from '../../components/star-rating/star-rating.co
 import { ANALYTICS } from '../../platform/analytics';
 import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
-import { CommentReplies, CommentView } from '../../services/comment-replies.service';
 import { sameId } from '../../services/guards';
 import { isOldItem, ItemActions } from '../../services/item-actions.service';
 import type { Item, ItemImage, Lang, RatedUser, UserSummary } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
-import { Latest } from '../../services/page-life';
+import { Latest, pageTimers } from '../../services/page-life';
 import { StorageService } from '../../services/storage.service';
 import { TabService } from '../../services/tab.service';
 import { riyalsText } from '../../services/money';
+import { ItemComments } from './item-comments';
 import { ItemPageActions } from './item-page-actions';
 import { EndInView } from './end-in-view.directive';
 import {
@@ -96,6 +96,7 @@ export interface Slide {
   styleUrl: './book-details.page.scss',
 })
 export class BookDetailsPage implements OnInit {
+  // One class: its load, basket, favourites and contact share the item record and token with ItemPageActions.
   private readonly nav = injectNav();
   private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly injector = inject(Injector);
@@ -105,7 +106,6 @@ export class BookDetailsPage implements OnInit {
   private readonly analytics = inject(ANALYTICS);
   private readonly tabs = inject(TabService);
   private readonly itemActions = inject(ItemActions);
-  private readonly replies = inject(CommentReplies);
   private readonly actions = inject(ItemPageActions);
   protected readonly settings = inject(AppSettings);
 
@@ -145,15 +145,17 @@ export class BookDetailsPage implements OnInit {
   readonly addedToBasket = signal(false);
   readonly cartTotal = signal(0);
 
-  readonly comments = signal<CommentView[]>([]);
-  readonly relatedItems = signal<Item[]>([]);
-  readonly loading = signal(false);
-  readonly loaded = signal(false);
+  /** The comments and related items below the details. */
+  readonly comments = new ItemComments(
+    () => this.book().id,
+    () => this.token,
+  );
 
   readonly fullImg = signal(false);
   private dismissed = false;
   /** A new ticket at every item load, so an older answer never overwrites a newer one. */
   private readonly itemLoads = new Latest();
+  private readonly timers = pageTimers();
 
   protected readonly isDigital = computed(() => this.fullyLoaded() && isDigitalItem(this.book()));
   protected readonly isSold = computed(() => this.fullyLoaded() && isSoldOut(this.book()));
@@ -319,7 +321,7 @@ export class BookDetailsPage implements OnInit {
   AddToBasket(): void {
     if (this.added() || !this.fullyLoaded()) return;
     this.added.set(true);
-    setTimeout(() => this.added.set(false), ADD_BUSY_MS);
+    this.timers.later(ADD_BUSY_MS, () => this.added.set(false));
     void this.runAdd(this.book(), true);
   }
 
@@ -387,42 +389,7 @@ export class BookDetailsPage implements OnInit {
   }
 
   private markRelated(id: number, patch: Partial<Item>): void {
-    this.relatedItems.update((items) => items.map((i) => (i.id === id ? { ...i, ...patch } : i)));
-  }
-
-  // ---- Comments and related items
-
-  /** Once, when the end of the details comes into view or a first comment is saved. */
-  loadComments(): void {
-    if (this.loaded() || this.loading()) return;
-    this.loading.set(true);
-    this.books
-      .GetBookCommentsAndRelated<CommentView>(this.book().id)
-      .pipe(
-        finalize(() => {
-          this.loading.set(false);
-          this.loaded.set(true);
-        }),
-      )
-      .subscribe({
-        next: (answer) => {
-          this.comments.set(Array.isArray(answer?.comments) ? answer.comments : []);
-          this.relatedItems.set(Array.isArray(answer?.items) ? answer.items : []);
-        },
-        error: (error: unknown) => console.warn('The comments could not be loaded', error),
-      });
-  }
-
-  protected openReply(comment: CommentView): void {
-    this.replies.open(this.comments, comment);
-  }
-
-  protected typeReply(comment: CommentView, text: string): void {
-    this.replies.type(this.comments, comment, text);
-  }
-
-  protected sendReply(comment: CommentView): void {
-    this.replies.send(this.comments, comment, this.token);
+    this.comments.markRelated(id, patch);
   }
 
   goToProfile(user: Pick<UserSummary, 'id'> | null | undefined): void {

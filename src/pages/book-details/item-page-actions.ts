@@ -218,7 +218,7 @@ export class ItemPageActions {
       book_id: item.id,
       isComment: true,
     });
-    if (saved) this.page.loadComments();
+    if (saved) this.page.comments.load();
   }
 
   /**

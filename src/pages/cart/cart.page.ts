@@ -30,6 +30,7 @@ import type { CartItem, CartSegment } from '../../services/models';
 import { halalasText, halalasToRiyals } from '../../services/money';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
+import { pageTimers } from '../../services/page-life';
 import { SharedService } from '../../services/shared.service';
 import { StorageKeys, StorageService } from '../../services/storage.service';
 import { TabService } from '../../services/tab.service';
@@ -105,7 +106,7 @@ export class CartPage implements OnInit {
   private token: string | null = null;
   /** Guards the hand-off from its first step on, before the button shows it is busy. */
   private handingOff = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = pageTimers();
 
   protected readonly pad = pad;
   protected readonly isDigital = isDigital;
@@ -119,9 +120,6 @@ export class CartPage implements OnInit {
       'custom-chat': 'assets/icon/messages.svg',
       'custom-trash': trashOutline,
     });
-    this.destroyRef.onDestroy(() => {
-      for (const timer of this.timers) clearTimeout(timer);
-    });
   }
 
   async ngOnInit(): Promise<void> {
@@ -134,7 +132,7 @@ export class CartPage implements OnInit {
   /** Every entering: the stored basket again, and the segment last chosen. */
   ionViewWillEnter(): void {
     void this.getBasketContent();
-    this.later(SEGMENT_DELAY_MS, () => this.segment.set(this.shared.getCartSegmetType() ?? 'cart'));
+    this.timers.later(SEGMENT_DELAY_MS, () => this.segment.set(this.shared.getCartSegmetType() ?? 'cart'));
   }
 
   async getBasketContent(): Promise<void> {
@@ -276,7 +274,7 @@ export class CartPage implements OnInit {
     const handOff: CartHandOff = [entries, total];
     if (!(await this.storage.set(StorageKeys.cartItems, handOff))) return this.handOffFailed('not stored');
     void this.nav.push('ShipPage');
-    this.later(AFTER_PUSH_MS, () => this.endHandOff());
+    this.timers.later(AFTER_PUSH_MS, () => this.endHandOff());
   }
 
   private handOffFailed(cause: unknown): void {
@@ -306,7 +304,7 @@ export class CartPage implements OnInit {
 
   loadTimeline(refresher: Completable): void {
     if (this.segment() === 'orders') return this.orders.loadTimeline(refresher);
-    this.later(CART_REFRESH_MS, () => void refresher.complete());
+    this.timers.later(CART_REFRESH_MS, () => void refresher.complete());
   }
 
   goToBook(record: CartItem): void {
@@ -323,13 +321,5 @@ export class CartPage implements OnInit {
 
   goToHo(): void {
     this.tabs.changeTabInContainerPage(HOME_TAB);
-  }
-
-  private later(ms: number, step: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      step();
-    }, ms);
-    this.timers.add(timer);
   }
 }

@@ -4,6 +4,7 @@ import { sameUser } from '../../components/message-thread/thread-days';
 import { ThreadScrolling } from '../../components/message-thread/thread-scrolling';
 import { ChatChannel, ChatConnection } from '../../services/chat-channel';
 import type { Message } from '../../services/chat-models';
+import { PageTimers } from '../../services/page-life';
 
 export const TYPING_MS = 4000;
 
@@ -30,7 +31,8 @@ export class ConversationLive {
   /** Messages come over the private channel; until then and whenever it drops, pushes bring them. */
   private liveNow = false;
   private meTyping = false;
-  private typingTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The other user's typing mark goes when this runs out. */
+  private readonly typing = new PageTimers();
 
   constructor(
     private readonly scrolling: ThreadScrolling,
@@ -81,19 +83,18 @@ export class ConversationLive {
   close(): void {
     this.connection?.close();
     this.connection = null;
-    if (this.typingTimer) clearTimeout(this.typingTimer);
+    this.typing.clear();
   }
 
   private otherTyping(): void {
     this.isTyping.set(true);
     this.scrolling.toBottom(100, 1000);
-    if (this.typingTimer) clearTimeout(this.typingTimer);
-    this.typingTimer = setTimeout(() => this.stopTyping(), TYPING_MS);
+    this.typing.clear();
+    this.typing.later(TYPING_MS, () => this.stopTyping());
   }
 
   private stopTyping(): void {
-    if (this.typingTimer) clearTimeout(this.typingTimer);
-    this.typingTimer = null;
+    this.typing.clear();
     this.isTyping.set(false);
   }
 }

@@ -19,18 +19,17 @@ import { FieldErrorComponent } from '../../components/field-error/field-error.co
 import { InputErrorDirective } from '../../components/field-error/input-error.directive';
 import { PicturePickerComponent } from '../../components/picture-picker/picture-picker.component';
 import { typingHidesTabs } from '../../components/typing-hides-tabs';
-import { PUSH } from '../../platform/push';
 import { AccountService } from '../../services/account.service';
-import { AppSettings } from '../../services/app-settings';
 import type { UserData } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { digitsOnly } from '../../services/digits';
 import { OverlaysService } from '../../services/overlays.service';
-import { pageTimers } from '../../services/page-life';
 import { SessionService } from '../../services/session.service';
 import { StorageService } from '../../services/storage.service';
 import { emailPasses, mobilePasses, usernamePasses } from './profile-checks';
-import { profileBody, readSaveAnswer, refusalOf, savedRecord, SaveOutcome } from './profile-save';
+import { AccountDeletion } from './account-deletion';
+import { profileBody, readSaveAnswer, savedRecord, SaveOutcome } from './profile-save';
+import { SignUpPush } from './sign-up-push';
 
 type Texts = Record<string, string>;
 type Saved = Extract<SaveOutcome, { saved: true }>;
@@ -64,15 +63,19 @@ const FAILED: SaveOutcome = { saved: false, refused: false, reason: null };
   styleUrl: './edit-profile.page.scss',
 })
 export class EditProfilePage implements OnInit {
+  // One class: the fields, their checks and the save read and write the same signals.
   private readonly nav = injectNav();
-  private readonly settings = inject(AppSettings);
   private readonly storage = inject(StorageService);
   private readonly accounts = inject(AccountService);
   private readonly translate = inject(TranslateService);
   private readonly overlays = inject(OverlaysService);
   private readonly session = inject(SessionService);
-  private readonly push = inject(PUSH);
   private readonly typing = typingHidesTabs();
+  private readonly push = new SignUpPush(this.nav);
+  private readonly deletion = new AccountDeletion({
+    openerToken: () => this.apiToken,
+    text: (group, key) => this.text(group, key),
+  });
 
   readonly isNewlyRegistered = input<boolean>();
   readonly name = input<string | null>();
@@ -99,7 +102,6 @@ export class EditProfilePage implements OnInit {
   private base64Image: string | undefined;
   private userPasswd: string | undefined = '';
   private apiToken: string | null | undefined;
-  private deviceID: string | null = null;
   /** The mode is fixed by the opener. */
   protected readonly signUp = computed(() => this.isNewlyRegistered() === true);
   private sendRegisterEmail = false;
@@ -107,9 +109,8 @@ export class EditProfilePage implements OnInit {
   protected readonly submitted = signal(false);
   protected readonly btnMsg = signal('');
   protected readonly saving = signal(false);
-  protected readonly deleting = signal(false);
+  protected readonly deleting = this.deletion.deleting;
   private texts: Record<string, Texts> = {};
-  private readonly timers = pageTimers();
   private gone = false;
   private readonly cityPicker = viewChild(CityPickerComponent);
 
@@ -173,7 +174,7 @@ export class EditProfilePage implements OnInit {
       this.userName.set('');
       const emailReq = this.emailReq();
       if (emailReq !== undefined && emailReq !== null) this.emailRequired.set(emailReq);
-      void this.askPushPermission();
+      void this.push.askPermission();
     }
     this.btnMsg.set(this.text('EDIT_PROFILE', 'SAVE'));
     const registerWithEmail = this.registerWithEmail();
@@ -199,34 +200,6 @@ export class EditProfilePage implements OnInit {
     if (!usernamePasses(user.username)) {
       void this.overlays.toast(this.text('EDIT_PROFILE', 'USERNAME_VALIDATION'), 3500, 'error');
       this.submitted.set(true);
-    }
-  }
-
-  private async askPushPermission(): Promise<void> {
-    try {
-      if (await this.push.hasPermission()) return;
-      if (await this.push.requestPermission()) {
-        await this.getFcmToken();
-        return;
-      }
-      this.timers.later(2000, () => void this.offerNotifications());
-    } catch (err) {
-      console.warn('The push permission could not be asked', err);
-    }
-  }
-
-  private async offerNotifications(): Promise<void> {
-    await this.nav.present('EnableNotificationPage', {}, { seeThrough: true });
-    await this.getFcmToken();
-  }
-
-  private async getFcmToken(): Promise<void> {
-    try {
-      const token = await this.push.getToken();
-      if (token !== null) void this.storage.SetFcmToken(token);
-      this.deviceID = token ?? (await this.storage.GetFcmToken());
-    } catch (err) {
-      console.warn('The push token could not be read', err);
     }
   }
 
@@ -305,7 +278,7 @@ export class EditProfilePage implements OnInit {
         gender: this.gender(),
         signUp: this.signUp(),
         avatar: this.base64Image,
-        deviceID: this.deviceID,
+        deviceID: this.push.deviceID,
       });
       outcome = readSaveAnswer(await firstValueFrom(this.accounts.SaveProfileDataNew(body)));
     } catch {
@@ -370,41 +343,8 @@ export class EditProfilePage implements OnInit {
 
   // Deletion
 
-  async deleteAccount(): Promise<void> {
-    await this.overlays.alert({
-      cssClass: this.settings.activeTheme(),
-      header: this.text('ACTIONS', 'CONFIRM_DELETE'),
-      buttons: [
-        { text: this.text('ACTIONS', 'CONFIRM'), cssClass: 'okBtn', handler: () => void this.deleteNow() },
-        { text: this.text('ACTIONS', 'CANCEL'), cssClass: 'cancelBtn', role: 'cancel' },
-      ],
-    });
-  }
-
-  private async deleteNow(): Promise<void> {
-    if (this.deleting()) return;
-    this.deleting.set(true);
-    const close = await this.overlays.loading();
-    let answer: unknown;
-    try {
-      const token = (await this.storage.GetToken()) ?? this.apiToken ?? null;
-      answer = await firstValueFrom(this.accounts.GetProtectedRequest('/delete-me', token));
-    } catch {
-      await close();
-      this.deleting.set(false);
-      void this.overlays.toast(this.text('ACTIONS', 'ERROR'), 3000, 'error');
-      return;
-    }
-    await close();
-    // a 2xx answer may still refuse; then nothing is cleared
-    const refusal = refusalOf(answer);
-    if (refusal) {
-      this.deleting.set(false);
-      void this.overlays.toast(refusal.reason ?? this.text('ACTIONS', 'ERROR'), 3000, 'error');
-      return;
-    }
-    await this.session.signOut({ tellServer: false });
-    void this.overlays.toast(this.text('ACTIONS', 'DELETED_SUCC'), 3000);
+  deleteAccount(): Promise<void> {
+    return this.deletion.confirm();
   }
 
   private text(group: string, key: string): string {

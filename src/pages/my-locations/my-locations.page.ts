@@ -9,8 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, locationOutline, settingsOutline, trashOutline } from 'ionicons/icons';
-import { AddressService, isLocation, locationsOf } from '../../services/address.service';
-import { AppSettings } from '../../services/app-settings';
+import { AddressForm } from '../../services/address-form';
+import { AddressService, locationsOf } from '../../services/address.service';
 import { Releasable } from '../../services/list-load';
 import type { Location, LookupValue } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
@@ -43,7 +43,6 @@ export class MyLocationsPage implements OnInit {
   private readonly addresses = inject(AddressService);
   private readonly storage = inject(StorageService);
   private readonly overlays = inject(OverlaysService);
-  private readonly settings = inject(AppSettings);
 
   protected readonly list = new SavedList<Location>({
     what: 'addresses',
@@ -57,7 +56,10 @@ export class MyLocationsPage implements OnInit {
       typeof answer === 'object' && answer !== null && (answer as { success?: unknown }).success === false,
   });
   protected readonly mustLogin = signal(false);
-  private formOpen = false;
+  private readonly form = new AddressForm(this.nav, (error) => {
+    console.warn('The address form could not be opened', error);
+    void this.overlays.toastKey('ACTIONS.ERROR', 3000, 'error');
+  });
 
   constructor() {
     addIcons({ add, locationOutline, settingsOutline, trashOutline });
@@ -83,12 +85,12 @@ export class MyLocationsPage implements OnInit {
   }
 
   async addLocation(): Promise<void> {
-    const saved = await this.openForm({});
+    const saved = await this.form.open();
     if (saved) this.list.items.update((held) => this.list.merged(held, [saved]));
   }
 
   async edit(item: Location): Promise<void> {
-    const saved = await this.openForm({ item });
+    const saved = await this.form.open({ item });
     if (saved) this.list.items.update((held) => replaced(held, item.id, saved));
   }
 
@@ -98,22 +100,4 @@ export class MyLocationsPage implements OnInit {
   }
 
   protected readonly shortLine = shortLine;
-
-  /** The address form over the page, once however fast it is tapped; the saved address or nothing. */
-  private async openForm(params: Record<string, unknown>): Promise<Location | null> {
-    if (this.formOpen) return null;
-    this.formOpen = true;
-    try {
-      const saved = await this.nav.present<unknown>('AddLocationPage', params, {
-        cssClass: this.settings.activeTheme(),
-      });
-      return isLocation(saved) ? saved : null;
-    } catch (error) {
-      console.warn('The address form could not be opened', error);
-      void this.overlays.toastKey('ACTIONS.ERROR', 3000, 'error');
-      return null;
-    } finally {
-      this.formOpen = false;
-    }
-  }
 }

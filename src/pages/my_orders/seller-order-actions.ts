@@ -9,6 +9,7 @@ import { completionOf } from '../../services/completion-url';
 import type { Item, LookupValue, OrderItem, SellerOrder, UserSummary } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
+import { pageTimers, TimerHandle } from '../../services/page-life';
 import type { PageName } from '../../services/page-names';
 import { firstReason, isRefusal } from '../../services/server-reason';
 import { SharedService } from '../../services/shared.service';
@@ -77,6 +78,7 @@ interface Visit {
  */
 @Injectable()
 export class SellerOrderActions {
+  // One class: every action runs through the one `steps`, which lets a single action run at a time.
   private readonly books = inject(BookService);
   private readonly overlays = inject(OverlaysService);
   private readonly storage = inject(StorageService);
@@ -94,7 +96,8 @@ export class SellerOrderActions {
   private records?: SellerOrderRecords;
   private visit?: Visit;
   private browserOpening = false;
-  private openingTimer?: ReturnType<typeof setTimeout>;
+  private readonly timers = pageTimers();
+  private openingTimer?: TimerHandle;
 
   /** An action is under way, from its first alert to its last answer. */
   readonly busy = this.steps.busy;
@@ -317,8 +320,8 @@ export class SellerOrderActions {
     return this.steps.run(async () => {
       this.openModal.set(true);
       this.browserOpening = true;
-      clearTimeout(this.openingTimer);
-      this.openingTimer = setTimeout(() => (this.browserOpening = false), UPLOAD_OPENING_MS);
+      this.timers.cancel(this.openingTimer);
+      this.openingTimer = this.timers.later(UPLOAD_OPENING_MS, () => (this.browserOpening = false));
       let done!: () => void;
       const ended = new Promise<void>((resolve) => (done = resolve));
       const visit: Visit = { over: false, done };

@@ -119,6 +119,7 @@ const AD_NAMES: Partial<Record<AdType, string>> = {
   styleUrl: './search.page.scss',
 })
 export class SearchPage implements OnInit {
+  // One class: the ads, the picks and the feed pages share one skeleton, error state and screen-filling loop.
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly nav = injectNav();
   private readonly books = inject(BookService);

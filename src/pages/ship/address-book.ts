@@ -1,8 +1,8 @@
 import { DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ApiError } from '../../services/api-client';
-import { isLocation, locationsOf } from '../../services/address.service';
-import { AppSettings } from '../../services/app-settings';
+import { AddressForm } from '../../services/address-form';
+import { locationsOf } from '../../services/address.service';
 import { sameId } from '../../services/guards';
 import { HelperService } from '../../services/helper.service';
 import type { Location, LookupValue } from '../../services/models';
@@ -18,7 +18,6 @@ export class AddressBook {
   private readonly state = inject(CheckoutState);
   private readonly checkout = inject(CheckoutService);
   private readonly helper = inject(HelperService);
-  private readonly settings = inject(AppSettings);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly myLocations = signal<Location[]>([]);
@@ -29,7 +28,7 @@ export class AddressBook {
   readonly locationsFailed = signal(false);
   /** The chosen address's mobile number passed its check. */
   readonly mobileIsVerified = signal(false);
-  private opening = false;
+  private readonly form = new AddressForm(this.state.nav);
 
   /** Also the retry of the connection error block. */
   loadLocations(): void {
@@ -71,16 +70,16 @@ export class AddressBook {
   }
 
   async addNewLocation(): Promise<void> {
-    if (this.state.isBtnLoading() || this.opening) return;
-    const added = await this.openForm({});
+    if (this.state.isBtnLoading()) return;
+    const added = await this.form.open();
     if (added) this.take(added);
   }
 
   /** Also acts while the Next button is busy. */
   async edit(location: Location, index: number): Promise<void> {
-    if (this.opening) return;
+    if (this.form.isOpen) return;
     this.selectLocation(location);
-    const edited = await this.openForm({ item: location });
+    const edited = await this.form.open({ item: location });
     if (!edited) return;
     const list = [...this.myLocations()];
     if (index >= 0 && index < list.length) list[index] = edited;
@@ -111,21 +110,6 @@ export class AddressBook {
     this.state.notLoaded.set(false);
     if (err instanceof ApiError && err.status === 401) return void this.state.nav.push('RegisterPage');
     this.locationsFailed.set(true);
-  }
-
-  private async openForm(params: Record<string, unknown>): Promise<Location | null> {
-    this.opening = true;
-    try {
-      const result = await this.state.nav.present<unknown>('AddLocationPage', params, {
-        cssClass: this.settings.activeTheme(),
-      });
-      return isLocation(result) ? result : null;
-    } catch (err) {
-      console.error('The address form could not be opened', err);
-      return null;
-    } finally {
-      this.opening = false;
-    }
   }
 
   /** An address the form handed back: it replaces the entry with its id, or joins the list. */

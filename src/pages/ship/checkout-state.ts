@@ -4,6 +4,7 @@ import { lineHalalas } from '../../services/basket.service';
 import { sameId } from '../../services/guards';
 import type { CartItem } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
+import { Latest, Ticket } from '../../services/page-life';
 import type { DiscountTotals, SellerShare } from './discount';
 import { OrderDraft, ShippingSettings, vatOf, withoutItem } from './order-draft';
 import { PaymentState } from './payment-state';
@@ -70,24 +71,24 @@ export class CheckoutState {
   );
   readonly grandTotal = computed(() => this.totalBeforeDiscount() - this.payment.amountOfDiscount());
 
-  /** Raised on every entry and every change of address; older answers are dropped. */
-  private pass = 0;
+  /** A new pass on every entry and every change of address; older answers are dropped. */
+  private readonly passes = new Latest();
 
   /** Drops what the last pass built (groups, VAT, answers still on their way); gives the new pass. */
-  newPass(): number {
-    this.pass += 1;
+  newPass(): Ticket {
+    const pass = this.passes.take();
     this.ready.set(false);
     this.vatApplied.set(false);
     this.groups().clear();
-    return this.pass;
+    return pass;
   }
 
-  currentPass(): number {
-    return this.pass;
+  currentPass(): Ticket {
+    return this.passes.join();
   }
 
-  isCurrent(pass: number): boolean {
-    return pass === this.pass;
+  isCurrent(pass: Ticket): boolean {
+    return pass.current;
   }
 
   /** The items and their totals from the hand-off. */

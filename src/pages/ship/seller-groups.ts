@@ -8,6 +8,7 @@ import { sameId } from '../../services/guards';
 import type { CartItem } from '../../services/models';
 import { toHalalas } from '../../services/money';
 import { OverlaysService } from '../../services/overlays.service';
+import { Latest } from '../../services/page-life';
 import { CheckoutState } from './checkout-state';
 
 /** One carrier offer of "/calculate-shipping"; other fields of the answer are carried unread. */
@@ -158,13 +159,13 @@ export class SellerGroups {
   readonly shippingTotal = computed(() => this.charges().reduce((sum, c) => sum + c.shipping, 0));
   readonly codtotal = computed(() => this.charges().reduce((sum, c) => sum + c.cod, 0));
 
-  /** Raised by each build and clear: the answers of an older build are dropped. */
-  private run = 0;
+  /** Each build and clear: the answers of an older build are dropped. */
+  private readonly builds = new Latest();
   private destination: number | string = '';
 
   /** Rebuilds the groups from the items for the buyer's city; sellers are asked one after another. */
   async build(items: CartItem[], cityId: number | string, rates: FallbackRates): Promise<void> {
-    const run = ++this.run;
+    const build = this.builds.take();
     this.orders.set([]);
     this.rates.set(rates);
     this.destination = cityId;
@@ -178,7 +179,7 @@ export class SellerGroups {
         const test = physical.length ? sameCityTest(physical, cityId) : null;
         const weight = books.reduce((sum, item) => sum + (Number(item.weight) || 0), 0);
         const offers = test ? await this.askOffers(test.cityId, cityId, weight, sellerId) : [];
-        if (run !== this.run) return;
+        if (!build.current) return;
         this.orders.update((list) => [
           ...list,
           {
@@ -199,13 +200,13 @@ export class SellerGroups {
         if (offers.length) this.selectShippingCompany(this.orders().length - 1, offers[0]);
       }
     } finally {
-      if (run === this.run) this.building.set(false);
+      if (build.current) this.building.set(false);
     }
   }
 
   /** Drops every group (the page is entered again); answers still on their way are dropped too. */
   clear(): void {
-    this.run++;
+    this.builds.drop();
     this.orders.set([]);
     this.building.set(false);
   }

@@ -21,6 +21,7 @@ import { AppSettings } from '../../services/app-settings';
 import type { CartItem, LookupValue } from '../../services/models';
 import { halalasText } from '../../services/money';
 import { OverlaysService } from '../../services/overlays.service';
+import type { Ticket } from '../../services/page-life';
 import { StorageKeys, StorageService } from '../../services/storage.service';
 import { AddressBook } from './address-book';
 import { CheckoutState } from './checkout-state';
@@ -168,7 +169,7 @@ export class ShipPage {
   }
 
   /** Drops what the last pass built: groups, VAT and answers still on their way. */
-  private newPass(): number {
+  private newPass(): Ticket {
     const pass = this.state.newPass();
     this.state.isBtnLoading.set(false);
     this.settingsFailed.set(false);
