@@ -8,7 +8,7 @@ import {
   jsonPost,
   jsonPostLanguage,
   path,
-  Token,
+  TokenOverride,
   UrlValue,
 } from './api-client';
 import type {
@@ -58,8 +58,8 @@ export class AccountService {
     return this.api.send('/password/reset/check', jsonPost(body));
   }
   /** The token goes in the header only. */
-  verifyMobile(body: VerifyMobileBody, token: Token): Observable<ApiResult> {
-    return this.api.send('/verify-mobile', bearerPost(body, token));
+  verifyMobile(body: VerifyMobileBody): Observable<ApiResult> {
+    return this.api.send('/verify-mobile', bearerPost(body));
   }
   verifyUpdatedNumberViaSms(body: PinBody & WithToken): Observable<ApiResult> {
     return this.api.send('/user/verifyUpdatedNumberViaSms', jsonPost(body));
@@ -70,57 +70,57 @@ export class AccountService {
   logOut(body: WithToken): Observable<ApiResult> {
     return this.api.send('/auth/user/logout', jsonPost(body));
   }
-  CancelHandToHandToMyBooks<T = unknown>(flag: UrlValue, token: Token): Observable<T> {
-    return this.api.send(path`/my-books/cancel-hand?cancel=${flag}`, bearer(token));
+  CancelHandToHandToMyBooks<T = unknown>(flag: UrlValue): Observable<T> {
+    return this.api.send(path`/my-books/cancel-hand?cancel=${flag}`, bearer());
   }
-  GetProtectedRequest<T = unknown>(route: string, token: Token): Observable<T> {
-    return this.api.send(route, bearer(token));
+  GetProtectedRequest<T = unknown>(route: string, override?: TokenOverride): Observable<T> {
+    return this.api.send(route, bearer(override));
   }
 
   // Chat and support
-  ConversationNew<C = unknown>(page: number, token: Token): Observable<PagedList<C>> {
-    return this.api.send(path`/my-conversations?page=${page}`, bearer(token));
+  ConversationNew<C = unknown>(page: number): Observable<PagedList<C>> {
+    return this.api.send(path`/my-conversations?page=${page}`, bearer());
   }
-  GetMessagesV2<T = unknown>(conversationId: Id, page: number, token: Token): Observable<T> {
-    return this.api.send(path`/conversations-v2/${conversationId}?page=${page}`, bearer(token));
+  GetMessagesV2<T = unknown>(conversationId: Id, page: number): Observable<T> {
+    return this.api.send(path`/conversations-v2/${conversationId}?page=${page}`, bearer());
   }
-  GetMessagesWithV2<T = unknown>(otherUserId: Id, page: number, token: Token): Observable<T> {
-    return this.api.send(path`/messages-with-v2/${otherUserId}?page=${page}`, bearer(token));
+  GetMessagesWithV2<T = unknown>(otherUserId: Id, page: number): Observable<T> {
+    return this.api.send(path`/messages-with-v2/${otherUserId}?page=${page}`, bearer());
   }
   /** The message text goes as the caller encoded it. */
   SendMessageNew<T = unknown>(body: TextMessageBody): Observable<T> {
     return this.api.send('/new-message', jsonPost(body));
   }
   /** The conversation comes first here, the message first on the wire. */
-  SetMessageAsSeen<T = unknown>(conversationId: Id, messageId: Id, token: Token): Observable<T> {
-    return this.api.send(path`/seen?id=${messageId}&conversation_id=${conversationId}`, bearer(token));
+  SetMessageAsSeen<T = unknown>(conversationId: Id, messageId: Id): Observable<T> {
+    return this.api.send(path`/seen?id=${messageId}&conversation_id=${conversationId}`, bearer());
   }
-  GetSupport<T = unknown>(ticketId: Id, page: number, token: Token): Observable<T> {
-    return this.api.send(path`/supports-detail/${ticketId}?page=${page}`, bearer(token));
+  GetSupport<T = unknown>(ticketId: Id, page: number): Observable<T> {
+    return this.api.send(path`/supports-detail/${ticketId}?page=${page}`, bearer());
   }
   SendSupportReply<T = unknown>(body: SupportReplyBody | SupportPictureReplyBody): Observable<T> {
     return this.api.send('/supports/reply', jsonPost(body));
   }
 
   // Payout account and wallet
-  GetUserBankDetails<T = { result: unknown; show_stc_pay?: boolean }>(token: Token): Observable<T> {
-    return this.api.send('/bank/get?api_v2=true', bearer(token));
+  GetUserBankDetails<T = { result: unknown; show_stc_pay?: boolean }>(): Observable<T> {
+    return this.api.send('/bank/get?api_v2=true', bearer());
   }
   /** The token goes in the header only. */
-  SaveUserBankDetails(body: BankDetailsBody, token: Token): Observable<ApiResult> {
-    return this.api.send('/bank/save', bearerPost(body, token));
+  SaveUserBankDetails(body: BankDetailsBody): Observable<ApiResult> {
+    return this.api.send('/bank/save', bearerPost(body));
   }
-  getWalletAmountNew<T = unknown>(token: Token): Observable<T> {
-    return this.api.send('/user/wallet/stats', bearer(token));
+  getWalletAmountNew<T = unknown>(): Observable<T> {
+    return this.api.send('/user/wallet/stats', bearer());
   }
-  getOrderStatsV2<T = unknown>(token: Token): Observable<T> {
-    return this.api.send('/v2/orders/stats', bearer(token));
+  getOrderStatsV2<T = unknown>(): Observable<T> {
+    return this.api.send('/v2/orders/stats', bearer());
   }
 
   // Payout account form
   /** As `SaveUserBankDetails`, but a 422 refusal comes back as its body (`{ success: false, errors }`). */
-  SaveUserBankDetailsOrRefusal(body: BankDetailsBody, token: Token): Observable<ApiResult> {
-    return this.SaveUserBankDetails(body, token).pipe(
+  SaveUserBankDetailsOrRefusal(body: BankDetailsBody): Observable<ApiResult> {
+    return this.SaveUserBankDetails(body).pipe(
       catchError((error: unknown) =>
         error instanceof ApiError && error.status === 422 && error.body !== undefined
           ? of(error.body as ApiResult)

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { path, Token } from './api-client';
+import { path } from './api-client';
 import { isRecord } from './guards';
 import { HelperService } from './helper.service';
 import type { Location } from './models';
@@ -23,22 +23,19 @@ export class AddressService {
   private readonly helper = inject(HelperService);
 
   /** The whole list with each city as a record; the checkout passes its language. */
-  LocationsWithCity(token: Token, lang?: string): Observable<unknown> {
-    return this.helper.protectedGet(
-      lang ? path`/locationsWithCity?lang=${lang}` : '/locationsWithCity',
-      token,
-    );
+  LocationsWithCity(lang?: string): Observable<unknown> {
+    return this.helper.protectedGet(lang ? path`/locationsWithCity?lang=${lang}` : '/locationsWithCity');
   }
   /** One page of the list, a paged answer with `data` and `next_page_url`. */
-  Locations(page: number, token: Token): Observable<unknown> {
-    return this.helper.protectedGet(path`/locations?page=${page}`, token);
+  Locations(page: number): Observable<unknown> {
+    return this.helper.protectedGet(path`/locations?page=${page}`);
   }
   /** Adds (id null) or edits an address; the answer is {location}. */
-  SaveLocation(body: LocationSaveBody, token: Token): Observable<unknown> {
-    return this.helper.protectedPost('/locations/save', body, token);
+  SaveLocation(body: LocationSaveBody): Observable<unknown> {
+    return this.helper.protectedPost('/locations/save', body);
   }
-  DeleteLocation(id: number | string, token: Token): Observable<unknown> {
-    return this.helper.protectedGet(path`/locations/delete/${id}`, token);
+  DeleteLocation(id: number | string): Observable<unknown> {
+    return this.helper.protectedGet(path`/locations/delete/${id}`);
   }
 }
 

@@ -6,9 +6,10 @@ import {
   HttpHeaders,
   HttpResponse,
 } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
-import { catchError, map, Observable, throwError } from 'rxjs';
+import { inject, Injectable, Injector } from '@angular/core';
+import { catchError, EMPTY, filter, map, MonoTypeOperatorFunction, Observable, throwError } from 'rxjs';
 import { API_BASE } from './api-config';
+import { SessionService } from './session.service';
 
 /** What went wrong with a request. */
 export type ApiErrorKind = 'network' | 'http' | 'invalid-body';
@@ -89,26 +90,34 @@ export function path(strings: TemplateStringsArray, ...values: UrlValue[]): stri
   );
 }
 
-/** A bearer token as the caller holds it; none travels as "Bearer null". */
+/** A bearer token as it goes out; none travels as "Bearer null". */
 export type Token = string | null | undefined;
 
-/** The request forms: which verb, which headers, where the token and the body go. */
+/**
+ * A token sent in place of the session's, for a request the session does not hold the token of
+ * yet (a new account's, a stored one read before the session resumes) or any more (the sign-out).
+ */
+export interface TokenOverride {
+  readonly token: Token;
+}
+
+/** The request forms: which verb, which headers, where the body goes and whose token is sent. */
 export type RequestForm =
   | { kind: 'plain' }
   | { kind: 'language'; lang: string }
-  | { kind: 'bearer'; token: Token }
-  | { kind: 'bearer-language'; token: Token; lang: string }
+  | { kind: 'bearer'; override?: TokenOverride }
+  | { kind: 'bearer-language'; lang: string; override?: TokenOverride }
   | { kind: 'json'; body: unknown }
   | { kind: 'json-language'; body: unknown; lang: string }
-  | { kind: 'bearer-json'; body: unknown; token: Token };
+  | { kind: 'bearer-json'; body: unknown; override?: TokenOverride };
 
 export const plain = (): RequestForm => ({ kind: 'plain' });
 export const language = (lang: string): RequestForm => ({ kind: 'language', lang });
-export const bearer = (token: Token): RequestForm => ({ kind: 'bearer', token });
-export const bearerLanguage = (token: Token, lang: string): RequestForm => ({
+export const bearer = (override?: TokenOverride): RequestForm => ({ kind: 'bearer', override });
+export const bearerLanguage = (lang: string, override?: TokenOverride): RequestForm => ({
   kind: 'bearer-language',
-  token,
   lang,
+  override,
 });
 export const jsonPost = (body: unknown): RequestForm => ({ kind: 'json', body });
 export const jsonPostLanguage = (body: unknown, lang: string): RequestForm => ({
@@ -116,27 +125,33 @@ export const jsonPostLanguage = (body: unknown, lang: string): RequestForm => ({
   body,
   lang,
 });
-export const bearerPost = (body: unknown, token: Token): RequestForm => ({
+export const bearerPost = (body: unknown, override?: TokenOverride): RequestForm => ({
   kind: 'bearer-json',
   body,
-  token,
+  override,
 });
 
 const authorization = (token: Token) => `Bearer ${token ?? null}`;
 
-function headersOf(form: RequestForm): Record<string, string> {
+function headersOf(form: RequestForm, token: Token): Record<string, string> {
   switch (form.kind) {
     case 'language':
     case 'json-language':
       return { 'Accept-Language': String(form.lang) };
     case 'bearer':
     case 'bearer-json':
-      return { Authorization: authorization(form.token) };
+      return { Authorization: authorization(token) };
     case 'bearer-language':
-      return { Authorization: authorization(form.token), 'Accept-Language': String(form.lang) };
+      return { Authorization: authorization(token), 'Accept-Language': String(form.lang) };
     default:
       return {};
   }
+}
+
+/** The token a request goes out with, and the session it was the token of. */
+interface Sender {
+  token: Token;
+  generation?: number;
 }
 
 /** A JSON body; an empty answer reads as null, as it does in HttpClient's own parser. */
@@ -152,17 +167,21 @@ function parseBody<T>(text: string | null, url: string, status: number): T {
 
 /**
  * Sends the requests of the REST client services under `API_BASE`: one request per call,
- * no retry, cache, time-out or reshaping of the answer.
+ * no retry, cache, time-out or reshaping of the answer. A bearer request carries the session's
+ * token as it stands when the request is made. Once that session has ended (a sign-out, another
+ * user), its answer and its failure are dropped: the request ends with no value and no error.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
   private readonly http = inject(HttpClient);
+  private readonly injector = inject(Injector);
 
   /** The parsed JSON body of a 2xx answer, or an `ApiError`. */
   send<T>(route: string, form: RequestForm): Observable<T> {
     const url = API_BASE + route;
+    const sender = this.sender(form);
     const options = {
-      headers: new HttpHeaders(headersOf(form)),
+      headers: new HttpHeaders(headersOf(form, sender.token)),
       observe: 'response',
       responseType: 'text',
     } as const;
@@ -171,6 +190,7 @@ export class ApiClient {
     return answer.pipe(
       map((response) => parseBody<T>(response.body, url, response.status)),
       catchError((error: unknown) => throwError(() => ApiError.from(error, url))),
+      this.whileSession(sender),
     );
   }
 
@@ -178,10 +198,14 @@ export class ApiClient {
    * A multipart POST with the bearer header, reporting upload progress: the HTTP client's events
    * in order, the last one the answer with its parsed JSON body.
    */
-  upload<T>(route: string, form: FormData, token: Token): Observable<HttpEvent<T>> {
+  upload<T>(route: string, form: FormData, override?: TokenOverride): Observable<HttpEvent<T>> {
     const url = API_BASE + route;
+    const sender = this.sender({ kind: 'bearer', override });
     // The content type with its boundary is left to the HTTP client.
-    const headers = new HttpHeaders({ Authorization: authorization(token), enctype: 'multipart/form-data' });
+    const headers = new HttpHeaders({
+      Authorization: authorization(sender.token),
+      enctype: 'multipart/form-data',
+    });
     return this.http
       .post(url, form, { headers, observe: 'events', reportProgress: true, responseType: 'text' })
       .pipe(
@@ -192,6 +216,32 @@ export class ApiClient {
           });
         }),
         catchError((error: unknown) => throwError(() => ApiError.from(error, url))),
+        this.whileSession(sender),
+      );
+  }
+
+  private sender(form: RequestForm): Sender {
+    if (form.kind !== 'bearer' && form.kind !== 'bearer-language' && form.kind !== 'bearer-json')
+      return { token: null };
+    if (form.override) return { token: form.override.token };
+    // looked up here: the session reaches this client through the account client
+    const session = this.injector.get(SessionService);
+    const token = session.token();
+    return token === null ? { token } : { token, generation: session.generation() };
+  }
+
+  /** A new sign-in that keeps the token (the profile editor's, after a save) keeps the session. */
+  private whileSession<T>(sender: Sender): MonoTypeOperatorFunction<T> {
+    const generation = sender.generation;
+    if (generation === undefined) return (source) => source;
+    const ended = () => {
+      const session = this.injector.get(SessionService);
+      return !session.isCurrent(generation) && session.token() !== sender.token;
+    };
+    return (source) =>
+      source.pipe(
+        catchError((error: unknown) => (ended() ? EMPTY : throwError(() => error))),
+        filter(() => !ended()),
       );
   }
 }

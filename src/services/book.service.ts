@@ -10,7 +10,7 @@ import {
   language,
   path,
   plain,
-  Token,
+  TokenOverride,
   UrlValue,
 } from './api-client';
 import type {
@@ -64,16 +64,16 @@ export class BookService {
   GetRequest<T = unknown>(route: string, lang = 'ar'): Observable<T> {
     return this.api.send(route, language(lang));
   }
-  GetProtectedRequest<T = unknown>(route: string, token: Token): Observable<T> {
-    return this.api.send(route, bearer(token));
+  GetProtectedRequest<T = unknown>(route: string, override?: TokenOverride): Observable<T> {
+    return this.api.send(route, bearer(override));
   }
-  PostProtectedRequest<T = unknown>(route: string, body: unknown, token: Token): Observable<T> {
-    return this.api.send(route, bearerPost(body, token));
+  PostProtectedRequest<T = unknown>(route: string, body: unknown): Observable<T> {
+    return this.api.send(route, bearerPost(body));
   }
 
   // Items and comments
-  GetBookInfoNewV3(itemId: Id, token: Token): Observable<ItemInfo> {
-    return this.api.send(path`/v3/book/info/${itemId}`, bearer(token));
+  GetBookInfoNewV3(itemId: Id): Observable<ItemInfo> {
+    return this.api.send(path`/v3/book/info/${itemId}`, bearer());
   }
   GetBookCommentsAndRelated<C = unknown>(itemId: Id): Observable<{ comments: C[]; items: Item[] }> {
     return this.api.send(path`/books/comments-related/${itemId}`, plain());
@@ -88,12 +88,8 @@ export class BookService {
   SaveReply<R = unknown>(body: ReplyBody): Observable<R> {
     return this.api.send('/comments/reply', jsonPost(body));
   }
-  ToggleFavNew<T = unknown>(
-    itemId: Id,
-    action: 'favorite' | 'unfavorite' | string,
-    token: Token,
-  ): Observable<T> {
-    return this.api.send(path`/books/${action}?book_id=${itemId}`, bearer(token));
+  ToggleFavNew<T = unknown>(itemId: Id, action: 'favorite' | 'unfavorite' | string): Observable<T> {
+    return this.api.send(path`/books/${action}?book_id=${itemId}`, bearer());
   }
   DeleteBook(body: ItemIdBody): Observable<ApiResult> {
     return this.api.send('/book/canceled', jsonPost(body));
@@ -109,8 +105,8 @@ export class BookService {
     return this.api.send('/my-wishlists/save', jsonPost(body));
   }
   /** The listing save: the request's events, upload progress included, the answer last. */
-  AddNewBookWithPipe<T = ApiResult>(form: FormData, token: Token): Observable<HttpEvent<T>> {
-    return this.api.upload('/book/save', form, token);
+  AddNewBookWithPipe<T = ApiResult>(form: FormData): Observable<HttpEvent<T>> {
+    return this.api.upload('/book/save', form);
   }
 
   // Shops, profiles and their lists
@@ -125,14 +121,14 @@ export class BookService {
   GetWishlists<W = unknown>(userId: Id): Observable<W[]> {
     return this.api.send(path`/user/get-wishlists/${userId}`, plain());
   }
-  GetMyAllBooks(token: Token): Observable<UserBooks> {
-    return this.api.send('/my-all-books-new', bearer(token));
+  GetMyAllBooks(): Observable<UserBooks> {
+    return this.api.send('/my-all-books-new', bearer());
   }
-  ToggleHandToHandToMyBooks<T = unknown>(token: Token): Observable<T> {
-    return this.api.send('/my-books/toggle-hand', bearer(token));
+  ToggleHandToHandToMyBooks<T = unknown>(): Observable<T> {
+    return this.api.send('/my-books/toggle-hand', bearer());
   }
-  ToggleAccountOpenAndClose<T = unknown>(token: Token): Observable<T> {
-    return this.api.send('/my-books/toggle-store', bearer(token));
+  ToggleAccountOpenAndClose<T = unknown>(): Observable<T> {
+    return this.api.send('/my-books/toggle-store', bearer());
   }
   /** Pages 2 onwards of a user's items, and page 1 again after a filter change. */
   GetAllUserBooksMore(userId: Id, page: number, filter: UserBooksFilter): Observable<{ books: Item[] }> {
@@ -149,17 +145,17 @@ export class BookService {
     // the back end spells the route "accepeted"
     return this.api.send(path`/orders/get-accepeted-orders/${userId}`, language('ar'));
   }
-  IsFollowedByMe(userId: Id, token: Token): Observable<ResultAnswer> {
-    return this.api.send(path`/is-followed-by-me/${userId}`, bearer(token));
+  IsFollowedByMe(userId: Id): Observable<ResultAnswer> {
+    return this.api.send(path`/is-followed-by-me/${userId}`, bearer());
   }
-  Follow<T = unknown>(userId: Id, token: Token): Observable<T> {
-    return this.api.send(path`/follow/${userId}`, bearer(token));
+  Follow<T = unknown>(userId: Id): Observable<T> {
+    return this.api.send(path`/follow/${userId}`, bearer());
   }
-  Unfollow<T = unknown>(userId: Id, token: Token): Observable<T> {
-    return this.api.send(path`/unfollow/${userId}`, bearer(token));
+  Unfollow<T = unknown>(userId: Id): Observable<T> {
+    return this.api.send(path`/unfollow/${userId}`, bearer());
   }
-  UpdateMyItems<T = unknown>(token: Token): Observable<T> {
-    return this.api.send('/update-my-items', bearer(token));
+  UpdateMyItems<T = unknown>(): Observable<T> {
+    return this.api.send('/update-my-items', bearer());
   }
 
   // Search. The query names come in another order than the arguments.
@@ -238,8 +234,8 @@ export class BookService {
   CheckQuantityAndPriceAll<E = unknown>(body: BasketCheckBody): Observable<E[]> {
     return this.api.send('/cart/checkQuantityAndPriceAll', jsonPost(body));
   }
-  ShippingPrices<S = unknown>(token: Token): Observable<S> {
-    return this.api.send('/shipping-prices-v2', bearer(token));
+  ShippingPrices<S = unknown>(): Observable<S> {
+    return this.api.send('/shipping-prices-v2', bearer());
   }
   CalculateShipping<S = unknown>(
     fromCity: UrlValue,
@@ -268,23 +264,20 @@ export class BookService {
   }
 
   // The buyer's orders
-  GetOrders<O = unknown>(token: Token, page: number): Observable<PagedList<O>> {
-    return this.api.send(path`/my-current-orders?page=${page}`, bearer(token));
+  GetOrders<O = unknown>(page: number): Observable<PagedList<O>> {
+    return this.api.send(path`/my-current-orders?page=${page}`, bearer());
   }
-  MyOneOrderBuyer<O = unknown>(token: Token, orderId: Id): Observable<O | null> {
-    return this.api.send(path`/my-order-buyer/${orderId}`, bearer(token));
+  MyOneOrderBuyer<O = unknown>(orderId: Id): Observable<O | null> {
+    return this.api.send(path`/my-order-buyer/${orderId}`, bearer());
   }
-  GetOrderBooks<L = unknown>(orderId: Id, token: Token): Observable<L[]> {
-    return this.api.send(path`/orders-books?id=${orderId}`, bearer(token));
+  GetOrderBooks<L = unknown>(orderId: Id): Observable<L[]> {
+    return this.api.send(path`/orders-books?id=${orderId}`, bearer());
   }
-  CheckIfCanBeCancelled(orderId: Id, token: Token): Observable<ResultAnswer> {
-    return this.api.send(path`/orders/can-be-cancelled/${orderId}`, bearer(token));
+  CheckIfCanBeCancelled(orderId: Id): Observable<ResultAnswer> {
+    return this.api.send(path`/orders/can-be-cancelled/${orderId}`, bearer());
   }
-  CancelOrder(orderId: Id, token: Token, reasonType: UrlValue, reasonText: UrlValue): Observable<ApiResult> {
-    return this.api.send(
-      path`/orders/cancel/${orderId}?type=${reasonType}&reason=${reasonText}`,
-      bearer(token),
-    );
+  CancelOrder(orderId: Id, reasonType: UrlValue, reasonText: UrlValue): Observable<ApiResult> {
+    return this.api.send(path`/orders/cancel/${orderId}?type=${reasonType}&reason=${reasonText}`, bearer());
   }
   CompleteOrder(body: OrderIdBody): Observable<ApiResult> {
     return this.api.send('/orders/orderComplete', jsonPost(body));
@@ -292,44 +285,35 @@ export class BookService {
   FileDispute(body: DisputeBody): Observable<ApiResult> {
     return this.api.send('/orders/dispute', jsonPost(body));
   }
-  GetOrderShipment(
-    orderId: Id,
-    token: Token,
-  ): Observable<{ latitude: number | string; longitude: number | string }> {
-    return this.api.send(path`/order-shipment/${orderId}`, bearer(token));
+  GetOrderShipment(orderId: Id): Observable<{ latitude: number | string; longitude: number | string }> {
+    return this.api.send(path`/order-shipment/${orderId}`, bearer());
   }
-  SendOrderFileEmail<T = unknown>(orderId: Id, email: string, token: Token): Observable<T> {
-    return this.api.send(path`/send-order-files/${orderId}?email=${email}`, bearer(token));
+  SendOrderFileEmail<T = unknown>(orderId: Id, email: string): Observable<T> {
+    return this.api.send(path`/send-order-files/${orderId}?email=${email}`, bearer());
   }
 
   // The seller's orders
-  GetMyOrders<O = unknown>(token: Token, page: number): Observable<PagedList<O>> {
-    return this.api.send(path`/my-orders?page=${page}`, bearer(token));
+  GetMyOrders<O = unknown>(page: number): Observable<PagedList<O>> {
+    return this.api.send(path`/my-orders?page=${page}`, bearer());
   }
-  MyOneOrderSeller<O = unknown>(token: Token, orderId: Id): Observable<O | null> {
-    return this.api.send(path`/my-order-seller/${orderId}`, bearer(token));
+  MyOneOrderSeller<O = unknown>(orderId: Id): Observable<O | null> {
+    return this.api.send(path`/my-order-seller/${orderId}`, bearer());
   }
-  GetOrderBooksV2<L = unknown>(
-    orderId: Id,
-    token: Token,
-  ): Observable<{ data: L[]; days?: unknown; date?: unknown }> {
-    return this.api.send(path`/orders-books-v2?id=${orderId}`, bearer(token));
+  GetOrderBooksV2<L = unknown>(orderId: Id): Observable<{ data: L[]; days?: unknown; date?: unknown }> {
+    return this.api.send(path`/orders-books-v2?id=${orderId}`, bearer());
   }
   ChangeOrderStatus(body: OrderStatusBody): Observable<ApiResult> {
     return this.api.send('/orders/updateStatus', jsonPost(body));
   }
-  ShipOrderNow(orderId: Id, token: Token): Observable<ApiResult> {
-    return this.api.send(path`/orders/ship-now/${orderId}`, bearer(token));
+  ShipOrderNow(orderId: Id): Observable<ApiResult> {
+    return this.api.send(path`/orders/ship-now/${orderId}`, bearer());
   }
   HandedOrder(body: OrderIdBody): Observable<ApiResult> {
     return this.api.send('/orders/orderHanded', jsonPost(body));
   }
   /** The acceptance with its shipment request; the token goes in the header only. */
-  ShipOrder(
-    body: ShipmentRequest,
-    token: Token,
-  ): Observable<{ success?: boolean; shipment?: Shipment | null }> {
-    return this.api.send('/shipOrder', bearerPost(body, token));
+  ShipOrder(body: ShipmentRequest): Observable<{ success?: boolean; shipment?: Shipment | null }> {
+    return this.api.send('/shipOrder', bearerPost(body));
   }
   DeliveredMyOrders(body: DeliveredBody): Observable<ApiResult> {
     return this.api.send('/order/delivered', jsonPost(body));
@@ -337,30 +321,31 @@ export class BookService {
 
   // Hand to hand: the buyer is sent a code that the seller types to confirm the hand-over.
   // The code request is asked in Arabic whatever the app's language.
-  SendHandOrderCode(orderId: Id, token: Token): Observable<ApiResult | null> {
-    return this.api.send(path`/send-hand-orders-otp/${orderId}`, bearerLanguage(token, 'ar'));
+  SendHandOrderCode(orderId: Id): Observable<ApiResult | null> {
+    return this.api.send(path`/send-hand-orders-otp/${orderId}`, bearerLanguage('ar'));
   }
-  ConfirmHandOrderCode(orderId: Id, otp: string, token: Token): Observable<ApiResult | null> {
-    return this.api.send(path`/confirm-hand-orders-otp/${orderId}`, bearerPost({ otp }, token));
+  ConfirmHandOrderCode(orderId: Id, otp: string): Observable<ApiResult | null> {
+    return this.api.send(path`/confirm-hand-orders-otp/${orderId}`, bearerPost({ otp }));
   }
 
   // Counts and notifications
-  GetMyOrdersCount(token: Token): Observable<number> {
-    return this.api.send('/orders-count', bearer(token));
+  GetMyOrdersCount(override?: TokenOverride): Observable<number> {
+    return this.api.send('/orders-count', bearer(override));
   }
-  GetNotificationCount(token: Token): Observable<number> {
-    return this.api.send('/notifications-count', bearer(token));
+  GetNotificationCount(override?: TokenOverride): Observable<number> {
+    return this.api.send('/notifications-count', bearer(override));
   }
-  GetMessageCount(token: Token): Observable<number> {
-    return this.api.send('/messages-count', bearer(token));
+  GetMessageCount(override?: TokenOverride): Observable<number> {
+    return this.api.send('/messages-count', bearer(override));
   }
-  GetMyOrdersNeedConfirmingCount(
-    token: Token,
-  ): Observable<{ result: unknown; order?: { id: number; book_names: string } }> {
-    return this.api.send('/orders-need-confirming', bearer(token));
+  GetMyOrdersNeedConfirmingCount(override?: TokenOverride): Observable<{
+    result: unknown;
+    order?: { id: number; book_names: string };
+  }> {
+    return this.api.send('/orders-need-confirming', bearer(override));
   }
-  GetNotification<N = unknown>(token: Token, page: number, lang = 'ar'): Observable<PagedList<N>> {
-    return this.api.send(path`/notifications?page=${page}`, bearerLanguage(token, lang));
+  GetNotification<N = unknown>(page: number, lang = 'ar'): Observable<PagedList<N>> {
+    return this.api.send(path`/notifications?page=${page}`, bearerLanguage(lang));
   }
 
   // Profile fields. "/users/updateEmai" and "/users/verfiyOtp" are the back end's routes, letter for letter.

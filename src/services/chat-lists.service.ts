@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AccountService } from './account.service';
-import { ApiClient, bearer, bearerPost, path, Token } from './api-client';
+import { ApiClient, bearer, bearerPost, path } from './api-client';
 import { BookService } from './book.service';
 import { isId, isRecord } from './guards';
 import { HelperService } from './helper.service';
@@ -16,25 +16,25 @@ export class ChatListsService {
   private readonly books = inject(BookService);
   private readonly helper = inject(HelperService);
 
-  ConversationNew(page: number, token: Token): Observable<unknown> {
-    return this.account.ConversationNew(page, token);
+  ConversationNew(page: number): Observable<unknown> {
+    return this.account.ConversationNew(page);
   }
   /** Blocks the conversation, or unblocks it when the user had blocked it. */
-  ToggleBlock(conversationId: Id, token: Token): Observable<unknown> {
-    return this.api.send(path`/conversations-block/${conversationId}`, bearer(token));
+  ToggleBlock(conversationId: Id): Observable<unknown> {
+    return this.api.send(path`/conversations-block/${conversationId}`, bearer());
   }
-  DeleteConversation(conversationId: Id, token: Token): Observable<unknown> {
-    return this.api.send(path`/conversations-delete/${conversationId}`, bearer(token));
+  DeleteConversation(conversationId: Id): Observable<unknown> {
+    return this.api.send(path`/conversations-delete/${conversationId}`, bearer());
   }
-  GetNotification(token: Token, page: number, lang: string): Observable<unknown> {
-    return this.books.GetNotification(token, page, lang);
+  GetNotification(page: number, lang: string): Observable<unknown> {
+    return this.books.GetNotification(page, lang);
   }
-  GetPushSettings(token: Token): Observable<unknown> {
-    return this.helper.protectedGet('/getPushSettings', token);
+  GetPushSettings(): Observable<unknown> {
+    return this.helper.protectedGet('/getPushSettings');
   }
   /** `deviceKnown` is false only when push was turned on and the device gave no push token. */
-  SetPushSettings(settings: PushSettings, deviceKnown: boolean, token: Token): Observable<unknown> {
-    return this.api.send(path`/setPushSettings?deviceID=${deviceKnown}`, bearerPost(settings, token));
+  SetPushSettings(settings: PushSettings, deviceKnown: boolean): Observable<unknown> {
+    return this.api.send(path`/setPushSettings?deviceID=${deviceKnown}`, bearerPost(settings));
   }
 }
 

@@ -1,6 +1,5 @@
 import { inject, Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
-import { Token } from './api-client';
 import { AccountService } from './account.service';
 import type { Message, MessageThread } from './chat-models';
 import type { TextMessageBody } from './models';
@@ -24,10 +23,10 @@ export class ChatService {
   private readonly account = inject(AccountService);
 
   /** A page of the conversation; without its id, the conversation with that user (started when there is none). */
-  thread(conversationId: Id | null, otherUserId: Id, page: number, token: Token): Observable<ThreadPage> {
+  thread(conversationId: Id | null, otherUserId: Id, page: number): Observable<ThreadPage> {
     return conversationId === null
-      ? this.account.GetMessagesWithV2<ThreadPage>(otherUserId, page, token)
-      : this.account.GetMessagesV2<ThreadPage>(conversationId, page, token);
+      ? this.account.GetMessagesWithV2<ThreadPage>(otherUserId, page)
+      : this.account.GetMessagesV2<ThreadPage>(conversationId, page);
   }
 
   /** An answer that says it failed is a failure. */
@@ -40,7 +39,7 @@ export class ChatService {
     );
   }
 
-  markSeen(conversationId: Id, messageId: Id, token: Token): Observable<unknown> {
-    return this.account.SetMessageAsSeen(conversationId, messageId, token);
+  markSeen(conversationId: Id, messageId: Id): Observable<unknown> {
+    return this.account.SetMessageAsSeen(conversationId, messageId);
   }
 }

@@ -13,7 +13,7 @@ import {
   switchMap,
   throwError,
 } from 'rxjs';
-import { ApiClient, ApiError, bearerLanguage, bearerPost, language, path, Token } from './api-client';
+import { ApiClient, ApiError, bearerLanguage, bearerPost, language, path } from './api-client';
 import type { CitiesAnswer, LookupValue, UniversitiesAnswer } from './models';
 import { StorageService } from './storage.service';
 
@@ -134,11 +134,11 @@ export class HelperService {
     return this.api.send(route, language(lang));
   }
   /** Unlike `GetProtectedRequest` of the item client, this always sends "Accept-Language". */
-  protectedGet<T = unknown>(route: string, token: Token, lang = 'ar'): Observable<T> {
-    return this.api.send(route, bearerLanguage(token, lang));
+  protectedGet<T = unknown>(route: string, lang = 'ar'): Observable<T> {
+    return this.api.send(route, bearerLanguage(lang));
   }
-  protectedPost<T = unknown>(route: string, body: unknown, token: Token): Observable<T> {
-    return this.api.send(route, bearerPost(body, token));
+  protectedPost<T = unknown>(route: string, body: unknown): Observable<T> {
+    return this.api.send(route, bearerPost(body));
   }
 
   /** The empty stamp asks for the whole list; a current stamp is answered with a null list. */

@@ -140,7 +140,7 @@ export class ItemActions {
     }
     if (outcome.kind !== 'added') return outcome;
     if (style.confirmAdd) void this.overlays.toastKey('BOOK_DETAIL_COMPONANT.ADDED_TO_CART', 1500);
-    this.books.GetProtectedRequest(`/add-cart?book_id=${encodeURIComponent(item.id)}`, token).subscribe({
+    this.books.GetProtectedRequest(`/add-cart?book_id=${encodeURIComponent(item.id)}`).subscribe({
       next: () => {
         if (analyticsData !== null) void this.analytics.logEvent('adding_to_basket', { data: analyticsData });
       },
@@ -163,7 +163,7 @@ export class ItemActions {
     }
     const action = mark ? 'unfavorite' : 'favorite';
     try {
-      await firstValueFrom(this.books.ToggleFavNew(item.id, action, token));
+      await firstValueFrom(this.books.ToggleFavNew(item.id, action));
       return !mark;
     } catch (error) {
       console.warn(`The item could not be marked ${action}`, error);
@@ -203,7 +203,6 @@ export class ItemActions {
         (await firstValueFrom(
           this.books.GetProtectedRequest<ConversationSession>(
             `/got-session-with-v2/${encodeURIComponent(request.sellerId ?? '')}`,
-            token,
           ),
         )) ?? {};
     } catch (error) {

@@ -93,7 +93,7 @@ export class LanguageSwitch {
   private tellServer(route: string, what: string): void {
     const token = this.session.token();
     if (token === null) return;
-    this.shared.GetProtectedRequest(route, token).subscribe({ error: logFailure(what) });
+    this.shared.GetProtectedRequest(route).subscribe({ error: logFailure(what) });
   }
 }
 

@@ -4,7 +4,6 @@ import { statusKind, transactionOf } from '../pages/done-payment/transaction';
 import { Basket } from './basket.service';
 import { HelperService } from './helper.service';
 import { NavService, ROOT_STACK } from './nav.service';
-import type { Token } from './api-client';
 import { SharedService } from './shared.service';
 import { StorageKeys, StorageService } from './storage.service';
 
@@ -53,10 +52,10 @@ export class PendingPaymentService {
   }
 
   /** Asks the server's last transaction whether it paid this order. */
-  async check(payment: PendingPayment, token: Token): Promise<PaymentCheck> {
+  async check(payment: PendingPayment): Promise<PaymentCheck> {
     let answer: unknown;
     try {
-      answer = await firstValueFrom(this.helper.protectedGet('/check_transaction_cache', token));
+      answer = await firstValueFrom(this.helper.protectedGet('/check_transaction_cache'));
     } catch (err) {
       console.warn('The last payment could not be checked', err);
       return 'unknown';
@@ -77,10 +76,10 @@ export class PendingPaymentService {
     const payment = await this.read();
     const token = payment ? await this.storage.GetToken() : null;
     if (!payment || !token) return;
-    const state = await this.check(payment, token);
+    const state = await this.check(payment);
     if (state === 'failed') return this.forget();
     if (state !== 'paid') return;
-    await this.settlePaid(payment, token);
+    await this.settlePaid(payment);
     const root = this.nav.stack(ROOT_STACK);
     const result = await root.present<unknown>('DonePaymentPage', {
       orderId: payment.order_id,
@@ -94,9 +93,9 @@ export class PendingPaymentService {
   }
 
   /** The paid lines leave the basket, here and on the server, and the record goes. */
-  async settlePaid(payment: PendingPayment, token: Token): Promise<void> {
+  async settlePaid(payment: PendingPayment): Promise<void> {
     this.forget();
-    this.helper.protectedPost('/make-cart-item-bought', { bookIds: payment.books }, token).subscribe({
+    this.helper.protectedPost('/make-cart-item-bought', { bookIds: payment.books }).subscribe({
       error: (err: unknown) => console.warn('The bought items could not be reported', err),
     });
     await this.basket.drop(payment.books.split(','));

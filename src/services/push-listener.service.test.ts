@@ -36,7 +36,7 @@ function setup(
   const pushPage = vi.fn(async () => true);
   const nav = { stack: vi.fn(() => ({ push: pushPage })) };
   const shared = {
-    GetProtectedRequest: vi.fn((_path: string, _token: string | null) => of({ success: true })),
+    GetProtectedRequest: vi.fn((_path: string) => of({ success: true })),
     setCurrentOrderId: vi.fn(),
   };
   const settings = {
@@ -266,7 +266,7 @@ describe('PushListener: device token', () => {
   it('reports the device token once, encoded once, and remembers that the server took it', async () => {
     const { start, requests, stored } = setup();
     await start();
-    expect(requests()).toEqual([['/update-push?device_id=dXk%3AAPA91b&type=getToken&ios=false', TOKEN]]);
+    expect(requests()).toEqual([['/update-push?device_id=dXk%3AAPA91b&type=getToken&ios=false']]);
     expect(stored.get('updated_push')).toBe(true);
     expect(stored.get('fcm_token')).toBe('dXk:APA91b');
   });
@@ -299,7 +299,7 @@ describe('PushListener: device token', () => {
     host.token.set(TOKEN);
     TestBed.tick();
     await settle();
-    expect(requests()).toEqual([['/update-push?device_id=dXk%3AAPA91b&type=getToken&ios=false', TOKEN]]);
+    expect(requests()).toEqual([['/update-push?device_id=dXk%3AAPA91b&type=getToken&ios=false']]);
     expect(stored.get('updated_push')).toBe(true);
     stored.delete('updated_push');
     host.token.set('next-user');
@@ -332,7 +332,7 @@ describe('PushListener: device token', () => {
     await start();
     refreshes.next('new:token');
     await settle();
-    expect(requests()).toEqual([['/update-push?device_id=new%3Atoken&type=onTokenRefresh&ios=false', TOKEN]]);
+    expect(requests()).toEqual([['/update-push?device_id=new%3Atoken&type=onTokenRefresh&ios=false']]);
     expect(stored.get('fcm_token')).toBe('new:token');
     expect(stored.get('updated_push')).toBe(true);
   });
@@ -383,7 +383,7 @@ describe('PushListener: permission and topic, 4000 ms after start', () => {
     await settle();
     expect(push.requestPermission).toHaveBeenCalled();
     expect(push.unsubscribe.mock.calls).toEqual([['generictopics'], ['generictopics_en']]);
-    expect(requests()).toEqual([['/fcm-topic?topic=generictopics_en_md_2', TOKEN]]);
+    expect(requests()).toEqual([['/fcm-topic?topic=generictopics_en_md_2']]);
     expect(push.subscribe).toHaveBeenCalledWith('generictopics_en_md_2');
     expect(stored.get('generictopics_new')).toBe('generictopics_en_md_2');
   });

@@ -173,10 +173,9 @@ export class PushListener {
     if (typeof stored === 'string' && stored !== '') return;
     for (const old of OLD_TOPICS) this.push.unsubscribe(old).catch(logFailure(`Leaving ${old}`));
     const topic = this.settings.setFcmTopic(this.host?.currentLang());
-    const token = this.heldToken();
-    if (token !== null) {
+    if (this.heldToken() !== null) {
       this.shared
-        .GetProtectedRequest(path`/fcm-topic?topic=${topic}`, token)
+        .GetProtectedRequest(path`/fcm-topic?topic=${topic}`)
         .subscribe({ error: logFailure('Reporting the push topic') });
     }
     try {
@@ -194,14 +193,14 @@ export class PushListener {
         const token = this.heldToken();
         if (token === null) return;
         watch.destroy();
-        untracked(() => this.registerToken(token).catch(logFailure('Registering the device token')));
+        untracked(() => this.registerToken().catch(logFailure('Registering the device token')));
       },
       { injector: this.injector },
     );
   }
 
   /** Once per install while signed in: the device token, until the server accepts it. */
-  private async registerToken(token: string): Promise<void> {
+  private async registerToken(): Promise<void> {
     if ((await this.storage.get<unknown>(TOKEN_REPORTED_KEY)) === true) return;
     let device: string | null;
     try {
@@ -211,10 +210,7 @@ export class PushListener {
     }
     if (!isDeviceToken(device)) return;
     this.shared
-      .GetProtectedRequest(
-        path`/update-push?device_id=${device}&type=getToken&ios=${this.settings.isIos}`,
-        token,
-      )
+      .GetProtectedRequest(path`/update-push?device_id=${device}&type=getToken&ios=${this.settings.isIos}`)
       .subscribe({
         next: () => {
           void this.storage.set(TOKEN_REPORTED_KEY, true);
@@ -232,7 +228,6 @@ export class PushListener {
     this.shared
       .GetProtectedRequest(
         path`/update-push?device_id=${device}&type=onTokenRefresh&ios=${this.settings.isIos}`,
-        token,
       )
       .subscribe({
         next: () => void this.storage.set(DEVICE_TOKEN_KEY, device),

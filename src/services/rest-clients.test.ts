@@ -9,6 +9,9 @@ import { ApiError, path } from './api-client';
 import { API_BASE } from './api-config';
 import { BookService } from './book.service';
 import { HelperService } from './helper.service';
+import type { UserData } from './models';
+import { NavService } from './nav.service';
+import { SessionService } from './session.service';
 
 interface Clients {
   books: BookService;
@@ -16,20 +19,24 @@ interface Clients {
   helper: HelperService;
 }
 
-function setup() {
+/** The clients, with the session signed in under `token`, or signed out for null. */
+function setup(token: string | null = T) {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
+      { provide: NavService, useValue: { stack: () => ({ setRoot: async () => true }) } },
     ],
   });
+  const session = TestBed.inject(SessionService);
+  if (token !== null) session.resume({ api_token: token } as UserData);
   const clients: Clients = {
     books: TestBed.inject(BookService),
     account: TestBed.inject(AccountService),
     helper: TestBed.inject(HelperService),
   };
-  return { ...clients, http: TestBed.inject(HttpTestingController) };
+  return { ...clients, session, http: TestBed.inject(HttpTestingController) };
 }
 
 /** Sends one request and gives it back as the back end received it. */
@@ -53,7 +60,11 @@ interface Case {
   headers?: Record<string, string>;
   /** The body of a POST; GETs send none. */
   body?: unknown;
+  /** Sent while no one is signed in. */
+  signedOut?: boolean;
 }
+
+const signedOut = (c: Case): Case => ({ ...c, signedOut: true });
 
 const GET = (
   member: string,
@@ -91,32 +102,34 @@ const catalogue: Case[] = [
   GET('BookService.GetRequest en', (c) => c.books.GetRequest('/x', 'en'), '/x', EN),
   GET(
     'BookService.GetProtectedRequest',
-    (c) => c.books.GetProtectedRequest('/add-cart?book_id=5', T),
+    (c) => c.books.GetProtectedRequest('/add-cart?book_id=5'),
     '/add-cart?book_id=5',
     BEARER,
   ),
-  GET('BookService.GetProtectedRequest without token', (c) => c.books.GetProtectedRequest('/x', null), '/x', {
-    Authorization: 'Bearer null',
-  }),
-  POST('BookService.PostProtectedRequest', (c) => c.books.PostProtectedRequest('/p', B, T), '/p', BEARER),
+  signedOut(
+    GET('BookService.GetProtectedRequest without token', (c) => c.books.GetProtectedRequest('/x'), '/x', {
+      Authorization: 'Bearer null',
+    }),
+  ),
+  POST('BookService.PostProtectedRequest', (c) => c.books.PostProtectedRequest('/p', B), '/p', BEARER),
   GET(
     'AccountService.GetProtectedRequest',
-    (c) => c.account.GetProtectedRequest('/delete-me', T),
+    (c) => c.account.GetProtectedRequest('/delete-me'),
     '/delete-me',
     BEARER,
   ),
   GET('HelperService.get', (c) => c.helper.get('/constants'), '/constants', AR),
   GET('HelperService.get en', (c) => c.helper.get('/constants', 'en'), '/constants', EN),
-  GET('HelperService.protectedGet', (c) => c.helper.protectedGet('/q', T), '/q', { ...BEARER, ...AR }),
-  GET(
-    'HelperService.protectedGet without token, en',
-    (c) => c.helper.protectedGet('/q', undefined, 'en'),
-    '/q',
-    { Authorization: 'Bearer null', ...EN },
+  GET('HelperService.protectedGet', (c) => c.helper.protectedGet('/q'), '/q', { ...BEARER, ...AR }),
+  signedOut(
+    GET('HelperService.protectedGet without token, en', (c) => c.helper.protectedGet('/q', 'en'), '/q', {
+      Authorization: 'Bearer null',
+      ...EN,
+    }),
   ),
   POST(
     'HelperService.protectedPost',
-    (c) => c.helper.protectedPost('/supports/save', B, T),
+    (c) => c.helper.protectedPost('/supports/save', B),
     '/supports/save',
     BEARER,
   ),
@@ -135,7 +148,7 @@ const catalogue: Case[] = [
   ),
 
   // Items and comments
-  GET('GetBookInfoNewV3', (c) => c.books.GetBookInfoNewV3(12, T), '/v3/book/info/12', BEARER),
+  GET('GetBookInfoNewV3', (c) => c.books.GetBookInfoNewV3(12), '/v3/book/info/12', BEARER),
   GET(
     'GetBookCommentsAndRelated',
     (c) => c.books.GetBookCommentsAndRelated(12),
@@ -144,12 +157,7 @@ const catalogue: Case[] = [
   GET('GetAllBookComment', (c) => c.books.GetAllBookComment(12), '/books/comments/all/12'),
   POST('PostCommentToBook', (c) => c.books.PostCommentToBook(B as never), '/comment'),
   POST('SaveReply', (c) => c.books.SaveReply(B as never), '/comments/reply'),
-  GET(
-    'ToggleFavNew',
-    (c) => c.books.ToggleFavNew(12, 'unfavorite', T),
-    '/books/unfavorite?book_id=12',
-    BEARER,
-  ),
+  GET('ToggleFavNew', (c) => c.books.ToggleFavNew(12, 'unfavorite'), '/books/unfavorite?book_id=12', BEARER),
   POST('DeleteBook', (c) => c.books.DeleteBook(B as never), '/book/canceled'),
   POST('UpdateBook', (c) => c.books.UpdateBook(B as never), '/book/update'),
   GET(
@@ -173,16 +181,16 @@ const catalogue: Case[] = [
   ),
   GET('GetAllFavUserBooksNew', (c) => c.books.GetAllFavUserBooksNew(4), '/user/get-all-fav-books/4'),
   GET('GetWishlists', (c) => c.books.GetWishlists(4), '/user/get-wishlists/4'),
-  GET('GetMyAllBooks', (c) => c.books.GetMyAllBooks(T), '/my-all-books-new', BEARER),
+  GET('GetMyAllBooks', (c) => c.books.GetMyAllBooks(), '/my-all-books-new', BEARER),
   GET(
     'ToggleHandToHandToMyBooks',
-    (c) => c.books.ToggleHandToHandToMyBooks(T),
+    (c) => c.books.ToggleHandToHandToMyBooks(),
     '/my-books/toggle-hand',
     BEARER,
   ),
   GET(
     'ToggleAccountOpenAndClose',
-    (c) => c.books.ToggleAccountOpenAndClose(T),
+    (c) => c.books.ToggleAccountOpenAndClose(),
     '/my-books/toggle-store',
     BEARER,
   ),
@@ -206,10 +214,10 @@ const catalogue: Case[] = [
     AR,
   ),
   GET('GetAcceptedOrders', (c) => c.books.GetAcceptedOrders(4), '/orders/get-accepeted-orders/4', AR),
-  GET('IsFollowedByMe', (c) => c.books.IsFollowedByMe(4, T), '/is-followed-by-me/4', BEARER),
-  GET('Follow', (c) => c.books.Follow(4, T), '/follow/4', BEARER),
-  GET('Unfollow', (c) => c.books.Unfollow(4, null), '/unfollow/4', { Authorization: 'Bearer null' }),
-  GET('UpdateMyItems', (c) => c.books.UpdateMyItems(T), '/update-my-items', BEARER),
+  GET('IsFollowedByMe', (c) => c.books.IsFollowedByMe(4), '/is-followed-by-me/4', BEARER),
+  GET('Follow', (c) => c.books.Follow(4), '/follow/4', BEARER),
+  signedOut(GET('Unfollow', (c) => c.books.Unfollow(4), '/unfollow/4', { Authorization: 'Bearer null' })),
+  GET('UpdateMyItems', (c) => c.books.UpdateMyItems(), '/update-my-items', BEARER),
 
   // Search
   GET(
@@ -265,7 +273,7 @@ const catalogue: Case[] = [
     {},
     { ids: [1], prices: [] },
   ),
-  GET('ShippingPrices', (c) => c.books.ShippingPrices(T), '/shipping-prices-v2', BEARER),
+  GET('ShippingPrices', (c) => c.books.ShippingPrices(), '/shipping-prices-v2', BEARER),
   GET(
     'CalculateShipping',
     (c) => c.books.CalculateShipping(1, 2, 3, 4, '4.8.9'),
@@ -277,54 +285,51 @@ const catalogue: Case[] = [
   POST('confirmPaymentStcPay', (c) => c.books.confirmPaymentStcPay(B as never), '/confirmPaymentStcPay'),
 
   // The buyer's orders
-  GET('GetOrders', (c) => c.books.GetOrders(T, 2), '/my-current-orders?page=2', BEARER),
-  GET('MyOneOrderBuyer', (c) => c.books.MyOneOrderBuyer(T, 8), '/my-order-buyer/8', BEARER),
-  GET('GetOrderBooks', (c) => c.books.GetOrderBooks(8, T), '/orders-books?id=8', BEARER),
-  GET(
-    'CheckIfCanBeCancelled',
-    (c) => c.books.CheckIfCanBeCancelled(8, T),
-    '/orders/can-be-cancelled/8',
-    BEARER,
-  ),
+  GET('GetOrders', (c) => c.books.GetOrders(2), '/my-current-orders?page=2', BEARER),
+  GET('MyOneOrderBuyer', (c) => c.books.MyOneOrderBuyer(8), '/my-order-buyer/8', BEARER),
+  GET('GetOrderBooks', (c) => c.books.GetOrderBooks(8), '/orders-books?id=8', BEARER),
+  GET('CheckIfCanBeCancelled', (c) => c.books.CheckIfCanBeCancelled(8), '/orders/can-be-cancelled/8', BEARER),
   GET(
     'CancelOrder',
-    (c) => c.books.CancelOrder(8, T, 2, 'late & lost'),
+    (c) => c.books.CancelOrder(8, 2, 'late & lost'),
     '/orders/cancel/8?type=2&reason=late%20%26%20lost',
     BEARER,
   ),
   POST('CompleteOrder', (c) => c.books.CompleteOrder(B as never), '/orders/orderComplete'),
   POST('FileDispute', (c) => c.books.FileDispute(B as never), '/orders/dispute'),
-  GET('GetOrderShipment', (c) => c.books.GetOrderShipment(8, T), '/order-shipment/8', BEARER),
+  GET('GetOrderShipment', (c) => c.books.GetOrderShipment(8), '/order-shipment/8', BEARER),
   GET(
     'SendOrderFileEmail',
-    (c) => c.books.SendOrderFileEmail(8, 'a+b@x.sa', T),
+    (c) => c.books.SendOrderFileEmail(8, 'a+b@x.sa'),
     '/send-order-files/8?email=a%2Bb%40x.sa',
     BEARER,
   ),
 
   // The seller's orders
-  GET('GetMyOrders', (c) => c.books.GetMyOrders(T, 1), '/my-orders?page=1', BEARER),
-  GET('MyOneOrderSeller', (c) => c.books.MyOneOrderSeller(T, 8), '/my-order-seller/8', BEARER),
-  GET('GetOrderBooksV2', (c) => c.books.GetOrderBooksV2(8, T), '/orders-books-v2?id=8', BEARER),
+  GET('GetMyOrders', (c) => c.books.GetMyOrders(1), '/my-orders?page=1', BEARER),
+  GET('MyOneOrderSeller', (c) => c.books.MyOneOrderSeller(8), '/my-order-seller/8', BEARER),
+  GET('GetOrderBooksV2', (c) => c.books.GetOrderBooksV2(8), '/orders-books-v2?id=8', BEARER),
   POST('ChangeOrderStatus', (c) => c.books.ChangeOrderStatus(B as never), '/orders/updateStatus'),
-  GET('ShipOrderNow', (c) => c.books.ShipOrderNow(8, T), '/orders/ship-now/8', BEARER),
+  GET('ShipOrderNow', (c) => c.books.ShipOrderNow(8), '/orders/ship-now/8', BEARER),
   POST('HandedOrder', (c) => c.books.HandedOrder(B as never), '/orders/orderHanded'),
   POST('DeliveredMyOrders', (c) => c.books.DeliveredMyOrders(B as never), '/order/delivered'),
 
   // Counts and notifications
-  GET('GetMyOrdersCount', (c) => c.books.GetMyOrdersCount(T), '/orders-count', BEARER),
-  GET('GetNotificationCount', (c) => c.books.GetNotificationCount(T), '/notifications-count', BEARER),
-  GET('GetMessageCount', (c) => c.books.GetMessageCount(T), '/messages-count', BEARER),
+  GET('GetMyOrdersCount', (c) => c.books.GetMyOrdersCount(), '/orders-count', BEARER),
+  GET('GetNotificationCount', (c) => c.books.GetNotificationCount(), '/notifications-count', BEARER),
+  GET('GetMessageCount', (c) => c.books.GetMessageCount(), '/messages-count', BEARER),
   GET(
     'GetMyOrdersNeedConfirmingCount',
-    (c) => c.books.GetMyOrdersNeedConfirmingCount(T),
+    (c) => c.books.GetMyOrdersNeedConfirmingCount(),
     '/orders-need-confirming',
     BEARER,
   ),
-  GET('GetNotification', (c) => c.books.GetNotification(null, 1), '/notifications?page=1', {
-    Authorization: 'Bearer null',
-    ...AR,
-  }),
+  signedOut(
+    GET('GetNotification', (c) => c.books.GetNotification(1), '/notifications?page=1', {
+      Authorization: 'Bearer null',
+      ...AR,
+    }),
+  ),
 
   // Profile fields
   POST('UpdatePhoneNumber', (c) => c.books.UpdatePhoneNumber(B as never), '/users/updateMobile'),
@@ -356,7 +361,7 @@ const catalogue: Case[] = [
   POST('check', (c) => c.account.check(B as never), '/password/reset/check'),
   POST(
     'verifyMobile',
-    (c) => c.account.verifyMobile({ pin: '1234', mobile: '5' }, T),
+    (c) => c.account.verifyMobile({ pin: '1234', mobile: '5' }),
     '/verify-mobile',
     BEARER,
     { pin: '1234', mobile: '5' },
@@ -370,20 +375,15 @@ const catalogue: Case[] = [
   POST('logOut', (c) => c.account.logOut(B), '/auth/user/logout'),
   GET(
     'CancelHandToHandToMyBooks',
-    (c) => c.account.CancelHandToHandToMyBooks(true, T),
+    (c) => c.account.CancelHandToHandToMyBooks(true),
     '/my-books/cancel-hand?cancel=true',
     BEARER,
   ),
 
   // Chat and support
-  GET('ConversationNew', (c) => c.account.ConversationNew(2, T), '/my-conversations?page=2', BEARER),
-  GET('GetMessagesV2', (c) => c.account.GetMessagesV2(12, 1, T), '/conversations-v2/12?page=1', BEARER),
-  GET(
-    'GetMessagesWithV2',
-    (c) => c.account.GetMessagesWithV2(44, 1, T),
-    '/messages-with-v2/44?page=1',
-    BEARER,
-  ),
+  GET('ConversationNew', (c) => c.account.ConversationNew(2), '/my-conversations?page=2', BEARER),
+  GET('GetMessagesV2', (c) => c.account.GetMessagesV2(12, 1), '/conversations-v2/12?page=1', BEARER),
+  GET('GetMessagesWithV2', (c) => c.account.GetMessagesWithV2(44, 1), '/messages-with-v2/44?page=1', BEARER),
   POST(
     'SendMessageNew',
     (c) => c.account.SendMessageNew({ ...B, message: 'a%20b' } as never),
@@ -393,24 +393,24 @@ const catalogue: Case[] = [
   ),
   GET(
     'SetMessageAsSeen',
-    (c) => c.account.SetMessageAsSeen(12, 40, T),
+    (c) => c.account.SetMessageAsSeen(12, 40),
     '/seen?id=40&conversation_id=12',
     BEARER,
   ),
-  GET('GetSupport', (c) => c.account.GetSupport(5, 1, T), '/supports-detail/5?page=1', BEARER),
+  GET('GetSupport', (c) => c.account.GetSupport(5, 1), '/supports-detail/5?page=1', BEARER),
   POST('SendSupportReply', (c) => c.account.SendSupportReply(B as never), '/supports/reply'),
 
   // Payout account and wallet
-  GET('GetUserBankDetails', (c) => c.account.GetUserBankDetails(T), '/bank/get?api_v2=true', BEARER),
+  GET('GetUserBankDetails', (c) => c.account.GetUserBankDetails(), '/bank/get?api_v2=true', BEARER),
   POST(
     'SaveUserBankDetails',
-    (c) => c.account.SaveUserBankDetails({ sa: 'SA1' } as never, T),
+    (c) => c.account.SaveUserBankDetails({ sa: 'SA1' } as never),
     '/bank/save',
     BEARER,
     { sa: 'SA1' },
   ),
-  GET('getWalletAmountNew', (c) => c.account.getWalletAmountNew(T), '/user/wallet/stats', BEARER),
-  GET('getOrderStatsV2', (c) => c.account.getOrderStatsV2(T), '/v2/orders/stats', BEARER),
+  GET('getWalletAmountNew', (c) => c.account.getWalletAmountNew(), '/user/wallet/stats', BEARER),
+  GET('getOrderStatsV2', (c) => c.account.getOrderStatsV2(), '/v2/orders/stats', BEARER),
 ];
 
 const HEADERS_OF_FORMS = ['Authorization', 'Accept-Language', 'enctype'];
@@ -419,7 +419,7 @@ describe('REST client catalogue', () => {
   for (const c of catalogue) {
     const verb = c.body === undefined ? 'GET' : 'POST';
     it(`${c.member} sends ${verb} ${c.url}`, async () => {
-      const { http, ...clients } = setup();
+      const { http, ...clients } = setup(c.signedOut ? null : T);
       const { req, result } = sent(c.call(clients), http);
       expect(req.request.method).toBe(verb);
       expect(req.request.urlWithParams).toBe(API_BASE + c.url);
@@ -441,7 +441,7 @@ describe('REST client catalogue', () => {
     const { books, http } = setup();
     const form = new FormData();
     form.append('api_token', T);
-    const events = firstValueFrom(books.AddNewBookWithPipe(form, T).pipe(toArray()));
+    const events = firstValueFrom(books.AddNewBookWithPipe(form).pipe(toArray()));
     const req = http.expectOne(API_BASE + '/book/save');
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toBe(form);
@@ -459,6 +459,131 @@ describe('REST client catalogue', () => {
       HttpEventType.Response,
     ]);
     expect(got.at(-1)).toMatchObject({ body: { success: true, book_id: 9 } });
+  });
+});
+
+describe('The session token at the wire', () => {
+  const senders = [
+    {
+      name: 'the token the session holds when the request is made, not when it goes out',
+      send: (c: ReturnType<typeof setup>) => {
+        const request = c.books.GetMyOrdersCount();
+        c.session.resume({ api_token: 'tok-2' } as UserData);
+        return request;
+      },
+      token: T,
+      sent: `Bearer ${T}`,
+    },
+    {
+      name: 'a token the caller gives in place of the session one',
+      send: (c: ReturnType<typeof setup>) =>
+        c.account.GetProtectedRequest('/delete-me', { token: 'tok-new' }),
+      token: T,
+      sent: 'Bearer tok-new',
+    },
+    {
+      name: 'a token the caller gives while no one is signed in',
+      send: (c: ReturnType<typeof setup>) => c.books.GetProtectedRequest('/log-out', { token: 'tok-old' }),
+      token: null,
+      sent: 'Bearer tok-old',
+    },
+    {
+      name: '"Bearer null" while no one is signed in',
+      send: (c: ReturnType<typeof setup>) => c.books.GetMyOrdersCount(),
+      token: null,
+      sent: 'Bearer null',
+    },
+  ];
+  for (const c of senders)
+    it(`sends ${c.name}`, () => {
+      const clients = setup(c.token);
+      const { req } = sent(c.send(clients), clients.http);
+      expect(req.request.headers.get('Authorization')).toBe(c.sent);
+    });
+
+  /** What reached the subscriber of a request answered with `answer` after `meanwhile` ran. */
+  async function answeredAfter(
+    meanwhile: (c: ReturnType<typeof setup>) => unknown,
+    answer: (req: Pending) => void = (req) => req.flush('7'),
+    token: string | null = T,
+    request: (c: ReturnType<typeof setup>) => Observable<unknown> = (c) => c.books.GetMyOrdersCount(),
+  ) {
+    const clients = setup(token);
+    const seen: unknown[] = [];
+    request(clients).subscribe({
+      next: (value) => seen.push({ value }),
+      error: (error: unknown) => seen.push({ error }),
+      complete: () => seen.push('complete'),
+    });
+    const req = clients.http.expectOne(() => true);
+    await meanwhile(clients);
+    answer(req);
+    return seen;
+  }
+
+  const ended = [
+    {
+      name: 'a sign-out',
+      meanwhile: (c: ReturnType<typeof setup>) => c.session.signOut({ tellServer: false }),
+    },
+    {
+      name: 'a sign-in as another user',
+      meanwhile: (c: ReturnType<typeof setup>) =>
+        c.session.signIn({ id: 2, api_token: 'tok-2' } as UserData, { menuIndex: null }),
+    },
+  ];
+  const answers = [
+    { name: 'an answer', answer: (req: Pending) => req.flush('7') },
+    { name: 'a failure', answer: (req: Pending) => req.flush('', { status: 500, statusText: 'x' }) },
+    { name: 'a refusal', answer: (req: Pending) => req.flush('', { status: 401, statusText: 'x' }) },
+  ];
+  for (const e of ended)
+    for (const a of answers)
+      it(`drops ${a.name} that arrives after ${e.name}: it only ends`, async () => {
+        expect(await answeredAfter(e.meanwhile, a.answer)).toEqual(['complete']);
+      });
+
+  const kept = [
+    {
+      name: 'a new sign-in that keeps the token (a profile save)',
+      meanwhile: (c: ReturnType<typeof setup>) =>
+        c.session.signIn({ id: 1, api_token: T } as UserData, { menuIndex: null }),
+      token: T,
+    },
+    {
+      name: 'a sign-in, for a request sent while signed out',
+      meanwhile: (c: ReturnType<typeof setup>) =>
+        c.session.signIn({ id: 1, api_token: T } as UserData, { menuIndex: null }),
+      token: null,
+    },
+  ];
+  for (const k of kept)
+    it(`keeps an answer that arrives after ${k.name}`, async () => {
+      expect(await answeredAfter(k.meanwhile, undefined, k.token)).toEqual([{ value: 7 }, 'complete']);
+    });
+
+  it('keeps the answer of a request sent with a token of its own, whatever the session does', async () => {
+    const seen = await answeredAfter(
+      (c) => c.session.signOut({ tellServer: false }),
+      undefined,
+      T,
+      (c) => c.books.GetProtectedRequest('/log-out', { token: 'tok-old' }),
+    );
+    expect(seen).toEqual([{ value: 7 }, 'complete']);
+  });
+
+  it('drops an upload answered after a sign-out', async () => {
+    const { books, session, http } = setup();
+    const events: unknown[] = [];
+    books.AddNewBookWithPipe(new FormData()).subscribe({
+      next: (event) => events.push(event.type),
+      error: (error: unknown) => events.push({ error }),
+      complete: () => events.push('complete'),
+    });
+    const req = http.expectOne(API_BASE + '/book/save');
+    await session.signOut({ tellServer: false });
+    req.flush('{"success":true}');
+    expect(events).toEqual([HttpEventType.Sent, 'complete']);
   });
 });
 
@@ -500,7 +625,7 @@ type Pending = ReturnType<HttpTestingController['expectOne']>;
 describe('REST failures', () => {
   function fails(respond: (req: ReturnType<HttpTestingController['expectOne']>) => void) {
     const { books, http } = setup();
-    const result = firstValueFrom(books.GetMyOrdersCount(T)).then(
+    const result = firstValueFrom(books.GetMyOrdersCount()).then(
       (value) => ({ value }),
       (error: unknown) => ({ error }),
     );
@@ -558,7 +683,7 @@ describe('REST failures', () => {
     it(`${c.name} names the path but not the query, which holds the device token`, async () => {
       const { books, http } = setup();
       const result = firstValueFrom(
-        books.GetProtectedRequest(path`/update-push?device_id=${'dXk:APA'}`, T),
+        books.GetProtectedRequest(path`/update-push?device_id=${'dXk:APA'}`),
       ).then(
         () => null,
         (e: ApiError) => e,
@@ -573,9 +698,7 @@ describe('REST failures', () => {
 
   it('a failed upload ends its event stream with the failure', async () => {
     const { books, http } = setup();
-    const events = firstValueFrom(books.AddNewBookWithPipe(new FormData(), T).pipe(toArray())).catch(
-      (e) => e,
-    );
+    const events = firstValueFrom(books.AddNewBookWithPipe(new FormData()).pipe(toArray())).catch((e) => e);
     http.expectOne(API_BASE + '/book/save').flush('', { status: 413, statusText: 'Too large' });
     expect(await events).toMatchObject({ status: 413 });
   });

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { path, Token } from './api-client';
+import { path } from './api-client';
 import { isRecord } from './guards';
 import { HelperService } from './helper.service';
 
@@ -31,17 +31,14 @@ export class SavedCardsService {
   private readonly helper = inject(HelperService);
 
   /** One page of the list (the settings' list) or, without a page, the whole list (the checkout). */
-  Cards(token: Token, page?: number): Observable<unknown> {
-    return this.helper.protectedGet(
-      page === undefined ? '/credit_cards' : path`/credit_cards?page=${page}`,
-      token,
-    );
+  Cards(page?: number): Observable<unknown> {
+    return this.helper.protectedGet(page === undefined ? '/credit_cards' : path`/credit_cards?page=${page}`);
   }
-  SaveCard(body: SavedCardBody, token: Token): Observable<unknown> {
-    return this.helper.protectedPost('/credit_cards/save', body, token);
+  SaveCard(body: SavedCardBody): Observable<unknown> {
+    return this.helper.protectedPost('/credit_cards/save', body);
   }
-  DeleteCard(id: number | string, token: Token): Observable<unknown> {
-    return this.helper.protectedGet(path`/credit_cards/delete/${id}`, token);
+  DeleteCard(id: number | string): Observable<unknown> {
+    return this.helper.protectedGet(path`/credit_cards/delete/${id}`);
   }
 }
 

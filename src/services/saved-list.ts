@@ -12,12 +12,12 @@ type RecordId = string | number;
 export interface SavedListSource<T> {
   /** Names the records in console lines ("addresses", "saved cards"). */
   what: string;
-  page(page: number, token: string): Observable<unknown>;
+  page(page: number): Observable<unknown>;
   /** The records of a page answer; null when it holds no list. */
   recordsOf(answer: unknown): T[] | null;
   /** The id of a record; null for one the server has not numbered. */
   idOf(record: T): RecordId | null;
-  remove(id: RecordId, token: string): Observable<unknown>;
+  remove(id: RecordId): Observable<unknown>;
   /** The toast after a deletion. */
   deletedKey: string;
   /** Whether a deletion's answer says it was not done; any answer without `success` true by default. */
@@ -64,7 +64,7 @@ export class SavedList<T> {
     const token = this.token;
     if (!token) return void refresher?.complete();
     this.list.start(
-      this.source.page(1, token),
+      this.source.page(1),
       (answer) => {
         const found = this.source.recordsOf(answer);
         if (!found) return this.fail('first', answer);
@@ -83,7 +83,7 @@ export class SavedList<T> {
     if (this.list.busy || !token) return void infinite?.complete();
     const page = this.page + 1;
     this.list.start(
-      this.source.page(page, token),
+      this.source.page(page),
       (answer) => {
         const found = this.source.recordsOf(answer);
         if (!found) return this.fail('more', answer);
@@ -147,7 +147,7 @@ export class SavedList<T> {
       return async () => undefined;
     });
     try {
-      const answer = await firstValueFrom(this.source.remove(id, token));
+      const answer = await firstValueFrom(this.source.remove(id));
       if ((this.source.refused ?? isRefusal)(answer)) throw answer;
       this.gone.add(String(id));
       this.items.update((held) => held.filter((x) => String(this.source.idOf(x)) !== String(id)));

@@ -23,8 +23,8 @@ function setup() {
   const shared = {
     setIsLoaded: (flag: boolean) => log.push(['loaded', flag]),
     resetCounts: () => log.push(['counts']),
-    GetProtectedRequest: (route: string, token: string | null) => {
-      log.push([route, token]);
+    GetProtectedRequest: (route: string, override?: { token: string | null }) => {
+      log.push([route, override?.token]);
       return logOutAnswer;
     },
     PostProtectedRequest: (route: string, body: unknown, token: string | null) => {

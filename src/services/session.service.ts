@@ -100,17 +100,16 @@ export class SessionService {
    */
   catchUp(user: UserData): Observable<string> {
     this.resume(user);
-    const token = this.heldToken();
     const generation = this.current;
     void this.storage.GetBasketContent().then((basket) => {
       if (basket === null || !this.isCurrent(generation)) return;
       const cartIds = basket.map((entry) => entry.id);
       this.shared
-        .PostProtectedRequest('/update-cart', { cartIds }, token)
+        .PostProtectedRequest('/update-cart', { cartIds })
         .subscribe({ error: (err: unknown) => console.error('sending the basket failed', err) });
     });
     // a sign-out while this is on its way must not write the old record back
-    return this.shared.GetProtectedRequest('/user-avatar', token).pipe(
+    return this.shared.GetProtectedRequest('/user-avatar').pipe(
       this.whileCurrent(),
       map((answer) => (answer as { img?: string | null } | null)?.img),
       filter((img) => img !== null && img !== undefined),
@@ -148,7 +147,7 @@ export class SessionService {
   /** Its answer changes nothing: the phone is signed out whatever the server says. */
   private tellServer(token: string | null, byPost: boolean): void {
     let told: Observable<unknown>;
-    if (!byPost) told = this.shared.GetProtectedRequest('/log-out', token);
+    if (!byPost) told = this.shared.GetProtectedRequest('/log-out', { token });
     else if (token !== null) told = this.account.logOut({ api_token: token });
     else return;
     told.subscribe({ error: (err: unknown) => console.error('logging out failed', err) });

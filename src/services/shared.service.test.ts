@@ -4,12 +4,13 @@ import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { KEY_VALUE_STORE } from '../platform/key-value';
+import { holdToken } from '../testing/session-token';
 import { API_BASE } from './api-config';
 import { Basket } from './basket.service';
 import type { UserData } from './models';
 import { SharedService } from './shared.service';
 
-function setup(initial: Record<string, string> = {}) {
+function setup(initial: Record<string, string> = {}, token: string | null = 'tok') {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -17,6 +18,7 @@ function setup(initial: Record<string, string> = {}) {
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore(initial) },
     ],
   });
+  holdToken(token);
   return {
     shared: TestBed.inject(SharedService),
     basket: TestBed.inject(Basket),
@@ -80,8 +82,8 @@ describe('SharedService', () => {
     const { shared, http } = setup();
     shared.setMessagesCount(9);
     shared.setNotificationCount(9);
-    shared.getMessagesNumber('tok');
-    shared.getNotificationNumber('tok');
+    shared.getMessagesNumber();
+    shared.getNotificationNumber();
     http.expectOne(API_BASE + '/messages-count').flush('', { status: 500, statusText: 'x' });
     http.expectOne(API_BASE + '/notifications-count').flush({ count: 3 });
     expect(shared.getMessagesCount()).toBe(9);
@@ -108,9 +110,9 @@ describe('SharedService', () => {
   });
 
   it('forwards its raw requests in the bearer forms', () => {
-    const { shared, http } = setup();
-    shared.GetProtectedRequest('/user-avatar', null).subscribe();
-    shared.PostProtectedRequest('/p', { a: 1 }, 'tok').subscribe();
+    const { shared, http } = setup({}, null);
+    shared.GetProtectedRequest('/user-avatar').subscribe();
+    shared.PostProtectedRequest('/p', { a: 1 }).subscribe();
     const get = http.expectOne(API_BASE + '/user-avatar');
     const post = http.expectOne(API_BASE + '/p');
     expect([get.request.method, get.request.headers.get('Authorization')]).toEqual(['GET', 'Bearer null']);

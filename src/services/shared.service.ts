@@ -1,6 +1,6 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { Observable } from 'rxjs';
-import { Token } from './api-client';
+import { TokenOverride } from './api-client';
 import { Basket } from './basket.service';
 import { BookService } from './book.service';
 import type { CartSegment, UserData } from './models';
@@ -83,14 +83,14 @@ export class SharedService {
   getBasketContent(): void {
     void this.basket.load();
   }
-  getOrdersNumber(token: Token): void {
-    this.fetchCount(this.books.GetMyOrdersCount(token), (n) => this._ordersCount.set(n));
+  getOrdersNumber(override?: TokenOverride): void {
+    this.fetchCount(this.books.GetMyOrdersCount(override), (n) => this._ordersCount.set(n));
   }
-  getNotificationNumber(token: Token): void {
-    this.fetchCount(this.books.GetNotificationCount(token), (n) => this._notificationCount.set(n));
+  getNotificationNumber(override?: TokenOverride): void {
+    this.fetchCount(this.books.GetNotificationCount(override), (n) => this._notificationCount.set(n));
   }
-  getMessagesNumber(token: Token): void {
-    this.fetchCount(this.books.GetMessageCount(token), (n) => this._messagesCount.set(n));
+  getMessagesNumber(override?: TokenOverride): void {
+    this.fetchCount(this.books.GetMessageCount(override), (n) => this._messagesCount.set(n));
   }
 
   /**
@@ -104,9 +104,11 @@ export class SharedService {
     }
     if (this.getIsLoaded()) return;
     this.getBasketContent();
-    this.getOrdersNumber(user.api_token);
-    this.getMessagesNumber(user.api_token);
-    this.getNotificationNumber(user.api_token);
+    // the home page asks before the stored session is resumed
+    const override = { token: user.api_token };
+    this.getOrdersNumber(override);
+    this.getMessagesNumber(override);
+    this.getNotificationNumber(override);
     this.setIsLoaded(true);
   }
 
@@ -123,11 +125,11 @@ export class SharedService {
     this.basket.reset();
   }
 
-  GetProtectedRequest<T = unknown>(route: string, token: Token): Observable<T> {
-    return this.books.GetProtectedRequest<T>(route, token);
+  GetProtectedRequest<T = unknown>(route: string, override?: TokenOverride): Observable<T> {
+    return this.books.GetProtectedRequest<T>(route, override);
   }
-  PostProtectedRequest<T = unknown>(route: string, body: unknown, token: Token): Observable<T> {
-    return this.books.PostProtectedRequest<T>(route, body, token);
+  PostProtectedRequest<T = unknown>(route: string, body: unknown): Observable<T> {
+    return this.books.PostProtectedRequest<T>(route, body);
   }
 
   /** A failed count request changes nothing and shows nothing. */

@@ -4,10 +4,11 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 import { KEY_VALUE_STORE } from '../platform/key-value';
 import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
+import { holdToken } from '../testing/session-token';
 import { API_BASE } from './api-config';
 import { hasNextPage, WishListService, wishesOf } from './wish-list.service';
 
-function setup() {
+function setup(token: string | null = 'tok') {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -15,20 +16,21 @@ function setup() {
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
     ],
   });
+  holdToken(token);
   return { wishes: TestBed.inject(WishListService), http: TestBed.inject(HttpTestingController) };
 }
 
 const cases: { name: string; call: (w: WishListService) => Observable<unknown>; url: string }[] = [
-  { name: 'own page', call: (w) => w.MyWishlists(2, 'tok'), url: '/my-wishlists?page=2' },
-  { name: 'others page', call: (w) => w.OthersWishlists(1, 'tok'), url: '/others-wishlists-new?page=1' },
+  { name: 'own page', call: (w) => w.MyWishlists(2), url: '/my-wishlists?page=2' },
+  { name: 'others page', call: (w) => w.OthersWishlists(1), url: '/others-wishlists-new?page=1' },
   {
     name: 'search, typed text encoded',
-    call: (w) => w.SearchOthersWishlists('كتب & co?#', 'tok'),
+    call: (w) => w.SearchOthersWishlists('كتب & co?#'),
     url: '/others-wishlists-new/search?q=%D9%83%D8%AA%D8%A8%20%26%20co%3F%23',
   },
-  { name: 'delete', call: (w) => w.DeleteWish(7, 'tok'), url: '/my-wishlists/delete/7' },
-  { name: 'own listings', call: (w) => w.MyBookTitles('tok'), url: '/my-books-title' },
-  { name: 'offer', call: (w) => w.FulfilWish(7, 31, 'tok'), url: '/wishlist-fullfilled?id=7&book_id=31' },
+  { name: 'delete', call: (w) => w.DeleteWish(7), url: '/my-wishlists/delete/7' },
+  { name: 'own listings', call: (w) => w.MyBookTitles(), url: '/my-books-title' },
+  { name: 'offer', call: (w) => w.FulfilWish(7, 31), url: '/wishlist-fullfilled?id=7&book_id=31' },
 ];
 
 describe('WishListService', () => {
@@ -45,8 +47,8 @@ describe('WishListService', () => {
     });
 
   it('sends "Bearer null" without a token', () => {
-    const { wishes, http } = setup();
-    wishes.OthersWishlists(1, null).subscribe();
+    const { wishes, http } = setup(null);
+    wishes.OthersWishlists(1).subscribe();
     expect(http.expectOne(() => true).request.headers.get('Authorization')).toBe('Bearer null');
   });
 });

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { path, Token } from './api-client';
+import { path } from './api-client';
 import { isRecord } from './guards';
 import { HelperService } from './helper.service';
 
@@ -11,25 +11,25 @@ type Id = number | string;
 export class WishListService {
   private readonly helper = inject(HelperService);
 
-  MyWishlists(page: number, token: Token): Observable<unknown> {
-    return this.helper.protectedGet(path`/my-wishlists?page=${page}`, token);
+  MyWishlists(page: number): Observable<unknown> {
+    return this.helper.protectedGet(path`/my-wishlists?page=${page}`);
   }
-  OthersWishlists(page: number, token: Token): Observable<unknown> {
-    return this.helper.protectedGet(path`/others-wishlists-new?page=${page}`, token);
+  OthersWishlists(page: number): Observable<unknown> {
+    return this.helper.protectedGet(path`/others-wishlists-new?page=${page}`);
   }
-  SearchOthersWishlists(word: string, token: Token): Observable<unknown> {
-    return this.helper.protectedGet(path`/others-wishlists-new/search?q=${word}`, token);
+  SearchOthersWishlists(word: string): Observable<unknown> {
+    return this.helper.protectedGet(path`/others-wishlists-new/search?q=${word}`);
   }
-  DeleteWish(id: Id, token: Token): Observable<unknown> {
-    return this.helper.protectedGet(path`/my-wishlists/delete/${id}`, token);
+  DeleteWish(id: Id): Observable<unknown> {
+    return this.helper.protectedGet(path`/my-wishlists/delete/${id}`);
   }
   /** The user's own listings, as id and title. */
-  MyBookTitles(token: Token): Observable<unknown> {
-    return this.helper.protectedGet('/my-books-title', token);
+  MyBookTitles(): Observable<unknown> {
+    return this.helper.protectedGet('/my-books-title');
   }
   /** Offers one of the user's listings for another user's wish; the server alerts its owner. */
-  FulfilWish(wishId: Id, bookId: Id, token: Token): Observable<unknown> {
-    return this.helper.protectedGet(path`/wishlist-fullfilled?id=${wishId}&book_id=${bookId}`, token);
+  FulfilWish(wishId: Id, bookId: Id): Observable<unknown> {
+    return this.helper.protectedGet(path`/wishlist-fullfilled?id=${wishId}&book_id=${bookId}`);
   }
 }
 

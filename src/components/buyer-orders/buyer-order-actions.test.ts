@@ -15,6 +15,7 @@ import { fakeOverlays } from '../../testing/alert-fakes';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { BuyerOrderActions } from './buyer-order-actions';
 import type { OrderRecords, OrdersHost } from './order-records';
+import { holdToken } from '../../testing/session-token';
 
 const LIST_TOKEN = 'list-token';
 
@@ -76,6 +77,7 @@ function setup(options: Options = {}) {
       { provide: SECURE_STORE, useValue: secure },
     ],
   });
+  holdToken(LIST_TOKEN);
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
   translate.use('en');

@@ -131,9 +131,7 @@ export class BuyerOrderActions {
       });
       if (sure === undefined) return;
       const type = Number(choice) === OTHER_REASON ? OTHER_REASON : (choice as number | string);
-      const sent = await this.steps.send(() =>
-        firstValueFrom(this.books.CancelOrder(order.id, this.list.token(), type, text)),
-      );
+      const sent = await this.steps.send(() => firstValueFrom(this.books.CancelOrder(order.id, type, text)));
       if (!this.steps.accepted(sent, { duration: 2200, refusal: 'error', failure: 'error' })) return;
       void this.overlays.toastKey('CART_COMPONANT.UPDATED', 2200);
       this.list.patch(order, { order_status: 5, can_be_cancelled: false });
@@ -207,7 +205,7 @@ export class BuyerOrderActions {
       const email = textOf(values.email).trim();
       const outcome = await this.steps.send(() => {
         void this.storage.SaveDigitalEmail(email);
-        return firstValueFrom(this.books.SendOrderFileEmail<unknown>(order.id, email, this.list.token()));
+        return firstValueFrom(this.books.SendOrderFileEmail<unknown>(order.id, email));
       });
       if (!this.steps.accepted(outcome, { duration: 3000, refusal: 'error', failure: 'error' })) return;
       void this.overlays.toastKey('CART_COMPONANT.FILE_SENT', 3000);
@@ -218,9 +216,7 @@ export class BuyerOrderActions {
 
   goToDirectionTo(order: BuyerOrder): Promise<void> {
     return this.steps.run(async () => {
-      const outcome = await this.steps.send(() =>
-        firstValueFrom(this.books.GetOrderShipment(order.id, this.list.token())),
-      );
+      const outcome = await this.steps.send(() => firstValueFrom(this.books.GetOrderShipment(order.id)));
       if ('failed' in outcome) {
         // the server answers 404 for an order without a hand-over place
         const missing = outcome.failed instanceof ApiError && outcome.failed.status === 404;

@@ -80,7 +80,7 @@ describe('BuyerOrderList', () => {
   it('pages through: page 1 with a next page, page 2, an empty page 3 ends the paging', async () => {
     const t = await list('page');
     await t.state.start();
-    expect(t.named('GetOrders')[0].args).toEqual(['tok-1', 1]);
+    expect(t.named('GetOrders')[0].args).toEqual([1]);
     t.reply('GetOrders', paged([1, 2], true));
     expect([t.state.isLoaded(), t.state.isEmpty(), t.state.hasMore()]).toEqual([true, false, true]);
     const scroller = { complete: vi.fn() };
@@ -88,7 +88,7 @@ describe('BuyerOrderList', () => {
     t.reply('GetOrders', paged([3], true));
     t.state.doInfinite(scroller);
     t.reply('GetOrders', paged([]));
-    expect(t.named('GetOrders').map((c) => c.args[1])).toEqual([1, 2, 3]);
+    expect(t.named('GetOrders').map((c) => c.args[0])).toEqual([1, 2, 3]);
     expect([t.ids(), t.state.hasMore(), scroller.complete.mock.calls.length]).toEqual([[1, 2, 3], false, 2]);
   });
 
@@ -102,7 +102,7 @@ describe('BuyerOrderList', () => {
     t.state.doInfinite(scroller);
     t.reply('GetOrders', { data: 'nope' });
     t.state.doInfinite(scroller);
-    expect(t.named('GetOrders').map((c) => c.args[1])).toEqual([1, 2, 2, 2]);
+    expect(t.named('GetOrders').map((c) => c.args[0])).toEqual([1, 2, 2, 2]);
     expect([t.ids(), t.state.error(), scroller.complete.mock.calls.length]).toEqual([[1], false, 2]);
   });
 
@@ -160,8 +160,8 @@ describe('BuyerOrderList', () => {
       await t.state.start();
       t.reply('GetOrders', paged([1, 2]));
       t.state.expandItem(t.state.orders()[0]);
-      expect(t.named('GetOrderBooks')[0].args).toEqual([1, 'tok-1']);
-      expect(t.named('CheckIfCanBeCancelled')[0].args).toEqual([1, 'tok-1']);
+      expect(t.named('GetOrderBooks')[0].args).toEqual([1]);
+      expect(t.named('CheckIfCanBeCancelled')[0].args).toEqual([1]);
       t.reply('GetOrderBooks', [ebookLine]);
       t.reply('CheckIfCanBeCancelled', { result: true });
       const opened = t.state.orders()[0];
@@ -235,7 +235,7 @@ describe('BuyerOrderList', () => {
       t.reply('GetOrders', paged([1, 2]));
       expect(t.shared.getCurrentOrderId()).toBeNull();
       expect(t.state.orders()[1].expanded).toBe(true);
-      expect(t.named('MyOneOrderBuyer')[0].args).toEqual(['tok-1', '15']);
+      expect(t.named('MyOneOrderBuyer')[0].args).toEqual(['15']);
       t.reply('MyOneOrderBuyer', order(15));
       expect(t.ids()).toEqual([15, 1, 2]);
       expect(t.state.orders()[0].expanded).toBe(false);

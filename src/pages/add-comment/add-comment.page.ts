@@ -91,7 +91,6 @@ export class AddCommentPage implements OnInit {
       const answer = await firstValueFrom(
         this.books.GetProtectedRequest<{ result?: unknown }>(
           `/item-bought/${encodeURIComponent(this.bookIdParam() ?? '')}`,
-          this.token,
         ),
       );
       if (answer?.result === true) {

@@ -19,11 +19,11 @@ const SAVED = {
 };
 
 async function setup() {
-  const saves: { body: unknown; token: unknown; answer: Subject<unknown> }[] = [];
+  const saves: { body: unknown; answer: Subject<unknown> }[] = [];
   const cards = {
-    SaveCard: vi.fn((body: unknown, token: unknown) => {
+    SaveCard: vi.fn((body: unknown) => {
       const answer = new Subject<unknown>();
-      saves.push({ body, token, answer });
+      saves.push({ body, answer });
       return answer;
     }),
   };
@@ -115,8 +115,8 @@ describe('AddCreditCardPage', () => {
     await t.fill();
     await t.save();
     await t.save();
-    expect(t.saves.map((s) => [s.body, s.token])).toEqual([
-      [{ creditCard: '4111 1111 1111 1111', expirationDate: `12/${nextYear}`, name: 'SARA' }, 'tok'],
+    expect(t.saves.map((s) => s.body)).toEqual([
+      { creditCard: '4111 1111 1111 1111', expirationDate: `12/${nextYear}`, name: 'SARA' },
     ]);
     expect(t.el.querySelector('[data-test="card-name"]')!.hasAttribute('disabled')).toBe(true);
     await t.answer({ success: true, card: SAVED });

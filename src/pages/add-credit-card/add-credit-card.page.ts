@@ -105,7 +105,7 @@ export class AddCreditCardPage implements OnInit {
       name: this.name().trim(),
     };
     // cleared before the sheet closes: while it is set, the sheet refuses to close
-    this.cards.SaveCard(body, this.token).subscribe({
+    this.cards.SaveCard(body).subscribe({
       next: (answer) => {
         this.isBtnLoading.set(false);
         if (isRefusal(answer)) return this.failed(answer, firstReason(answer));

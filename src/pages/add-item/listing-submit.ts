@@ -129,7 +129,7 @@ export class ListingSubmit {
     const token = draft.token ?? (await this.storage.GetToken());
     if (!this.session.isOpen()) return;
     const form = listingFormData(listingFields({ ...draft, token }));
-    const upload = this.books.AddNewBookWithPipe(form, token).subscribe({
+    const upload = this.books.AddNewBookWithPipe(form).subscribe({
       next: (event) => {
         const percent = uploadPercent(event);
         if (percent !== undefined) this.loadProgress.set(percent);

@@ -9,6 +9,7 @@ import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { uploadedFiles } from './wizard-ebooks';
 import { AddItemWizard } from './wizard';
 import type { AddItemParams, EbookFile } from './wizard-types';
+import { holdToken } from '../../testing/session-token';
 
 const TOKEN = 'a+b/c=&d';
 const USER = { id: 7, api_token: TOKEN, region_id: 4 };
@@ -65,6 +66,7 @@ function setup(settings: object = { browser_upload: false }) {
       { provide: CAMERA, useValue: {} },
     ]),
   });
+  holdToken(TOKEN);
   const wizard = TestBed.inject(AddItemWizard);
   wizard.registerView({ scrollToTop: () => undefined, focusAuthor: () => undefined });
   const http = TestBed.inject(HttpTestingController);

@@ -166,13 +166,13 @@ export class WizardEbooks {
     // an upload of this visit, linked to nothing: the host may drop it
     const route = path`/delete-file?file=${file.savedName}&saved=${1}`;
     this.subscriptions.add(
-      this.books.GetProtectedRequest(route, this.session.token()).subscribe({ error: () => undefined }),
+      this.books.GetProtectedRequest(route).subscribe({ error: () => undefined }),
     );
   }
 
   /** Puts the listing's stored files in the list. */
   fetchEItems(bookId: number): void {
-    const request = this.helper.protectedGet(path`/getEItems/${bookId}`, this.session.token(), 'ar');
+    const request = this.helper.protectedGet(path`/getEItems/${bookId}`, 'ar');
     this.subscriptions.add(
       request.subscribe({
         next: (answer) => {
@@ -200,7 +200,6 @@ export class WizardEbooks {
       console.warn('The files cannot be linked: the save named no listing');
       return false;
     }
-    const token = this.session.token() ?? (await this.storage.GetToken());
     if (!this.session.isOpen()) return false;
     this.fields.loadProgress.set(0);
     this.uploadFileProgressNumber.set(0);
@@ -217,7 +216,6 @@ export class WizardEbooks {
         this.books.PostProtectedRequest(
           path`/link-file/${bookId}`,
           { name: file.savedName, length, index },
-          token,
         ),
       ).then((ok) => {
         if (ok) this.linked(file);
@@ -226,7 +224,7 @@ export class WizardEbooks {
     );
     const unlinks = removed.map((file) =>
       this.succeeds(
-        this.books.GetProtectedRequest(path`/delete-file?file=${file.savedName}&saved=${0}`, token),
+        this.books.GetProtectedRequest(path`/delete-file?file=${file.savedName}&saved=${0}`),
       ).then((ok) => {
         if (ok) this.toUnlink.splice(this.toUnlink.indexOf(file), 1);
         return counted(ok);

@@ -200,7 +200,7 @@ export class WizardPhotos {
     this.imagesToBeDeleted.set([]);
     const results = await Promise.all(
       ids.map((id) =>
-        firstValueFrom(this.books.GetProtectedRequest(path`/books/images/delete/${id}`, this.session.token()))
+        firstValueFrom(this.books.GetProtectedRequest(path`/books/images/delete/${id}`))
           .then((answer) => {
             if (refused(answer)) throw new Error('refused');
             return true;
@@ -270,7 +270,7 @@ export class WizardPhotos {
     this.videoTobeUploaded.set(undefined);
     this.stop();
     if (position === undefined || id === undefined) return;
-    this.books.GetProtectedRequest(path`/books/images/delete/${id}`, this.session.token()).subscribe({
+    this.books.GetProtectedRequest(path`/books/images/delete/${id}`).subscribe({
       next: () => {
         this.images.update((entries) => entries.filter((e) => e.id !== id));
         this.gotVideo.set(this.images().some((e) => e.type === 2));

@@ -178,7 +178,7 @@ export class AddItemWizard {
 
   private loadSettings(): void {
     const request = this.helper
-      .protectedGet('/addItemSettings', this.seller().token, listLang(this.translate))
+      .protectedGet('/addItemSettings', listLang(this.translate))
       .subscribe({
         next: (answer) => {
           const read = readSellerSettings(answer);

@@ -254,7 +254,7 @@ export class AddLocationPage implements OnInit {
   private async send(body: LocationSaveBody, city: LookupValue): Promise<void> {
     // a sign-in finished since the form opened, or a save tapped before the cities answered
     this.token ??= await this.storage.GetToken();
-    this.addresses.SaveLocation(body, this.token).subscribe({
+    this.addresses.SaveLocation(body).subscribe({
       next: (answer) => {
         const location = isRecord(answer) ? answer['location'] : undefined;
         if (!isRecord(location)) return this.failed(new Error('The save answer holds no location'));

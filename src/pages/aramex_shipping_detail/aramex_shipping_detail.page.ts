@@ -167,7 +167,7 @@ export class AramexShippingDetail implements OnInit {
     if (kind === 'digital') return this.proccessShipping();
     const mobile = this.places.chosen()?.phone_number ?? '';
     this.session
-      .request((token) => this.checkout.IsMobileVerified(mobile, token))
+      .request(() => this.checkout.IsMobileVerified(mobile))
       .subscribe({
         next: (answer) => {
           if ((answer as { verified?: unknown } | null)?.verified === true) this.proccessShipping();
@@ -209,7 +209,7 @@ export class AramexShippingDetail implements OnInit {
     });
     this.sending.set(true);
     this.session
-      .request((token) => this.books.ShipOrder(body, token))
+      .request(() => this.books.ShipOrder(body))
       .pipe(finalize(() => this.sending.set(false)))
       .subscribe({
         next: (answer) => {

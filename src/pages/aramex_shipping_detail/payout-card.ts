@@ -29,7 +29,7 @@ export class PayoutCardState {
   load(): void {
     this.error.set(null);
     this.session
-      .request((token) => this.account.GetUserBankDetails<{ result?: PayoutDetails }>(token))
+      .request(() => this.account.GetUserBankDetails<{ result?: PayoutDetails }>())
       .subscribe({
         next: (answer) => {
           if (this.fromForm) return;

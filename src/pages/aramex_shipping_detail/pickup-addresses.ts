@@ -42,7 +42,7 @@ export class PickupAddresses {
     this.loading.set(true);
     // the address rows show the Arabic city names in both languages
     this.session
-      .request((token) => this.addresses.LocationsWithCity(token))
+      .request(() => this.addresses.LocationsWithCity())
       .subscribe({
         next: (answer) => {
           const list = locationsOf(answer);

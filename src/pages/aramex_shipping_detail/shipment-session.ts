@@ -1,27 +1,24 @@
 import { DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
-import { from, Observable, switchMap } from 'rxjs';
-import { ApiError, Token } from '../../services/api-client';
-import { StorageService } from '../../services/storage.service';
+import { defer, Observable } from 'rxjs';
+import { ApiError } from '../../services/api-client';
 
 export const TOAST_MS = 5000;
 
 /**
- * What every part of the shipment modal shares: the token read at opening, the language and the
- * bottom button's busy flag. Made in the page's injection context.
+ * What every part of the shipment modal shares: the language and the bottom button's busy flag. Made in the page's injection context.
  */
 export class ShipmentSession {
   private readonly destroyRef = inject(DestroyRef);
   readonly language = inject(TranslateService).getCurrentLang() || 'ar';
-  private readonly token = inject(StorageService).GetToken();
 
   /** The bottom button is working: the choices stay as they are until it is given back. */
   readonly busy = signal(false);
 
-  /** A request with the token read at opening; dropped when the modal goes. */
-  request<T>(send: (token: Token) => Observable<T>): Observable<T> {
-    return from(this.token).pipe(switchMap(send), takeUntilDestroyed(this.destroyRef));
+  /** A request dropped when the modal goes. */
+  request<T>(send: () => Observable<T>): Observable<T> {
+    return defer(send).pipe(takeUntilDestroyed(this.destroyRef));
   }
 }
 

@@ -53,8 +53,7 @@ async function open(options: Options = {}) {
         provide: AccountService,
         useValue: {
           GetUserBankDetails: loads,
-          SaveUserBankDetailsOrRefusal: vi.fn((body: BankDetailsBody, token: string) => {
-            expect(token).toBe('tok-3');
+          SaveUserBankDetailsOrRefusal: vi.fn((body: BankDetailsBody) => {
             sent.push(body);
             return (options.save ?? (() => of({ success: true, result: body })))();
           }),

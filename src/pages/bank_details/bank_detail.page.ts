@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { finalize, from, switchMap } from 'rxjs';
+import { finalize } from 'rxjs';
 import { DialogTitle } from '../../components/a11y/dialog-title.directive';
 import { ConnectionErrorComponent } from '../../components/connection-error/connection-error.component';
 import { LatinDigitsDirective } from '../../components/latin-digits.directive';
@@ -23,7 +23,6 @@ import type { BankDetailsBody, PayoutOption } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { firstReason, isRefusal } from '../../services/server-reason';
-import { StorageService } from '../../services/storage.service';
 import {
   BANK_NAMES,
   electronicIban,
@@ -86,7 +85,6 @@ const optionOf = (value: unknown): PayoutOption | null =>
 export class AddBankDetail implements OnInit {
   private readonly nav = injectNav();
   private readonly accounts = inject(AccountService);
-  private readonly storage = inject(StorageService);
   private readonly overlays = inject(OverlaysService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -123,12 +121,9 @@ export class AddBankDetail implements OnInit {
     const overlay = this.overlays.loading().catch(() => null);
     const closeOverlay = () => void overlay.then((closeIt) => closeIt?.()).catch(() => undefined);
     this.destroyRef.onDestroy(closeOverlay);
-    from(this.storage.GetToken())
-      .pipe(
-        switchMap((token) => this.accounts.GetUserBankDetails(token)),
-        finalize(closeOverlay),
-        takeUntilDestroyed(this.destroyRef),
-      )
+    this.accounts
+      .GetUserBankDetails()
+      .pipe(finalize(closeOverlay), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => (isRecord(answer) ? this.fill(answer) : this.loadFailed(answer)),
         error: (err: unknown) => this.loadFailed(err),
@@ -262,11 +257,9 @@ export class AddBankDetail implements OnInit {
   }
 
   private send(body: BankDetailsBody): void {
-    from(this.storage.GetToken())
-      .pipe(
-        switchMap((token) => this.accounts.SaveUserBankDetailsOrRefusal(body, token)),
-        takeUntilDestroyed(this.destroyRef),
-      )
+    this.accounts
+      .SaveUserBankDetailsOrRefusal(body)
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
           if (isRefusal(answer)) return this.saveFailed(firstReason(answer));

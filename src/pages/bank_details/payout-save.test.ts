@@ -3,10 +3,13 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
+import { KEY_VALUE_STORE } from '../../platform/key-value';
 import { AccountService } from '../../services/account.service';
 import { ApiError } from '../../services/api-client';
 import { API_BASE } from '../../services/api-config';
 import type { BankDetailsBody } from '../../services/models';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
+import { holdToken } from '../../testing/session-token';
 
 const BODY: BankDetailsBody = {
   seller_name: 'Sara Ali Alharbi',
@@ -19,11 +22,17 @@ const BODY: BankDetailsBody = {
 
 function save(token: string | null, status: number, answer: object | string) {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting()],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
+    ],
   });
-  const result = firstValueFrom(
-    TestBed.inject(AccountService).SaveUserBankDetailsOrRefusal(BODY, token),
-  ).catch((e: unknown) => e);
+  holdToken(token);
+  const result = firstValueFrom(TestBed.inject(AccountService).SaveUserBankDetailsOrRefusal(BODY)).catch(
+    (e: unknown) => e,
+  );
   const req = TestBed.inject(HttpTestingController).expectOne(API_BASE + '/bank/save');
   req.flush(answer, { status, statusText: String(status) });
   return { req: req.request, result };

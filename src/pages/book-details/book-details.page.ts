@@ -214,7 +214,7 @@ export class BookDetailsPage implements OnInit {
     const ticket = this.itemLoads.take();
     this.loadFailed.set(false);
     this.token = (await this.storage.GetToken()) ?? this.token;
-    this.books.GetBookInfoNewV3(this.book().id, this.token).subscribe({
+    this.books.GetBookInfoNewV3(this.book().id).subscribe({
       next: ticket.only((answer) => {
         const info = itemInfoOf(answer);
         if (!info) return this.itemFailed(new Error('The item answer has no item'));
@@ -307,7 +307,6 @@ export class BookDetailsPage implements OnInit {
     this.books
       .GetProtectedRequest<{ success?: boolean }>(
         `/check-if-alerted-when-available/${encodeURIComponent(id)}`,
-        this.token,
       )
       .subscribe({
         next: (answer) => this.alerted.set(answer?.success === true),

@@ -124,7 +124,6 @@ export class ItemPageActions {
     const answer = await this.send(
       this.books.GetProtectedRequest<{ success?: boolean }>(
         `/alert-me-when-available/${encodeURIComponent(id)}`,
-        this.page.token,
       ),
       { signIn: true, failure: { ms: 1600, style: 'error' } },
     );

@@ -197,7 +197,7 @@ export class CartPage implements OnInit {
     const saved = this.basket.save(left);
     // the server hears of it for its own records; the phone's basket is what counts
     this.books
-      .GetProtectedRequest(path`/remove-cart-item/${entry.id}`, this.token)
+      .GetProtectedRequest(path`/remove-cart-item/${entry.id}`)
       .subscribe({ error: (error: unknown) => console.warn('The server was not told of a removal', error) });
     await saved;
   }

@@ -246,10 +246,7 @@ describe('ChatPage', () => {
     await p.choose(0, 'CHAT.CANCEL_BLOCK');
     await p.answer('block', {});
     expect(p.toasts).toEqual(['CHAT.BLOCK_SCC', 'CHAT.UNBLOCK_SCC']);
-    expect(p.sent.filter((s) => s.what === 'block').map((s) => s.args)).toEqual([
-      [1, 'tok'],
-      [1, 'tok'],
-    ]);
+    expect(p.sent.filter((s) => s.what === 'block').map((s) => s.args)).toEqual([[1], [1]]);
     p.all('chat-options')[1].click();
     await p.render();
     expect(p.sheets.at(-1)!.buttons.map((b) => b.text)).toEqual(['CHAT.DELETE', 'ACTIONS.CANCEL']);

@@ -135,7 +135,7 @@ export class ChatPage {
 
   loadFirst(refresher?: Releasable): void {
     this.list.start(
-      this.chats.ConversationNew(1, this.token),
+      this.chats.ConversationNew(1),
       (answer) => {
         const list = this.rowsOf(answer);
         if (!list) return this.failFirst(answer);
@@ -158,7 +158,7 @@ export class ChatPage {
     if (this.list.busy || this.isError() || !this.hasMore()) return void infinite?.complete();
     const page = this.page + 1;
     this.list.start(
-      this.chats.ConversationNew(page, this.token),
+      this.chats.ConversationNew(page),
       (answer) => {
         const list = this.rowsOf(answer);
         if (!list) return this.failMore(answer);
@@ -310,7 +310,7 @@ export class ChatPage {
   block(conversation: Conversation): Promise<void> {
     const wasBlocked = conversation.blocked_by !== null && conversation.blocked_by !== undefined;
     return this.act(
-      () => this.chats.ToggleBlock(conversation.id, this.token),
+      () => this.chats.ToggleBlock(conversation.id),
       () => {
         this.patch(conversation.id, { blocked_by: wasBlocked ? null : this.userId() });
         void this.overlays.toastKey(wasBlocked ? 'CHAT.UNBLOCK_SCC' : 'CHAT.BLOCK_SCC', 2000);
@@ -321,7 +321,7 @@ export class ChatPage {
   /** A deleted conversation leaves the list; the server lists it again only when a message brings it back. */
   delete(conversation: Conversation): Promise<void> {
     return this.act(
-      () => this.chats.DeleteConversation(conversation.id, this.token),
+      () => this.chats.DeleteConversation(conversation.id),
       () => {
         this.currentItems.update((held) => held.filter((c) => c.id !== conversation.id));
         this.isEmpty.set(this.currentItems().length === 0);

@@ -49,7 +49,7 @@ export class ConversationThread {
     this.convID = conversationId;
     const user = await this.state.signIn();
     this.state.loadFirst(
-      this.chat.thread(this.convID, this.otherPartyId() ?? '', 1, this.state.token),
+      this.chat.thread(this.convID, this.otherPartyId() ?? '', 1),
       (answer) => this.setMessages(answer),
       (err) => this.showErrorLoad(err),
     );
@@ -74,7 +74,7 @@ export class ConversationThread {
     const conversation = this.convID;
     if (conversation === null) return;
     this.state.loadMore(
-      (page) => this.chat.thread(conversation, this.otherPartyId() ?? '', page, this.state.token),
+      (page) => this.chat.thread(conversation, this.otherPartyId() ?? '', page),
       (err) => {
         console.warn('Earlier messages could not be loaded', err);
         void this.overlays.toastKey('ACTIONS.ERROR', TOAST_MS, 'error');
@@ -163,7 +163,7 @@ export class ConversationThread {
     if (message.id !== undefined && message.id !== null && this.state.holds(message.id)) return;
     this.state.add(message);
     if (conversationId !== null && message.id !== undefined && message.id !== null) {
-      this.chat.markSeen(conversationId, message.id, this.state.token).subscribe({
+      this.chat.markSeen(conversationId, message.id).subscribe({
         error: (err: unknown) => console.warn('The seen mark was not sent', err),
       });
     }

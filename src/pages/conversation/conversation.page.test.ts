@@ -49,7 +49,7 @@ interface Options {
 }
 
 async function open(params: Record<string, unknown>, options: Options = {}) {
-  const loads: { conv: unknown; user: unknown; page: number; token: unknown }[] = [];
+  const loads: { conv: unknown; user: unknown; page: number }[] = [];
   const sent: TextMessageBody[] = [];
   const seen: [unknown, unknown][] = [];
   const channels: {
@@ -62,8 +62,8 @@ async function open(params: Record<string, unknown>, options: Options = {}) {
   const pushes = new Subject<PushPayload>();
   const stored = new Map<string, unknown>([['show_alert_conv', options.stored ?? null]]);
   const chat = {
-    thread: vi.fn((conv: unknown, user: unknown, page: number, token: unknown) => {
-      loads.push({ conv, user, page, token });
+    thread: vi.fn((conv: unknown, user: unknown, page: number) => {
+      loads.push({ conv, user, page });
       return (options.load ?? (() => of(thread({ '2025-01-02': [msg(10, OTHER, 'hello')] }))))();
     }),
     send: vi.fn((body: TextMessageBody) => {
@@ -199,7 +199,7 @@ describe('ConversationPage', () => {
 
   it("opened by user id loads by user, then opens the channel under the answer's conversation id", async () => {
     const t = await open({ convID: null, userID: OTHER, name: 'Noura' }, { load: () => of(thread({}, 44)) });
-    expect(t.loads).toEqual([{ conv: null, user: OTHER, page: 1, token: TOKEN }]);
+    expect(t.loads).toEqual([{ conv: null, user: OTHER, page: 1 }]);
     expect(t.channels.map((c) => [c.id, c.token])).toEqual([[44, TOKEN]]);
     await t.send('hi');
     expect(t.sent[0]).toMatchObject({ conversation_id: 44, receiver: OTHER, api_token: TOKEN });

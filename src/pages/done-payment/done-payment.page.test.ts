@@ -31,11 +31,11 @@ interface Options {
 }
 
 async function setup<P>(component: Type<P>, options: Options = {}) {
-  const gets: { route: string; token: unknown; answer: Subject<unknown> }[] = [];
+  const gets: { route: string; answer: Subject<unknown> }[] = [];
   const helper = {
-    protectedGet: vi.fn((route: string, token: unknown) => {
+    protectedGet: vi.fn((route: string) => {
       const answer = new Subject<unknown>();
-      gets.push({ route, token, answer });
+      gets.push({ route, answer });
       return answer;
     }),
   };
@@ -164,7 +164,7 @@ describe('DonePaymentPage', () => {
     await t.tap('details');
     await t.tap('details');
     await t.answer(transaction());
-    expect(t.gets.map((g) => [g.route, g.token])).toEqual([['/check_transaction_cache', 'tok']]);
+    expect(t.gets.map((g) => g.route)).toEqual(['/check_transaction_cache']);
     expect(t.shown('details')).toBe(false);
     expect(
       ['transaction-id', 'transaction-amount', 'transaction-status', 'transaction-date'].map(t.text),

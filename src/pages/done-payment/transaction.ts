@@ -90,8 +90,7 @@ export class TransactionLoader {
       return async () => undefined;
     });
     try {
-      const token = await this.storage.GetToken().catch(() => null);
-      const answer = await firstValueFrom(this.helper.protectedGet('/check_transaction_cache', token));
+      const answer = await firstValueFrom(this.helper.protectedGet('/check_transaction_cache'));
       const found = transactionOf(answer, orderId);
       if (!found) console.warn('No transaction of this order in the answer', answer);
       return found;

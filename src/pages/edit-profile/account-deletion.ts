@@ -45,7 +45,7 @@ export class AccountDeletion {
     let answer: unknown;
     try {
       const token = (await this.storage.GetToken()) ?? this.page.openerToken() ?? null;
-      answer = await firstValueFrom(this.accounts.GetProtectedRequest('/delete-me', token));
+      answer = await firstValueFrom(this.accounts.GetProtectedRequest('/delete-me', { token }));
     } catch {
       await close();
       this.deleting.set(false);

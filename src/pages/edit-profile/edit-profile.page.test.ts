@@ -730,7 +730,7 @@ describe('EditProfilePage', () => {
       expect(deletions).toEqual([]);
 
       await confirmDeletion();
-      expect(deletions).toEqual([['/delete-me', TOKEN]]);
+      expect(deletions).toEqual([['/delete-me', { token: TOKEN }]]);
       expect([read('auth'), read('userData'), read('basket'), read('isAuth'), read('lang')]).toEqual([
         undefined,
         undefined,

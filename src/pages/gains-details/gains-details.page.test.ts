@@ -8,11 +8,11 @@ import { mountPage, storedToken, theme } from '../../testing/page-harness';
 import { GainsDetailsPage } from './gains-details.page';
 
 async function setup({ token = 'tok' as string | null, params = {} as Record<string, unknown> } = {}) {
-  const sent: { path: string; token: unknown; answer: Subject<unknown> }[] = [];
+  const sent: { path: string; answer: Subject<unknown> }[] = [];
   const account = {
-    GetProtectedRequest: (path: string, token: unknown) => {
+    GetProtectedRequest: (path: string) => {
       const answer = new Subject<unknown>();
-      sent.push({ path, token, answer });
+      sent.push({ path, answer });
       return answer;
     },
   };
@@ -54,7 +54,7 @@ describe('GainsDetailsPage', () => {
   for (const c of types)
     it(`opened with ${JSON.stringify(c.params)} asks ${c.path} and shows its heading row while loading`, async () => {
       const p = await setup({ params: c.params });
-      expect(p.sent.map((s) => [s.path, s.token])).toEqual([[c.path, 'tok']]);
+      expect(p.sent.map((s) => s.path)).toEqual([c.path]);
       expect(p.headings()).toEqual(c.headings);
       expect(p.has('gains-loading')).toBe(true);
     });

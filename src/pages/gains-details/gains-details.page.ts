@@ -79,7 +79,7 @@ export class GainsDetailsPage implements OnInit {
     this.isError.set(false);
     this.isLoaded.set(false);
     this.account
-      .GetProtectedRequest(type === 1 ? '/gains-stats' : '/gains-stats-orders', this.token)
+      .GetProtectedRequest(type === 1 ? '/gains-stats' : '/gains-stats-orders')
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {

@@ -111,7 +111,7 @@ describe('HandOrder code request', () => {
     answer.next({ success: true });
     answer.complete();
     await p.render();
-    expect(p.sent.send).toEqual([[1120, TOKEN]]);
+    expect(p.sent.send).toEqual([[1120]]);
     expect(p.find('send-code').disabled).toBe(true);
     expect(p.find('send-code').textContent?.trim()).toBe(T.BTN_SUCC);
     expect(p.find('send-code').querySelector('my-spinner')).toBeNull();
@@ -214,7 +214,7 @@ describe('HandOrder code boxes', () => {
       expect(p.boxes().join('')).toBe(d.otp);
       p.find('confirm').click();
       await p.render();
-      expect(p.sent.confirm).toEqual([[1120, d.otp, TOKEN]]);
+      expect(p.sent.confirm).toEqual([[1120, d.otp]]);
     });
 
   it('more than four characters in box 1 fill the boxes but wait for the confirm button', async () => {
@@ -236,7 +236,7 @@ describe('HandOrder code boxes', () => {
     const p = await open();
     await p.paste('٤٣21');
     expect(p.boxes()).toEqual(['4', '3', '2', '1']);
-    expect(p.sent.confirm).toEqual([[1120, '4321', TOKEN]]);
+    expect(p.sent.confirm).toEqual([[1120, '4321']]);
     expect(p.nav.dismiss).toHaveBeenCalledWith({ done: true });
   });
 });

@@ -21,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { finalize, from, Observable, switchMap } from 'rxjs';
+import { defer, finalize, Observable } from 'rxjs';
 import { DialogTitle } from '../../components/a11y/dialog-title.directive';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { ApiError } from '../../services/api-client';
@@ -30,7 +30,6 @@ import { fixNumbers } from '../../services/digits';
 import type { ApiResult } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
-import { StorageService } from '../../services/storage.service';
 import { PageTestHook } from '../../components/page-test-hook';
 
 /** What the page closes with once the server accepted the code. */
@@ -83,7 +82,6 @@ export class HandOrder {
   protected readonly isBtnLoading = signal(false);
   protected readonly complete = computed(() => this.pin().every((c) => c !== ''));
 
-  private readonly token = inject(StorageService).GetToken();
   private readonly content = viewChild.required(IonContent);
   private readonly inputs = viewChildren<ElementRef<HTMLInputElement>>('box');
   private closed = false;
@@ -96,7 +94,7 @@ export class HandOrder {
   protected sendOtp(): void {
     if (this.otpSent() || this.isBtnLoadingOtp()) return;
     this.isBtnLoadingOtp.set(true);
-    this.request((token) => this.books.SendHandOrderCode(this.order_id() ?? '', token))
+    this.request(() => this.books.SendHandOrderCode(this.order_id() ?? ''))
       .pipe(finalize(() => this.isBtnLoadingOtp.set(false)))
       .subscribe({
         next: (answer) => {
@@ -168,7 +166,7 @@ export class HandOrder {
       this.submitted.set(false);
       this.tell('the hand-over code was not accepted', err, 'HAND_ORDER.WRONG_OTP', 2200);
     };
-    this.request((token) => this.books.ConfirmHandOrderCode(this.order_id() ?? '', otp, token)).subscribe({
+    this.request(() => this.books.ConfirmHandOrderCode(this.order_id() ?? '', otp)).subscribe({
       next: (answer) => {
         if (refused(answer)) return failed(answer);
         this.isBtnLoading.set(false);
@@ -183,9 +181,9 @@ export class HandOrder {
     void this.nav.dismiss();
   }
 
-  /** A request with the token read at load; it is dropped when the page goes. */
-  private request<T>(send: (token: string | null) => Observable<T>): Observable<T> {
-    return from(this.token).pipe(switchMap(send), takeUntilDestroyed(this.destroyRef));
+  /** A request dropped when the page goes. */
+  private request<T>(send: () => Observable<T>): Observable<T> {
+    return defer(send).pipe(takeUntilDestroyed(this.destroyRef));
   }
 
   private codeNotSent(err: unknown): void {

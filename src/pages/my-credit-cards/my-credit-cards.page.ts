@@ -51,10 +51,10 @@ export class MyCreditCardPage {
 
   protected readonly list = new SavedList<SavedCard>({
     what: 'saved cards',
-    page: (page, token) => this.cards.Cards(token, page),
+    page: (page) => this.cards.Cards(page),
     recordsOf: savedCardsOf,
     idOf: (card) => card.id,
-    remove: (id, token) => this.cards.DeleteCard(id as CardId, token),
+    remove: (id) => this.cards.DeleteCard(id as CardId),
     deletedKey: 'CARDS.DELETED',
   });
   protected readonly maskedCardNumber = maskedCardNumber;

@@ -46,10 +46,10 @@ export class MyLocationsPage implements OnInit {
 
   protected readonly list = new SavedList<Location>({
     what: 'addresses',
-    page: (page, token) => this.addresses.Locations(page, token),
+    page: (page) => this.addresses.Locations(page),
     recordsOf: locationsOf,
     idOf: (item) => item.id,
-    remove: (id, token) => this.addresses.DeleteLocation(id as LocationId, token),
+    remove: (id) => this.addresses.DeleteLocation(id as LocationId),
     deletedKey: 'ADDRESSES.DELETED',
     // the server says so only with success false
     refused: (answer) =>

@@ -36,11 +36,11 @@ const pageOf = (tickets: SupportTicket[], next = false) => ({
 const failure = (status?: number) => new ApiError(status ? 'http' : 'network', status, 'failed', '/x');
 
 async function setup({ token = 'tok' as string | null, sheetResult = undefined as unknown } = {}) {
-  const sent: { path: string; token: unknown; lang: unknown; answer: Subject<unknown> }[] = [];
+  const sent: { path: string; lang: unknown; answer: Subject<unknown> }[] = [];
   const helper = {
-    protectedGet: (path: string, token: unknown, lang: unknown) => {
+    protectedGet: (path: string, lang: unknown) => {
       const answer = new Subject<unknown>();
-      sent.push({ path, token, lang, answer });
+      sent.push({ path, lang, answer });
       return answer;
     },
   };
@@ -91,9 +91,9 @@ async function setup({ token = 'tok' as string | null, sheetResult = undefined a
 beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
 
 describe('MySupportPage', () => {
-  it('signed out: asks for the FAQ with no token, never for tickets, and sends the user to sign in', async () => {
+  it('signed out: asks for the FAQ, never for tickets, and sends the user to sign in', async () => {
     const p = await setup({ token: null });
-    expect(p.sent.map((s) => [s.path, s.token, s.lang])).toEqual([['/faqs-v2', null, 'en']]);
+    expect(p.sent.map((s) => [s.path, s.lang])).toEqual([['/faqs-v2', 'en']]);
     expect(p.one('not-found')).toBeNull();
     await p.reply('/faqs-v2', faq);
     await p.tap('not-found');
@@ -102,11 +102,11 @@ describe('MySupportPage', () => {
     expect(p.nav.present).not.toHaveBeenCalled();
   });
 
-  it('signed in: asks for the FAQ and the first ticket page in the interface language with the token', async () => {
+  it('signed in: asks for the FAQ and the first ticket page in the interface language', async () => {
     const p = await setup();
-    expect(p.sent.map((s) => [s.path, s.token, s.lang])).toEqual([
-      ['/faqs-v2', 'tok', 'en'],
-      ['/supports?page=1', 'tok', 'en'],
+    expect(p.sent.map((s) => [s.path, s.lang])).toEqual([
+      ['/faqs-v2', 'en'],
+      ['/supports?page=1', 'en'],
     ]);
   });
 

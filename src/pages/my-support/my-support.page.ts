@@ -124,7 +124,7 @@ export class MySupportPage implements OnInit {
 
   loadFaqs(indicator?: Releasable): void {
     this.faqLoad.start(
-      this.helper.protectedGet('/faqs-v2', this.token, this.lang),
+      this.helper.protectedGet('/faqs-v2', this.lang),
       (answer) => {
         const faq = faqOf(answer);
         if (!faq) return this.faqFailed(answer);
@@ -142,7 +142,7 @@ export class MySupportPage implements OnInit {
   loadFirst(indicator?: Releasable): void {
     this.moreFailed.set(false);
     this.ticketLoad.start(
-      this.helper.protectedGet('/supports?page=1', this.token, this.lang),
+      this.helper.protectedGet('/supports?page=1', this.lang),
       (answer) => {
         const tickets = ticketsOf(answer);
         if (!tickets) return this.ticketsFailed(answer);
@@ -168,7 +168,7 @@ export class MySupportPage implements OnInit {
     if (this.ticketLoad.busy || this.moreFailed() || !this.hasMore()) return void infinite?.complete();
     const next = this.page + 1;
     this.ticketLoad.start(
-      this.helper.protectedGet(path`/supports?page=${next}`, this.token, this.lang),
+      this.helper.protectedGet(path`/supports?page=${next}`, this.lang),
       (answer) => {
         const tickets = ticketsOf(answer);
         if (!tickets) return this.moreFailedWith(answer);

@@ -128,7 +128,7 @@ export class MyWishListPage {
 
   loadFirst(refresher?: Releasable): void {
     this.own.start(
-      this.wishes.MyWishlists(1, this.token),
+      this.wishes.MyWishlists(1),
       (answer) => {
         const list = wishesOf(answer);
         if (!list) return this.failOwn('first', answer);
@@ -152,7 +152,7 @@ export class MyWishListPage {
     if (this.own.busy) return void infinite?.complete();
     const page = this.page + 1;
     this.own.start(
-      this.wishes.MyWishlists(page, this.token),
+      this.wishes.MyWishlists(page),
       (answer) => {
         const list = wishesOf(answer);
         if (!list) return this.failOwn('more', answer);
@@ -186,7 +186,7 @@ export class MyWishListPage {
 
   getOthers(refresher?: Releasable): void {
     this.others.start(
-      this.wishes.OthersWishlists(1, this.token),
+      this.wishes.OthersWishlists(1),
       (answer) => {
         const list = wishesOf(answer);
         if (!list) return this.failOthers(answer);
@@ -209,7 +209,7 @@ export class MyWishListPage {
     if (this.others.busy || !this.othersScroll()) return void infinite?.complete();
     const page = this.othersPage + 1;
     this.others.start(
-      this.wishes.OthersWishlists(page, this.token),
+      this.wishes.OthersWishlists(page),
       (answer) => {
         const list = wishesOf(answer);
         if (!list) return this.failOthers(answer);
@@ -255,7 +255,7 @@ export class MyWishListPage {
     if (word === '') return this.getOthers();
     if (word.length < SHORTEST_SEARCH) return;
     this.others.start(
-      this.wishes.SearchOthersWishlists(word, this.token),
+      this.wishes.SearchOthersWishlists(word),
       (answer) => {
         const list = wishesOf(answer);
         if (!list) return console.warn('The wish search answer holds no list', answer);
@@ -302,7 +302,7 @@ export class MyWishListPage {
       done();
       void this.overlays.toastKey('WISHLIST_PAGE.DELETE_FAILED', 3000);
     };
-    this.wishes.DeleteWish(wish.id, this.token).subscribe({
+    this.wishes.DeleteWish(wish.id).subscribe({
       next: (answer) => {
         if (refused(answer)) return failed(answer);
         this.currentItems.update((held) => held.filter((w) => w.id !== wish.id));

@@ -20,6 +20,7 @@ import { fakeOverlays } from '../../testing/alert-fakes';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { SellerOrderActions, UPLOAD_OPENING_MS } from './seller-order-actions';
 import type { SellerOrderRecords } from './seller-order-records';
+import { holdToken } from '../../testing/session-token';
 
 const LIST_TOKEN = 'tok/en+?&=';
 
@@ -92,6 +93,7 @@ function setup(options: Options = {}) {
       { provide: SECURE_STORE, useValue: store },
     ],
   });
+  holdToken(LIST_TOKEN);
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
   translate.use('en');

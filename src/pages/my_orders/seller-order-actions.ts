@@ -230,7 +230,7 @@ export class SellerOrderActions {
       if (sure === undefined) return;
       let answer: unknown;
       try {
-        answer = await firstValueFrom(this.books.ShipOrderNow(order.id, this.list.token()));
+        answer = await firstValueFrom(this.books.ShipOrderNow(order.id));
       } catch (error) {
         console.warn('The pickup was not asked for', error);
         void this.overlays.toastKey('ACTIONS.ERROR', TOAST, 'error');

@@ -51,7 +51,7 @@ describe('SellerOrderList', () => {
   it('pages through: page 1 with a next page, page 2, an empty page 3 ends the paging', async () => {
     const t = await list();
     await t.state.start();
-    expect(t.named('GetMyOrders')[0].args).toEqual(['tok-3', 1]);
+    expect(t.named('GetMyOrders')[0].args).toEqual([1]);
     t.reply('GetMyOrders', paged([1, 2], true));
     expect([t.state.isLoaded(), t.state.isEmpty(), t.state.hasMore()]).toEqual([true, false, true]);
     const scroller = { complete: vi.fn() };
@@ -59,7 +59,7 @@ describe('SellerOrderList', () => {
     t.reply('GetMyOrders', paged([3], true));
     t.state.doInfinite(scroller);
     t.reply('GetMyOrders', paged([]));
-    expect(t.named('GetMyOrders').map((c) => c.args[1])).toEqual([1, 2, 3]);
+    expect(t.named('GetMyOrders').map((c) => c.args[0])).toEqual([1, 2, 3]);
     expect([t.ids(), t.state.hasMore(), scroller.complete.mock.calls.length]).toEqual([[1, 2, 3], false, 2]);
   });
 
@@ -72,7 +72,7 @@ describe('SellerOrderList', () => {
     t.state.doInfinite({ complete: vi.fn() });
     t.reply('GetMyOrders', { data: 'nope' });
     t.state.doInfinite({ complete: vi.fn() });
-    expect(t.named('GetMyOrders').map((c) => c.args[1])).toEqual([1, 2, 2, 2]);
+    expect(t.named('GetMyOrders').map((c) => c.args[0])).toEqual([1, 2, 2, 2]);
     expect([t.ids(), t.state.error(), t.state.hasMore()]).toEqual([[1], false, true]);
   });
 
@@ -131,7 +131,7 @@ describe('SellerOrderList', () => {
       const delivered = order(1, { delivered_at: AT, money_detail: { commission: 10, payout_fees: '2.75' } });
       t.reply('GetMyOrders', paged([delivered, 2]));
       t.state.expandItem(t.first());
-      expect(t.named('GetOrderBooksV2')[0].args).toEqual([1, 'tok-3']);
+      expect(t.named('GetOrderBooksV2')[0].args).toEqual([1]);
       t.reply(
         'GetOrderBooksV2',
         lines([orderLine({ price: 30 }), orderLine({ price: 10, num_copies: 2 })], '2026-03-04'),
@@ -187,7 +187,7 @@ describe('SellerOrderList', () => {
       expect(t.shared.getCurrentOrderId()).toBeNull();
       expect(t.state.orders()[1].expanded).toBe(true);
       expect(t.named('GetOrderBooksV2')[0].args[0]).toBe(12);
-      expect(t.named('MyOneOrderSeller').map((c) => c.args)).toEqual([['tok-3', '15']]);
+      expect(t.named('MyOneOrderSeller').map((c) => c.args)).toEqual([['15']]);
       t.reply('MyOneOrderSeller', order(15));
       expect(t.ids()).toEqual([15, 11, 12]);
       expect(t.first().expanded).toBe(false);

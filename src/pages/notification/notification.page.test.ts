@@ -94,9 +94,9 @@ describe('NotificationPage', () => {
     { token: 'tok', lang: 'en' },
     { token: null, lang: 'ar' },
   ])
-    it(`asks with the token ${c.token} and the interface language ${c.lang}`, async () => {
+    it(`asks for page 1 in the interface language ${c.lang} with the stored token ${c.token}`, async () => {
       const p = await setup(c);
-      expect(p.sent.map((s) => s.args)).toEqual([[c.token, 1, c.lang]]);
+      expect(p.sent.map((s) => s.args)).toEqual([[1, c.lang]]);
     });
 
   const routes: { name: string; n: Partial<NotificationItem>; steps: unknown[][] }[] = [

@@ -131,7 +131,7 @@ export class NotificationPage implements OnInit {
 
   loadFirst(refresher?: Releasable): void {
     this.list.start(
-      this.chats.GetNotification(this.token, 1, this.language()),
+      this.chats.GetNotification(1, this.language()),
       (answer) => {
         const list = notificationsOf(answer);
         if (!list) return this.fail(answer);
@@ -153,7 +153,7 @@ export class NotificationPage implements OnInit {
     if (this.list.busy || this.isError() || !this.hasMore()) return void infinite?.complete();
     const page = this.page + 1;
     this.list.start(
-      this.chats.GetNotification(this.token, page, this.language()),
+      this.chats.GetNotification(page, this.language()),
       (answer) => {
         const list = notificationsOf(answer);
         if (!list) return this.fail(answer);

@@ -322,7 +322,7 @@ describe('OtpPage', () => {
       });
     });
 
-    it('ship: the number with the token in the header, and true', async () => {
+    it('ship: the number, and true', async () => {
       const p = await open({
         isSignUp: false,
         isReset: false,
@@ -330,7 +330,7 @@ describe('OtpPage', () => {
         user: { phone_number: '551234567' },
       });
       await p.typeCode('1234');
-      expect(p.sent('verifyMobile')).toEqual([[{ pin: '1234', mobile: '551234567' }, TOKEN]]);
+      expect(p.sent('verifyMobile')).toEqual([[{ pin: '1234', mobile: '551234567' }]]);
       expect(p.nav.dismiss).toHaveBeenCalledWith(true);
     });
 

@@ -259,8 +259,7 @@ export class OtpPage {
       case 'reset':
         return firstValueFrom(this.accounts.check({ pin, phone_number, email: user.email }));
       case 'ship': {
-        const token = await this.storage.GetToken();
-        return firstValueFrom(this.accounts.verifyMobile({ pin, mobile: phone_number ?? '' }, token));
+        return firstValueFrom(this.accounts.verifyMobile({ pin, mobile: phone_number ?? '' }));
       }
       case 'verify-only': {
         const api_token = await this.storage.GetToken();

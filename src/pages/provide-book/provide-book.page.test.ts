@@ -20,10 +20,8 @@ async function setup({ token = 'tok' as string | null } = {}) {
   let titles: () => Observable<unknown> = () => of(LISTINGS);
   let offer: () => Observable<unknown> = () => of({ success: true });
   const wishes = {
-    MyBookTitles: vi.fn((t: unknown) => (events.push(`titles ${t}`), titles())),
-    FulfilWish: vi.fn(
-      (wish: unknown, book: unknown, t: unknown) => (events.push(`offer ${wish} ${book} ${t}`), offer()),
-    ),
+    MyBookTitles: vi.fn(() => (events.push('titles'), titles())),
+    FulfilWish: vi.fn((wish: unknown, book: unknown) => (events.push(`offer ${wish} ${book}`), offer())),
   };
   const nav = {
     push: vi.fn(async () => true),
@@ -104,7 +102,7 @@ describe('ProvideBookPage, offering an own listing', () => {
     const t = await setup();
     await t.page.selectBook();
     await t.settle();
-    expect(t.events).toEqual(['loading', 'titles tok', 'loading closed']);
+    expect(t.events).toEqual(['loading', 'titles', 'loading closed']);
     expect(t.state.myBooks()).toEqual(LISTINGS);
     expect(t.state.pickerOpen()).toBe(true);
     expect(t.state.shown()).toEqual([31, 32]);
@@ -131,7 +129,7 @@ describe('ProvideBookPage, offering an own listing', () => {
     await vi.waitFor(() => expect(t.events).toContain('pop'));
     expect(t.events.slice(3)).toEqual([
       'loading',
-      'offer 6 31 tok',
+      'offer 6 31',
       'loading closed',
       'toast WISHLIST_PAGE.OFFER_SENT',
       'pop',
@@ -171,7 +169,7 @@ describe('ProvideBookPage, offering an own listing', () => {
     await t.state.pick(32);
     await t.state.tap('ok');
     await vi.waitFor(() => expect(t.nav.pop).toHaveBeenCalledOnce());
-    expect(t.events.filter((e) => e.startsWith('offer'))).toEqual(['offer 6 32 tok', 'offer 6 32 tok']);
+    expect(t.events.filter((e) => e.startsWith('offer'))).toEqual(['offer 6 32', 'offer 6 32']);
   });
 
   const failures: { name: string; answer: () => Observable<unknown>; toast: string }[] = [
@@ -196,7 +194,7 @@ describe('ProvideBookPage, offering an own listing', () => {
       const t = await setup();
       t.answerTitles(f.answer);
       await t.page.selectBook();
-      expect(t.events).toEqual(['loading', 'titles tok', 'loading closed', `toast ${f.toast}`]);
+      expect(t.events).toEqual(['loading', 'titles', 'loading closed', `toast ${f.toast}`]);
       expect(t.state.pickerOpen()).toBe(false);
     });
 
@@ -204,7 +202,7 @@ describe('ProvideBookPage, offering an own listing', () => {
       const t = await setup();
       t.answerOffer(f.answer);
       await t.page.bookChanged(LISTINGS[1]);
-      expect(t.events).toEqual(['loading', 'offer 6 32 tok', 'loading closed', `toast ${f.toast}`]);
+      expect(t.events).toEqual(['loading', 'offer 6 32', 'loading closed', `toast ${f.toast}`]);
     });
   }
 
@@ -222,12 +220,12 @@ describe('ProvideBookPage, offering an own listing', () => {
     ]);
   });
 
-  it('sends the requests with "null" in place of a missing token', async () => {
+  it('still sends both requests when no token is stored', async () => {
     const t = await setup({ token: null });
     await t.page.selectBook();
     await t.page.bookChanged(LISTINGS[0]);
-    expect(t.events).toContain('titles null');
-    expect(t.events).toContain('offer 6 31 null');
+    expect(t.events).toContain('titles');
+    expect(t.events).toContain('offer 6 31');
   });
 
   it('sends one request however fast the button is tapped', async () => {

@@ -11,7 +11,6 @@ import { ApiError } from '../../services/api-client';
 import type { LookupValue } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
-import { StorageService } from '../../services/storage.service';
 import { WishListService } from '../../services/wish-list.service';
 
 /** One of the user's own listings, as the picker offers it. */
@@ -44,7 +43,6 @@ class MalformedAnswer extends Error {
 export class ProvideBookPage {
   private readonly nav = injectNav();
   private readonly wishes = inject(WishListService);
-  private readonly storage = inject(StorageService);
   private readonly overlays = inject(OverlaysService);
   private readonly picker = viewChild.required<LookupPickerComponent>('picker');
 
@@ -68,7 +66,7 @@ export class ProvideBookPage {
   /** Asks for the own listings again on every tap, then opens the picker. */
   async selectBook(): Promise<void> {
     await this.whileBusy(async () => {
-      const answer = await firstValueFrom(this.wishes.MyBookTitles(await this.storage.GetToken()));
+      const answer = await firstValueFrom(this.wishes.MyBookTitles());
       if (!Array.isArray(answer)) throw new MalformedAnswer('The own listings are not a list');
       this.myBooks.set(answer.filter(isListing));
       this.chosenId.set(null);
@@ -80,8 +78,7 @@ export class ProvideBookPage {
   async bookChanged(book: OwnListing): Promise<void> {
     this.book.set(book);
     const offered = await this.whileBusy(async () => {
-      const token = await this.storage.GetToken();
-      const answer = await firstValueFrom(this.wishes.FulfilWish(this.wishId(), book.id, token));
+      const answer = await firstValueFrom(this.wishes.FulfilWish(this.wishId(), book.id));
       if ((answer as { success?: unknown } | null)?.success === false)
         throw new MalformedAnswer('The offer was refused');
     }, 'The listing could not be offered');

@@ -88,7 +88,7 @@ function setup(options: Options = {}) {
     '/orders/orderComplete': () => of({ success: true }),
     ...options.answers,
   };
-  const requests: { route: string; lang?: string; token?: string | null; body?: unknown }[] = [];
+  const requests: { route: string; lang?: string; body?: unknown }[] = [];
   const answer = (route: string) => (answers[route] ?? failure)();
   const books = {
     GetRequest: vi.fn((route: string, l = 'ar') => {
@@ -99,24 +99,24 @@ function setup(options: Options = {}) {
       requests.push({ route: '/todays/quote' });
       return answer('/todays/quote');
     }),
-    GetMyOrdersNeedConfirmingCount: vi.fn((token: string) => {
-      requests.push({ route: '/orders-need-confirming', token });
+    GetMyOrdersNeedConfirmingCount: vi.fn(() => {
+      requests.push({ route: '/orders-need-confirming' });
       return answer('/orders-need-confirming');
     }),
     CompleteOrder: vi.fn((body: unknown) => {
       requests.push({ route: '/orders/orderComplete', body });
       return answer('/orders/orderComplete');
     }),
-    GetMyOrdersCount: vi.fn((token: string) => {
-      requests.push({ route: '/orders-count', token });
+    GetMyOrdersCount: vi.fn(() => {
+      requests.push({ route: '/orders-count' });
       return of(options.counts?.orders ?? 0);
     }),
-    GetMessageCount: vi.fn((token: string) => {
-      requests.push({ route: '/messages-count', token });
+    GetMessageCount: vi.fn(() => {
+      requests.push({ route: '/messages-count' });
       return of(2);
     }),
-    GetNotificationCount: vi.fn((token: string) => {
-      requests.push({ route: '/notifications-count', token });
+    GetNotificationCount: vi.fn(() => {
+      requests.push({ route: '/notifications-count' });
       return of(12);
     }),
   };
@@ -623,7 +623,7 @@ describe('SearchPage', () => {
       await env.open();
       await env.open();
       const counts = env.requests.filter((r) => COUNT_ROUTES.includes(r.route));
-      expect(counts.map((r) => [r.route, r.token])).toEqual(COUNT_ROUTES.map((route) => [route, TOKEN]));
+      expect(counts.map((r) => r.route)).toEqual(COUNT_ROUTES);
     });
 
     it('fetches no counts for a signed-out user', async () => {

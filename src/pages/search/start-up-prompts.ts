@@ -181,7 +181,7 @@ export class StartUpPrompts {
 
   private askAboutOrdersToConfirm(token: string): void {
     this.books
-      .GetMyOrdersNeedConfirmingCount(token)
+      .GetMyOrdersNeedConfirmingCount({ token })
       .pipe(this.session.whileCurrent())
       .subscribe({
         next: (answer) => {

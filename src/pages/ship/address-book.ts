@@ -36,7 +36,7 @@ export class AddressBook {
     this.locationsFailed.set(false);
     this.state.notLoaded.set(true);
     this.checkout
-      .LocationsWithCity(this.state.bearer(), this.state.language())
+      .LocationsWithCity(this.state.language())
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {

@@ -1,6 +1,5 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { Token } from '../../services/api-client';
 import { AddressService } from '../../services/address.service';
 import { BookService } from '../../services/book.service';
 import { HelperService } from '../../services/helper.service';
@@ -12,14 +11,14 @@ export class CheckoutService {
   private readonly books = inject(BookService);
   private readonly helper = inject(HelperService);
 
-  LocationsWithCity(token: Token, lang: string): Observable<unknown> {
-    return this.addresses.LocationsWithCity(token, lang);
+  LocationsWithCity(lang: string): Observable<unknown> {
+    return this.addresses.LocationsWithCity(lang);
   }
   /** Answers {verified: true} for a number whose code the buyer has confirmed. */
-  IsMobileVerified(mobile: string, token: Token): Observable<unknown> {
-    return this.helper.protectedPost('/is-mobile-verified', { mobile }, token);
+  IsMobileVerified(mobile: string): Observable<unknown> {
+    return this.helper.protectedPost('/is-mobile-verified', { mobile });
   }
-  ShippingPrices(token: Token): Observable<unknown> {
-    return this.books.ShippingPrices(token);
+  ShippingPrices(): Observable<unknown> {
+    return this.books.ShippingPrices();
   }
 }

@@ -245,7 +245,7 @@ function setup(options: Setup = {}) {
             sent.push({ path: 'recheck', body });
             return options.recheck?.() ?? of([]);
           },
-          GetOrders: (token: unknown, page: number) => {
+          GetOrders: (page: number) => {
             sent.push({ path: 'orders', body: page });
             return options.myOrders?.() ?? of({ data: [], next_page_url: null });
           },

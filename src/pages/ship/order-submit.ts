@@ -135,7 +135,7 @@ export class OrderSubmit {
     const token = await this.storage.GetToken();
     const answer = await this.send(draft, token);
     this.state.isBtnLoading.set(false);
-    await this.complete(answer, token);
+    await this.complete(answer);
   }
 
   /** Null when the order may go; else the message key. */
@@ -235,10 +235,9 @@ export class OrderSubmit {
   private async lookForPlaced(unsure: UnsureOrder): Promise<PlacedOrder | null> {
     this.state.isBtnLoading.set(true);
     this.closeOverlay = await this.overlays.loading();
-    const token = await this.storage.GetToken();
     let answer: unknown;
     try {
-      answer = await firstValueFrom(this.books.GetOrders(token, 1));
+      answer = await firstValueFrom(this.books.GetOrders(1));
     } catch (err) {
       answer = err;
     }
@@ -259,27 +258,26 @@ export class OrderSubmit {
   /** The unsure request did place its order: it ends as that order's success would. */
   private async placedBefore(placed: PlacedOrder, unsure: UnsureOrder): Promise<void> {
     this.unsure = null;
-    const token = await this.storage.GetToken();
     await this.hideOverlay();
     if (this.state.payment.pay() === 5) await this.sheet.succeeded();
-    this.rmGo(token, unsure.books);
+    this.rmGo(unsure.books);
     this.logCompletion(unsure.method);
     await this.showDone(placed, unsure.online, unsure.method);
   }
 
-  private async complete(answer: OrderResult, token: string | null): Promise<void> {
+  private async complete(answer: OrderResult): Promise<void> {
     const pay = this.state.payment.pay();
-    if (pay === 1 && this.state.grandTotal() > 0) return this.cardPayment(answer, token);
-    if (pay === 5) return this.applePayDone(answer, token);
-    if (pay === 6) return this.stcPayment(answer, token);
+    if (pay === 1 && this.state.grandTotal() > 0) return this.cardPayment(answer);
+    if (pay === 5) return this.applePayDone(answer);
+    if (pay === 6) return this.stcPayment(answer);
     this.answerToast(answer);
     await this.hideOverlay();
-    this.rmGo(token);
+    this.rmGo();
     this.logCompletion();
     await this.showDone(answer, false);
   }
 
-  private async cardPayment(answer: OrderResult, token: string | null): Promise<void> {
+  private async cardPayment(answer: OrderResult): Promise<void> {
     const url = `${WEB_BASE}/paymentResponse?key=${encodeURIComponent(answer.key ?? '')}`;
     // kept until the outcome is known, so that a restart can still ask the server
     const pending: PendingPayment = {
@@ -291,12 +289,12 @@ export class OrderSubmit {
     };
     await this.pending.remember(pending);
     let end: WindowEnd | 'paid' | 'open' | 'unknown' = await paymentWindow(this.browser, url);
-    if (end === 'closed') end = await this.closedWindowEnd(pending, token);
+    if (end === 'closed') end = await this.closedWindowEnd(pending);
     await this.hideOverlay();
     if (end !== 'open' && end !== 'unknown') this.pending.forget();
     if (end === 'success' || end === 'paid') {
-      this.rmGo(token);
-      this.saveCard(token);
+      this.rmGo();
+      this.saveCard();
       void this.analytics.logEvent('checkout_page', { payment_method: this.state.payment.payment_method() });
       return this.showDone(answer, true);
     }
@@ -307,24 +305,21 @@ export class OrderSubmit {
   }
 
   /** The window was closed by hand: the server tells whether the payment went through. */
-  private async closedWindowEnd(
-    pending: PendingPayment,
-    token: string | null,
-  ): Promise<'paid' | 'cancel' | 'open' | 'unknown'> {
-    const state = await this.pending.check(pending, token);
+  private async closedWindowEnd(pending: PendingPayment): Promise<'paid' | 'cancel' | 'open' | 'unknown'> {
+    const state = await this.pending.check(pending);
     return state === 'failed' ? 'cancel' : state;
   }
 
-  private async applePayDone(answer: OrderResult, token: string | null): Promise<void> {
+  private async applePayDone(answer: OrderResult): Promise<void> {
     await this.hideOverlay();
     this.answerToast(answer);
-    this.rmGo(token);
+    this.rmGo();
     await this.sheet.succeeded();
     this.logCompletion();
     await this.showDone(answer, true);
   }
 
-  private async stcPayment(answer: OrderResult, token: string | null): Promise<void> {
+  private async stcPayment(answer: OrderResult): Promise<void> {
     await this.hideOverlay();
     const confirmed = await this.state.nav.present<unknown>('AddPhonePage', {
       type: 6,
@@ -333,7 +328,7 @@ export class OrderSubmit {
     });
     if (typeof confirmed !== 'object' || confirmed === null) return this.goToFail(answer.order_id);
     this.logCompletion();
-    this.rmGo(token);
+    this.rmGo();
     await this.showDone(answer, true);
   }
 
@@ -367,8 +362,8 @@ export class OrderSubmit {
   }
 
   /** The basket after a successful order: marked bought on the server and emptied here. */
-  rmGo(token: string | null, books = this.state.order()?.books ?? ''): void {
-    this.helper.protectedPost('/make-cart-item-bought', { bookIds: books }, token).subscribe({
+  rmGo(books = this.state.order()?.books ?? ''): void {
+    this.helper.protectedPost('/make-cart-item-bought', { bookIds: books }).subscribe({
       error: (err: unknown) => console.warn('The bought items could not be reported', err),
     });
     this.basket.clear();
@@ -376,7 +371,7 @@ export class OrderSubmit {
   }
 
   /** A typed card the buyer asked to keep; never its security code. */
-  private saveCard(token: string | null): void {
+  private saveCard(): void {
     const { payment } = this.state;
     if (!payment.saveCard() || payment.selectedCard()) return;
     this.savedCards
@@ -386,7 +381,6 @@ export class OrderSubmit {
           expirationDate: payment.expirationDate(),
           name: payment.creditCardName(),
         },
-        token,
       )
       .subscribe({ error: (err: unknown) => console.warn('The card could not be saved', err) });
   }

@@ -135,7 +135,7 @@ export class PayCardComponent {
     if (this.cardsLoading() || this.payment().myCreditCards().length > 0) return;
     this.cardsLoading.set(true);
     this.cards
-      .Cards(this.token())
+      .Cards()
       .pipe(
         takeUntilDestroyed(this.destroyRef),
         finalize(() => this.cardsLoading.set(false)),

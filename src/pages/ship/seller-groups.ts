@@ -276,7 +276,7 @@ export class SellerGroups {
     this.basket.drop([item.id]).catch(logFailure('Rewriting the stored basket'));
     this.state.redoDiscount();
     this.books
-      .GetProtectedRequest(path`/remove-cart-item/${item.id}`, this.state.token())
+      .GetProtectedRequest(path`/remove-cart-item/${item.id}`)
       .subscribe({ error: () => undefined });
   }
 

@@ -205,7 +205,7 @@ export class ShipPage {
     state.isBtnLoading.set(true);
     const pass = state.currentPass();
     this.track(
-      this.checkout.IsMobileVerified(location.phone_number, state.bearer()).subscribe({
+      this.checkout.IsMobileVerified(location.phone_number).subscribe({
         next: (answer) => {
           if (!state.isCurrent(pass)) return;
           if ((answer as { verified?: unknown } | null)?.verified === true) {
@@ -285,7 +285,7 @@ export class ShipPage {
     this.settingsFailed.set(false);
     this.track(
       this.checkout
-        .ShippingPrices(state.bearer())
+        .ShippingPrices()
         .pipe(finalize(() => state.isCurrent(pass) && state.isBtnLoading.set(false)))
         .subscribe({
           next: (answer) => {

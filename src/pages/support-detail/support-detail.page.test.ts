@@ -148,7 +148,7 @@ describe('SupportDetailPage', () => {
   beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  it('loads page 1 of the ticket with the token and shows its days oldest first, today last', async () => {
+  it('loads page 1 of the ticket and shows its days oldest first, today last', async () => {
     const today = localDay(new Date());
     const t = await open({
       load: () =>
@@ -160,7 +160,7 @@ describe('SupportDetailPage', () => {
           },
         }),
     });
-    expect(t.loads).toEqual([[TICKET, 1, TOKEN]]);
+    expect(t.loads).toEqual([[TICKET, 1]]);
     expect(t.find('ticket-title')!.textContent!.trim()).toBe('Ticket 57#');
     expect(t.all('thread-day-label').map((e) => e.textContent?.trim())).toEqual([
       '2025-01-02',
@@ -241,7 +241,7 @@ describe('SupportDetailPage', () => {
     await t.push('{not json');
     expect(t.texts()).toEqual(['hello', 'for this ticket']);
     expect(t.own()).toEqual([false, false]);
-    expect(t.seen).toEqual([[TICKET, 31, TOKEN]]);
+    expect(t.seen).toEqual([[TICKET, 31]]);
   });
 
   it('while the thread loads, and after it failed, refuses replies and pushes; a retry brings it', async () => {

@@ -99,7 +99,7 @@ export class SupportDetailPage implements OnInit, OnDestroy {
       return;
     }
     this.state.loadFirst(
-      this.account.GetSupport<MessageThread<SupportMessage>>(id, 1, this.state.token),
+      this.account.GetSupport<MessageThread<SupportMessage>>(id, 1),
       (answer) => this.setMessages(answer),
       (err) => this.showErrorLoad(err),
     );
@@ -207,7 +207,7 @@ export class SupportDetailPage implements OnInit, OnDestroy {
     };
     this.state.add(message, PUSH_SCROLL_MS);
     if (messageId === null) return;
-    this.account.SetMessageAsSeen(this.supportId()!, messageId, this.state.token).subscribe({
+    this.account.SetMessageAsSeen(this.supportId()!, messageId).subscribe({
       error: (err: unknown) => console.warn('The seen mark was not sent', err),
     });
   }

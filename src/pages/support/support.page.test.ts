@@ -22,8 +22,7 @@ const CREATED = {
 };
 
 async function setup({ pushToken = async (): Promise<string | null> => 'device-1', isIos = false } = {}) {
-  const posts: { path: string; body: Record<string, unknown>; token: unknown; answer: Subject<unknown> }[] =
-    [];
+  const posts: { path: string; body: Record<string, unknown>; answer: Subject<unknown> }[] = [];
   const gets: { path: string; lang: unknown; answer: Subject<unknown> }[] = [];
   const helper = {
     get: (path: string, lang: unknown) => {
@@ -31,9 +30,9 @@ async function setup({ pushToken = async (): Promise<string | null> => 'device-1
       gets.push({ path, lang, answer });
       return answer;
     },
-    protectedPost: (path: string, body: Record<string, unknown>, token: unknown) => {
+    protectedPost: (path: string, body: Record<string, unknown>) => {
       const answer = new Subject<unknown>();
-      posts.push({ path, body, token, answer });
+      posts.push({ path, body, answer });
       return answer;
     },
   };
@@ -105,13 +104,13 @@ describe('SupportPage', () => {
     expect(p.gets.map((g) => [g.path, g.lang])).toEqual([['/getLookUps?type_id=issue_types', 'en']]);
   });
 
-  it('sends only a message with the other fields null, in the form order, with the token', async () => {
+  it('sends only a message with the other fields null, in the form order', async () => {
     const p = await setup();
     await p.type('message', '   ');
     await p.send();
     expect(p.posts).toHaveLength(1);
-    const { path, body, token } = p.posts[0];
-    expect([path, token]).toEqual(['/supports/save', 'tok']);
+    const { path, body } = p.posts[0];
+    expect(path).toBe('/supports/save');
     expect(Object.entries(body)).toEqual([
       ['message', '   '],
       ['order_id', null],

@@ -124,7 +124,7 @@ export class SupportPage implements OnInit {
       issue_type: this.issueType()?.id ?? null,
     };
     this.helper
-      .protectedPost<unknown>('/supports/save', body, this.token)
+      .protectedPost<unknown>('/supports/save', body)
       .pipe(
         take(1),
         // a sent ticket's sheet keeps its spinner while it closes

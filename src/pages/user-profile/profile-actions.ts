@@ -99,8 +99,8 @@ export class ProfileActions {
     try {
       await firstValueFrom(
         before
-          ? this.books.Unfollow(s.user.userId()!, s.user.token)
-          : this.books.Follow(s.user.userId()!, s.user.token),
+          ? this.books.Unfollow(s.user.userId()!)
+          : this.books.Follow(s.user.userId()!),
       );
       s.user.isFollowed.set(!before);
       const key = before ? 'USER_PROFILE_COMPONANT.UNFOLLOWED_SUCC' : 'USER_PROFILE_COMPONANT.FOLLOWED_SUCC';
@@ -182,11 +182,8 @@ export class ProfileActions {
     if (shown() === value || this.toggling[flag]()) return;
     this.toggling[flag].set(true);
     shown.set(value);
-    const token = this.state.user.token;
     const request =
-      flag === 'store_open'
-        ? this.books.ToggleAccountOpenAndClose(token)
-        : this.books.ToggleHandToHandToMyBooks(token);
+      flag === 'store_open' ? this.books.ToggleAccountOpenAndClose() : this.books.ToggleHandToHandToMyBooks();
     try {
       await firstValueFrom(request);
     } catch (error) {
@@ -236,7 +233,7 @@ export class ProfileActions {
     this.confirming.set(true);
     const hide = await this.overlays.loading();
     try {
-      await firstValueFrom(this.books.UpdateMyItems(this.state.user.token) as Observable<unknown>);
+      await firstValueFrom(this.books.UpdateMyItems() as Observable<unknown>);
       await this.storage.set(LAST_UPDATE_KEY, confirmationDay(new Date()));
       this.state.updateAvailable.set(false);
       void this.overlays.toastKey('USER_PROFILE.UPDATED_SUCC', 1200);

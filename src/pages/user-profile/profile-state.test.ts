@@ -90,7 +90,7 @@ describe('ProfileState', () => {
       ]);
       expect(t.state.listing.hasMore()).toBe(false);
       await settle();
-      expect(t.named('IsFollowedByMe')[0].args).toEqual([7, 'tok-2']);
+      expect(t.named('IsFollowedByMe')[0].args).toEqual([7]);
       t.reply('IsFollowedByMe', { result: true });
       expect(t.state.user.isFollowed()).toBe(true);
       t.reply('GetRequest', { success: true, percent: 7 });

@@ -92,7 +92,7 @@ export class ProfileState {
   /** The own first page; also the reload after the own actions. */
   getMeData(refresher?: Completable): void {
     const ticket = this.listing.newList();
-    this.books.GetMyAllBooks(this.user.token).subscribe({
+    this.books.GetMyAllBooks().subscribe({
       next: (raw) => {
         if (!this.listing.current(ticket)) return;
         const answer = profileAnswerOf(raw);

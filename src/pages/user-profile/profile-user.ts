@@ -74,7 +74,7 @@ export class ProfileUser {
       this.isFollowed.set(false);
       return;
     }
-    this.books.IsFollowedByMe(this.userId()!, this.token).subscribe({
+    this.books.IsFollowedByMe(this.userId()!).subscribe({
       next: (answer) => this.isFollowed.set(isRecord(answer) && answer['result'] === true),
       error: (error: unknown) => {
         console.warn('The follow state could not be loaded', error);

@@ -18,16 +18,16 @@ const LOADED = {
 
 async function setup({ deviceToken = 'dev-1' as string | null | Error } = {}) {
   const loads: Subject<unknown>[] = [];
-  const saves: { body: unknown; flag: boolean; token: unknown; answer: Subject<unknown> }[] = [];
+  const saves: { body: unknown; flag: boolean; answer: Subject<unknown> }[] = [];
   const chats = {
     GetPushSettings: () => {
       const answer = new Subject<unknown>();
       loads.push(answer);
       return answer;
     },
-    SetPushSettings: (body: unknown, flag: boolean, token: unknown) => {
+    SetPushSettings: (body: unknown, flag: boolean) => {
       const answer = new Subject<unknown>();
-      saves.push({ body: structuredClone(body), flag, token, answer });
+      saves.push({ body: structuredClone(body), flag, answer });
       return answer;
     },
   };
@@ -106,8 +106,8 @@ describe('UserPushSettingPage', () => {
       p.loads[0].next(LOADED);
       await p.render();
       await p.flip(s.flip, s.on);
-      expect(p.saves.map(({ body, flag, token }) => ({ body, flag, token }))).toEqual([
-        { body: { ...LOADED, [s.flip]: s.on, deviceID: s.deviceID }, flag: s.flag, token: 'tok' },
+      expect(p.saves.map(({ body, flag }) => ({ body, flag }))).toEqual([
+        { body: { ...LOADED, [s.flip]: s.on, deviceID: s.deviceID }, flag: s.flag },
       ]);
     });
 

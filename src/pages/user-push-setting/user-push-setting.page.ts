@@ -77,7 +77,7 @@ export class UserPushSettingPage implements OnInit {
     if (this.loading) return;
     this.loading = true;
     this.loadFailed.set(false);
-    this.chats.GetPushSettings(this.token).subscribe({
+    this.chats.GetPushSettings().subscribe({
       next: (answer) => {
         this.loading = false;
         const settings = pushSettingsOf(answer);
@@ -106,7 +106,7 @@ export class UserPushSettingPage implements OnInit {
       else deviceKnown = false;
     }
     try {
-      await firstValueFrom(this.chats.SetPushSettings(this.data()!, deviceKnown, this.token));
+      await firstValueFrom(this.chats.SetPushSettings(this.data()!, deviceKnown));
     } catch (error) {
       console.warn(`The ${channel} setting was not saved`, error);
       // put the switch back unless the user moved it again meanwhile

@@ -6,10 +6,10 @@ import { mountPage, navigation, storedToken, theme } from '../../testing/page-ha
 import { WalletPage } from './wallet.page';
 
 async function setup({ token = 'tok' as string | null } = {}) {
-  const sent: { path: string; token: unknown; answer: Subject<unknown> }[] = [];
-  const request = (path: string) => (token: unknown) => {
+  const sent: { path: string; answer: Subject<unknown> }[] = [];
+  const request = (path: string) => () => {
     const answer = new Subject<unknown>();
-    sent.push({ path, token, answer });
+    sent.push({ path, answer });
     return answer;
   };
   const account = {
@@ -55,7 +55,7 @@ describe('WalletPage', () => {
   it('asks for the month earnings, then for the counts, and shows both, each loading until it comes', async () => {
     const p = await setup();
     const loading = () => ['month-amount-loading', 'counts-loading'].filter((t) => p.text(t) !== undefined);
-    expect(p.sent.map((s) => [s.path, s.token])).toEqual([['/user/wallet/stats', 'tok']]);
+    expect(p.sent.map((s) => s.path)).toEqual(['/user/wallet/stats']);
     expect(loading()).toEqual(['month-amount-loading', 'counts-loading']);
     expect(p.text('month-amount')).toBeUndefined();
     expect(p.counts('stats-month')).toEqual([undefined, undefined, undefined, undefined]);

@@ -95,7 +95,7 @@ export class WalletPage implements OnInit {
     const token = await this.storage.GetToken();
     if (!token) return this.stopLoading();
     this.account
-      .getWalletAmountNew<unknown>(token)
+      .getWalletAmountNew<unknown>()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (stats) => {
@@ -103,7 +103,7 @@ export class WalletPage implements OnInit {
           if (amount === null) return this.failAll('The month earnings', stats);
           this.thisMonthAmount.set(amount);
           this.amountLoading.set(false);
-          this.loadOrderStats(token);
+          this.loadOrderStats();
         },
         error: (error: unknown) => this.failAll('The month earnings', error),
       });
@@ -120,9 +120,9 @@ export class WalletPage implements OnInit {
     this.fail(what, cause);
   }
 
-  private loadOrderStats(token: string): void {
+  private loadOrderStats(): void {
     this.account
-      .getOrderStatsV2(token)
+      .getOrderStatsV2()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
