@@ -35,13 +35,13 @@ function setup(options: Options = {}) {
   const store = new MemoryKeyValueStore(
     options.basket === undefined ? {} : { basket: JSON.stringify(options.basket) },
   );
-  const requests: { path: string; token: unknown }[] = [];
+  const requests: { path: string }[] = [];
   const addCart = new Subject<unknown>();
   const books = {
     CalculateSellerRating: vi.fn(options.rating ?? (() => of({ result: true }))),
     ToggleFavNew: vi.fn(options.favourite ?? (() => of({ success: true }))),
-    GetProtectedRequest: vi.fn((path: string, token: unknown) => {
-      requests.push({ path, token });
+    GetProtectedRequest: vi.fn((path: string) => {
+      requests.push({ path });
       if (path.startsWith('/add-cart')) return addCart;
       return (options.session ?? (() => of({})))();
     }),
@@ -209,7 +209,7 @@ describe('ItemActions', () => {
       expect(t.basket()).toEqual([stored[0], expect.objectContaining({ id: 7, quntity: 1 })]);
       expect(t.cart.count()).toBe(2);
       expect(t.toasts()).toEqual(['BOOK_DETAIL_COMPONANT.ADDED_TO_CART']);
-      expect(t.requests).toEqual([{ path: '/add-cart?book_id=7', token: TOKEN }]);
+      expect(t.requests).toEqual([{ path: '/add-cart?book_id=7' }]);
       expect(t.analytics.logEvent).not.toHaveBeenCalled();
       t.addCart.next({ success: true });
       expect(t.analytics.logEvent).toHaveBeenCalledWith('adding_to_basket', { data: 'Books' });
@@ -220,7 +220,7 @@ describe('ItemActions', () => {
       await t.actions.putInBasket(item(7), null, 'Books');
       expect(t.basket()).toHaveLength(1);
       expect(t.cart.count()).toBe(1);
-      expect(t.requests).toEqual([{ path: '/add-cart?book_id=7', token: null }]);
+      expect(t.requests).toEqual([{ path: '/add-cart?book_id=7' }]);
     });
 
     it('a failed "/add-cart" keeps the entry and logs no event', async () => {
@@ -307,7 +307,7 @@ describe('ItemActions', () => {
         token: TOKEN,
         nav: t.stackNav,
       });
-      expect(t.requests).toEqual([{ path: '/got-session-with-v2/40', token: TOKEN }]);
+      expect(t.requests).toEqual([{ path: '/got-session-with-v2/40' }]);
       expect(t.nav.present).toHaveBeenCalledWith(
         'ConversationPage',
         {
@@ -380,7 +380,7 @@ describe('ItemActions', () => {
     ])('from $mark sends $action and gives the flipped mark', async ({ mark, action }) => {
       const t = setup();
       expect(await t.actions.toggleFavourite(item(7), mark, TOKEN, t.stackNav)).toBe(!mark);
-      expect(t.books.ToggleFavNew).toHaveBeenCalledWith(7, action, TOKEN);
+      expect(t.books.ToggleFavNew).toHaveBeenCalledWith(7, action);
     });
 
     const failures = [

@@ -20,6 +20,7 @@ function setup() {
     GetBasketContent: async () => [{ id: 9 }, { id: 4 }],
   };
   let logOutAnswer: Observable<unknown> = of({});
+  let heldToken = (): string | null => null;
   const shared = {
     setIsLoaded: (flag: boolean) => log.push(['loaded', flag]),
     resetCounts: () => log.push(['counts']),
@@ -27,8 +28,9 @@ function setup() {
       log.push([route, override?.token]);
       return logOutAnswer;
     },
-    PostProtectedRequest: (route: string, body: unknown, token: string | null) => {
-      log.push([route, body, token]);
+    // the REST client sends the session's token: it is logged as the session holds it then
+    PostProtectedRequest: (route: string, body: unknown) => {
+      log.push([route, body, heldToken()]);
       return of({});
     },
   };
@@ -60,8 +62,10 @@ function setup() {
   const events = TestBed.inject(EventsService);
   events.on('user:login').subscribe(({ user, setIndex }) => log.push(['user:login', user.id, setIndex]));
   events.on('user:logout').subscribe(() => log.push(['user:logout']));
+  const session = TestBed.inject(SessionService);
+  heldToken = () => session.token();
   return {
-    session: TestBed.inject(SessionService),
+    session,
     log,
     finishRoot: () => finishRoot(),
     failLogOut: (answer: Observable<unknown>) => (logOutAnswer = answer),

@@ -9,12 +9,15 @@ import { API_BASE } from './api-config';
 import { Basket } from './basket.service';
 import type { UserData } from './models';
 import { SharedService } from './shared.service';
+import { NavService } from './nav.service';
 
 function setup(initial: Record<string, string> = {}, token: string | null = 'tok') {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
+      // the session only holds the token here
+      { provide: NavService, useValue: {} },
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore(initial) },
     ],
   });

@@ -7,12 +7,15 @@ import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { holdToken } from '../testing/session-token';
 import { API_BASE } from './api-config';
 import { hasNextPage, WishListService, wishesOf } from './wish-list.service';
+import { NavService } from './nav.service';
 
 function setup(token: string | null = 'tok') {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
+      // the session only holds the token here
+      { provide: NavService, useValue: {} },
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
     ],
   });

@@ -22,6 +22,7 @@ import { OverlaysService } from '../services/overlays.service';
 import { AddItemWizard } from '../pages/add-item/wizard';
 import type { AddItemParams } from '../pages/add-item/wizard-types';
 import { MemoryKeyValueStore } from './memory-key-value-store';
+import { holdToken } from './session-token';
 
 /* The add-item wizard over fake services, and the seller, lists and listing its tests share. */
 
@@ -110,6 +111,8 @@ export function setup(options: Options = {}) {
       { provide: FILE_UPLOAD, useValue: uploader },
     ]),
   });
+  // signed in as the app starts: the stored session is resumed
+  if (!options.noToken) holdToken(USER.api_token);
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
   translate.use('en');

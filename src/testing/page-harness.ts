@@ -12,18 +12,17 @@ import { StorageService } from '../services/storage.service';
 export interface Sent<What extends string = string> {
   what: What;
   arg: unknown;
-  token: unknown;
   answer: Subject<unknown>;
 }
 
 /** Fake request methods that log what they are asked and wait for the test's answer. */
 export function requestLog<What extends string = string>() {
   const sent: Sent<What>[] = [];
-  /** A method called (arg, token), or (token, arg) when `tokenFirst`. */
-  const request = (what: What, tokenFirst = false) =>
-    vi.fn((first: unknown, second?: unknown) => {
+  /** A method called with one argument; the token goes out from the session. */
+  const request = (what: What) =>
+    vi.fn((arg?: unknown) => {
       const answer = new Subject<unknown>();
-      sent.push({ what, arg: tokenFirst ? second : first, token: tokenFirst ? first : second, answer });
+      sent.push({ what, arg, answer });
       return answer;
     });
   const last = (what: What) => sent.filter((s) => s.what === what).at(-1)!;

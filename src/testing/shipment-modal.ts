@@ -96,8 +96,8 @@ export async function open(setup: Setup = {}) {
       {
         provide: BookService,
         useValue: {
-          ShipOrder: (body: unknown, token: unknown) => {
-            sent.ship.push({ body, token });
+          ShipOrder: (body: unknown) => {
+            sent.ship.push({ body });
             return (setup.ship ?? (() => of({ success: true, shipment: SHIPMENT })))();
           },
         },

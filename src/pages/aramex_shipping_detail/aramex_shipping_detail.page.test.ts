@@ -15,7 +15,6 @@ describe('AramexShippingDetail, a courier order', () => {
     expect(t.sent.verified).toEqual(['0551234567']);
     expect(t.sent.ship).toEqual([
       {
-        token: TOKEN,
         body: {
           line1: 'King Fahd Rd',
           fullname: 'Mona Ghamdi',

@@ -10,6 +10,7 @@ import { API_BASE } from '../../services/api-config';
 import type { BankDetailsBody } from '../../services/models';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { holdToken } from '../../testing/session-token';
+import { NavService } from '../../services/nav.service';
 
 const BODY: BankDetailsBody = {
   seller_name: 'Sara Ali Alharbi',
@@ -26,6 +27,8 @@ function save(token: string | null, status: number, answer: object | string) {
       provideZonelessChangeDetection(),
       provideHttpClient(),
       provideHttpClientTesting(),
+      // the session only holds the token here
+      { provide: NavService, useValue: {} },
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
     ],
   });

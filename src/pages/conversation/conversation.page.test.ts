@@ -212,7 +212,8 @@ describe('ConversationPage', () => {
   for (const u of unreadable)
     it(`loads the thread and opens the channel when ${u.name}`, async () => {
       const t = await open(BY_CONVERSATION, u.options);
-      expect(t.loads).toEqual([{ conv: 3, user: OTHER, page: 1, token: u.token }]);
+      expect(t.loads).toEqual([{ conv: 3, user: OTHER, page: 1 }]);
+      expect(t.channels.map((c) => c.token)).toEqual([u.token]);
       expect(t.texts()).toEqual(['hello']);
       expect(t.find('my-spinner')).toBeNull();
       expect(t.channels).toHaveLength(1);

@@ -24,7 +24,7 @@ const released = () => ({ complete: vi.fn() });
 
 async function setup({ token = 'tok' as string | null, formResult = undefined as unknown } = {}) {
   const { sent, request, last, asked } = requestLog<'list' | 'delete'>();
-  const cards = { Cards: request('list', true), DeleteCard: request('delete') };
+  const cards = { Cards: request('list'), DeleteCard: request('delete') };
   const nav = { present: vi.fn(async () => formResult) };
   const { toasts, alerts, overlay, provider } = recordingOverlays();
   const { page, el, render, all, shown, ...mounted } = mountPage(MyCreditCardPage, [
@@ -56,7 +56,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('MyCreditCardPage, the list', () => {
   it('asks for page 1 with the token and shows each card masked with its name and expiry', async () => {
     const t = await setup();
-    expect(t.sent.map((s) => [s.what, s.arg, s.token])).toEqual([['list', 1, 'tok']]);
+    expect(t.sent.map((s) => [s.what, s.arg])).toEqual([['list', 1]]);
     expect(t.shown('loading')).toBe(true);
     await t.answer('list', pageOf([1, 2], true));
     expect(t.shown('loading')).toBe(false);

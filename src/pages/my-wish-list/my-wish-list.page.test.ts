@@ -90,7 +90,7 @@ describe('MyWishListPage, own wishes', () => {
     const t = await setup();
     expect(t.shown('mine-loading')).toBe(true);
     await t.enter();
-    expect(t.sent.map((s) => [s.what, s.arg, s.token])).toEqual([['mine', 1, 'tok']]);
+    expect(t.sent.map((s) => [s.what, s.arg])).toEqual([['mine', 1]]);
     await t.answer('mine', pageOf([1, 2], true));
     expect(t.shown('mine-loading')).toBe(false);
     expect(t.titles()).toEqual(['wish 1', 'wish 2']);
@@ -317,11 +317,11 @@ describe("MyWishListPage, other users' wishes", () => {
     expect(t.last('others').arg).toBe(2);
   });
 
-  it('asks for the others list without a token when none is stored', async () => {
+  it('asks for the others list when no token is stored', async () => {
     const t = await setup({ token: null });
     await t.enter();
     await t.tapOthers();
-    expect(t.sent.map((s) => [s.what, s.token])).toEqual([['others', null]]);
+    expect(t.sent.map((s) => [s.what, s.arg])).toEqual([['others', 1]]);
   });
 });
 

@@ -61,7 +61,7 @@ function setup(answers: Record<number, Answer> = {}, basket: CartItem[] = []) {
   const store = new MemoryKeyValueStore({ basket: JSON.stringify(basket) });
   const asked: { from: unknown; to: unknown; weight: unknown; sellerId: unknown; version: string }[] = [];
   const held: Subject<unknown>[] = [];
-  const routes: { route: string; token: unknown }[] = [];
+  const routes: { route: string }[] = [];
   const books = {
     CalculateShipping: (from: unknown, to: unknown, weight: unknown, sellerId: unknown, version: string) => {
       asked.push({ from, to, weight, sellerId, version });
@@ -76,8 +76,8 @@ function setup(answers: Record<number, Answer> = {}, basket: CartItem[] = []) {
       }
       return of(Array.isArray(answer) ? { deliveryCompany: answer } : answer);
     },
-    GetProtectedRequest: (route: string, token: unknown): Observable<unknown> => {
-      routes.push({ route, token });
+    GetProtectedRequest: (route: string): Observable<unknown> => {
+      routes.push({ route });
       return throwError(() => new ApiError('network', undefined, 'No answer', route));
     },
   };
@@ -450,7 +450,7 @@ describe('removing an item', () => {
     expect(t.host.itemRemoved).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }));
     expect(t.host.redoDiscount).toHaveBeenCalledTimes(1);
     expect(t.basket.count()).toBe(3);
-    expect(t.routes).toEqual([{ route: '/remove-cart-item/1', token: 'tok-1' }]);
+    expect(t.routes).toEqual([{ route: '/remove-cart-item/1' }]);
   });
 
   it('drops a group whose last item goes, with its charges', async () => {

@@ -251,7 +251,7 @@ describe('ShipPage entering', () => {
   it('loads the addresses with the token and language, then shows their rows', async () => {
     const t = await setup();
     await t.enter();
-    expect(t.of('locations').map((s) => s.args)).toEqual([['tok', 'en']]);
+    expect(t.of('locations').map((s) => s.args)).toEqual([['en']]);
     expect(t.one('checkout-loading')).toBeDefined();
     await t.answer('locations', [
       address(1),
@@ -397,7 +397,7 @@ describe('ShipPage mobile check', () => {
       await t.answer('locations', [address(1, { phone_number: '0501112233' })]);
       await t.tap('choose-address');
       await t.tap('next');
-      expect(t.of('mobile').map((s) => s.args)).toEqual([['0501112233', 'tok']]);
+      expect(t.of('mobile').map((s) => s.args)).toEqual([['0501112233']]);
       expect(t.state.isBtnLoading()).toBe(true);
       await t.answer('mobile', b.verified);
       const codeEntries = t.nav.present.mock.calls.filter((c) => c[0] === 'OtpPage');
@@ -558,7 +558,7 @@ describe('ShipPage settings', () => {
     const items = [item(901), item(902, { user_id: 3 }), item(903)];
     const t = await setup({ items });
     await t.toStep2({ ...SETTINGS, aramex_shipping_price: '30', inside_shipping_price: 12.9 });
-    expect(t.of('settings').map((s) => s.args)).toEqual([['tok']]);
+    expect(t.of('settings').map((s) => s.args)).toEqual([[]]);
     expect(t.page.step()).toBe(2);
     expect(t.page.data()).toEqual({ address: false, ship: true, pay: false });
     expect(t.state.isBtnLoading()).toBe(false);
