@@ -71,6 +71,13 @@ describe('SharedService', () => {
     expect(basket.count()).toBe(2);
   });
 
+  it("sends the record's token while the stored session is not yet resumed, as on the home page at start", () => {
+    const { shared, http } = setup({}, null);
+    shared.loadCounts(user);
+    const requests = COUNTS.map((url) => http.expectOne(API_BASE + url));
+    expect(requests.map((r) => r.request.headers.get('Authorization'))).toEqual(Array(3).fill('Bearer tok'));
+  });
+
   it('counts only the basket for a signed-out user', async () => {
     const { shared, basket, http } = setup(twoInBasket);
     shared.loadCounts(null);

@@ -1,15 +1,21 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import en from '../../assets/i18n/en.json';
+import { KEY_VALUE_STORE } from '../../platform/key-value';
 import { AccountService } from '../../services/account.service';
 import { ApiError } from '../../services/api-client';
+import { API_BASE } from '../../services/api-config';
 import { AppSettings } from '../../services/app-settings';
-import type { BankDetailsBody, PayoutDetails } from '../../services/models';
+import type { BankDetailsBody, PayoutDetails, UserData } from '../../services/models';
 import { NavService } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
+import { SessionService } from '../../services/session.service';
 import { StorageService } from '../../services/storage.service';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { AddBankDetail } from './bank_detail.page';
 
 const IBAN = 'SA0380000000608010167519';
@@ -324,4 +330,65 @@ describe('AddBankDetail', () => {
     await c.tap('close');
     expect(c.closed()).toEqual({ result: undefined });
   });
+});
+
+describe('AddBankDetail, an answer of a session that has ended', () => {
+  async function openSignedIn() {
+    const shown: string[] = [];
+    const nav = { dismiss: vi.fn(async () => true), push: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTranslateService({ lang: 'en' }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
+        { provide: NavService, useValue: { around: () => nav, stack: () => ({ setRoot: async () => true }) } },
+        {
+          provide: OverlaysService,
+          useValue: {
+            loading: async () => {
+              shown.push('overlay shown');
+              return async () => void shown.push('overlay closed');
+            },
+            toastKey: async (key: string) => void shown.push(key),
+            toast: async (text: string) => void shown.push(text),
+          },
+        },
+        { provide: AppSettings, useValue: { activeTheme: () => 'theme-light' } },
+      ],
+    });
+    const session = TestBed.inject(SessionService);
+    session.resume({ id: 3, api_token: 'tok-3' } as UserData);
+    const fixture = TestBed.createComponent(AddBankDetail);
+    document.body.append(fixture.nativeElement);
+    const stable = async () => {
+      await settle();
+      await fixture.whenStable();
+    };
+    await stable();
+    const page = fixture.nativeElement as HTMLElement;
+    const iban = () => page.querySelector<HTMLInputElement>('[data-test="iban"]');
+    const failure = () => page.querySelector('connection-error');
+    return { session, http: TestBed.inject(HttpTestingController), shown, nav, stable, iban, failure };
+  }
+
+  const answers = [
+    { name: 'the saved record', flush: (req: TestRequest) => req.flush({ result: RAJHI, show_stc_pay: true }) },
+    { name: 'a refused token', flush: (req: TestRequest) => req.flush('', { status: 401, statusText: 'x' }) },
+    { name: 'a server failure', flush: (req: TestRequest) => req.flush('', { status: 500, statusText: 'x' }) },
+  ];
+  for (const a of answers)
+    it(`drops ${a.name} arriving after a sign-out quietly and closes the overlay`, async () => {
+      const c = await openSignedIn();
+      const req = c.http.expectOne(API_BASE + '/bank/get?api_v2=true');
+      expect(req.request.headers.get('Authorization')).toBe('Bearer tok-3');
+      await c.session.signOut({ tellServer: false });
+      a.flush(req);
+      await c.stable();
+      expect(c.shown).toEqual(['overlay shown', 'overlay closed']);
+      expect(c.iban()?.value ?? '').toBe('');
+      expect(c.failure()).toBeNull();
+      expect(c.nav.push).not.toHaveBeenCalled();
+    });
 });
