@@ -12,7 +12,6 @@ import { ApiError } from '../../services/api-client';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { isSavedCard, SavedCardBody, SavedCardsService } from '../../services/saved-cards.service';
-import { StorageService } from '../../services/storage.service';
 import { firstReason, isRefusal } from '../../services/server-reason';
 import { cardNumberIsValid, expiryIsValid, groupedNumber, slashedExpiry } from './card-form';
 import { FieldErrorComponent } from '../../components/field-error/field-error.component';
@@ -38,7 +37,6 @@ const TOAST_MS = 3000;
 export class AddCreditCardPage implements OnInit {
   private readonly nav = injectNav();
   private readonly cards = inject(SavedCardsService);
-  private readonly storage = inject(StorageService);
   private readonly overlays = inject(OverlaysService);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -56,7 +54,6 @@ export class AddCreditCardPage implements OnInit {
   );
   protected readonly nameInvalid = computed(() => this.submitted() && this.name().trim() === '');
 
-  private token: string | null = null;
   private dismissed = false;
   /** A close asked for while the save runs: the sheet closes with the answer. */
   private closeAsked = false;
@@ -65,9 +62,8 @@ export class AddCreditCardPage implements OnInit {
     addIcons({ close });
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
     this.holdCloseWhileSaving();
-    this.token = await this.storage.GetToken().catch(() => null);
   }
 
   /** Keeps digits only, in runs of four. */
@@ -97,8 +93,6 @@ export class AddCreditCardPage implements OnInit {
     this.submitted.set(true);
     if (this.numberInvalid() || this.expiryInvalid() || this.nameInvalid()) return;
     this.isBtnLoading.set(true);
-    // a sign-in finished since the sheet opened
-    this.token ??= await this.storage.GetToken().catch(() => null);
     const body: SavedCardBody = {
       creditCard: this.creditCard(),
       expirationDate: this.expirationDate(),

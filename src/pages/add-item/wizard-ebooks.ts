@@ -165,9 +165,7 @@ export class WizardEbooks {
     if (!this.showBrowserUploadDirect()) return;
     // an upload of this visit, linked to nothing: the host may drop it
     const route = path`/delete-file?file=${file.savedName}&saved=${1}`;
-    this.subscriptions.add(
-      this.books.GetProtectedRequest(route).subscribe({ error: () => undefined }),
-    );
+    this.subscriptions.add(this.books.GetProtectedRequest(route).subscribe({ error: () => undefined }));
   }
 
   /** Puts the listing's stored files in the list. */
@@ -213,10 +211,7 @@ export class WizardEbooks {
     const length = this.fileToBeUploaded().length;
     const links = fresh.map((file, index) =>
       this.succeeds(
-        this.books.PostProtectedRequest(
-          path`/link-file/${bookId}`,
-          { name: file.savedName, length, index },
-        ),
+        this.books.PostProtectedRequest(path`/link-file/${bookId}`, { name: file.savedName, length, index }),
       ).then((ok) => {
         if (ok) this.linked(file);
         return counted(ok);

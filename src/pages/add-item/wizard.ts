@@ -177,18 +177,16 @@ export class AddItemWizard {
   }
 
   private loadSettings(): void {
-    const request = this.helper
-      .protectedGet('/addItemSettings', listLang(this.translate))
-      .subscribe({
-        next: (answer) => {
-          const read = readSellerSettings(answer);
-          if (read.browserUpload !== undefined) this.files.showBrowserUploadDirect.set(read.browserUpload);
-          this.delivery.applySettings(read, this.isEdit());
-        },
-        error: (err: unknown) => {
-          if (err instanceof ApiError && err.status === 401) this.login();
-        },
-      });
+    const request = this.helper.protectedGet('/addItemSettings', listLang(this.translate)).subscribe({
+      next: (answer) => {
+        const read = readSellerSettings(answer);
+        if (read.browserUpload !== undefined) this.files.showBrowserUploadDirect.set(read.browserUpload);
+        this.delivery.applySettings(read, this.isEdit());
+      },
+      error: (err: unknown) => {
+        if (err instanceof ApiError && err.status === 401) this.login();
+      },
+    });
     this.subscriptions.add(request);
   }
 

@@ -101,7 +101,6 @@ export class AddLocationPage implements OnInit {
   private id: number | null = null;
   private mapSelected = false;
   private picking = false;
-  private token: string | null = null;
   /** A close asked for while the save runs: the form closes with the answer. */
   private closeAsked = false;
 
@@ -139,7 +138,7 @@ export class AddLocationPage implements OnInit {
     this.cityVal.set(isRecord(item.city) ? (item.city as LookupValue) : null);
   }
 
-  /** The cached cities at once, the server's when they changed; then the defaults and the token. */
+  /** The cached cities at once, the server's when they changed; then the defaults. */
   private load(): void {
     const overlay = this.overlays.loading().catch(() => null);
     const closeOverlay = () => void overlay.then((closeIt) => closeIt?.()).catch(() => undefined);
@@ -150,18 +149,18 @@ export class AddLocationPage implements OnInit {
       .pipe(finalize(closeOverlay))
       .subscribe({
         next: (cities) => this.cities.set(cities),
-        complete: () => void this.fillDefaults(),
+        complete: () => this.fillDefaults(),
         error: (err: unknown) => {
           // the cached list, if any, still serves
           console.warn('The city list could not be loaded', err);
           void this.overlays.toastKey('ACTIONS.ERROR', TOAST_MS, 'error');
-          void this.fillDefaults();
+          this.fillDefaults();
         },
       });
     this.destroyRef.onDestroy(() => loading.unsubscribe());
   }
 
-  private async fillDefaults(): Promise<void> {
+  private fillDefaults(): void {
     if (this.phoneNumber() === null) {
       void this.storage.GetUserData().then((user) => {
         if (!user?.mobile || this.phoneNumber() !== null) return;
@@ -176,7 +175,6 @@ export class AddLocationPage implements OnInit {
         this.cityVal.set(this.cities().find((city) => city.id === listed.id) ?? null);
       });
     }
-    this.token = await this.storage.GetToken();
   }
 
   protected async openSelectMap(): Promise<void> {
@@ -248,12 +246,10 @@ export class AddLocationPage implements OnInit {
       phone_number: this.phoneNumber()!,
       city: city.id as number,
     };
-    void this.send(body, city);
+    this.send(body, city);
   }
 
-  private async send(body: LocationSaveBody, city: LookupValue): Promise<void> {
-    // a sign-in finished since the form opened, or a save tapped before the cities answered
-    this.token ??= await this.storage.GetToken();
+  private send(body: LocationSaveBody, city: LookupValue): void {
     this.addresses.SaveLocation(body).subscribe({
       next: (answer) => {
         const location = isRecord(answer) ? answer['location'] : undefined;

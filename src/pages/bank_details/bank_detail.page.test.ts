@@ -343,7 +343,10 @@ describe('AddBankDetail, an answer of a session that has ended', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
-        { provide: NavService, useValue: { around: () => nav, stack: () => ({ setRoot: async () => true }) } },
+        {
+          provide: NavService,
+          useValue: { around: () => nav, stack: () => ({ setRoot: async () => true }) },
+        },
         {
           provide: OverlaysService,
           useValue: {
@@ -374,9 +377,15 @@ describe('AddBankDetail, an answer of a session that has ended', () => {
   }
 
   const answers = [
-    { name: 'the saved record', flush: (req: TestRequest) => req.flush({ result: RAJHI, show_stc_pay: true }) },
+    {
+      name: 'the saved record',
+      flush: (req: TestRequest) => req.flush({ result: RAJHI, show_stc_pay: true }),
+    },
     { name: 'a refused token', flush: (req: TestRequest) => req.flush('', { status: 401, statusText: 'x' }) },
-    { name: 'a server failure', flush: (req: TestRequest) => req.flush('', { status: 500, statusText: 'x' }) },
+    {
+      name: 'a server failure',
+      flush: (req: TestRequest) => req.flush('', { status: 500, statusText: 'x' }),
+    },
   ];
   for (const a of answers)
     it(`drops ${a.name} arriving after a sign-out quietly and closes the overlay`, async () => {

@@ -38,7 +38,6 @@ import { hasNextPage, ListLoad, Releasable } from '../../services/list-load';
 import { MenuOrBack } from '../../components/menu-or-back/menu-or-back.component';
 import { injectNav } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
-import { StorageService } from '../../services/storage.service';
 import { cleanMarkup, routeOf } from './notification-routes';
 
 interface Row {
@@ -86,7 +85,6 @@ const TYPE_ICONS: Record<number, string> = {
 export class NotificationPage implements OnInit {
   private readonly nav = injectNav();
   private readonly chats = inject(ChatListsService);
-  private readonly storage = inject(StorageService);
   private readonly shared = inject(SharedService);
   private readonly events = inject(EventsService);
   private readonly translate = inject(TranslateService);
@@ -100,7 +98,6 @@ export class NotificationPage implements OnInit {
   protected readonly hasMore = signal(false);
 
   private page = 1;
-  private token: string | null = null;
   private readonly list = new ListLoad();
   private opening = false;
 
@@ -124,8 +121,7 @@ export class NotificationPage implements OnInit {
   }
 
   /** Loads once per page; coming back from a pushed page keeps the list as it was. */
-  async ngOnInit(): Promise<void> {
-    this.token = await this.storage.GetToken();
+  ngOnInit(): void {
     this.loadFirst();
   }
 

@@ -375,13 +375,11 @@ export class OrderSubmit {
     const { payment } = this.state;
     if (!payment.saveCard() || payment.selectedCard()) return;
     this.savedCards
-      .SaveCard(
-        {
-          creditCard: groupedCardNumber(payment.creditCardNumber()),
-          expirationDate: payment.expirationDate(),
-          name: payment.creditCardName(),
-        },
-      )
+      .SaveCard({
+        creditCard: groupedCardNumber(payment.creditCardNumber()),
+        expirationDate: payment.expirationDate(),
+        name: payment.creditCardName(),
+      })
       .subscribe({ error: (err: unknown) => console.warn('The card could not be saved', err) });
   }
 

@@ -275,9 +275,7 @@ export class SellerGroups {
     this.state.itemRemoved(item);
     this.basket.drop([item.id]).catch(logFailure('Rewriting the stored basket'));
     this.state.redoDiscount();
-    this.books
-      .GetProtectedRequest(path`/remove-cart-item/${item.id}`)
-      .subscribe({ error: () => undefined });
+    this.books.GetProtectedRequest(path`/remove-cart-item/${item.id}`).subscribe({ error: () => undefined });
   }
 
   /**

@@ -15,7 +15,6 @@ import type { LookupValue, NewTicketBody } from '../../services/models';
 import { injectNav, NavParamsRecord } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { PhotoPickerService } from '../../services/photo-picker.service';
-import { StorageService } from '../../services/storage.service';
 import { ticketOf } from '../my-support/ticket-rows';
 
 const TOAST_MS = 3000;
@@ -30,7 +29,6 @@ const TOAST_MS = 3000;
 export class SupportPage implements OnInit {
   private readonly nav = injectNav();
   private readonly helper = inject(HelperService);
-  private readonly storage = inject(StorageService);
   private readonly overlays = inject(OverlaysService);
   private readonly translate = inject(TranslateService);
   private readonly push = inject(PUSH);
@@ -53,20 +51,14 @@ export class SupportPage implements OnInit {
     () => !this.message() && (this.submitted() || this.message() !== null),
   );
 
-  private token: string | null = null;
   private dismissed = false;
   private readonly lang = this.translate.getCurrentLang() || 'ar';
-  private loaded: Promise<void> = Promise.resolve();
 
   constructor() {
     addIcons({ addOutline });
   }
 
   ngOnInit(): void {
-    this.loaded = this.storage.GetToken().then(
-      (token) => void (this.token = token),
-      () => void (this.token = null),
-    );
     this.loadIssueTypes();
   }
 
@@ -110,7 +102,6 @@ export class SupportPage implements OnInit {
     const message = this.message();
     if (!message) return;
     this.isBtnLoading.set(true);
-    await this.loaded;
     const pushId = await this.push.getToken().catch((error: unknown) => {
       console.warn('No push token for the ticket', error);
       return null;

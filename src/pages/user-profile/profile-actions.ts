@@ -98,9 +98,7 @@ export class ProfileActions {
     const hide = await this.overlays.loading();
     try {
       await firstValueFrom(
-        before
-          ? this.books.Unfollow(s.user.userId()!)
-          : this.books.Follow(s.user.userId()!),
+        before ? this.books.Unfollow(s.user.userId()!) : this.books.Follow(s.user.userId()!),
       );
       s.user.isFollowed.set(!before);
       const key = before ? 'USER_PROFILE_COMPONANT.UNFOLLOWED_SUCC' : 'USER_PROFILE_COMPONANT.FOLLOWED_SUCC';

@@ -21,7 +21,6 @@ import {
   pushSettingsOf,
 } from '../../services/chat-lists.service';
 import { OverlaysService } from '../../services/overlays.service';
-import { StorageService } from '../../services/storage.service';
 
 const CHANNELS: readonly { channel: PushChannel; key: string }[] = [
   { channel: 'push', key: 'SETTINGS.PUSH' },
@@ -58,18 +57,15 @@ const CHANNELS: readonly { channel: PushChannel; key: string }[] = [
 })
 export class UserPushSettingPage implements OnInit {
   private readonly chats = inject(ChatListsService);
-  private readonly storage = inject(StorageService);
   private readonly push = inject(PUSH);
   private readonly overlays = inject(OverlaysService);
 
   protected readonly channels = CHANNELS;
   protected readonly data = signal<PushSettings | null>(null);
   protected readonly loadFailed = signal(false);
-  private token: string | null = null;
   private loading = false;
 
-  async ngOnInit(): Promise<void> {
-    this.token = await this.storage.GetToken();
+  ngOnInit(): void {
     this.load();
   }
 
