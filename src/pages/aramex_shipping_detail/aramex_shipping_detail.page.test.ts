@@ -1,6 +1,6 @@
 import { of, Subject, throwError } from 'rxjs';
 import { ApiError } from '../../services/api-client';
-import { closeShipmentModal, open, SHIPMENT, TOKEN } from '../../testing/shipment-modal';
+import { closeShipmentModal, open, SHIPMENT } from '../../testing/shipment-modal';
 
 afterEach(closeShipmentModal);
 
