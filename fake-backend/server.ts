@@ -1,4 +1,4 @@
-import { existsSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import cors from '@fastify/cors';
@@ -287,22 +287,33 @@ export async function buildFakeBackend(options: FakeBackendOptions = {}) {
 
 function registerStatic(app: FastifyInstance, root: string) {
   const index = join(root, 'index.html');
+  // every test loads the same files afresh; a changed file (a new build) is read again
+  const read = new Map<string, { stamp: string; body: Buffer }>();
+  const contents = async (file: string): Promise<Buffer | null> => {
+    const stats = statSync(file, { throwIfNoEntry: false });
+    if (!stats?.isFile()) return null;
+    const stamp = `${stats.mtimeMs}:${stats.size}`;
+    const known = read.get(file);
+    if (known?.stamp === stamp) return known.body;
+    const body = await readFile(file);
+    read.set(file, { stamp, body });
+    return body;
+  };
   app.get('/*', async (req, reply) => {
     const path = decodeURIComponent(req.url.split('?')[0]);
     const file = resolve(root, '.' + path);
-    if ((file === root || file.startsWith(root + sep)) && existsSync(file) && statSync(file).isFile()) {
+    const body = file === root || file.startsWith(root + sep) ? await contents(file) : null;
+    if (body) {
       return reply
         .type(CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
         .header('cache-control', 'no-store')
-        .send(await readFile(file));
+        .send(body);
     }
     // Deep links and other app addresses: the app's page. Missing files with an extension: 404.
     if (extname(path) && !path.endsWith('.html')) return reply.code(404).send({ message: 'Not found' });
-    if (!existsSync(index)) return reply.code(404).send({ message: `No index.html in ${root}` });
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(await readFile(index));
+    const page = await contents(index);
+    if (!page) return reply.code(404).send({ message: `No index.html in ${root}` });
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
   });
 }
 

@@ -324,6 +324,12 @@ describe('server', () => {
       assert.match(await (await s.get('/books/12')).text(), /<title>app/);
       assert.deepEqual(await (await s.get('/assets/a.json')).json(), { a: 1 });
       assert.equal((await s.get('/assets/missing.png')).status, 404);
+      assert.equal((await s.get('/assets')).status, 200, 'a folder is an app address');
+      // a new build while it runs is served, not what it read before
+      writeFileSync(join(dir, 'assets', 'a.json'), '{"a":2,"b":[]}');
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><title>rebuilt</title>');
+      assert.deepEqual(await (await s.get('/assets/a.json')).json(), { a: 2, b: [] });
+      assert.match(await (await s.get('/books/12')).text(), /<title>rebuilt/);
       assert.equal((await s.get(`${API}/home/slider`)).status, 200);
       assert.deepEqual(
         await (
