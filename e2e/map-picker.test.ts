@@ -10,6 +10,7 @@ import {
   markerAt,
   NO_RESULTS,
   openSignedIn,
+  positionPending,
   positionTimesOut,
   presentAddressForm,
   SAVE_PATH,
@@ -150,11 +151,15 @@ test.describe('the map picker', () => {
     context,
     lang,
   }) => {
+    await positionPending(page);
     await openForm({ app, page, backend, context });
     await addressForm(page).getByTestId('line1').click();
     await expect(alertWith(page, T[lang].gpsOff)).toBeVisible();
     await expect(alertWith(page, T[lang].notLocated)).toBeVisible({ timeout: 8000 });
     await expect(fakeMap(page)).toHaveAttribute('data-lat', String(FALLBACK.lat));
+    // the user stays in the settings: the poll's request is not answered, so no new alert comes
+    // over the map while it is placed by hand
+    await page.evaluate(() => localStorage.setItem('e2e_position_pending', '1'));
     await alertButton(page, T[lang].manual).click();
     await alertButton(page, T[lang].settings).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -55,6 +55,20 @@ export async function grantPosition(context: BrowserContext, lat: number, lng: n
   await context.setGeolocation({ latitude: lat, longitude: lng });
 }
 
+/**
+ * A fix asked for while localStorage "e2e_position_pending" is set gets no answer, as while the
+ * user is still in the system settings.
+ */
+export async function positionPending(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const original = geo.getCurrentPosition.bind(geo);
+    geo.getCurrentPosition = (success, failure, options) => {
+      if (localStorage.getItem('e2e_position_pending') === null) original(success, failure, options);
+    };
+  });
+}
+
 /** Every fix fails as timed out while localStorage "e2e_position_timeout" is set. */
 export async function positionTimesOut(page: Page): Promise<void> {
   await page.addInitScript(() => {
