@@ -11,10 +11,12 @@ import { BookService } from './book.service';
 import { HelperService } from './helper.service';
 import type { UserData } from './models';
 import { NavService } from './nav.service';
+import { OrderService } from './order.service';
 import { SessionService } from './session.service';
 
 interface Clients {
   books: BookService;
+  orders: OrderService;
   account: AccountService;
   helper: HelperService;
 }
@@ -33,6 +35,7 @@ function setup(token: string | null = T) {
   if (token !== null) session.resume({ api_token: token } as UserData);
   const clients: Clients = {
     books: TestBed.inject(BookService),
+    orders: TestBed.inject(OrderService),
     account: TestBed.inject(AccountService),
     helper: TestBed.inject(HelperService),
   };
@@ -285,34 +288,39 @@ const catalogue: Case[] = [
   POST('confirmPaymentStcPay', (c) => c.books.confirmPaymentStcPay(B as never), '/confirmPaymentStcPay'),
 
   // The buyer's orders
-  GET('GetOrders', (c) => c.books.GetOrders(2), '/my-current-orders?page=2', BEARER),
-  GET('MyOneOrderBuyer', (c) => c.books.MyOneOrderBuyer(8), '/my-order-buyer/8', BEARER),
-  GET('GetOrderBooks', (c) => c.books.GetOrderBooks(8), '/orders-books?id=8', BEARER),
-  GET('CheckIfCanBeCancelled', (c) => c.books.CheckIfCanBeCancelled(8), '/orders/can-be-cancelled/8', BEARER),
+  GET('GetOrders', (c) => c.orders.GetOrders(2), '/my-current-orders?page=2', BEARER),
+  GET('MyOneOrderBuyer', (c) => c.orders.MyOneOrderBuyer(8), '/my-order-buyer/8', BEARER),
+  GET('GetOrderBooks', (c) => c.orders.GetOrderBooks(8), '/orders-books?id=8', BEARER),
+  GET(
+    'CheckIfCanBeCancelled',
+    (c) => c.orders.CheckIfCanBeCancelled(8),
+    '/orders/can-be-cancelled/8',
+    BEARER,
+  ),
   GET(
     'CancelOrder',
-    (c) => c.books.CancelOrder(8, 2, 'late & lost'),
+    (c) => c.orders.CancelOrder(8, 2, 'late & lost'),
     '/orders/cancel/8?type=2&reason=late%20%26%20lost',
     BEARER,
   ),
-  POST('CompleteOrder', (c) => c.books.CompleteOrder(B as never), '/orders/orderComplete'),
-  POST('FileDispute', (c) => c.books.FileDispute(B as never), '/orders/dispute'),
-  GET('GetOrderShipment', (c) => c.books.GetOrderShipment(8), '/order-shipment/8', BEARER),
+  POST('CompleteOrder', (c) => c.orders.CompleteOrder(B as never), '/orders/orderComplete'),
+  POST('FileDispute', (c) => c.orders.FileDispute(B as never), '/orders/dispute'),
+  GET('GetOrderShipment', (c) => c.orders.GetOrderShipment(8), '/order-shipment/8', BEARER),
   GET(
     'SendOrderFileEmail',
-    (c) => c.books.SendOrderFileEmail(8, 'a+b@x.sa'),
+    (c) => c.orders.SendOrderFileEmail(8, 'a+b@x.sa'),
     '/send-order-files/8?email=a%2Bb%40x.sa',
     BEARER,
   ),
 
   // The seller's orders
-  GET('GetMyOrders', (c) => c.books.GetMyOrders(1), '/my-orders?page=1', BEARER),
-  GET('MyOneOrderSeller', (c) => c.books.MyOneOrderSeller(8), '/my-order-seller/8', BEARER),
-  GET('GetOrderBooksV2', (c) => c.books.GetOrderBooksV2(8), '/orders-books-v2?id=8', BEARER),
-  POST('ChangeOrderStatus', (c) => c.books.ChangeOrderStatus(B as never), '/orders/updateStatus'),
-  GET('ShipOrderNow', (c) => c.books.ShipOrderNow(8), '/orders/ship-now/8', BEARER),
-  POST('HandedOrder', (c) => c.books.HandedOrder(B as never), '/orders/orderHanded'),
-  POST('DeliveredMyOrders', (c) => c.books.DeliveredMyOrders(B as never), '/order/delivered'),
+  GET('GetMyOrders', (c) => c.orders.GetMyOrders(1), '/my-orders?page=1', BEARER),
+  GET('MyOneOrderSeller', (c) => c.orders.MyOneOrderSeller(8), '/my-order-seller/8', BEARER),
+  GET('GetOrderBooksV2', (c) => c.orders.GetOrderBooksV2(8), '/orders-books-v2?id=8', BEARER),
+  POST('ChangeOrderStatus', (c) => c.orders.ChangeOrderStatus(B as never), '/orders/updateStatus'),
+  GET('ShipOrderNow', (c) => c.orders.ShipOrderNow(8), '/orders/ship-now/8', BEARER),
+  POST('HandedOrder', (c) => c.orders.HandedOrder(B as never), '/orders/orderHanded'),
+  POST('DeliveredMyOrders', (c) => c.orders.DeliveredMyOrders(B as never), '/order/delivered'),
 
   // Counts and notifications
   GET('GetMyOrdersCount', (c) => c.books.GetMyOrdersCount(), '/orders-count', BEARER),

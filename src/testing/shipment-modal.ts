@@ -8,10 +8,10 @@ import { SHARE } from '../platform/share';
 import { AccountService } from '../services/account.service';
 import { AddressService } from '../services/address.service';
 import { AppSettings } from '../services/app-settings';
-import { BookService } from '../services/book.service';
 import { HelperService } from '../services/helper.service';
 import type { Location } from '../services/models';
 import { NavService } from '../services/nav.service';
+import { OrderService } from '../services/order.service';
 import { OverlaysService } from '../services/overlays.service';
 import { StorageService } from '../services/storage.service';
 import { CheckoutService } from '../pages/ship/checkout.service';
@@ -94,7 +94,7 @@ export async function open(setup: Setup = {}) {
       provideZonelessChangeDetection(),
       provideTranslateService({ lang: 'en' }),
       {
-        provide: BookService,
+        provide: OrderService,
         useValue: {
           ShipOrder: (body: unknown) => {
             sent.ship.push({ body });

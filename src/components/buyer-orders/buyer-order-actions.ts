@@ -6,6 +6,7 @@ import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
 import type { BuyerOrder, Item, LookupValue, UserSummary } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
+import { OrderService } from '../../services/order.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { StorageService } from '../../services/storage.service';
 import { OrderActionSteps, talkTo, textOf, timeText } from '../order-actions/order-action-steps';
@@ -37,6 +38,7 @@ function coordinate(value: unknown, limit: number): number | null {
 @Injectable()
 export class BuyerOrderActions {
   private readonly books = inject(BookService);
+  private readonly orders = inject(OrderService);
   private readonly overlays = inject(OverlaysService);
   private readonly storage = inject(StorageService);
   private readonly settings = inject(AppSettings);
@@ -80,7 +82,7 @@ export class BuyerOrderActions {
       if (confirmed === undefined) return;
       const outcome = await this.steps.send(async () => {
         const token = await this.storage.GetToken();
-        return firstValueFrom(this.books.CompleteOrder({ order_id: order.id, api_token: token }));
+        return firstValueFrom(this.orders.CompleteOrder({ order_id: order.id, api_token: token }));
       });
       if (!this.steps.accepted(outcome, { duration: 2500, refusal: 'plain', failure: 'error' })) return;
       void this.overlays.toastKey('CART_COMPONANT.UPDATED', 2500);
@@ -131,7 +133,7 @@ export class BuyerOrderActions {
       });
       if (sure === undefined) return;
       const type = Number(choice) === OTHER_REASON ? OTHER_REASON : (choice as number | string);
-      const sent = await this.steps.send(() => firstValueFrom(this.books.CancelOrder(order.id, type, text)));
+      const sent = await this.steps.send(() => firstValueFrom(this.orders.CancelOrder(order.id, type, text)));
       if (!this.steps.accepted(sent, { duration: 2200, refusal: 'error', failure: 'error' })) return;
       void this.overlays.toastKey('CART_COMPONANT.UPDATED', 2200);
       this.list.patch(order, { order_status: 5, can_be_cancelled: false });
@@ -180,7 +182,7 @@ export class BuyerOrderActions {
       if (values === undefined) return;
       const reason = asTyped ? textOf(values.reason) : textOf(values.reason).trim();
       const outcome = await this.steps.send(() =>
-        firstValueFrom(this.books.FileDispute({ order_id: order.id, api_token: this.list.token(), reason })),
+        firstValueFrom(this.orders.FileDispute({ order_id: order.id, api_token: this.list.token(), reason })),
       );
       if (!this.steps.accepted(outcome, { duration: 3000, refusal: 'error', failure: 'plain' })) return;
       this.list.patch(order, { paid_out: 5 });
@@ -205,7 +207,7 @@ export class BuyerOrderActions {
       const email = textOf(values.email).trim();
       const outcome = await this.steps.send(() => {
         void this.storage.SaveDigitalEmail(email);
-        return firstValueFrom(this.books.SendOrderFileEmail<unknown>(order.id, email));
+        return firstValueFrom(this.orders.SendOrderFileEmail<unknown>(order.id, email));
       });
       if (!this.steps.accepted(outcome, { duration: 3000, refusal: 'error', failure: 'error' })) return;
       void this.overlays.toastKey('CART_COMPONANT.FILE_SENT', 3000);
@@ -216,7 +218,7 @@ export class BuyerOrderActions {
 
   goToDirectionTo(order: BuyerOrder): Promise<void> {
     return this.steps.run(async () => {
-      const outcome = await this.steps.send(() => firstValueFrom(this.books.GetOrderShipment(order.id)));
+      const outcome = await this.steps.send(() => firstValueFrom(this.orders.GetOrderShipment(order.id)));
       if ('failed' in outcome) {
         // the server answers 404 for an order without a hand-over place
         const missing = outcome.failed instanceof ApiError && outcome.failed.status === 404;

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import type { BuyerOrder } from '../../services/models';
 import { NavService } from '../../services/nav.service';
+import { OrderService } from '../../services/order.service';
 import { SharedService } from '../../services/shared.service';
 import { configure, httpFailure, settle } from '../../testing/profile-fakes';
 import { BuyerOrderList } from './buyer-order-list';
@@ -31,12 +32,13 @@ async function list(host: OrdersHost, token: string | null = 'tok-1') {
       calls.push({ name, args, answer });
       return answer;
     };
-  const book = Object.fromEntries(
+  const orders = Object.fromEntries(
     ['GetOrders', 'MyOneOrderBuyer', 'GetOrderBooks', 'CheckIfCanBeCancelled'].map((n) => [n, request(n)]),
   );
   const push = vi.fn(async () => true);
   const element = document.createElement('div');
-  const env = configure(book, [
+  const env = configure({}, [
+    { provide: OrderService, useValue: orders },
     { provide: ElementRef, useValue: new ElementRef(element) },
     { provide: NavService, useValue: { around: () => ({ push }) } },
   ]);

@@ -64,7 +64,7 @@ export class BuyerOrderList extends PagedOrderList<BuyerOrder> implements OrderR
   }
 
   protected fetchPage(page: number): Observable<unknown> {
-    return this.books.GetOrders<unknown>(page);
+    return this.requests.GetOrders<unknown>(page);
   }
 
   protected pageOf(answer: unknown): OrdersPageOf<BuyerOrder> | null {
@@ -102,7 +102,7 @@ export class BuyerOrderList extends PagedOrderList<BuyerOrder> implements OrderR
   }
 
   getOneOrder(id: string | number): void {
-    this.books.MyOneOrderBuyer<unknown>(id).subscribe({
+    this.requests.MyOneOrderBuyer<unknown>(id).subscribe({
       next: (answer) => {
         if (isOrder(answer)) this.putFirst(answer);
       },
@@ -134,7 +134,7 @@ export class BuyerOrderList extends PagedOrderList<BuyerOrder> implements OrderR
   }
 
   private loadDetails(record: BuyerOrder): void {
-    this.books.GetOrderBooks<OrderItem>(record.id).subscribe({
+    this.requests.GetOrderBooks<OrderItem>(record.id).subscribe({
       next: (lines) => {
         if (!Array.isArray(lines))
           return console.warn(`The lines of the order ${record.id} are not a list`, lines);
@@ -148,7 +148,7 @@ export class BuyerOrderList extends PagedOrderList<BuyerOrder> implements OrderR
       this.patch(record, { can_be_cancelled: false });
       return;
     }
-    this.books.CheckIfCanBeCancelled(record.id).subscribe({
+    this.requests.CheckIfCanBeCancelled(record.id).subscribe({
       next: (answer) => this.patch(record, { can_be_cancelled: answer?.result === true }),
       error: (cause: unknown) =>
         console.warn(`Whether the order ${record.id} can be cancelled is unknown`, cause),

@@ -2,9 +2,9 @@ import { DestroyRef, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
 import { ApiError } from '../../services/api-client';
-import { BookService } from '../../services/book.service';
 import { ListLoad, Releasable } from '../../services/list-load';
 import { injectNav } from '../../services/nav.service';
+import { OrderService } from '../../services/order.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { SharedService } from '../../services/shared.service';
 
@@ -34,7 +34,7 @@ export const isUnauthorized = (cause: unknown): boolean => cause instanceof ApiE
  * the host's injection context.
  */
 export abstract class PagedOrderList<T extends ListedOrder> {
-  protected readonly books = inject(BookService);
+  protected readonly requests = inject(OrderService);
   protected readonly shared = inject(SharedService);
   protected readonly overlays = inject(OverlaysService);
   protected readonly nav = injectNav();

@@ -35,7 +35,7 @@ import { DialogTitle } from '../../components/a11y/dialog-title.directive';
 import { ConnectionErrorComponent } from '../../components/connection-error/connection-error.component';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { PageTestHook } from '../../components/page-test-hook';
-import { BookService } from '../../services/book.service';
+import { OrderService } from '../../services/order.service';
 import { isRecord } from '../../services/guards';
 import type { Shipment, ShippingType } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
@@ -82,7 +82,7 @@ const isAccepted = (value: unknown): value is ShipmentAccepted => isRecord(value
 })
 export class AramexShippingDetail implements OnInit {
   private readonly nav = injectNav();
-  private readonly books = inject(BookService);
+  private readonly orders = inject(OrderService);
   private readonly checkout = inject(CheckoutService);
   private readonly overlays = inject(OverlaysService);
   private readonly host = inject(ElementRef<HTMLElement>).nativeElement as HTMLElement;
@@ -209,7 +209,7 @@ export class AramexShippingDetail implements OnInit {
     });
     this.sending.set(true);
     this.session
-      .request(() => this.books.ShipOrder(body))
+      .request(() => this.orders.ShipOrder(body))
       .pipe(finalize(() => this.sending.set(false)))
       .subscribe({
         next: (answer) => {

@@ -6,6 +6,7 @@ import { SHARE } from '../../platform/share';
 import { ApiError } from '../../services/api-client';
 import { WEB_BASE } from '../../services/api-config';
 import { BookService } from '../../services/book.service';
+import { OrderService } from '../../services/order.service';
 import { OverlaysService, type ToastStyle } from '../../services/overlays.service';
 import { ItemActions } from '../../services/item-actions.service';
 import type { ApiResult } from '../../services/models';
@@ -32,6 +33,7 @@ const firstError = (answer: unknown): string | null => {
 @Injectable()
 export class ItemPageActions {
   private readonly books = inject(BookService);
+  private readonly orders = inject(OrderService);
   private readonly overlays = inject(OverlaysService);
   private readonly translate = inject(TranslateService);
   private readonly sharing = inject(SHARE);
@@ -84,7 +86,7 @@ export class ItemPageActions {
 
   private async sendDispute(reason: string): Promise<void> {
     const answer = await this.send(
-      this.books.FileDispute({ book_id: this.page.book().id, api_token: this.page.token, reason }),
+      this.orders.FileDispute({ book_id: this.page.book().id, api_token: this.page.token, reason }),
       { failure: { ms: 3000, style: 'plain' } },
     );
     if (answer === undefined) return;

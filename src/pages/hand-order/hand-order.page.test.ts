@@ -5,8 +5,8 @@ import { Observable, of, Subject, throwError } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import { ApiError } from '../../services/api-client';
 import { AppSettings } from '../../services/app-settings';
-import { BookService } from '../../services/book.service';
 import { NavService } from '../../services/nav.service';
+import { OrderService } from '../../services/order.service';
 import { StorageService } from '../../services/storage.service';
 import { fakeOverlayControllers } from '../../testing/overlay-fakes';
 import { HandOrder } from './hand-order.page';
@@ -17,7 +17,7 @@ type Answer = () => Observable<unknown>;
 async function open(answers: { send?: Answer; confirm?: Answer } = {}) {
   vi.useFakeTimers();
   const sent: { send: unknown[][]; confirm: unknown[][] } = { send: [], confirm: [] };
-  const books = {
+  const orders = {
     SendHandOrderCode: (...args: unknown[]) => {
       sent.send.push(args);
       return (answers.send ?? (() => of({ success: true })))();
@@ -39,7 +39,7 @@ async function open(answers: { send?: Answer; confirm?: Answer } = {}) {
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ lang: 'en' }),
-      { provide: BookService, useValue: books },
+      { provide: OrderService, useValue: orders },
       { provide: StorageService, useValue: { GetToken: async () => TOKEN } },
       { provide: NavService, useValue: { around: () => nav } },
       {

@@ -25,7 +25,7 @@ import { defer, finalize, Observable } from 'rxjs';
 import { DialogTitle } from '../../components/a11y/dialog-title.directive';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { ApiError } from '../../services/api-client';
-import { BookService } from '../../services/book.service';
+import { OrderService } from '../../services/order.service';
 import { fixNumbers } from '../../services/digits';
 import type { ApiResult } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
@@ -64,7 +64,7 @@ const CODE_LENGTH = BOXES.length;
   styleUrl: './hand-order.page.scss',
 })
 export class HandOrder {
-  private readonly books = inject(BookService);
+  private readonly orders = inject(OrderService);
   private readonly feedback = inject(OverlaysService);
   private readonly nav = injectNav();
   private readonly destroyRef = inject(DestroyRef);
@@ -94,7 +94,7 @@ export class HandOrder {
   protected sendOtp(): void {
     if (this.otpSent() || this.isBtnLoadingOtp()) return;
     this.isBtnLoadingOtp.set(true);
-    this.request(() => this.books.SendHandOrderCode(this.order_id() ?? ''))
+    this.request(() => this.orders.SendHandOrderCode(this.order_id() ?? ''))
       .pipe(finalize(() => this.isBtnLoadingOtp.set(false)))
       .subscribe({
         next: (answer) => {
@@ -166,7 +166,7 @@ export class HandOrder {
       this.submitted.set(false);
       this.tell('the hand-over code was not accepted', err, 'HAND_ORDER.WRONG_OTP', 2200);
     };
-    this.request(() => this.books.ConfirmHandOrderCode(this.order_id() ?? '', otp)).subscribe({
+    this.request(() => this.orders.ConfirmHandOrderCode(this.order_id() ?? '', otp)).subscribe({
       next: (answer) => {
         if (refused(answer)) return failed(answer);
         this.isBtnLoading.set(false);

@@ -8,6 +8,7 @@ import { BookService } from '../../services/book.service';
 import { completionOf } from '../../services/completion-url';
 import type { Item, LookupValue, OrderItem, SellerOrder, UserSummary } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
+import { OrderService } from '../../services/order.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { pageTimers, TimerHandle } from '../../services/page-life';
 import type { PageName } from '../../services/page-names';
@@ -80,6 +81,7 @@ interface Visit {
 export class SellerOrderActions {
   // One class: every action runs through the one `steps`, which lets a single action run at a time.
   private readonly books = inject(BookService);
+  private readonly orders = inject(OrderService);
   private readonly overlays = inject(OverlaysService);
   private readonly storage = inject(StorageService);
   private readonly shared = inject(SharedService);
@@ -191,7 +193,7 @@ export class SellerOrderActions {
     if (keep !== 'keep' && keep !== 'delete') return;
     const sent = await this.steps.send(() =>
       firstValueFrom(
-        this.books.ChangeOrderStatus({
+        this.orders.ChangeOrderStatus({
           order_id: order.id,
           api_token: this.list.token(),
           order_status: 2,
@@ -230,7 +232,7 @@ export class SellerOrderActions {
       if (sure === undefined) return;
       let answer: unknown;
       try {
-        answer = await firstValueFrom(this.books.ShipOrderNow(order.id));
+        answer = await firstValueFrom(this.orders.ShipOrderNow(order.id));
       } catch (error) {
         console.warn('The pickup was not asked for', error);
         void this.overlays.toastKey('ACTIONS.ERROR', TOAST, 'error');
@@ -265,7 +267,7 @@ export class SellerOrderActions {
         if (result === undefined || result === null) return;
       } else {
         const outcome = await this.steps.send(() =>
-          firstValueFrom(this.books.HandedOrder({ order_id: order.id, api_token: this.list.token() })),
+          firstValueFrom(this.orders.HandedOrder({ order_id: order.id, api_token: this.list.token() })),
         );
         if (!this.steps.accepted(outcome, { duration: TOAST, refusal: 'error', failure: 'error' })) return;
       }
@@ -292,7 +294,7 @@ export class SellerOrderActions {
       // sent as typed, an empty reason included
       const reason = textOf(values.reason);
       const outcome = await this.steps.send(() =>
-        firstValueFrom(this.books.FileDispute({ order_id: order.id, api_token: this.list.token(), reason })),
+        firstValueFrom(this.orders.FileDispute({ order_id: order.id, api_token: this.list.token(), reason })),
       );
       if (!this.steps.accepted(outcome, { duration: TOAST, refusal: 'error', failure: 'plain' })) return;
       void this.overlays.toastKey('MY_ORDERS_COMPONANT.DISPUTE_CONFIRMED', TOAST);

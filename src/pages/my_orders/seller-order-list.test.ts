@@ -2,6 +2,7 @@ import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { SellerOrder } from '../../services/models';
 import { NavService } from '../../services/nav.service';
+import { OrderService } from '../../services/order.service';
 import { SharedService } from '../../services/shared.service';
 import { configure, fakeRequests, settle } from '../../testing/profile-fakes';
 import { orderLine, sellerOrder } from './seller-order-fixture';
@@ -20,7 +21,8 @@ const lines = (data = [orderLine({ price: 30 })], date: string | null = null) =>
 async function list(token: string | null = 'tok-3') {
   const fake = fakeRequests(['GetMyOrders', 'MyOneOrderSeller', 'GetOrderBooksV2']);
   const push = vi.fn(async () => true);
-  const env = configure(fake.service, [
+  const env = configure({}, [
+    { provide: OrderService, useValue: fake.service },
     { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
     { provide: NavService, useValue: { around: () => ({ push }) } },
   ]);

@@ -44,7 +44,7 @@ export class SellerOrderList extends PagedOrderList<SellerOrder> implements Sell
   }
 
   protected fetchPage(page: number): Observable<unknown> {
-    return this.books.GetMyOrders<unknown>(page);
+    return this.requests.GetMyOrders<unknown>(page);
   }
 
   protected pageOf(answer: unknown): OrdersPageOf<SellerOrder> | null {
@@ -87,7 +87,7 @@ export class SellerOrderList extends PagedOrderList<SellerOrder> implements Sell
 
   /** Fetches an order missing from the list and puts it first, closed. */
   getOneOrder(id: string | number): void {
-    this.books.MyOneOrderSeller<unknown>(id).subscribe({
+    this.requests.MyOneOrderSeller<unknown>(id).subscribe({
       next: (answer) => {
         if (isSellerOrder(answer) && this.putFirst(answer)) this.isEmpty.set(false);
       },
@@ -104,7 +104,7 @@ export class SellerOrderList extends PagedOrderList<SellerOrder> implements Sell
   }
 
   private loadLines(record: SellerOrder): void {
-    this.books.GetOrderBooksV2<unknown>(record.id).subscribe({
+    this.requests.GetOrderBooksV2<unknown>(record.id).subscribe({
       next: (answer) => {
         const now = this.current(record);
         if (!now) return;

@@ -16,6 +16,7 @@ import { ApiError } from '../../services/api-client';
 import { BookService } from '../../services/book.service';
 import type { Item, Lang, UserData } from '../../services/models';
 import { NavService } from '../../services/nav.service';
+import { OrderService } from '../../services/order.service';
 import { SessionService } from '../../services/session.service';
 import { SliderPrefetch } from '../../services/slider-prefetch.service';
 import { TabService } from '../../services/tab.service';
@@ -103,10 +104,6 @@ function setup(options: Options = {}) {
       requests.push({ route: '/orders-need-confirming' });
       return answer('/orders-need-confirming');
     }),
-    CompleteOrder: vi.fn((body: unknown) => {
-      requests.push({ route: '/orders/orderComplete', body });
-      return answer('/orders/orderComplete');
-    }),
     GetMyOrdersCount: vi.fn(() => {
       requests.push({ route: '/orders-count' });
       return of(options.counts?.orders ?? 0);
@@ -118,6 +115,12 @@ function setup(options: Options = {}) {
     GetNotificationCount: vi.fn(() => {
       requests.push({ route: '/notifications-count' });
       return of(12);
+    }),
+  };
+  const orders = {
+    CompleteOrder: vi.fn((body: unknown) => {
+      requests.push({ route: '/orders/orderComplete', body });
+      return answer('/orders/orderComplete');
     }),
   };
   const store = new MemoryKeyValueStore(
@@ -146,6 +149,7 @@ function setup(options: Options = {}) {
       provideZonelessChangeDetection(),
       provideTranslateService({ lang }),
       { provide: BookService, useValue: books },
+      { provide: OrderService, useValue: orders },
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: SECURE_STORE, useValue: store },
       { provide: NavService, useValue: { around: () => nav, stack: () => ({ setRoot: async () => true }) } },
@@ -183,7 +187,20 @@ function setup(options: Options = {}) {
   translate.use(lang);
 
   const tabs = vi.spyOn(TestBed.inject(TabService), 'changeTabInContainerPage');
-  return { books, requests, store, nav, shown, alerts, toasts, adRouter, menus, tabs, open: () => open() };
+  return {
+    books,
+    orders,
+    requests,
+    store,
+    nav,
+    shown,
+    alerts,
+    toasts,
+    adRouter,
+    menus,
+    tabs,
+    open: () => open(),
+  };
 }
 
 async function open() {
@@ -792,7 +809,7 @@ describe('SearchPage', () => {
       expect(alert.buttons.map((b) => b.text)).toEqual(['Order received', 'Did not receive the order']);
       alert.buttons[0].handler!();
       alert.buttons[0].handler!();
-      expect(env.books.CompleteOrder.mock.calls).toEqual([[{ order_id: 1001, api_token: TOKEN }]]);
+      expect(env.orders.CompleteOrder.mock.calls).toEqual([[{ order_id: 1001, api_token: TOKEN }]]);
       expect(env.toasts).toEqual([]);
     });
 
@@ -847,7 +864,7 @@ describe('SearchPage', () => {
         await env.open();
         await signOut();
         env.alerts.find((a) => a.header === 'Your order arrived?')!.buttons[0].handler!();
-        expect(env.books.CompleteOrder).not.toHaveBeenCalled();
+        expect(env.orders.CompleteOrder).not.toHaveBeenCalled();
       });
 
       it('a slow slider answer runs none of the prompts of the feed that asked', async () => {

@@ -9,6 +9,7 @@ import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
 import type { Lang, Quote, UserData } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
+import { OrderService } from '../../services/order.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { SessionService } from '../../services/session.service';
 import { SharedService } from '../../services/shared.service';
@@ -51,6 +52,7 @@ export const todayStamp = (now = new Date()) => `${now.getFullYear()}/${now.getM
 export class StartUpPrompts {
   private readonly nav = injectNav();
   private readonly books = inject(BookService);
+  private readonly orders = inject(OrderService);
   private readonly storage = inject(StorageService);
   private readonly shared = inject(SharedService);
   private readonly settings = inject(AppSettings);
@@ -228,7 +230,7 @@ export class StartUpPrompts {
 
   /** A refusal or a failure is told, so the buyer knows the order still waits for confirmation. */
   private confirmReceipt(orderId: number, token: string): void {
-    this.books.CompleteOrder({ order_id: orderId, api_token: token }).subscribe({
+    this.orders.CompleteOrder({ order_id: orderId, api_token: token }).subscribe({
       next: (answer) => {
         if (answer && answer.success === false) void this.showError(answer.errors?.[0]);
       },

@@ -10,6 +10,7 @@ import { BookService } from '../../services/book.service';
 import { completionOf, completionUrl } from '../../services/completion-url';
 import { HelperService } from '../../services/helper.service';
 import type { CartItem, OrderRequest } from '../../services/models';
+import { OrderService } from '../../services/order.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { PaymentCheck, PendingPaymentService } from '../../services/pending-payment.service';
 import { SavedCardsService } from '../../services/saved-cards.service';
@@ -245,16 +246,21 @@ function setup(options: Setup = {}) {
             sent.push({ path: 'recheck', body });
             return options.recheck?.() ?? of([]);
           },
-          GetOrders: (page: number) => {
-            sent.push({ path: 'orders', body: page });
-            return options.myOrders?.() ?? of({ data: [], next_page_url: null });
-          },
           SendOrderNew: (body: OrderRequest) => {
             orders.push(body);
             return (
               options.order?.() ??
               of({ success: true, key: 'K 1', order_id: 77, order_key: 'TV77', msg: 'sent' })
             );
+          },
+        },
+      },
+      {
+        provide: OrderService,
+        useValue: {
+          GetOrders: (page: number) => {
+            sent.push({ path: 'orders', body: page });
+            return options.myOrders?.() ?? of({ data: [], next_page_url: null });
           },
         },
       },

@@ -10,6 +10,7 @@ import { Basket, checkBody } from '../../services/basket.service';
 import { BookService } from '../../services/book.service';
 import { HelperService } from '../../services/helper.service';
 import type { OrderResult } from '../../services/models';
+import { OrderService } from '../../services/order.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { PendingPayment, PendingPaymentService } from '../../services/pending-payment.service';
 import { SavedCardsService } from '../../services/saved-cards.service';
@@ -46,6 +47,7 @@ class Stop extends Error {}
 @Injectable()
 export class OrderSubmit {
   private readonly books = inject(BookService);
+  private readonly orders = inject(OrderService);
   private readonly helper = inject(HelperService);
   private readonly storage = inject(StorageService);
   private readonly shared = inject(SharedService);
@@ -237,7 +239,7 @@ export class OrderSubmit {
     this.closeOverlay = await this.overlays.loading();
     let answer: unknown;
     try {
-      answer = await firstValueFrom(this.books.GetOrders(1));
+      answer = await firstValueFrom(this.orders.GetOrders(1));
     } catch (err) {
       answer = err;
     }
