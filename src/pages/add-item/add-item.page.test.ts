@@ -72,7 +72,7 @@ function fakeWizard() {
     images: signal<MediaEntry[]>([]),
     gotVideo: signal(false),
     currentVideo: signal<string | undefined>(undefined),
-    uploadVideoProgressNumber: signal(1),
+    video: { progress: signal(1) },
     presentActionSheet: vi.fn(),
     presentActionSheetVideo: vi.fn(),
     addVideo: vi.fn(),

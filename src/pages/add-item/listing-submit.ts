@@ -175,9 +175,9 @@ export class ListingSubmit {
     const { media, files } = this.parts;
     if (!(await media.deleteQueued())) return false;
     if (!(await files.linkFiles(bookId))) return false;
-    if (!media.videoTobeUploaded()) return true;
+    if (!media.video.file()) return true;
     this.loadProgress.set(0);
-    return media.uploadVideo(bookId);
+    return media.video.send(bookId);
   }
 
   /** The listing is saved but not all that goes with it: a retry sends only what is left. */

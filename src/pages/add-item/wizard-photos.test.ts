@@ -235,11 +235,11 @@ describe('stored photos and the video', () => {
     });
     expect(upload.request.url).toMatch(/\/api\/v1\/books\/upload-video\/901$/);
     upload.progress(0.416);
-    expect(s.wizard.media.uploadVideoProgressNumber()).toBe(42);
+    expect(s.wizard.media.video.progress()).toBe(42);
     expect(s.nav.present).not.toHaveBeenCalled();
     upload.answer({ status: 200, body: '{"success":true}' });
     await s.settle();
-    expect(s.wizard.media.uploadVideoProgressNumber()).toBe(1);
+    expect(s.wizard.media.video.progress()).toBe(1);
     expect(s.toasts.map((t) => t.text)).toEqual(['ADD_ITEM_COMPONANT.ADDED']);
     expect(s.nav.present).toHaveBeenCalledWith('DoneAddPage', expect.objectContaining({ book_id: 901 }));
   });
@@ -270,7 +270,7 @@ describe('stored photos and the video', () => {
       expect(s.toasts).toEqual([{ text: 'ACTIONS.ERROR', duration: 1500, style: 'error' }]);
       expect(s.wizard.submit.isBtnLoading()).toBe(false);
       expect(s.wizard.submit.btnText()).toBe('ADD_ITEM_COMPONANT.TRY_AGAIN');
-      expect(s.wizard.media.uploadVideoProgressNumber()).toBe(1);
+      expect(s.wizard.media.video.progress()).toBe(1);
       expect(s.nav.present).not.toHaveBeenCalled();
       s.wizard.submit.save();
       s.wizard.submit.save();

@@ -3,14 +3,14 @@ import type { ActionSheetButton } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { CAMERA, PictureSource } from '../../platform/camera';
-import { FILE_UPLOAD, LocalFile, RunningUpload } from '../../platform/file-upload';
+import { FILE_UPLOAD, LocalFile } from '../../platform/file-upload';
 import { KEYBOARD } from '../../platform/keyboard';
 import { path } from '../../services/api-client';
-import { API_BASE } from '../../services/api-config';
 import { AppSettings } from '../../services/app-settings';
 import { BookService } from '../../services/book.service';
 import type { Item } from '../../services/models';
 import { OverlaysService } from '../../services/overlays.service';
+import { errorText, refused, VideoUpload } from './video-upload';
 import type { MediaEntry } from './wizard-types';
 
 /** The most entries after the cover, a stored video included. */
@@ -30,16 +30,9 @@ export type PhotoSlot = 1 | 2;
 
 const BASE64_MARK = 'base64,';
 
-/** Only an explicit refusal: the answer's content is otherwise not read. */
-const refused = (body: unknown) =>
-  typeof body === 'object' && body !== null && (body as { success?: unknown }).success === false;
-
-const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
-
-// one class past 250 lines: the photos and the video share the strip's entries, sheets and deletions
 /**
- * The cover, the photos and the video of the wizard: taking, replacing and removing them, the
- * deletions of stored photos once the listing is saved, and the upload of a new video.
+ * The cover, the photos and the video of the wizard: taking, replacing and removing them, and the
+ * deletions of stored photos once the listing is saved. `video` uploads a newly chosen video.
  */
 export class WizardPhotos {
   private readonly camera = inject(CAMERA);
@@ -61,14 +54,11 @@ export class WizardPhotos {
   readonly images = signal<MediaEntry[]>([]);
   readonly gotVideo = signal(false);
   readonly currentVideo = signal<string | undefined>(undefined);
-  readonly uploadVideoProgressNumber = signal(1);
   /** The base64 text of each new or replaced photo, in strip order. */
   readonly newPhotos = computed(() => this.images().flatMap((entry) => (entry.base64 ? [entry.base64] : [])));
   /** Stored photos the seller replaced or removed: deleted on the server once the listing is saved. */
   readonly imagesToBeDeleted = signal<number[]>([]);
-  /** The newly chosen video, uploaded once the listing is saved. */
-  readonly videoTobeUploaded = signal<LocalFile | undefined>(undefined);
-  private running?: RunningUpload;
+  readonly video = new VideoUpload(() => this.session.token());
 
   constructor(private readonly session: MediaSession) {}
 
@@ -187,7 +177,7 @@ export class WizardPhotos {
       closeLoading();
     }
     if (!video || !this.session.isOpen()) return;
-    this.videoTobeUploaded.set(video);
+    this.video.file.set(video);
     this.currentVideo.set(video.address);
   }
 
@@ -215,60 +205,11 @@ export class WizardPhotos {
     return results.every(Boolean);
   }
 
-  /**
-   * Uploads the new video to the saved listing; true when it went or there was none. A failed
-   * upload keeps the video, so a retry sends it again.
-   */
-  async uploadVideo(bookId: number | undefined): Promise<boolean> {
-    const file = this.videoTobeUploaded();
-    if (!file) return true;
-    if (bookId === undefined) {
-      console.warn('The video has no listing to go to');
-      return false;
-    }
-    const progress = this.uploadVideoProgressNumber;
-    progress.set(0);
-    const upload = this.uploader.upload(
-      {
-        url: API_BASE + path`/books/upload-video/${bookId}`,
-        file,
-        field: 'video',
-        mimeType: 'video/mp4',
-        headers: { Authorization: 'Bearer ' + (this.session.token() ?? '') },
-      },
-      (sent) => {
-        if (this.running === upload) progress.set(Math.round(100 * sent));
-      },
-    );
-    this.running = upload;
-    try {
-      const answer = await upload.answer;
-      if (answer.status < 200 || answer.status > 299) throw new Error(`status ${answer.status}`);
-      if (refused(JSON.parse(answer.body))) throw new Error('refused');
-      if (this.running !== upload) return false;
-      this.videoTobeUploaded.set(undefined);
-      return true;
-    } catch (err) {
-      console.warn('The video could not be uploaded:', errorText(err));
-      return false;
-    } finally {
-      if (this.running === upload) this.running = undefined;
-      progress.set(1);
-    }
-  }
-
-  /** Stops a running upload when the wizard closes. */
-  stop(): void {
-    const upload = this.running;
-    this.running = undefined;
-    upload?.abort();
-  }
-
   private deleteVideo(id: number | undefined, position: number | undefined): void {
     // a newly chosen video is dropped whichever video the sheet was for
     this.currentVideo.set(undefined);
-    this.videoTobeUploaded.set(undefined);
-    this.stop();
+    this.video.file.set(undefined);
+    this.video.stop();
     if (position === undefined || id === undefined) return;
     this.books.GetProtectedRequest(path`/books/images/delete/${id}`).subscribe({
       next: () => {

@@ -211,7 +211,7 @@ export class AddItemWizard {
     this.details.stop();
     this.delivery.stop();
     this.subscriptions.unsubscribe();
-    this.media.stop();
+    this.media.video.stop();
   }
 
   /** Resolves after `ms`; never once the wizard has stopped. */
