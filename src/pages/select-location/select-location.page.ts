@@ -10,28 +10,22 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { DialogTitle } from '../../components/a11y/dialog-title.directive';
 import { PageTestHook } from '../../components/page-test-hook';
-import { AppSettings } from '../../services/app-settings';
 import type { MapPick } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { LatLng, localityOf, MAPS, MapMarker, MapView } from '../../platform/maps';
-import { LocationSettingsPage, POSITION, POSITION_TIMEOUT_MS } from '../../platform/position';
-import { Latest, pageTimers } from '../../services/page-life';
+import { Latest } from '../../services/page-life';
+import { PositionFinder } from './position-finder';
 
 /** Where the picker starts when it has no position of its own. */
 export const FALLBACK_CENTRE: LatLng = { lat: 24.774265, lng: 46.738586 };
-/** Where it shows the map when the permission cannot be asked during the settings poll. */
-export const POLL_FALLBACK_CENTRE: LatLng = { lat: 24.7136, lng: 46.6753 };
 export const ZOOM = 13;
 export const FALLBACK_ZOOM = 10;
-/** The wait for a position before the fallback map is offered, and after a permission request. */
-export const OFFER_MS = 5000;
-export const POLL_MS = 5000;
 const FALLBACK_SEARCH = 'Saudi Arabia, Riyadh';
 const NO_RESULTS = 'No results found';
 
@@ -58,10 +52,7 @@ const given = (value: unknown) => value !== undefined && value !== null && value
 export class SelectLocationPage implements AfterViewInit, OnDestroy {
   private readonly nav = injectNav();
   private readonly maps = inject(MAPS);
-  private readonly position = inject(POSITION);
   private readonly overlays = inject(OverlaysService);
-  private readonly translate = inject(TranslateService);
-  private readonly settings = inject(AppSettings);
 
   readonly item = input<PickerItem | null | undefined>(undefined);
 
@@ -78,13 +69,11 @@ export class SelectLocationPage implements AfterViewInit, OnDestroy {
   private markers: MapMarker[] = [];
   /** Only the answer to the latest street look-up applies. */
   private readonly streetLookups = new Latest();
-  private readonly settingType: LocationSettingsPage = this.settings.isIos
-    ? 'application_details'
-    : 'location';
-  private readonly timers = pageTimers();
-  private poll: ReturnType<typeof setInterval> | undefined;
-  private pollBusy = false;
-  private gpsAlertShown = false;
+  private readonly finder = new PositionFinder({
+    showAt: (lat, lng) => this.loadMap(lat, lng),
+    showFallback: () => this.loadMapBasedOnCity(),
+    placed: () => this.latitude() !== undefined,
+  });
   private closed = false;
 
   constructor() {
@@ -97,15 +86,12 @@ export class SelectLocationPage implements AfterViewInit, OnDestroy {
       void this.loadMap(Number(item!.lat), Number(item!.lng));
       return;
     }
-    void this.getGPSandLoc();
-    this.timers.later(OFFER_MS, () => {
-      if (this.latitude() === undefined) void this.showUnableToFetchLocation();
-    });
+    this.finder.start();
   }
 
   ngOnDestroy(): void {
     this.closed = true;
-    this.stopPoll();
+    this.finder.stop();
     this.map?.destroy();
   }
 
@@ -125,50 +111,6 @@ export class SelectLocationPage implements AfterViewInit, OnDestroy {
     this.retryMap = undefined;
     this.mapFailed.set(false);
     retry?.();
-  }
-
-  /** Location services on, the app allowed, then one fix. */
-  private async getGPSandLoc(): Promise<void> {
-    let enabled: boolean;
-    try {
-      enabled = await this.position.servicesEnabled();
-    } catch {
-      return this.requestPermission();
-    }
-    if (this.closed) return;
-    if (!enabled) return this.showNoGPSAlert();
-    let allowed: boolean;
-    try {
-      allowed = (await this.position.permission()) === 'granted';
-    } catch {
-      return this.requestPermission();
-    }
-    if (this.closed) return;
-    if (allowed) return this.getLocation();
-    this.timers.later(OFFER_MS, () => {
-      if (this.latitude() === undefined) void this.showNoGPSAlert();
-    });
-    return this.requestPermission();
-  }
-
-  private async requestPermission(): Promise<void> {
-    try {
-      await this.position.requestPermission();
-    } catch {
-      return this.showNoGPSAlert();
-    }
-    return this.getLocation();
-  }
-
-  private async getLocation(): Promise<void> {
-    if (this.closed) return;
-    let fix: LatLng;
-    try {
-      fix = await this.position.currentPosition(POSITION_TIMEOUT_MS);
-    } catch {
-      return this.showNoGPSAlert();
-    }
-    return this.loadMap(fix.lat, fix.lng);
   }
 
   /** A new map at the position, the marker at its centre, and every tap moving the marker. */
@@ -245,83 +187,5 @@ export class SelectLocationPage implements AfterViewInit, OnDestroy {
       this.city.set('');
       if (reloadOnFailure) void this.loadMapBasedOnCity();
     }
-  }
-
-  private async showUnableToFetchLocation(): Promise<void> {
-    void this.loadMapBasedOnCity();
-    const t = this.texts();
-    await this.overlays
-      .alert({
-        header: t['LOCATION_PERM_TITLE'],
-        message: t['LOCATION_PERM_MESSAGE'],
-        buttons: [
-          { text: t['MANUAL'], role: 'cancel' },
-          { text: t['RETRY'], handler: () => void this.getGPSandLoc() },
-        ],
-      })
-      .catch(() => undefined);
-  }
-
-  private async showNoGPSAlert(): Promise<void> {
-    if (this.closed || this.gpsAlertShown) return;
-    this.gpsAlertShown = true;
-    const t = this.texts();
-    try {
-      const alert = await this.overlays.alert({
-        header: t['ERROR_IN_LOCATION_TITLE'],
-        message: t['ERROR_IN_LOCATION_MESSAGE'],
-        buttons: [{ text: t['SETTING'], handler: () => void this.openSettings() }],
-      });
-      await alert.onDidDismiss();
-    } catch {
-      // no alert could be shown; the fallback offer still comes
-    }
-    this.gpsAlertShown = false;
-  }
-
-  private async openSettings(): Promise<void> {
-    try {
-      await this.position.openSettings(this.settingType);
-    } catch (err) {
-      console.warn('The location settings could not be opened', err);
-      return;
-    }
-    if (this.closed || this.poll !== undefined) return;
-    this.poll = setInterval(() => void this.getLocationAfterOpeningGPS(), POLL_MS);
-  }
-
-  /** One turn of the settings poll; a turn still waiting for its answers is not doubled. */
-  private async getLocationAfterOpeningGPS(): Promise<void> {
-    if (this.pollBusy) return;
-    this.pollBusy = true;
-    try {
-      let allowed: boolean;
-      try {
-        allowed = (await this.position.permission()) === 'granted';
-      } catch {
-        await this.loadMap(POLL_FALLBACK_CENTRE.lat, POLL_FALLBACK_CENTRE.lng);
-        return;
-      }
-      if (!allowed) {
-        try {
-          await this.position.requestPermission();
-        } catch {
-          return;
-        }
-      }
-      this.stopPoll();
-      await this.getLocation();
-    } finally {
-      this.pollBusy = false;
-    }
-  }
-
-  private stopPoll(): void {
-    if (this.poll !== undefined) clearInterval(this.poll);
-    this.poll = undefined;
-  }
-
-  private texts(): Record<string, string> {
-    return this.translate.instant('ADD_LOCATION_COMPONENT') as Record<string, string>;
   }
 }
