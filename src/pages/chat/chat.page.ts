@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,24 +17,16 @@ import { firstValueFrom, Observable } from 'rxjs';
 import { PageTestHook } from '../../components/page-test-hook';
 import { SmartDatePipe } from '../../components/pipes/smart-date.pipe';
 import { AvatarPreloader } from '../../components/preloaders/avatar-preloader';
-import { ApiError } from '../../services/api-client';
-import { Conversation, conversationsOf, LastMessage, UserSummary } from '../../services/chat-lists.service';
+import { Conversation, LastMessage, UserSummary } from '../../services/chat-lists.service';
 import { ChatListsService } from '../../services/chat-lists.service';
-import { hasNextPage, ListLoad, Releasable } from '../../services/list-load';
+import { Releasable } from '../../services/list-load';
 import { MenuOrBack } from '../../components/menu-or-back/menu-or-back.component';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { SharedService } from '../../services/shared.service';
 import { StorageService } from '../../services/storage.service';
-import {
-  blockChoice,
-  byLatest,
-  displayName,
-  namesUserOnce,
-  otherParty,
-  previewText,
-  unreadOf,
-} from './chat-rows';
+import { blockChoice, byLatest, displayName, otherParty, previewText, unreadOf } from './chat-rows';
+import { ConversationList, isUnauthorised } from './conversation-list';
 
 type Id = number | string;
 
@@ -81,18 +73,16 @@ export class ChatPage {
   private readonly shared = inject(SharedService);
   private readonly overlays = inject(OverlaysService);
   private readonly translate = inject(TranslateService);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly placeholders = PLACEHOLDERS;
-  protected readonly currentItems = signal<Conversation[]>([]);
-  protected readonly notLoaded = signal(true);
-  protected readonly isEmpty = signal(false);
-  protected readonly isError = signal(false);
-  protected readonly hasMore = signal(false);
   protected readonly signedOut = signal(false);
   private readonly userId = signal<Id | null>(null);
+  readonly conversations = new ConversationList({
+    userId: () => this.userId(),
+    signedOut: () => this.showSignedOut(),
+  });
   protected readonly rows = computed(() =>
-    this.currentItems().map((conversation): Row => {
+    this.conversations.items().map((conversation): Row => {
       const message = conversation.message;
       const picture = !!message && Number(message.is_image) !== 0;
       return {
@@ -105,16 +95,13 @@ export class ChatPage {
     }),
   );
 
-  private page = 1;
   private token: string | null = null;
-  private readonly list = new ListLoad();
   /** One conversation opens, and one row action runs, at a time. */
   private busy = false;
   private signInShown = false;
 
   constructor() {
     addIcons({ arrowBack, ellipsisVertical, image });
-    this.destroyRef.onDestroy(() => this.list.stop());
   }
 
   /** The list is reloaded on every entry. */
@@ -123,89 +110,17 @@ export class ChatPage {
     this.token = token;
     this.userId.set(user?.id ?? null);
     if (!token) {
-      this.list.stop();
+      this.conversations.stop();
       return this.showSignedOut();
     }
     this.signedOut.set(false);
     this.signInShown = false;
-    this.loadFirst();
-  }
-
-  // Loading
-
-  loadFirst(refresher?: Releasable): void {
-    this.list.start(
-      this.chats.ConversationNew(1),
-      (answer) => {
-        const list = this.rowsOf(answer);
-        if (!list) return this.failFirst(answer);
-        this.page = 1;
-        this.currentItems.set(list);
-        this.settle(list.length === 0);
-        this.hasMore.set(hasNextPage(answer));
-      },
-      (error) => this.failFirst(error),
-      refresher,
-    );
+    this.conversations.loadFirst();
   }
 
   loadTimeline(refresher: Releasable): void {
     if (!this.token) return void refresher.complete();
-    this.loadFirst(refresher);
-  }
-
-  doInfinite(infinite?: Releasable): void {
-    if (this.list.busy || this.isError() || !this.hasMore()) return void infinite?.complete();
-    const page = this.page + 1;
-    this.list.start(
-      this.chats.ConversationNew(page),
-      (answer) => {
-        const list = this.rowsOf(answer);
-        if (!list) return this.failMore(answer);
-        this.page = page;
-        this.currentItems.update((held) => [...held, ...list]);
-        this.settle(this.currentItems().length === 0);
-        if (!hasNextPage(answer)) this.hasMore.set(false);
-      },
-      (error) => this.failMore(error),
-      infinite,
-    );
-  }
-
-  /** The retry under the error text. */
-  protected retry(): void {
-    this.isError.set(false);
-    if (this.currentItems().length === 0) this.notLoaded.set(true);
-    this.loadFirst();
-  }
-
-  /** The answer's rows; null when it is not a list, or a row does not tell which party is the other. */
-  private rowsOf(answer: unknown): Conversation[] | null {
-    const list = conversationsOf(answer);
-    return list?.every((row) => namesUserOnce(row, this.userId())) ? list : null;
-  }
-
-  private settle(empty: boolean): void {
-    this.isEmpty.set(empty);
-    this.notLoaded.set(false);
-    this.isError.set(false);
-  }
-
-  private failFirst(cause: unknown): void {
-    console.warn('The conversations (first page) could not be loaded', cause);
-    if (isUnauthorised(cause)) return this.showSignedOut();
-    void this.overlays.toastKey('ACTIONS.ERROR', 2200, 'error');
-    // with nothing on screen the placeholders give way to the error text and its retry
-    if (this.notLoaded()) {
-      this.notLoaded.set(false);
-      this.isError.set(true);
-    }
-  }
-
-  private failMore(cause: unknown): void {
-    console.warn('The conversations (further page) could not be loaded', cause);
-    this.isError.set(true);
-    this.notLoaded.set(false);
+    this.conversations.loadFirst(refresher);
   }
 
   /** A missing token or a 401: the user is told and sent to the sign-in page. */
@@ -221,9 +136,7 @@ export class ChatPage {
    */
   private showSignedOut(): void {
     this.signedOut.set(true);
-    this.notLoaded.set(false);
-    this.currentItems.set([]);
-    this.hasMore.set(false);
+    this.conversations.clear();
     if (!this.signInShown) this.mustLogin();
   }
 
@@ -238,7 +151,7 @@ export class ChatPage {
     this.busy = true;
     const { conversation, party } = row;
     const left = this.shared.getMessagesCount() - row.unread;
-    this.patch(conversation.id, { unread_no: 0 });
+    this.conversations.patch(conversation.id, { unread_no: 0 });
     this.shared.setMessagesCount(left >= 0 ? left : 0);
     try {
       const result = await this.nav.present<ConversationResult>('ConversationPage', {
@@ -266,7 +179,7 @@ export class ChatPage {
         is_image: last.is_image ?? 0,
         created_at: last.created_at,
       };
-      this.currentItems.update((held) =>
+      this.conversations.items.update((held) =>
         byLatest(
           held.map((c) =>
             c.id === id
@@ -312,7 +225,7 @@ export class ChatPage {
     return this.act(
       () => this.chats.ToggleBlock(conversation.id),
       () => {
-        this.patch(conversation.id, { blocked_by: wasBlocked ? null : this.userId() });
+        this.conversations.patch(conversation.id, { blocked_by: wasBlocked ? null : this.userId() });
         void this.overlays.toastKey(wasBlocked ? 'CHAT.UNBLOCK_SCC' : 'CHAT.BLOCK_SCC', 2000);
       },
     );
@@ -323,8 +236,7 @@ export class ChatPage {
     return this.act(
       () => this.chats.DeleteConversation(conversation.id),
       () => {
-        this.currentItems.update((held) => held.filter((c) => c.id !== conversation.id));
-        this.isEmpty.set(this.currentItems().length === 0);
+        this.conversations.remove(conversation.id);
         void this.overlays.toastKey('CHAT.DELETE_SCC', 2000);
       },
     );
@@ -351,10 +263,4 @@ export class ChatPage {
       this.busy = false;
     }
   }
-
-  private patch(id: Id, change: Partial<Conversation>): void {
-    this.currentItems.update((held) => held.map((c) => (c.id === id ? { ...c, ...change } : c)));
-  }
 }
-
-const isUnauthorised = (error: unknown): boolean => error instanceof ApiError && error.status === 401;
