@@ -14,14 +14,18 @@ export class ResendCountdown {
   readonly seconds = signal(START_SECONDS);
   readonly shown = computed(() => '00:' + ('0' + this.seconds()).slice(-2));
   private tick: ReturnType<typeof setInterval> | null = null;
+  private gone = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.stop());
+    inject(DestroyRef).onDestroy(() => {
+      this.gone = true;
+      this.stop();
+    });
   }
 
   start(): void {
     this.stop();
-    if (this.seconds() <= 0) return;
+    if (this.seconds() <= 0 || this.gone) return;
     this.tick = setInterval(() => {
       this.seconds.update((s) => s - 1);
       if (this.seconds() <= 0) this.stop();
@@ -33,7 +37,7 @@ export class ResendCountdown {
     this.tick = null;
   }
 
-  /** Only at zero; true once a new code was sent and the countdown runs again. */
+  /** Only at zero; true once a new code was sent and the countdown runs again on a sheet still open. */
   async resend(phoneNumber: string): Promise<boolean> {
     if (this.seconds() > 0) return false;
     this.seconds.set(RESEND_SECONDS);
@@ -54,6 +58,6 @@ export class ResendCountdown {
     }
     void this.feedback.toastKey('OTP_COMPONENT.NEW_OTP', 3000);
     this.start();
-    return true;
+    return !this.gone;
   }
 }
