@@ -8,6 +8,22 @@ import { ProfileState } from './profile-state';
 /** A flag of the own shop that one toggle request flips on the server. */
 type ShopFlag = 'store_open' | 'accept_hand';
 
+/** The texts of each flag's sheet: its heading, and its button's to turn the flag off or on. */
+const SHEETS: Record<ShopFlag, { header: string; subHeader: string; off: string; on: string }> = {
+  store_open: {
+    header: 'USER_PROFILE_COMPONANT.STORE_HEADING',
+    subHeader: 'USER_PROFILE_COMPONANT.STORE_HEADING_DETAIL',
+    off: 'USER_PROFILE_COMPONANT.STORE_CLOSE',
+    on: 'USER_PROFILE_COMPONANT.STORE_OPEN',
+  },
+  accept_hand: {
+    header: 'USER_PROFILE_COMPONANT.HAND_IN_HAND',
+    subHeader: 'USER_PROFILE_COMPONANT.HAND_IN_HAND_DETAIL',
+    off: 'USER_PROFILE_COMPONANT.HAND_IN_HAND_DISALLOW',
+    on: 'USER_PROFILE_COMPONANT.HAND_IN_HAND_ALLOW',
+  },
+};
+
 /** The own shop's open and hand-to-hand toggles: a sheet to confirm, then one request per flip. */
 export class ProfileShop {
   private readonly books = inject(BookService);
@@ -19,28 +35,16 @@ export class ProfileShop {
   readonly toggling = { store_open: signal(false), accept_hand: signal(false) };
 
   showOpenAndCloseAlert(): Promise<void> {
-    return this.askFlag('store_open', {
-      header: 'USER_PROFILE_COMPONANT.STORE_HEADING',
-      subHeader: 'USER_PROFILE_COMPONANT.STORE_HEADING_DETAIL',
-      off: 'USER_PROFILE_COMPONANT.STORE_CLOSE',
-      on: 'USER_PROFILE_COMPONANT.STORE_OPEN',
-    });
+    return this.askFlag('store_open');
   }
 
   showHandToHandAlert(): Promise<void> {
-    return this.askFlag('accept_hand', {
-      header: 'USER_PROFILE_COMPONANT.HAND_IN_HAND',
-      subHeader: 'USER_PROFILE_COMPONANT.HAND_IN_HAND_DETAIL',
-      off: 'USER_PROFILE_COMPONANT.HAND_IN_HAND_DISALLOW',
-      on: 'USER_PROFILE_COMPONANT.HAND_IN_HAND_ALLOW',
-    });
+    return this.askFlag('accept_hand');
   }
 
-  private async askFlag(
-    flag: ShopFlag,
-    keys: { header: string; subHeader: string; off: string; on: string },
-  ): Promise<void> {
+  private async askFlag(flag: ShopFlag): Promise<void> {
     if (!this.state.user.isMe() || this.toggling[flag]()) return;
+    const keys = SHEETS[flag];
     const t = (key: string) => this.translate.instant(key);
     const isOn = this.state.user[flag]();
     await this.overlays.actionSheet({
