@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import { AccountService } from '../../services/account.service';
 import { ApiError } from '../../services/api-client';
@@ -447,6 +447,18 @@ describe('OtpPage', () => {
       await p.render(1000);
       expect(p.find('otp-countdown')!.textContent).toBe('00:58');
       expect(document.activeElement).toBe(p.box(1));
+    });
+
+    it('a resend answered after the sheet has gone starts no countdown', async () => {
+      const answer = new Subject<unknown>();
+      const p = await open(SIGN_IN, { answers: { resendSms: () => answer } });
+      await p.render(700 + 30_000);
+      p.find('otp-resend')!.click();
+      await p.render();
+      p.fixture.destroy();
+      answer.next({ success: true });
+      await p.render();
+      expect(vi.getTimerCount()).toBe(0);
     });
 
     it('after a refused resend the button can be used again', async () => {

@@ -1,7 +1,6 @@
 import {
   Component,
   computed,
-  DestroyRef,
   ElementRef,
   inject,
   input,
@@ -28,6 +27,7 @@ import { SessionService } from '../../services/session.service';
 import type { PasswordResetResult } from '../register/register.page';
 import { userRecord, UserRow } from '../../services/user-record';
 import { DialogTitle } from '../../components/a11y/dialog-title.directive';
+import { ResendCountdown } from './resend-countdown';
 
 export type OtpMode = 'sign-up' | 'sign-in' | 'reset' | 'ship' | 'verify-only';
 
@@ -78,8 +78,6 @@ export interface OtpVerifiedResult {
 }
 
 const BOXES = [0, 1, 2, 3] as const;
-const START_SECONDS = 30;
-const RESEND_SECONDS = 59;
 
 /**
  * A bottom sheet that takes the four-digit code the server has sent and checks it in one of five
@@ -108,10 +106,9 @@ export class OtpPage {
 
   protected readonly boxes = BOXES;
   protected readonly pin = signal<string[]>(['', '', '', '']);
-  protected readonly seconds = signal(START_SECONDS);
   protected readonly submitted = signal(false);
   protected readonly hidePage = signal(false);
-  protected readonly countdown = computed(() => '00:' + ('0' + this.seconds()).slice(-2));
+  protected readonly countdown = new ResendCountdown();
   /** Only the reset mode can say the code went by e-mail. */
   protected readonly emailCode = computed(() => this.isReset() !== undefined && this.isEmail() === true);
   private readonly mode = computed(() =>
@@ -127,7 +124,6 @@ export class OtpPage {
   private readonly content = viewChild.required(IonContent);
   private readonly inputs = viewChildren<ElementRef<HTMLInputElement>>('box');
   private readonly platform = inject(AppSettings).isIos ? 'iOS' : 'Android';
-  private tick: ReturnType<typeof setInterval> | null = null;
   private settled = false;
   private readonly timers = pageTimers();
 
@@ -137,10 +133,8 @@ export class OtpPage {
       this.settled = true;
       this.submitted.set(false);
       this.focusBox(0);
-      this.startCountdown();
+      this.countdown.start();
     });
-    // the countdown and the delayed steps end with the modal
-    inject(DestroyRef).onDestroy(() => this.stopCountdown());
   }
 
   /** Every value change of a box; the first box may receive a whole code at once (paste, autofill). */
@@ -186,31 +180,13 @@ export class OtpPage {
   }
 
   protected close(): void {
-    this.stopCountdown();
+    this.countdown.stop();
     void this.nav.dismiss();
   }
 
   protected async resendSms(): Promise<void> {
-    if (this.seconds() > 0) return;
-    this.seconds.set(RESEND_SECONDS);
-    const closeOverlay = await this.feedback.loading();
-    const sent = await firstValueFrom(this.accounts.resendSms(this.user().phone_number ?? '')).then(
-      (answer) => answer?.success === true,
-      (err: unknown) => {
-        console.error('resending the code failed', err);
-        return false;
-      },
-    );
-    void closeOverlay();
-    if (sent) {
-      void this.feedback.toastKey('OTP_COMPONENT.NEW_OTP', 3000);
+    if (await this.countdown.resend(this.user().phone_number ?? ''))
       this.timers.later(1000, () => this.focusBox(0));
-      this.startCountdown();
-    } else {
-      // the button is enabled again for another try
-      this.seconds.set(0);
-      void this.feedback.toastKey('ACTIONS.ERROR', 3000, 'error');
-    }
   }
 
   /**
@@ -332,7 +308,7 @@ export class OtpPage {
   }
 
   private async finish(result: unknown): Promise<void> {
-    this.stopCountdown();
+    this.countdown.stop();
     await this.nav.dismiss(result);
   }
 
@@ -353,20 +329,6 @@ export class OtpPage {
     if (!box || !this.enabled(index)) return;
     box.disabled = false;
     box.focus();
-  }
-
-  private startCountdown(): void {
-    this.stopCountdown();
-    if (this.seconds() <= 0) return;
-    this.tick = setInterval(() => {
-      this.seconds.update((s) => s - 1);
-      if (this.seconds() <= 0) this.stopCountdown();
-    }, 1000);
-  }
-
-  private stopCountdown(): void {
-    if (this.tick !== null) clearInterval(this.tick);
-    this.tick = null;
   }
 }
 

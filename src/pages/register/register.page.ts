@@ -22,25 +22,22 @@ import { focusLost } from '../../components/a11y/page-focus';
 import { LatinDigitsDirective } from '../../components/latin-digits.directive';
 import { MySpinnerComponent } from '../../components/my-spinner/my-spinner.component';
 import { typingHidesTabs } from '../../components/typing-hides-tabs';
-import { KEYBOARD } from '../../platform/keyboard';
-import { PUSH } from '../../platform/push';
 import { AccountService } from '../../services/account.service';
 import { AppSettings } from '../../services/app-settings';
-import type { ApiResult, LoginBody } from '../../services/models';
+import type { ApiResult } from '../../services/models';
 import { injectNav } from '../../services/nav.service';
-import { StorageKeys, StorageService } from '../../services/storage.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { isSaudiMobile, sentMobile } from '../../services/mobile-number';
-import { allReasons, firstReason } from '../../services/server-reason';
+import { firstReason } from '../../services/server-reason';
 import { SessionService } from '../../services/session.service';
-import { userRecord, UserRow } from '../../services/user-record';
+import type { UserRow } from '../../services/user-record';
+import { PasswordSignIn } from './password-sign-in';
 
 type Step = 1 | 2 | 3;
 type ButtonLabel = 'LOGIN_COMPONANT.REGISTER' | 'LOGIN_COMPONANT.LOGIN';
 
 interface AccountAnswer extends ApiResult {
   registered?: boolean;
-  sentsms?: boolean;
   user_row?: UserRow;
 }
 
@@ -74,11 +71,8 @@ export class RegisterPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
   private readonly accounts = inject(AccountService);
-  private readonly storage = inject(StorageService);
   private readonly session = inject(SessionService);
   private readonly settings = inject(AppSettings);
-  private readonly push = inject(PUSH);
-  private readonly keyboard = inject(KEYBOARD);
   private readonly translate = inject(TranslateService);
   private readonly feedback = inject(OverlaysService);
   private readonly nav = injectNav();
@@ -99,9 +93,15 @@ export class RegisterPage {
 
   /** The code the code-entry modal confirmed in step 1, sent with the sign-up. */
   private otp = '';
-  /** The push device token; undefined until one has been read, and then left out of the sign-in. */
-  private deviceId: string | null | undefined;
   private readonly platform = this.settings.isIos ? 'iOS' : 'Android';
+  /** Step 3. */
+  private readonly signIn = new PasswordSignIn(this.nav, {
+    mobile: () => sentMobile(this.frmMobileReg()),
+    password: this.frmPassword,
+    lang: () => this.lang(),
+    setBusy: (busy, offerSignIn) => this.setBusy(busy, offerSignIn),
+    showRefusal: (reasons, duration) => this.showRefusal(reasons, duration),
+  });
 
   constructor() {
     addIcons({ menu, eye, eyeOff });
@@ -152,7 +152,7 @@ export class RegisterPage {
     if (this.isBtnLoading() || this.roadRunning) return;
     if (this.step() === 1) this.checkIfUserRegistered();
     else if (this.step() === 2) this.register();
-    else void this.addFcmAndLogin();
+    else void this.signIn.addFcmAndLogin();
   }
 
   protected async forgotPassword(): Promise<void> {
@@ -268,113 +268,9 @@ export class RegisterPage {
     }
   }
 
-  // Step 3
-
-  /** Busy from the start: reading the device token may take a while, or open a modal. */
-  private async addFcmAndLogin(): Promise<void> {
-    this.setBusy(true);
-    try {
-      await this.readDeviceToken();
-    } catch (err) {
-      console.warn('the push device token could not be read', err);
-    }
-    this.login();
-  }
-
-  private async readDeviceToken(): Promise<void> {
-    if (this.settings.isIos) {
-      let granted: boolean;
-      try {
-        granted = await this.push.requestPermission();
-      } catch (err) {
-        console.warn('the push permission request failed', err);
-        return;
-      }
-      if (!granted) await this.nav.present('EnableNotificationPage', {}, { seeThrough: true });
-    }
-    const token = await this.push.getToken();
-    if (token === null) {
-      this.deviceId = await this.storage.GetFcmToken();
-    } else {
-      void this.storage.SetFcmToken(token);
-      this.deviceId = token;
-    }
-  }
-
-  private login(): void {
-    this.setBusy(true);
-    void this.keyboard.hide().catch(() => undefined);
-    const body: LoginBody = {
-      password: this.frmPassword(),
-      // undefined until a token has been read, and then JSON leaves the field out
-      deviceID: this.deviceId as string | null,
-      mobile: sentMobile(this.frmMobileReg()),
-      platform: this.platform,
-      type: 1,
-    };
-    this.accounts.loginNewWithOutPic(body, this.lang()).subscribe({
-      next: (answer: AccountAnswer | null) => {
-        if (answer?.success && answer.user_row) {
-          void this.signedIn(answer.user_row, answer.sentsms === true);
-        } else {
-          this.setBusy(false);
-          this.showRefusal(allReasons(answer), 5000);
-        }
-      },
-      error: (err: unknown) => {
-        console.error('the sign-in failed', err);
-        this.setBusy(false);
-        this.loginBtn.set('LOGIN_COMPONANT.LOGIN');
-        void this.feedback.toastKey('LOGIN_COMPONANT.ERROR', 5000, 'error');
-      },
-    });
-  }
-
-  /**
-   * The password was right. When the server wants the number checked, the user is signed in only
-   * once the code-entry modal has checked the code (it stores the record and publishes the event).
-   */
-  private async signedIn(row: UserRow, codeSent: boolean): Promise<void> {
-    try {
-      if (codeSent) {
-        if (!(await this.checkCodeFirst(row))) return;
-      } else {
-        this.session.signIn(userRecord(row), { menuIndex: 1 });
-      }
-      void this.storage.set(StorageKeys.pushUpdated, true);
-
-      if (!row.username) {
-        void this.feedback.toastKey('LOGIN_COMPONANT.MISSING_INFO', 3000);
-        await this.nav.push('EditProfilePage', { isNewlyRegistered: false, fromLogin: true });
-      } else if (codeSent) {
-        await this.nav.setRoot('HomePage', { opentab: 0 }, { animated: true, direction: 'forward' });
-      } else {
-        void this.feedback.toastKey('LOGIN_COMPONANT.LOGGED_IN', 3000);
-        await this.nav.setRoot('HomePage', {}, { animated: true, direction: 'forward' });
-      }
-    } finally {
-      this.setBusy(false);
-    }
-  }
-
-  /** True once the code was checked; closing the modal without a code leaves the user signed out. */
-  private async checkCodeFirst(row: UserRow): Promise<boolean> {
-    void this.feedback.toastKey('LOGIN_COMPONANT.OTP_NUMBER', 3000);
-    const result = await this.nav.present(
-      'OtpPage',
-      {
-        isSignUp: false,
-        isLogin: true,
-        user: { phone_number: row.mobile, password: this.frmPassword(), avatar: row.avatar },
-      },
-      { seeThrough: true },
-    );
-    return result !== undefined;
-  }
-
-  private setBusy(busy: boolean): void {
+  private setBusy(busy: boolean, offerSignIn = false): void {
     this.isBtnLoading.set(busy);
-    if (!busy) this.loginBtn.set('LOGIN_COMPONANT.REGISTER');
+    if (!busy) this.loginBtn.set(offerSignIn ? 'LOGIN_COMPONANT.LOGIN' : 'LOGIN_COMPONANT.REGISTER');
   }
 
   private lang(): string {

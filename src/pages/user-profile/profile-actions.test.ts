@@ -96,46 +96,6 @@ describe('ProfileActions', () => {
     ]);
   });
 
-  describe('the shop toggles', () => {
-    const flags = [
-      { flag: 'store_open' as const, request: 'ToggleAccountOpenAndClose' },
-      { flag: 'accept_hand' as const, request: 'ToggleHandToHandToMyBooks' },
-    ];
-    for (const f of flags) {
-      it(`${f.flag}: flips at once, sends once however often it is set, and keeps a success`, async () => {
-        const t = await setUp({ isMe: true });
-        const before = t.state.user[f.flag]();
-        const run = t.actions.setFlag(f.flag, !before);
-        void t.actions.setFlag(f.flag, before);
-        expect(t.state.user[f.flag]()).toBe(!before);
-        expect(t.actions.toggling[f.flag]()).toBe(true);
-        t.reply(f.request, {});
-        await run;
-        expect(t.named(f.request)).toHaveLength(1);
-        expect([t.state.user[f.flag](), t.actions.toggling[f.flag]()]).toEqual([!before, false]);
-        await t.actions.setFlag(f.flag, !before);
-        expect(t.named(f.request)).toHaveLength(1);
-      });
-
-      it(`${f.flag}: a failure flips it back and says so`, async () => {
-        const t = await setUp({ isMe: true });
-        const before = t.state.user[f.flag]();
-        const run = t.actions.setFlag(f.flag, !before);
-        t.fail(f.request, 500);
-        await run;
-        expect([t.state.user[f.flag](), t.actions.toggling[f.flag]()]).toEqual([before, false]);
-        expect(t.toasts).toEqual(['ACTIONS.ERROR']);
-      });
-    }
-
-    it('another user’s shop lines open no sheet', async () => {
-      const t = await setUp();
-      await t.actions.showOpenAndCloseAlert();
-      await t.actions.showHandToHandAlert();
-      expect(t.overlays.actionSheet).not.toHaveBeenCalled();
-    });
-  });
-
   describe('listing a new item', () => {
     it('without a number: the number, its code, then the wizard; the number is kept for next time', async () => {
       const t = await setUp({ isMe: true, record: { mobile: null } });

@@ -55,13 +55,9 @@ function ownProfileAddress(kind: SocialKind, text: string): string | null {
   }
 }
 
-/** A flag of the own shop that one toggle request flips on the server. */
-type ShopFlag = 'store_open' | 'accept_hand';
-
 /**
- * Follow, share, the own shop's toggles, listing a new item, confirming the own items, the
- * social pages, the navigation and the item cards' basket, contact and heart.
- * Kept as one class (about 270 lines): every flow shares the page's nav, the state and the busy flags.
+ * Follow, share, listing a new item, confirming the own items, the social pages, the navigation and
+ * the item cards' basket, contact and heart.
  */
 @Injectable()
 export class ProfileActions {
@@ -76,8 +72,6 @@ export class ProfileActions {
   private readonly tabs = inject(TabService);
   private readonly state = inject(ProfileState);
 
-  /** A toggle request of that flag is under way; the flag cannot change again until it ends. */
-  readonly toggling = { store_open: signal(false), accept_hand: signal(false) };
   readonly confirming = signal(false);
   private listing = false;
   private nav!: StackNav;
@@ -130,67 +124,6 @@ export class ProfileActions {
     this.sharing
       .share({ text, url })
       .catch((error: unknown) => console.warn('The profile was not shared', error));
-  }
-
-  // ---- The own shop
-
-  showOpenAndCloseAlert(): Promise<void> {
-    return this.askFlag('store_open', {
-      header: 'USER_PROFILE_COMPONANT.STORE_HEADING',
-      subHeader: 'USER_PROFILE_COMPONANT.STORE_HEADING_DETAIL',
-      off: 'USER_PROFILE_COMPONANT.STORE_CLOSE',
-      on: 'USER_PROFILE_COMPONANT.STORE_OPEN',
-    });
-  }
-
-  showHandToHandAlert(): Promise<void> {
-    return this.askFlag('accept_hand', {
-      header: 'USER_PROFILE_COMPONANT.HAND_IN_HAND',
-      subHeader: 'USER_PROFILE_COMPONANT.HAND_IN_HAND_DETAIL',
-      off: 'USER_PROFILE_COMPONANT.HAND_IN_HAND_DISALLOW',
-      on: 'USER_PROFILE_COMPONANT.HAND_IN_HAND_ALLOW',
-    });
-  }
-
-  private async askFlag(
-    flag: ShopFlag,
-    keys: { header: string; subHeader: string; off: string; on: string },
-  ): Promise<void> {
-    if (!this.state.user.isMe() || this.toggling[flag]()) return;
-    const t = (key: string) => this.translate.instant(key);
-    const isOn = this.state.user[flag]();
-    await this.overlays.actionSheet({
-      header: t(keys.header),
-      subHeader: t(keys.subHeader),
-      buttons: [
-        {
-          text: t(isOn ? keys.off : keys.on),
-          role: isOn ? 'destructive' : undefined,
-          cssClass: `sheet-${flag}`,
-          handler: () => void this.setFlag(flag, !isOn),
-        },
-        { text: t('ACTIONS.CANCEL'), role: 'cancel' },
-      ],
-    });
-  }
-
-  /** Flips the flag at once; a failed request flips it back and says so. */
-  async setFlag(flag: ShopFlag, value: boolean): Promise<void> {
-    const shown = this.state.user[flag];
-    if (shown() === value || this.toggling[flag]()) return;
-    this.toggling[flag].set(true);
-    shown.set(value);
-    const request =
-      flag === 'store_open' ? this.books.ToggleAccountOpenAndClose() : this.books.ToggleHandToHandToMyBooks();
-    try {
-      await firstValueFrom(request);
-    } catch (error) {
-      console.warn(`The shop's ${flag} could not be changed`, error);
-      shown.set(!value);
-      void this.overlays.toastKey('ACTIONS.ERROR', 2000, 'error');
-    } finally {
-      this.toggling[flag].set(false);
-    }
   }
 
   // ---- Listing and confirming the own items

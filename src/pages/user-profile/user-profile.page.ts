@@ -34,6 +34,7 @@ import { injectNav } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
 import { ProfileActions } from './profile-actions';
 import type { Completable, Segment } from './profile-answer';
+import { ProfileShop } from './profile-shop';
 import { ProfileState } from './profile-state';
 
 const PLACEHOLDER_CARDS = 12;
@@ -70,6 +71,7 @@ export class UserProfilePage implements OnInit {
   protected readonly shared = inject(SharedService);
   protected readonly s = inject(ProfileState);
   protected readonly act = inject(ProfileActions);
+  protected readonly shop = new ProfileShop();
 
   // eslint-disable-next-line @angular-eslint/no-input-rename -- the openers' parameter name
   readonly userIdParam = input<number | string | null>(null, { alias: 'user_id' });
