@@ -166,9 +166,13 @@ test('paging past the 9th page trims the list to its last 100 items', async ({ a
   const pages = (await asked(backend, ADVANCED)).map((r) => Number(r.query['page']));
   expect(pages.slice(0, 8)).toEqual([2, 3, 4, 5, 6, 7, 8, 9]);
   await expect(results(page).first()).toContainText('Paging item 61');
-  const shownPages = (await asked(backend, ADVANCED)).length;
-  // after the trim 120 remain; every later page adds 20
-  await expect(results(page)).toHaveCount(120 + (shownPages - 8) * 20);
+  // after the trim 120 remain; every later page with items (10 to 13 of 260) adds 20, and the
+  // scroll may still be asking for them, so the count and the log are read together
+  const laterPages = async () =>
+    (await asked(backend, ADVANCED)).filter(
+      (r) => Number(r.query['page']) >= 10 && Number(r.query['page']) <= 13,
+    ).length;
+  await expect.poll(async () => (await results(page).count()) - 20 * (await laterPages())).toBe(120);
   await expect(searchPage(page).getByText('Paging item 60', { exact: true })).toHaveCount(0);
 });
 

@@ -37,33 +37,22 @@ import { typingHidesTabs } from '../../components/typing-hides-tabs';
 import { ANALYTICS } from '../../platform/analytics';
 import { KEYBOARD } from '../../platform/keyboard';
 import { AppSettings } from '../../services/app-settings';
-import { type ActionStyle, isOldItem, ItemActions } from '../../services/item-actions.service';
-import type { Item, Lang, LookupValue, UserSummary } from '../../services/models';
+import type { Lang, LookupValue, UserSummary } from '../../services/models';
 import { injectNav, type NavParamsRecord } from '../../services/nav.service';
 import { pageTimers } from '../../services/page-life';
-import { SessionService } from '../../services/session.service';
-import { TabService } from '../../services/tab.service';
+import { ResultCards } from './result-cards';
 import { SearchFiltersComponent } from './search-filters/search-filters.component';
 import { SearchPublishersComponent } from './search-filters/search-publishers.component';
 import { SearchLookups } from './search-lookups';
+import { SearchMode } from './search-mode';
 import { type Completable, SearchResults } from './search-results';
 import { allEntry, initialSearchType, SearchState, type SearchType } from './search-state';
 import { SearchSuggestions } from './search-suggestions';
 import { chosenCityName, kFormatter } from './search-text';
 import { UserSearch } from './user-search';
 
-const BASKET_TAB = 1;
-const FOCUS_DELAY_MS = 350;
 const SHOW_HEADER_MS = 100;
 const NARROW_AT = 100;
-
-/** The result cards' flows: short plain toasts, no added toast, a refused token is a failure. */
-export const RESULT_CARD_STYLE: ActionStyle = {
-  confirmAdd: false,
-  contactToastMs: 900,
-  contactFailureStyle: 'plain',
-  signInOn401: false,
-};
 
 type Side = 'books' | 'users';
 
@@ -88,7 +77,7 @@ type Side = 'books' | 'users';
     SearchFiltersComponent,
     SearchPublishersComponent,
   ],
-  providers: [SearchLookups, SearchSuggestions, SearchResults, UserSearch],
+  providers: [SearchLookups, SearchSuggestions, SearchMode, SearchResults, UserSearch],
   templateUrl: './basic-search.page.html',
   styleUrl: './basic-search.page.scss',
 })
@@ -99,10 +88,8 @@ export class BasicSearchPage implements OnInit {
   private readonly lookups = inject(SearchLookups);
   private readonly analytics = inject(ANALYTICS);
   private readonly keyboard = inject(KEYBOARD);
-  private readonly session = inject(SessionService);
-  private readonly itemActions = inject(ItemActions);
-  private readonly tabs = inject(TabService);
   private readonly settings = inject(AppSettings);
+  protected readonly mode = inject(SearchMode);
   protected readonly results = inject(SearchResults);
   protected readonly panel = inject(SearchSuggestions);
   protected readonly users = inject(UserSearch);
@@ -113,6 +100,7 @@ export class BasicSearchPage implements OnInit {
   readonly navParams = input<NavParamsRecord>({});
 
   readonly state = new SearchState(this.translate.instant('BASIC_SEARCH_COMPONANT.ALL'));
+  protected readonly cards = new ResultCards(this.nav, this.results.myBooks);
   protected readonly lang: Lang = this.translate.getCurrentLang() === 'en' ? 'en' : 'ar';
   readonly searchSegment = signal<Side>('books');
   /** The header's search block is hidden until just after the first load, and while closing. */
@@ -189,10 +177,10 @@ export class BasicSearchPage implements OnInit {
   // ---- Search mode
 
   focusOn(): void {
-    this.results.enterMode();
+    this.mode.enter();
     this.scrolledDown.set(false);
     void this.panel.loadHistory();
-    this.focusLater(() => this.itemsBar());
+    this.mode.focusLater(() => this.itemsBar()?.nativeElement);
   }
 
   protected typeQuery(text: string): void {
@@ -231,12 +219,12 @@ export class BasicSearchPage implements OnInit {
   }
 
   openItemKeyboard(): void {
-    this.focusLater(() => this.itemsBar());
+    this.mode.focusLater(() => this.itemsBar()?.nativeElement);
   }
 
   openUsersKeyboard(): void {
     this.searchSegment.set('users');
-    this.focusLater(() => this.usersBar());
+    this.mode.focusLater(() => this.usersBar()?.nativeElement);
     if (this.users.myUsers().length === 0) this.users.searchUsers();
   }
 
@@ -282,19 +270,11 @@ export class BasicSearchPage implements OnInit {
   }
 
   doInfinite(event: Event | null): void {
-    this.results.doInfinite((event?.target as unknown as Completable) ?? null);
+    this.results.pages.next((event?.target as unknown as Completable) ?? null);
   }
 
   protected doInfiniteUsers(event: Event | null): void {
     this.users.doInfiniteUsers((event?.target as unknown as Completable) ?? null);
-  }
-
-  goToBook(item: Item): void {
-    void this.nav.push('BookDetailsPage', { bk: item });
-  }
-
-  goToBasket(): void {
-    this.tabs.changeTabInContainerPage(BASKET_TAB);
   }
 
   /** The empty result's picture: a wish for what was searched. */
@@ -306,46 +286,10 @@ export class BasicSearchPage implements OnInit {
     );
   }
 
-  // ---- Card actions
-
-  async AddToBasket(item: Item): Promise<void> {
-    this.markItem(item.id, { adding: true, ...(isOldItem(item.updated_at) ? { added: false } : {}) });
-    const token = this.session.token();
-    const outcome = await this.itemActions.addWithChecks(
-      item,
-      token,
-      item.book_title ?? '',
-      RESULT_CARD_STYLE,
-    );
-    if (outcome.kind === 'added') this.markItem(item.id, { added: true });
-    if (outcome.kind === 'contact') await this.contactSeller(item);
-  }
-
-  async contactSeller(item: Item): Promise<void> {
-    const leave = await this.itemActions.contactSeller(
-      { sellerId: item.user_id, itemName: item.book_name, token: this.session.token(), nav: this.nav },
-      RESULT_CARD_STYLE,
-    );
-    if (leave) void this.nav.pop();
-  }
-
-  /** The card has flipped its heart already; it is set to whatever mark holds in the end. */
-  async toggleFaviorate(item: Item): Promise<void> {
-    const before = !!item.faviorated;
-    const token = this.session.token();
-    if (token) this.markItem(item.id, { faviorated: !before });
-    const mark = await this.itemActions.toggleFavourite(item, before, token, this.nav, RESULT_CARD_STYLE);
-    this.markItem(item.id, { faviorated: mark, favioratedx: mark });
-  }
-
-  private markItem(id: number, patch: Partial<Item>): void {
-    this.results.myBooks.update((books) => books.map((b) => (b.id === id ? { ...b, ...patch } : b)));
-  }
-
   // ---- Screen
 
   back(): void {
-    if (this.results.searching()) return this.results.leaveModeLater();
+    if (this.mode.searching()) return this.mode.leaveLater();
     if (this.popping) return;
     this.popping = true;
     this.closing.set(true);
@@ -382,14 +326,5 @@ export class BasicSearchPage implements OnInit {
     const before = stack.swipeGesture;
     stack.swipeGesture = false;
     this.destroyRef.onDestroy(() => (stack.swipeGesture = before));
-  }
-
-  /** A bar still on screen gets the focus, unless a submit or a leave came meanwhile. */
-  private focusLater(bar: () => ElementRef<HTMLInputElement> | undefined): void {
-    const mark = this.results.modeMark();
-    this.timers.later(FOCUS_DELAY_MS, () => {
-      const input = bar()?.nativeElement;
-      if (input?.isConnected && mark === this.results.modeMark()) input.focus();
-    });
   }
 }

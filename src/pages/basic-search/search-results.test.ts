@@ -5,6 +5,7 @@ import { KEYBOARD } from '../../platform/keyboard';
 import { BookService } from '../../services/book.service';
 import type { Item, SearchPage } from '../../services/models';
 import { SearchLookups } from './search-lookups';
+import { SearchMode } from './search-mode';
 import { SearchResults } from './search-results';
 import { SearchState } from './search-state';
 import { SearchSuggestions } from './search-suggestions';
@@ -36,6 +37,7 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       SearchResults,
+      SearchMode,
       { provide: BookService, useValue: books },
       { provide: SearchLookups, useValue: lookups },
       { provide: SearchSuggestions, useValue: suggestions },
@@ -46,6 +48,7 @@ function setup() {
   const state = new SearchState('All');
   const view = { scrollToBottom: vi.fn(async () => undefined) };
   const results = TestBed.inject(SearchResults);
+  const mode = TestBed.inject(SearchMode);
   results.attach(state, view);
   const last = () => calls[calls.length - 1];
   const answer = (value: unknown, call = last()) => {
@@ -87,7 +90,21 @@ function setup() {
     };
   };
   const ids = () => results.myBooks().map((b) => b.id);
-  return { results, state, calls, last, answer, fail, keys, ids, view, suggestions, lookups, analytics };
+  return {
+    results,
+    mode,
+    state,
+    calls,
+    last,
+    answer,
+    fail,
+    keys,
+    ids,
+    view,
+    suggestions,
+    lookups,
+    analytics,
+  };
 }
 
 describe('the first list', () => {
@@ -172,7 +189,7 @@ describe('the advanced search', () => {
     it(`${c.name} sets hasMore ${c.hasMore}, isEmpty ${c.isEmpty} and completes the refresher`, () => {
       const t = setup();
       const refresher = completable();
-      t.results.searching.set(true);
+      t.mode.searching.set(true);
       t.results.doRefresh(refresher);
       expect(t.results.fakeItems()).toBe(15);
       t.answer(page(c.data));
@@ -181,7 +198,7 @@ describe('the advanced search', () => {
         c.isEmpty,
         c.page,
       ]);
-      expect(t.results.searching()).toBe(false);
+      expect(t.mode.searching()).toBe(false);
       expect(refresher.complete).toHaveBeenCalledTimes(1);
     });
 
@@ -274,14 +291,14 @@ describe('the text search', () => {
       vi.useFakeTimers();
       try {
         const t = setup();
-        t.results.searching.set(true);
+        t.mode.searching.set(true);
         t.results.getItemsNew('dune');
         vi.advanceTimersByTime(299);
-        expect(t.results.searching()).toBe(true);
-        if (c.typed === 'tap') t.results.enterMode();
+        expect(t.mode.searching()).toBe(true);
+        if (c.typed === 'tap') t.mode.enter();
         else if (c.typed !== null) t.state.query.set(c.typed);
         vi.advanceTimersByTime(1);
-        expect(t.results.searching()).toBe(!c.left);
+        expect(t.mode.searching()).toBe(!c.left);
         if (c.typed !== 'tap') expect(t.state.query()).toBe(c.typed ?? 'dune');
       } finally {
         vi.useRealTimers();
@@ -296,9 +313,9 @@ describe('paging', () => {
     t.answer(page(items(1, 20)));
     for (let i = 0; i < pages; i++) {
       const event = completable();
-      t.results.doInfinite(event);
+      t.results.pages.next(event);
       t.answer(page(items(21 + i * 20, 20)));
-      await vi.waitFor(() => expect(t.results.currentLoading()).toBe(false));
+      await vi.waitFor(() => expect(t.results.pages.loading()).toBe(false));
       expect(event.complete).toHaveBeenCalledTimes(1);
     }
   }
@@ -317,16 +334,16 @@ describe('paging', () => {
     const t = setup();
     await scrollThrough(t, 7);
     expect(t.ids().length).toBe(160);
-    t.results.doInfinite(completable());
+    t.results.pages.next(completable());
     t.answer(page(items(161, 20)));
-    await vi.waitFor(() => expect(t.results.currentLoading()).toBe(false));
+    await vi.waitFor(() => expect(t.results.pages.loading()).toBe(false));
     expect(t.results.page()).toBe(10);
     expect(t.ids().length).toBe(120);
     expect(t.ids()[0]).toBe(61);
     expect(t.ids().at(-1)).toBe(180);
     expect(t.view.scrollToBottom).toHaveBeenCalledTimes(1);
     // the 10th page appends without trimming
-    t.results.doInfinite(completable());
+    t.results.pages.next(completable());
     t.answer(page(items(181, 20)));
     expect(t.ids().length).toBe(140);
   });
@@ -336,8 +353,8 @@ describe('paging', () => {
     t.results.initItems();
     t.answer(page(items(1, 20)));
     const second = completable();
-    t.results.doInfinite(completable());
-    t.results.doInfinite(second);
+    t.results.pages.next(completable());
+    t.results.pages.next(second);
     expect(t.calls.length).toBe(2);
     expect(second.complete).toHaveBeenCalled();
   });
@@ -347,17 +364,17 @@ describe('paging', () => {
     t.results.initItems();
     t.answer(page(items(1, 20)));
     const event = completable();
-    t.results.doInfinite(event);
+    t.results.pages.next(event);
     t.fail();
-    expect([event.complete.mock.calls.length, t.results.currentLoading(), t.results.pageFailed()]).toEqual([
+    expect([event.complete.mock.calls.length, t.results.pages.loading(), t.results.pages.failed()]).toEqual([
       1,
       false,
       true,
     ]);
-    t.results.doInfinite(null);
+    t.results.pages.next(null);
     expect(t.keys().page).toBe(2);
     t.answer(page(items(21, 20)));
-    expect([t.ids().length, t.results.pageFailed()]).toEqual([40, false]);
+    expect([t.ids().length, t.results.pages.failed()]).toEqual([40, false]);
   });
 
   it('a new search drops a next page under way', () => {
@@ -365,10 +382,10 @@ describe('paging', () => {
     t.results.initItems();
     t.answer(page(items(1, 20)));
     const event = completable();
-    t.results.doInfinite(event);
+    t.results.pages.next(event);
     const late = t.last();
     t.results.advancedSearch();
-    expect([event.complete.mock.calls.length, t.results.currentLoading()]).toEqual([1, false]);
+    expect([event.complete.mock.calls.length, t.results.pages.loading()]).toEqual([1, false]);
     t.answer(page(items(500, 3)));
     late.answer.next(page(items(21, 20)));
     expect(t.ids()).toEqual([500, 501, 502]);
@@ -379,7 +396,7 @@ describe('paging', () => {
     const t = setup();
     t.results.initItems();
     t.answer(page(items(1, 5)));
-    t.results.doInfinite(completable());
+    t.results.pages.next(completable());
     t.answer(page([]));
     expect([t.results.hasMore(), t.results.isEmpty(), t.ids().length]).toEqual([false, false, 5]);
   });

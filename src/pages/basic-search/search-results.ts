@@ -1,11 +1,12 @@
 import { inject, Injectable, OnDestroy, signal } from '@angular/core';
 import type { Observable, Subscription } from 'rxjs';
 import { ANALYTICS } from '../../platform/analytics';
-import { KEYBOARD } from '../../platform/keyboard';
 import { BookService } from '../../services/book.service';
-import type { Item, SearchPage } from '../../services/models';
-import { Latest, PageTimers, type Ticket } from '../../services/page-life';
+import type { Item } from '../../services/models';
+import { Latest, type Ticket } from '../../services/page-life';
+import { isPage, ResultPages, type ResultsAnswer as Answer } from './result-pages';
 import { SearchLookups } from './search-lookups';
+import { SearchMode } from './search-mode';
 import { initialSearchType, type SearchState } from './search-state';
 import { SearchSuggestions } from './search-suggestions';
 
@@ -19,21 +20,13 @@ export interface ResultsView {
   scrollToBottom(): Promise<void>;
 }
 
-/** Every tenth page number trims the list to its last five pages. */
-const TRIM_EVERY = 10;
-const KEEP_PAGES = 5;
-const TRIM_DELAY_MS = 150;
-/** The search mode ends this long after a submit or a clear, once the keyboard has gone. */
-const LEAVE_MODE_MS = 300;
 const PLACEHOLDERS = 22;
 const REFRESH_PLACEHOLDERS = 15;
 
-type Answer = SearchPage<Item>;
-
 /**
- * The search page's results: the first list, advanced and text searches, paging with the
- * periodic trim, pull-to-refresh and clearing. Every new search starts a new generation:
- * answers of an older one (a list or a next page still under way) are dropped.
+ * The search page's results: the first list, advanced and text searches, pull-to-refresh and
+ * clearing, with their next pages. Every new search starts a new generation: answers of an older
+ * one (a list or a next page still under way) are dropped.
  */
 @Injectable()
 export class SearchResults implements OnDestroy {
@@ -41,7 +34,7 @@ export class SearchResults implements OnDestroy {
   private readonly lookups = inject(SearchLookups);
   private readonly suggestions = inject(SearchSuggestions);
   private readonly analytics = inject(ANALYTICS);
-  private readonly keyboard = inject(KEYBOARD);
+  private readonly mode = inject(SearchMode);
 
   readonly myBooks = signal<Item[]>([]);
   /** The next page to ask for. */
@@ -53,28 +46,26 @@ export class SearchResults implements OnDestroy {
   readonly isBooksLoaded = signal(false);
   readonly fakeItems = signal(PLACEHOLDERS);
   readonly totalResult = signal<number | undefined>(undefined);
-  readonly currentLoading = signal(false);
-  /** The search mode is on: the results are hidden. */
-  readonly searching = signal(false);
   /** The last list request failed; the error view's retry runs it again. */
   readonly failed = signal(false);
-  /** The last next page failed; a scroll or the retry asks for it again. */
-  readonly pageFailed = signal(false);
+
+  private readonly latest = new Latest();
+  /** The next pages of the shown list, searched with its word. */
+  readonly pages = new ResultPages(
+    this,
+    this.latest,
+    (page) => this.advanced(this.listWord, page),
+    () => this.view.scrollToBottom(),
+  );
 
   private state!: SearchState;
   private view!: ResultsView;
-  private readonly latest = new Latest();
   private list: Subscription | undefined;
-  private nextPage: { request: Subscription | undefined; event: Completable | null } | undefined;
   /** The word the shown list was searched with; its next pages carry it. */
   private listWord = '';
   private retry: () => void = () => undefined;
   /** The word of a text search still under way: a second submit of it sends nothing. */
   private submitting: string | null = null;
-  private readonly timers = new PageTimers();
-  /** Counts the entries into the search mode. */
-  private entries = 0;
-  private modeChanges = 0;
 
   attach(state: SearchState, view: ResultsView): void {
     this.state = state;
@@ -115,7 +106,7 @@ export class SearchResults implements OnDestroy {
 
   /** A new search from page 1 with everything chosen; a refresher is completed in both outcomes. */
   advancedSearch(refresher?: Completable): void {
-    this.searching.set(false);
+    this.mode.searching.set(false);
     this.isEmpty.set(false);
     this.page.set(1);
     const ticket = this.startList(() => this.advancedSearch());
@@ -150,7 +141,7 @@ export class SearchResults implements OnDestroy {
     s.itemType.set(s.allLabel);
     const ticket = this.startList(() => this.getItemsNew(word));
     // a newer search, or typing since, keeps the search mode and the bar as they are
-    this.leaveModeLater(() => ticket.current && s.query() === word);
+    this.mode.leaveLater(() => ticket.current && s.query() === word);
     this.submitting = word;
     this.list = this.advanced(word, 1).subscribe({
       next: (answer) => {
@@ -169,26 +160,6 @@ export class SearchResults implements OnDestroy {
     });
   }
 
-  doInfinite(event: Completable | null): void {
-    if (this.currentLoading()) return void event?.complete();
-    this.currentLoading.set(true);
-    this.pageFailed.set(false);
-    const ticket = this.latest.join();
-    const page = this.page();
-    const entry: NonNullable<SearchResults['nextPage']> = { request: undefined, event };
-    this.nextPage = entry;
-    entry.request = this.advanced(this.listWord, page).subscribe({
-      next: (answer) => {
-        if (!ticket.current) return;
-        if (!isPage(answer)) return this.pageError(new Error('The page answer has no items'));
-        this.showNextPage(answer, page + 1);
-      },
-      error: (error: unknown) => {
-        if (ticket.current) this.pageError(error);
-      },
-    });
-  }
-
   doRefresh(refresher: Completable): void {
     this.isBooksLoaded.set(false);
     this.fakeItems.set(REFRESH_PLACEHOLDERS);
@@ -202,7 +173,7 @@ export class SearchResults implements OnDestroy {
       this.suggestions.clear();
       return;
     }
-    this.leaveModeLater();
+    this.mode.leaveLater();
     this.isEmpty.set(false);
     this.hasMore.set(true);
     this.initItems();
@@ -226,53 +197,11 @@ export class SearchResults implements OnDestroy {
     this.isBooksLoaded.set(true);
   }
 
-  private showNextPage(answer: Answer, next: number): void {
-    const data = answer.data;
-    this.page.set(next);
-    const event = this.nextPage?.event;
-    this.nextPage = undefined;
-    event?.complete();
-    if (data.length === 0) {
-      if (this.myBooks().length === 0) this.isEmpty.set(true);
-      this.hasMore.set(false);
-      this.currentLoading.set(false);
-      return;
-    }
-    this.hasMore.set(data.length === Number(answer.per_page));
-    if (next % TRIM_EVERY !== 0) {
-      this.myBooks.update((books) => [...books, ...data]);
-      this.currentLoading.set(false);
-      return;
-    }
-    // the next page waits for the trimmed list, so pages stay in order
-    const ticket = this.latest.join();
-    this.timers.later(TRIM_DELAY_MS, () => void this.trimAndAppend(ticket, data));
-  }
-
-  private async trimAndAppend(ticket: Ticket, data: Item[]): Promise<void> {
-    if (!ticket.current) return;
-    const keep = KEEP_PAGES * this.pageSize();
-    this.myBooks.update((books) => (books.length > keep ? books.slice(-keep) : books));
-    await this.view.scrollToBottom();
-    if (!ticket.current) return;
-    this.myBooks.update((books) => [...books, ...data]);
-    this.currentLoading.set(false);
-  }
-
   private listFailed(error: unknown): void {
     console.warn('The search failed', error);
     this.submitting = null;
     this.isBooksLoaded.set(true);
     this.failed.set(true);
-  }
-
-  private pageError(error: unknown): void {
-    console.warn('The next page could not be loaded', error);
-    const event = this.nextPage?.event;
-    this.nextPage = undefined;
-    event?.complete();
-    this.currentLoading.set(false);
-    this.pageFailed.set(true);
   }
 
   // ---- Requests
@@ -283,13 +212,8 @@ export class SearchResults implements OnDestroy {
     this.retry = retry;
     this.list?.unsubscribe();
     this.submitting = null;
-    const page = this.nextPage;
-    this.nextPage = undefined;
-    page?.request?.unsubscribe();
-    page?.event?.complete();
-    this.currentLoading.set(false);
+    this.pages.drop();
     this.failed.set(false);
-    this.pageFailed.set(false);
     this.isBooksLoaded.set(false);
     return ticket;
   }
@@ -314,37 +238,9 @@ export class SearchResults implements OnDestroy {
     );
   }
 
-  /** A tap on a search bar: the search mode starts, and ends no earlier leave still pending. */
-  enterMode(): void {
-    this.entries++;
-    this.modeChanges++;
-    this.searching.set(true);
-  }
-
-  /** Changes at every entry into the search mode and every leave asked for. */
-  modeMark(): number {
-    return this.modeChanges;
-  }
-
-  /** Ends the search mode once the keyboard has gone, unless the user entered it again meanwhile. */
-  leaveModeLater(still: () => boolean = () => true): void {
-    const entries = this.entries;
-    this.modeChanges++;
-    this.timers.later(LEAVE_MODE_MS, () => {
-      if (entries !== this.entries || !still()) return;
-      this.searching.set(false);
-      void this.keyboard.hide();
-    });
-  }
-
   ngOnDestroy(): void {
     this.latest.drop();
     this.list?.unsubscribe();
-    this.nextPage?.request?.unsubscribe();
-    this.timers.clear();
+    this.pages.stop();
   }
-}
-
-function isPage(answer: unknown): answer is Answer {
-  return typeof answer === 'object' && answer !== null && Array.isArray((answer as Answer).data);
 }

@@ -24,17 +24,13 @@ import { WEB_BASE } from '../../services/api-config';
 import { MenuOrBack } from '../../components/menu-or-back/menu-or-back.component';
 import { injectNav } from '../../services/nav.service';
 import { OverlaysService } from '../../services/overlays.service';
-import { pageTimers } from '../../services/page-life';
 import { StorageService } from '../../services/storage.service';
 import { hasNextPage, isWish, Wish, WishListService, wishesOf } from '../../services/wish-list.service';
 import { ListLoad, Releasable } from '../../services/list-load';
 import { PageTestHook } from '../../components/page-test-hook';
+import { OthersWishes } from './others-wishes';
 
 export type WishListSegment = 'mine' | 'others';
-
-/** Search texts of this length or shorter are not sent. */
-const SHORTEST_SEARCH = 3;
-const SEARCH_DELAY_MS = 500;
 
 const refused = (answer: unknown): boolean =>
   typeof answer === 'object' && answer !== null && (answer as { success?: unknown }).success === false;
@@ -89,17 +85,7 @@ export class MyWishListPage {
   private page = 1;
   private readonly own = new ListLoad();
 
-  protected readonly othersItems = signal<Wish[]>([]);
-  protected readonly hasMoreOthers = signal(true);
-  protected readonly notLoadedOthers = signal(true);
-  protected readonly query = signal('');
-  /** The search whose results the others list shows; null while it shows the unfiltered pages. */
-  private readonly shownSearch = signal<string | null>(null);
-  /** Unfiltered pages are not appended below search results. */
-  protected readonly othersScroll = computed(() => this.hasMoreOthers() && this.shownSearch() === null);
-  private othersPage = 1;
-  private readonly others = new ListLoad();
-  private readonly timers = pageTimers();
+  protected readonly others = new OthersWishes();
 
   private token: string | null = null;
   private adding = false;
@@ -107,10 +93,7 @@ export class MyWishListPage {
 
   constructor() {
     addIcons({ add, archiveOutline, arrowBack, checkmarkCircle, trashOutline });
-    this.destroyRef.onDestroy(() => {
-      this.own.stop();
-      this.others.stop();
-    });
+    this.destroyRef.onDestroy(() => this.own.stop());
   }
 
   /** Each time the page becomes the active page of its stack. */
@@ -184,52 +167,13 @@ export class MyWishListPage {
 
   // The others list
 
-  getOthers(refresher?: Releasable): void {
-    this.others.start(
-      this.wishes.OthersWishlists(1),
-      (answer) => {
-        const list = wishesOf(answer);
-        if (!list) return this.failOthers(answer);
-        this.othersPage = 1;
-        this.othersItems.set(list);
-        this.shownSearch.set(null);
-        this.notLoadedOthers.set(false);
-        this.hasMoreOthers.set(hasNextPage(answer));
-      },
-      (error) => this.failOthers(error),
-      refresher,
-    );
-  }
-
   doInfiniteOthers(infinite?: Releasable): void {
-    this.loadMoreOthers(infinite);
-  }
-
-  loadMoreOthers(infinite?: Releasable): void {
-    if (this.others.busy || !this.othersScroll()) return void infinite?.complete();
-    const page = this.othersPage + 1;
-    this.others.start(
-      this.wishes.OthersWishlists(page),
-      (answer) => {
-        const list = wishesOf(answer);
-        if (!list) return this.failOthers(answer);
-        this.othersPage = page;
-        this.othersItems.update((held) => [...held, ...list]);
-        if (!hasNextPage(answer)) this.hasMoreOthers.set(false);
-      },
-      (error) => this.failOthers(error),
-      infinite,
-    );
-  }
-
-  private failOthers(cause: unknown): void {
-    console.warn("Other users' wishes could not be loaded", cause);
-    this.notLoadedOthers.set(false);
+    this.others.loadMore(infinite);
   }
 
   /** Pull-to-refresh reloads the list of the segment shown. */
   loadTimeline(refresher: Releasable): void {
-    if (this.wishlist() === 'others') return this.getOthers(refresher);
+    if (this.wishlist() === 'others') return this.others.loadFirst(refresher);
     if (!this.token) return void refresher.complete();
     this.loadFirst(refresher);
   }
@@ -239,33 +183,6 @@ export class MyWishListPage {
   }
 
   // Searching
-
-  protected typeQuery(event: Event): void {
-    this.query.set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
-    this.getItemsNames();
-  }
-
-  /** Every input event has a timer of its own; each searches for the text as it is when it fires. */
-  getItemsNames(): void {
-    this.timers.later(SEARCH_DELAY_MS, () => this.searchNow());
-  }
-
-  private searchNow(): void {
-    const word = this.query();
-    if (word === '') return this.getOthers();
-    if (word.length < SHORTEST_SEARCH) return;
-    this.others.start(
-      this.wishes.SearchOthersWishlists(word),
-      (answer) => {
-        const list = wishesOf(answer);
-        if (!list) return console.warn('The wish search answer holds no list', answer);
-        this.othersItems.set(list);
-        this.shownSearch.set(word);
-        this.notLoadedOthers.set(false);
-      },
-      (error) => console.warn('The wish search failed', error),
-    );
-  }
 
   onSearch(): void {
     void this.keyboard.hide();
