@@ -110,7 +110,6 @@ export class ShipPage {
   readonly usersId = signal<number[]>([]);
   /** "cart_items" held no usable items. */
   readonly handOffBroken = signal(false);
-  /** The chosen address as the order's destination takes it. */
   readonly delivery = new DeliveryAddress();
   /** The settings could not be had on the all-digital road, where no Next button is shown. */
   readonly settingsFailed = signal(false);
