@@ -99,6 +99,17 @@ export class CheckoutState {
     this.totalPrice.set(this.totalSum());
   }
 
+  /** The settings of a pass arrived: the order and its totals start again from the items. */
+  takeSettings(settings: ShippingSettings): void {
+    this.orderBooks.set(this.cartItems());
+    this.totalPrice.set(this.totalSum());
+    this.vatApplied.set(false);
+    this.dropDiscount();
+    this.shippingSettings.set(settings);
+    this.aramexRate.set(settings.aramexRate);
+    this.insideShippingRate.set(settings.insideShippingRate);
+  }
+
   /** The seller groups' orders. */
   sellerGroups(): SellerGroup[] {
     return this.groups().orders();

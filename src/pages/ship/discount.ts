@@ -94,6 +94,14 @@ export interface DiscountWords {
   currency: string;
 }
 
+/** The discount line's words, by their dictionary keys. */
+export const discountWords = (word: (key: string) => string): DiscountWords => ({
+  discount: word('CONFIRMATION.DISCOUNT'),
+  onShipping: word('CONFIRMATION.ON_SHIPPING'),
+  limit: word('CONFIRMATION.LIMIT'),
+  currency: word('SHARED.SR'),
+});
+
 /** The summary's discount line: "خصم 10%, حد أقصى 5.00 SR", "خصم - على الشحن 50%". */
 export function discountLabel(code: DiscountCode, limit: number | null, words: DiscountWords): string {
   const onShipping = onShippingOnly(code) ? words.onShipping : '';

@@ -3,29 +3,19 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ANALYTICS } from '../../platform/analytics';
 import { ApplePayResult } from '../../platform/apple-pay';
-import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { ApiError } from '../../services/api-client';
-import { WEB_BASE } from '../../services/api-config';
-import { Basket, checkBody } from '../../services/basket.service';
+import { checkBody } from '../../services/basket.service';
 import { BookService } from '../../services/book.service';
-import { HelperService } from '../../services/helper.service';
 import type { OrderResult } from '../../services/models';
 import { OrderService } from '../../services/order.service';
 import { OverlaysService } from '../../services/overlays.service';
-import { PendingPayment, PendingPaymentService } from '../../services/pending-payment.service';
-import { SavedCardsService } from '../../services/saved-cards.service';
 import { firstReason } from '../../services/server-reason';
-import { SharedService } from '../../services/shared.service';
 import { StorageService } from '../../services/storage.service';
 import { ApplePaySheet, NO_APPLE_PAY, translated } from './apple-pay-sheet';
 import { CheckoutState } from './checkout-state';
 import type { OrderDraft } from './order-draft';
-import { groupedCardNumber, orderRequestOf, PlacedOrder, placedOrderOf, UnsureOrder } from './order-request';
-import { paymentWindow, WindowEnd } from './payment-window';
-
-const CHECK_TOAST_MS = 3000;
-const ANSWER_TOAST_MS = 4000;
-const FORWARD = { animated: true, direction: 'forward' } as const;
+import { ANSWER_TOAST_MS, CHECK_TOAST_MS, FORWARD, OrderCompletion, toastKey } from './order-completion';
+import { orderRequestOf, PlacedOrder, placedOrderOf, UnsureOrder } from './order-request';
 
 /** A failed order request that may still have reached the server. */
 const mayHavePlaced = (err: unknown) =>
@@ -34,31 +24,25 @@ const mayHavePlaced = (err: unknown) =>
 const isResult = (answer: unknown): answer is OrderResult =>
   typeof answer === 'object' && answer !== null && typeof (answer as OrderResult).success === 'boolean';
 
-const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : null);
-
 /** Stops a submission, after the message it shows. */
 class Stop extends Error {}
 
-// one submission's road through the cash check, the re-check, the order and every payment method
 /**
- * Sending the order and completing its payment, from the checkout's state. A submission runs to
- * its end before another can start, however fast the button is tapped.
+ * Sending the order from the checkout's state, through the cash check and the re-check; its payment
+ * is then completed by `OrderCompletion`. A submission runs to its end before another can start,
+ * however fast the button is tapped.
  */
 @Injectable()
 export class OrderSubmit {
   private readonly books = inject(BookService);
   private readonly orders = inject(OrderService);
-  private readonly helper = inject(HelperService);
   private readonly storage = inject(StorageService);
-  private readonly shared = inject(SharedService);
-  private readonly basket = inject(Basket);
   private readonly state = inject(CheckoutState);
   private readonly sheet = new ApplePaySheet();
+  private readonly completion = new OrderCompletion(this.sheet, () => this.hideOverlay());
   private readonly overlays = inject(OverlaysService);
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(ANALYTICS);
-  private readonly browser = inject(IN_APP_BROWSER);
-  private readonly savedCards = inject(SavedCardsService);
 
   /** The buyer has confirmed cash on delivery once while the page lives. */
   cod_confimed = false;
@@ -67,7 +51,6 @@ export class OrderSubmit {
   private closeOverlay: (() => Promise<void>) | null = null;
   /** The last order request lost its answer: the next press asks the server before sending. */
   private unsure: UnsureOrder | null = null;
-  private readonly pending = inject(PendingPaymentService);
 
   /** The confirm button. */
   async goToSuccess(): Promise<void> {
@@ -137,7 +120,7 @@ export class OrderSubmit {
     const token = await this.storage.GetToken();
     const answer = await this.send(draft, token);
     this.state.isBtnLoading.set(false);
-    await this.complete(answer);
+    await this.completion.complete(answer);
   }
 
   /** Null when the order may go; else the message key. */
@@ -261,137 +244,7 @@ export class OrderSubmit {
   private async placedBefore(placed: PlacedOrder, unsure: UnsureOrder): Promise<void> {
     this.unsure = null;
     await this.hideOverlay();
-    if (this.state.payment.pay() === 5) await this.sheet.succeeded();
-    this.rmGo(unsure.books);
-    this.logCompletion(unsure.method);
-    await this.showDone(placed, unsure.online, unsure.method);
-  }
-
-  private async complete(answer: OrderResult): Promise<void> {
-    const pay = this.state.payment.pay();
-    if (pay === 1 && this.state.grandTotal() > 0) return this.cardPayment(answer);
-    if (pay === 5) return this.applePayDone(answer);
-    if (pay === 6) return this.stcPayment(answer);
-    this.answerToast(answer);
-    await this.hideOverlay();
-    this.rmGo();
-    this.logCompletion();
-    await this.showDone(answer, false);
-  }
-
-  private async cardPayment(answer: OrderResult): Promise<void> {
-    const url = `${WEB_BASE}/paymentResponse?key=${encodeURIComponent(answer.key ?? '')}`;
-    // kept until the outcome is known, so that a restart can still ask the server
-    const pending: PendingPayment = {
-      order_id: String(answer.order_id ?? ''),
-      order_key:
-        answer.order_key === undefined || answer.order_key === null ? null : String(answer.order_key),
-      books: this.state.order()?.books ?? '',
-      payment_method: 'online',
-    };
-    await this.pending.remember(pending);
-    let end: WindowEnd | 'paid' | 'open' | 'unknown' = await paymentWindow(this.browser, url);
-    if (end === 'closed') end = await this.closedWindowEnd(pending);
-    await this.hideOverlay();
-    if (end !== 'open' && end !== 'unknown') this.pending.forget();
-    if (end === 'success' || end === 'paid') {
-      this.rmGo();
-      this.saveCard();
-      void this.analytics.logEvent('checkout_page', { payment_method: this.state.payment.payment_method() });
-      return this.showDone(answer, true);
-    }
-    if (end === 'failed') return this.goToFail(answer.order_id);
-    if (end === 'unknown') return this.toastKey('ACTIONS.ERROR', 'error');
-    // cancelled or left before paying: the order waits unpaid, the buyer may confirm again
-    this.toastKey('CONFIRMATION_COMPONANT.PAYMENT_NOT_DONE', 'error');
-  }
-
-  /** The window was closed by hand: the server tells whether the payment went through. */
-  private async closedWindowEnd(pending: PendingPayment): Promise<'paid' | 'cancel' | 'open' | 'unknown'> {
-    const state = await this.pending.check(pending);
-    return state === 'failed' ? 'cancel' : state;
-  }
-
-  private async applePayDone(answer: OrderResult): Promise<void> {
-    await this.hideOverlay();
-    this.answerToast(answer);
-    this.rmGo();
-    await this.sheet.succeeded();
-    this.logCompletion();
-    await this.showDone(answer, true);
-  }
-
-  private async stcPayment(answer: OrderResult): Promise<void> {
-    await this.hideOverlay();
-    const confirmed = await this.state.nav.present<unknown>('AddPhonePage', {
-      type: 6,
-      key: answer.key,
-      number: this.state.payment.stcPayNumber(),
-    });
-    if (typeof confirmed !== 'object' || confirmed === null) return this.goToFail(answer.order_id);
-    this.logCompletion();
-    this.rmGo();
-    await this.showDone(answer, true);
-  }
-
-  /** The confirmation; `opensOrder`: the buyer's orders then open on the new one. */
-  private async showDone(
-    answer: Pick<OrderResult, 'order_id' | 'order_key'>,
-    opensOrder: boolean,
-    paymentMethod: string | null | undefined = this.state.payment.payment_method(),
-  ): Promise<void> {
-    const result = await this.state.nav.present<unknown>('DonePaymentPage', {
-      orderId: answer.order_id,
-      orderKey: answer.order_key,
-      paymentMethod,
-    });
-    if (result !== undefined && result !== null) {
-      void this.state.nav.setRoot('HomePage', {}, FORWARD);
-      return;
-    }
-    if (opensOrder) this.shared.setCurrentOrderId(answer.order_id ?? null);
-    void this.state.nav.setRoot('MyordersPage', {}, FORWARD);
-  }
-
-  /** The failure page: "try again" keeps the checkout as it is, its other button goes home. */
-  async goToFail(orderId?: number | string): Promise<void> {
-    const { payment } = this.state;
-    void this.analytics.logEvent(`fail_payment_${payment.payment_method()}`, {
-      payment_method: payment.payment_method(),
-    });
-    const again = await this.state.nav.present<unknown>('FailPaymentPage', { pay: payment.pay(), orderId });
-    if (again === undefined || again === null) void this.state.nav.setRoot('HomePage', {}, FORWARD);
-  }
-
-  /** The basket after a successful order: marked bought on the server and emptied here. */
-  rmGo(books = this.state.order()?.books ?? ''): void {
-    this.helper.protectedPost('/make-cart-item-bought', { bookIds: books }).subscribe({
-      error: (err: unknown) => console.warn('The bought items could not be reported', err),
-    });
-    this.basket.clear();
-    this.state.isBtnLoading.set(false);
-  }
-
-  /** A typed card the buyer asked to keep; never its security code. */
-  private saveCard(): void {
-    const { payment } = this.state;
-    if (!payment.saveCard() || payment.selectedCard()) return;
-    this.savedCards
-      .SaveCard({
-        creditCard: groupedCardNumber(payment.creditCardNumber()),
-        expirationDate: payment.expirationDate(),
-        name: payment.creditCardName(),
-      })
-      .subscribe({ error: (err: unknown) => console.warn('The card could not be saved', err) });
-  }
-
-  private logCompletion(method: string | null | undefined = this.state.payment.payment_method()): void {
-    void this.analytics.logEvent(`complete_payment_${method ?? 'none'}`, { payment_method: method });
-  }
-
-  private answerToast(answer: OrderResult): void {
-    const msg = text(answer.msg);
-    if (msg) void this.overlays.toast(msg, ANSWER_TOAST_MS).catch(() => undefined);
+    await this.completion.placedBefore(placed, unsure);
   }
 
   private sheetFailed(): Promise<void> {
@@ -405,7 +258,7 @@ export class OrderSubmit {
   }
 
   private toastKey(key: string, style: 'plain' | 'error' = 'plain', duration = CHECK_TOAST_MS): void {
-    void this.overlays.toastKey(key, duration, style).catch(() => undefined);
+    toastKey(this.overlays, key, style, duration);
   }
 
   private text(key: string): Promise<string> {

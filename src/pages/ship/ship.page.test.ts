@@ -534,7 +534,7 @@ describe('ShipPage prepareOrders', () => {
   it('matches the city by value and keeps the number as written in the draft', async () => {
     const t = await setup({ items: [item(901, { price: 200 }), item(902, { price: 12.5, quntity: '3' })] });
     await t.toStep2(SETTINGS, [address(1, { city_id: '202', phone_number: '0551234567' })]);
-    expect(t.page.city_val()).toEqual(JEDDAH);
+    expect(t.page.delivery.city_val()).toEqual(JEDDAH);
     expect(t.state.order()).toEqual({
       books: '901,902',
       copies: '1,3',

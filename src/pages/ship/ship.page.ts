@@ -18,30 +18,28 @@ import { PageTestHook } from '../../components/page-test-hook';
 import { PriceComponent } from '../../components/price/price.component';
 import { ApiError } from '../../services/api-client';
 import { AppSettings } from '../../services/app-settings';
-import type { CartItem, LookupValue } from '../../services/models';
+import type { CartItem } from '../../services/models';
 import { halalasText } from '../../services/money';
 import { OverlaysService } from '../../services/overlays.service';
 import type { Ticket } from '../../services/page-life';
 import { StorageKeys, StorageService } from '../../services/storage.service';
 import { AddressBook } from './address-book';
+import { CheckoutCards } from './checkout-cards';
 import { CheckoutState } from './checkout-state';
 import { CheckoutService } from './checkout.service';
-import { DiscountCode, discountLabel } from './discount';
+import { DeliveryAddress } from './delivery-address';
+import { DiscountCode, discountLabel, discountWords } from './discount';
 import { FooterKeyboard } from './footer-keyboard';
 import { OrderSubmit } from './order-submit';
-import { buildDraft, Destination, DIGITAL_DESTINATION, readSettings, ShippingSettings } from './order-draft';
+import { MobileCheck } from './mobile-check';
+import { buildDraft, DIGITAL_DESTINATION, readSettings, ShippingSettings } from './order-draft';
 import { PayCardComponent } from './pay-card.component';
 import { distinctSellers, SellerGroups } from './seller-groups';
 import { ShipGroupsComponent } from './ship-groups.component';
 
 export { KEYBOARD_HIDES_FOOTER_MS } from './footer-keyboard';
 
-export type Step = 1 | 2 | 3;
-export interface OpenCards {
-  address: boolean;
-  ship: boolean;
-  pay: boolean;
-}
+export type { OpenCards, Step } from './checkout-cards';
 
 const TOAST_MS = 1500;
 
@@ -101,18 +99,18 @@ export class ShipPage {
   private readonly submission = inject(OrderSubmit);
   private readonly nav = this.state.nav;
   private readonly keyboard = new FooterKeyboard();
+  private readonly mobileCheck = new MobileCheck(
+    (request) => this.track(request),
+    () => this.prepareOrders(),
+  );
 
-  readonly step = signal<Step>(1);
-  readonly data = signal<OpenCards>({ address: true, ship: false, pay: false });
+  private readonly cards = new CheckoutCards();
+  readonly step = this.cards.step;
+  readonly data = this.cards.open;
   readonly usersId = signal<number[]>([]);
   /** "cart_items" held no usable items. */
   readonly handOffBroken = signal(false);
-  readonly road_name = signal('');
-  readonly fullname = signal('');
-  /** Kept as written, so a leading 0 stays. */
-  readonly mobile = signal('');
-  readonly city_val = signal<LookupValue | null>(null);
-  readonly from = signal({ title: '', latitude: 0 as number | string, longitude: 0 as number | string });
+  readonly delivery = new DeliveryAddress();
   /** The settings could not be had on the all-digital road, where no Next button is shown. */
   readonly settingsFailed = signal(false);
   readonly keyboardOpened = this.keyboard.opened;
@@ -136,10 +134,7 @@ export class ShipPage {
 
   async ionViewWillEnter(): Promise<void> {
     const pass = this.newPass();
-    if (this.step() !== 1) {
-      this.data.set({ address: true, ship: false, pay: false });
-      this.step.set(1);
-    }
+    if (this.step() !== 1) this.cards.show(1);
     this.state.bearer.set(await this.storage.GetToken());
     const handOff = await this.storage.get<unknown>(StorageKeys.cartItems);
     if (!this.state.isCurrent(pass)) return;
@@ -184,71 +179,25 @@ export class ShipPage {
   }
 
   protected discountLabel(code: DiscountCode): string {
-    const word = (key: string) => this.translate.instant(key) as string;
-    return discountLabel(code, this.state.payment.discountLimit(), {
-      discount: word('CONFIRMATION.DISCOUNT'),
-      onShipping: word('CONFIRMATION.ON_SHIPPING'),
-      limit: word('CONFIRMATION.LIMIT'),
-      currency: word('SHARED.SR'),
-    });
+    const words = discountWords((key) => this.translate.instant(key) as string);
+    return discountLabel(code, this.state.payment.discountLimit(), words);
   }
 
   // Steps
 
   /** The footer's Next button at steps 1 and 2. */
   verifyMobile(): void {
-    const { state } = this;
-    if (state.isBtnLoading()) return;
+    if (this.state.isBtnLoading()) return;
     if (this.step() === 2) return this.toPayment();
     const location = this.addresses.selectedLocation();
     if (!location) return void this.invalidLocation();
-    state.isBtnLoading.set(true);
-    const pass = state.currentPass();
-    this.track(
-      this.checkout.IsMobileVerified(location.phone_number).subscribe({
-        next: (answer) => {
-          if (!state.isCurrent(pass)) return;
-          if ((answer as { verified?: unknown } | null)?.verified === true) {
-            this.addresses.mobileIsVerified.set(true);
-            return this.prepareOrders();
-          }
-          void this.openOtp(pass);
-        },
-        error: (err: unknown) => {
-          if (!state.isCurrent(pass)) return;
-          console.warn('The mobile check failed', err);
-          state.isBtnLoading.set(false);
-          if (statusOf(err) === 401) return void this.nav.push('RegisterPage');
-          void this.overlays.toastKey('ACTIONS.ERROR', 3000, 'error');
-        },
-      }),
-    );
-  }
-
-  async openOtp(pass = this.state.currentPass()): Promise<void> {
-    const location = this.addresses.selectedLocation();
-    if (!location) return;
-    let result: unknown;
-    try {
-      result = await this.nav.present<unknown>(
-        'OtpPage',
-        { isSignUp: false, isReset: false, isShip: true, user: { phone_number: location.phone_number } },
-        { seeThrough: true },
-      );
-    } catch (err) {
-      console.error('The code entry could not be opened', err);
-    }
-    if (!this.state.isCurrent(pass)) return;
-    this.state.isBtnLoading.set(false);
-    const verified = result !== undefined && result !== null;
-    this.addresses.mobileIsVerified.set(verified);
-    if (verified) this.prepareOrders();
+    this.mobileCheck.run(location);
   }
 
   /** Takes the chosen address into the order's destination, then loads the settings. */
   prepareOrders(): void {
     if (!this.state.needsShipping()) {
-      this.road_name.set('NA');
+      this.delivery.road_name.set('NA');
       return this.go();
     }
     const location = this.addresses.selectedLocation();
@@ -269,11 +218,7 @@ export class ShipPage {
       this.state.isBtnLoading.set(false);
       return void this.invalidLocation();
     }
-    this.road_name.set(location.line1);
-    this.fullname.set(location.fullname ?? '');
-    this.mobile.set(String(location.phone_number));
-    this.city_val.set(city);
-    this.from.set({ title: '', latitude: location.latitude, longitude: location.longitude });
+    this.delivery.take(location, city);
     this.go();
   }
 
@@ -301,39 +246,21 @@ export class ShipPage {
 
   private settingsArrived(settings: ShippingSettings): void {
     const { state } = this;
-    this.step.set(2);
-    this.data.set({ address: false, ship: true, pay: false });
-    state.orderBooks.set(state.cartItems());
-    state.totalPrice.set(state.totalSum());
-    state.vatApplied.set(false);
-    state.dropDiscount();
-    state.shippingSettings.set(settings);
-    state.aramexRate.set(settings.aramexRate);
-    state.insideShippingRate.set(settings.insideShippingRate);
+    this.cards.show(2);
+    state.takeSettings(settings);
     if (!state.needsShipping()) {
-      this.city_val.set(DIGITAL_DESTINATION.city);
+      this.delivery.city_val.set(DIGITAL_DESTINATION.city);
       this.toPayment();
     }
-    state.order.set(buildDraft(state.cartItems(), state.totalSum(), this.destination()));
+    state.order.set(
+      buildDraft(state.cartItems(), state.totalSum(), this.delivery.destination(state.needsShipping())),
+    );
     state.ready.set(true);
     if (state.needsShipping()) {
       this.groups
-        .build(state.orderBooks(), this.city_val()!.id, state.rates())
+        .build(state.orderBooks(), this.delivery.city_val()!.id, state.rates())
         .catch((err: unknown) => console.warn('The seller groups could not be built', err));
     } else this.notLoaded.set(false);
-  }
-
-  private destination(): Destination {
-    if (!this.state.needsShipping()) return DIGITAL_DESTINATION;
-    const from = this.from();
-    return {
-      street: this.road_name(),
-      fullname: this.fullname(),
-      mobile: this.mobile(),
-      city: this.city_val()!,
-      latitude: from.latitude,
-      longitude: from.longitude,
-    };
   }
 
   private settingsFail(err: unknown): void {
@@ -345,28 +272,25 @@ export class ShipPage {
   }
 
   private toPayment(): void {
-    this.step.set(3);
-    this.data.set({ address: false, ship: false, pay: true });
+    this.cards.show(3);
     this.state.vatApplied.set(true);
   }
 
   // Card headers
 
   openAddress(): void {
-    if (this.data().address) return this.closeCard('address');
-    this.data.set({ address: true, ship: false, pay: false });
-    this.step.set(1);
+    if (this.data().address) return this.cards.close('address');
+    this.cards.show(1);
   }
 
   openShip(): void {
-    if (this.data().ship) return this.closeCard('ship');
+    if (this.data().ship) return this.cards.close('ship');
     if (!this.state.ready()) return this.forward();
-    this.data.set({ address: false, ship: true, pay: false });
-    this.step.set(2);
+    this.cards.show(2);
   }
 
   openPay(): void {
-    if (this.data().pay) return this.closeCard('pay');
+    if (this.data().pay) return this.cards.close('pay');
     if (!this.state.ready()) return this.forward();
     this.toPayment();
   }
@@ -377,10 +301,6 @@ export class ShipPage {
       this.state.isBtnLoading.set(true);
       this.prepareOrders();
     } else this.verifyMobile();
-  }
-
-  private closeCard(card: keyof OpenCards): void {
-    this.data.update((open) => ({ ...open, [card]: false }));
   }
 
   // Payment
