@@ -48,7 +48,10 @@ describe('PictureCropperComponent, the focus at its close', () => {
     between();
     void fixture.componentInstance.crop('data:image/jpeg;base64,AA==');
     fixture.detectChanges();
-    fixture.nativeElement.querySelector('ion-modal').dispatchEvent(new CustomEvent('didDismiss'));
+    // presented, the modal holds the focus and has left the fixture for the app's root
+    const modal = document.querySelector('ion-modal')!;
+    await new Promise((presented) => modal.addEventListener('ionModalDidPresent', presented, { once: true }));
+    await modal.dismiss();
     await Promise.resolve();
     expect(document.activeElement).toBe(opener);
   });
