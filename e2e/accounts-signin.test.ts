@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   codeBox,
   codeModal,
@@ -334,6 +334,39 @@ test.describe('signing up', () => {
   });
 });
 
+/** Stops the page's clock where it stands. */
+async function pauseClock(page: Page): Promise<void> {
+  // pauseAt stops the clock, then moves it to the time given, which must not have passed
+  await expect
+    .poll(async () => {
+      const now = await page.evaluate(() => Date.now());
+      return page.clock.pauseAt(now + 50).then(
+        () => true,
+        () => false,
+      );
+    })
+    .toBe(true);
+}
+
+/** Moves a paused clock on a tenth of a second at a time until the screen gets where `reached` says. */
+async function stepClockUntil(page: Page, reached: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await reached()) return true;
+        await page.clock.runFor(100);
+        return false;
+      },
+      { intervals: [20], timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+/** Runs a paused clock for `ms`, and a few frames more: the screen draws what changed on a later frame. */
+const runClockFor = (page: Page, ms: number) => page.clock.runFor(ms + 50);
+
+const focused = (box: Locator) => box.evaluate((el) => el.contains(document.activeElement));
+
 test.describe('the code sheet', () => {
   test('four digits pasted into the first box fill the boxes and are checked', async ({
     app,
@@ -387,27 +420,38 @@ test.describe('the code sheet', () => {
     await app.open();
     await openSignIn(page);
     await signIn(page, '503334455', PASSWORD);
+    // from here the clock moves only when told, so a slow machine cannot slip seconds in between
+    await pauseClock(page);
     const sheet = codeModal(page);
+    const countdown = sheet.getByTestId('otp-countdown');
+    await stepClockUntil(
+      page,
+      async () =>
+        (await countdown.count()) > 0 &&
+        (await countdown.textContent()) === '00:30' &&
+        (await focused(codeBox(page, 1))),
+    );
     await expect(codeBox(page, 1)).toBeFocused();
-    await expect(sheet.getByTestId('otp-countdown')).toHaveText('00:30');
+    await expect(countdown).toHaveText('00:30');
     await expect(sheet.getByTestId('otp-resend')).toBeDisabled();
-    await page.clock.runFor(1000);
-    await expect(sheet.getByTestId('otp-countdown')).toHaveText('00:29');
-    await page.clock.runFor(24_000);
-    await expect(sheet.getByTestId('otp-countdown')).toHaveText('00:05');
-    await page.clock.runFor(5000);
-    await expect(sheet.getByTestId('otp-countdown')).toHaveText('00:00');
-    await page.clock.runFor(3000);
-    await expect(sheet.getByTestId('otp-countdown')).toHaveText('00:00');
+    await runClockFor(page, 1000);
+    await expect(countdown).toHaveText('00:29');
+    await runClockFor(page, 24_000);
+    await expect(countdown).toHaveText('00:05');
+    await runClockFor(page, 5000);
+    await expect(countdown).toHaveText('00:00');
+    await runClockFor(page, 3000);
+    await expect(countdown).toHaveText('00:00');
 
     await sheet.getByTestId('otp-resend').click();
+    await stepClockUntil(page, () => toast(page, TEXTS[lang].newCode).isVisible());
     await expect(toast(page, TEXTS[lang].newCode)).toBeVisible();
-    await expect(sheet.getByTestId('otp-countdown')).toHaveText('00:59');
+    await expect(countdown).toHaveText('00:59');
     await expect(sheet.getByTestId('otp-resend')).toBeDisabled();
     const resent = await backend.requests({ path: '/api/v1/activate/resend' });
     expect(resent.map((r) => r.body)).toEqual([{ mobile: '0503334455' }]);
-    await page.clock.runFor(1000);
-    await expect(sheet.getByTestId('otp-countdown')).toHaveText('00:58');
+    await runClockFor(page, 1000);
+    await expect(countdown).toHaveText('00:58');
   });
 });
 
