@@ -56,6 +56,9 @@ async function open(lang: 'ar' | 'en', stored: Record<string, unknown> = {}) {
   return { fixture, http, store, settle, find, picker, cityRequest };
 }
 
+// the dialog leaves the fixture for the document's body when it opens
+afterEach(() => document.body.replaceChildren());
+
 describe('citiesMatching', () => {
   const list = [RIYADH, JEDDAH, ABHA, MECCA];
   const cases = [

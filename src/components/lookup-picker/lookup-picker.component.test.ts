@@ -73,6 +73,9 @@ async function mount() {
   return { fixture, host, settle, find, inModal, modal, pick };
 }
 
+// the dialog leaves the fixture for the document's body when it opens
+afterEach(() => document.body.replaceChildren());
+
 describe('LookupPickerComponent', () => {
   it('is disabled while its list is empty, and shows the placeholder while nothing is chosen', async () => {
     const { host, find, settle, modal } = await mount();

@@ -76,6 +76,9 @@ async function open(takePicture: (source: PictureSource) => Promise<string | nul
   return { fixture, camera, sheets, settle, find, choose, cropper, shownCropper };
 }
 
+// the cropper's dialog leaves the fixture for the document's body when it opens
+afterEach(() => document.body.replaceChildren());
+
 describe('PicturePickerComponent', () => {
   it('names its button for what it does and offers the camera, the library and cancel', async () => {
     const { find, sheets, settle } = await open(async () => null);

@@ -9,7 +9,11 @@ function setup() {
   return { mode: TestBed.inject(SearchMode), bar, keyboard };
 }
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  // a dialog another test file left presented in the shared document would take the bar's focus
+  document.body.replaceChildren();
+  vi.useFakeTimers();
+});
 afterEach(() => {
   vi.useRealTimers();
   document.body.replaceChildren();
