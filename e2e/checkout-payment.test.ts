@@ -199,8 +199,7 @@ test.describe('saved cards', () => {
     await ship.getByTestId('pay-transfer').click();
     await ship.getByTestId('pay-online').click();
     expect(await backend.requests({ path: CARDS })).toHaveLength(1);
-    const stored = await app.page.evaluate(() => JSON.stringify({ ...localStorage }));
-    expect(stored).not.toContain('987');
+    expect(await app.storedWithDigits('987')).toEqual([]);
   });
 
   test('a card the add-card form hands back joins the list, chosen', async ({ app }) => {

@@ -88,9 +88,9 @@ test.describe('sending the order', () => {
     await expectChargedAsShown(app, ship, 'paid');
     await expectBasketCleared(app, '11');
     expect(await loggedEvents(app.page)).toContain('checkout_page');
-    // the security code is not kept anywhere on the phone
-    const stored = await app.page.evaluate(() => JSON.stringify({ ...localStorage }));
-    expect(stored).not.toContain('4111');
+    // the card's number is not kept anywhere on the phone, in groups or whole
+    expect(await app.storedWithDigits('4111')).toEqual([]);
+    expect(await app.storedWithDigits('4111\\D?1111\\D?1111\\D?1111')).toEqual([]);
 
     await topModal(app.page).getByTestId('my-orders').click();
     await expect(topPageName(app.page)).toHaveText('MyordersPage');

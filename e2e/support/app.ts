@@ -65,6 +65,16 @@ export class App {
     return raw === null ? null : (JSON.parse(raw) as T);
   }
 
+  /**
+   * The stored keys and values that hold `digits` (a pattern) as a number of their own: not inside
+   * a longer number, a port (the back end's address is in stored pictures' links) or a token.
+   */
+  async storedWithDigits(digits: string): Promise<string[]> {
+    const alone = new RegExp(`(?<![\\w-])(?<!\\w:)${digits}(?![\\w-])`);
+    const stored = await this.page.evaluate(() => Object.entries(localStorage).flat());
+    return stored.filter((text) => alone.test(text));
+  }
+
   async unstore(key: string): Promise<void> {
     await this.page.evaluate((k) => localStorage.removeItem(k), STORE_PREFIX + key);
   }
