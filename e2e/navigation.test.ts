@@ -84,9 +84,13 @@ test.describe('navigation by name', () => {
     const afterFirst = scripts.length;
     expect(afterFirst).toBeGreaterThan(atStart);
 
+    const firstOpening = new Set(scripts.slice(atStart).map((url) => new URL(url).pathname));
+
     await app.topPage().getByTestId('back').click();
     await page.evaluate(() => window.tavlio!.nav.stack('app').push('TermsAndConditionsPage', { id: 2 }));
     await expect(app.topPage().getByTestId('page-params')).toContainText('2');
-    expect(scripts.length).toBe(afterFirst);
+    // other code may come down meanwhile (the side menu's, once the app is idle); the page's may not
+    const again = scripts.slice(afterFirst).filter((url) => firstOpening.has(new URL(url).pathname));
+    expect(again).toEqual([]);
   });
 });
