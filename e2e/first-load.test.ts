@@ -64,3 +64,38 @@ test.describe("a returning user's first load of the home feed", () => {
       expect(fetched.filter((url, i) => fetched.indexOf(url) !== i)).toEqual([]);
     });
 });
+
+test("Ionic's tap, focus-ring and keyboard helpers come down after the first ad is painted", async ({
+  app,
+  page,
+}) => {
+  const helpers: string[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    response.text().then(
+      (body) => {
+        if (/\bas start(TapClick|FocusVisible|KeyboardAssist)\}/.test(body)) helpers.push(response.url());
+      },
+      () => undefined,
+    );
+  });
+  await openHome(app);
+  // the app's element is still defined with no input at all, and fetches them then
+  await expect(page.locator('ion-app')).toHaveClass(/\bmd\b/);
+  await expect.poll(() => helpers.length).toBe(3);
+  const { painted, fetched } = await page.evaluate(
+    (urls) =>
+      new Promise<{ painted: number[]; fetched: number[] }>((resolve) => {
+        new PerformanceObserver((list) => {
+          const ads = list
+            .getEntries()
+            .filter((entry) => (entry as LargestContentfulPaint).url.includes('/ads/'));
+          const fetched = urls.map((url) => performance.getEntriesByName(url)[0]?.startTime ?? -1);
+          resolve({ painted: ads.map((entry) => entry.startTime), fetched });
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      }),
+    helpers,
+  );
+  expect(painted.length).toBeGreaterThan(0);
+  for (const start of fetched) expect(start).toBeGreaterThan(painted[0]!);
+});

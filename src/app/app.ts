@@ -1,6 +1,5 @@
-import { Component, DestroyRef, inject, Injector, OnInit } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, inject, Injector, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -12,6 +11,7 @@ import { BADGE } from '../platform/badge';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { AppSettings } from '../services/app-settings';
+import { defineIonApp, holdEarlyBackPresses, ION_APP_WAIT_MS, soonOrAtFirstInput } from '../services/ion-app';
 import { LanguageSwitch } from '../services/language-switch';
 import type { Lang } from '../services/models';
 import { NavService, ROOT_STACK } from '../services/nav.service';
@@ -29,7 +29,9 @@ const LOST_WRITE_TOAST_MS = 3000;
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, NavStackDirective, SideMenu, InertUnderOverlays, PageFocus],
+  imports: [IonNav, NavStackDirective, SideMenu, InertUnderOverlays, PageFocus],
+  // ion-app is defined by hand, once the first page is in (see defineIonApp)
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app.html',
 })
 export class AppRoot implements OnInit {
@@ -60,6 +62,7 @@ export class AppRoot implements OnInit {
   }
 
   ngOnInit(): void {
+    this.destroyRef.onDestroy(holdEarlyBackPresses());
     this.menu.followFocus();
     this.platform.ready().then(
       () => this.start(),
@@ -113,8 +116,12 @@ export class AppRoot implements OnInit {
 
   private async setRootPage(page: PageName): Promise<void> {
     this.rootPage = page;
-    await this.nav.stack(ROOT_STACK).setRoot(page);
-    this.menuLoading.buildWhenIdle();
+    try {
+      await this.nav.stack(ROOT_STACK).setRoot(page);
+    } finally {
+      this.menuLoading.buildWhenIdle();
+      this.destroyRef.onDestroy(soonOrAtFirstInput(defineIonApp, ION_APP_WAIT_MS));
+    }
   }
 
   private startListeners(): void {

@@ -1,5 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { defineIonApp } from '../services/ion-app';
 
 const IDLE_WAIT_MS = 3000;
 // web views without idle callbacks
@@ -18,6 +19,7 @@ export class SideMenuLoading {
 
   /** Resolves once the menu's elements are on the page. */
   whenBuilt(): Promise<void> {
+    defineIonApp();
     this.wanted.set(true);
     return this.built;
   }

@@ -12,6 +12,7 @@ import type { ModalOptions } from '@ionic/core/components';
 import { Platform } from '@ionic/angular/platform';
 import { ModalStack } from '../components/modal-stack';
 import { AppSettings } from './app-settings';
+import { defineIonApp } from './ion-app';
 import { themeClasses } from './overlays.service';
 import { PageName, PAGES } from './page-names';
 
@@ -100,6 +101,7 @@ export class NavService {
 
   /** The modal controller's code is fetched with the first modal; a failed fetch is tried again next time. */
   private modals(): Promise<ModalController> {
+    defineIonApp();
     this.modalController ??= import('@ionic/angular/modal-controller').then(
       ({ ModalController }) =>
         this.injector.get(ModalController, null) ??

@@ -3,6 +3,7 @@ import type { ActionSheetOptions, AlertOptions, LoadingOptions, ToastOptions } f
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AppSettings, ThemeName } from './app-settings';
+import { defineIonApp } from './ion-app';
 
 /** The plain toast, the red one for failures and the blue one for an arriving notification. */
 export type ToastStyle = 'plain' | 'error' | 'notification';
@@ -106,6 +107,7 @@ export class OverlaysService {
   }
 
   private controller<K extends OverlayKind>(kind: K): Promise<ControllerOf<K>> {
+    defineIonApp();
     let controller = this.controllers.get(kind);
     if (!controller) {
       controller = this.loaders[kind]().then((type) => this.injector.get(type));
