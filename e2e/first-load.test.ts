@@ -65,37 +65,52 @@ test.describe("a returning user's first load of the home feed", () => {
     });
 });
 
-test("Ionic's tap, focus-ring and keyboard helpers come down after the first ad is painted", async ({
-  app,
-  page,
-}) => {
-  const helpers: string[] = [];
+/** Code the first ad's picture does not wait for, told by what its files hold. */
+const AFTER_THE_FIRST_AD = [
+  {
+    what: "Ionic's tap, focus-ring and keyboard helpers",
+    holds: /\bas start(TapClick|FocusVisible|KeyboardAssist)\}/,
+    files: 3,
+  },
+  { what: 'the pull-to-refresh', holds: /(===|case)[`"]ion-refresher[`"]/, files: 1 },
+  { what: 'the paging footer', holds: /(===|case)[`"]ion-infinite-scroll[`"]/, files: 1 },
+  { what: "the rows' placeholders", holds: /(===|case)[`"]ion-skeleton-text[`"]/, files: 1 },
+];
+
+test('the first ad is painted before the code it does not need comes down', async ({ app, page }) => {
+  const found = AFTER_THE_FIRST_AD.map(() => new Set<string>());
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
     response.text().then(
-      (body) => {
-        if (/\bas start(TapClick|FocusVisible|KeyboardAssist)\}/.test(body)) helpers.push(response.url());
-      },
+      (body) =>
+        AFTER_THE_FIRST_AD.forEach((code, i) => code.holds.test(body) && found[i]!.add(response.url())),
       () => undefined,
     );
   });
   await openHome(app);
-  // the app's element is still defined with no input at all, and fetches them then
+  // the app's element is still defined with no input at all, and the rows below the ads drawn
   await expect(page.locator('ion-app')).toHaveClass(/\bmd\b/);
-  await expect.poll(() => helpers.length).toBe(3);
+  await expect(page.getByTestId('refresher')).toBeAttached();
+  await expect
+    .poll(() => found.map((urls) => urls.size))
+    .toEqual(AFTER_THE_FIRST_AD.map((code) => code.files));
   const { painted, fetched } = await page.evaluate(
-    (urls) =>
-      new Promise<{ painted: number[]; fetched: number[] }>((resolve) => {
+    (groups) =>
+      new Promise<{ painted: number[]; fetched: number[][] }>((resolve) => {
         new PerformanceObserver((list) => {
           const ads = list
             .getEntries()
             .filter((entry) => (entry as LargestContentfulPaint).url.includes('/ads/'));
-          const fetched = urls.map((url) => performance.getEntriesByName(url)[0]?.startTime ?? -1);
+          const fetched = groups.map((urls) =>
+            urls.map((url) => performance.getEntriesByName(url)[0]?.startTime ?? -1),
+          );
           resolve({ painted: ads.map((entry) => entry.startTime), fetched });
         }).observe({ type: 'largest-contentful-paint', buffered: true });
       }),
-    helpers,
+    found.map((urls) => [...urls]),
   );
   expect(painted.length).toBeGreaterThan(0);
-  for (const start of fetched) expect(start).toBeGreaterThan(painted[0]!);
+  AFTER_THE_FIRST_AD.forEach((code, i) => {
+    for (const start of fetched[i]!) expect(start, code.what).toBeGreaterThan(painted[0]!);
+  });
 });

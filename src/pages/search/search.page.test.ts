@@ -78,6 +78,13 @@ interface Options {
   counts?: { orders?: number };
 }
 
+// the rows below the ads and the refresher come in deferred blocks, whose code TestBed fetches once here
+beforeAll(async () => {
+  TestBed.configureTestingModule({ imports: [SearchPage] });
+  await TestBed.compileComponents();
+  TestBed.resetTestingModule();
+});
+
 function setup(options: Options = {}) {
   const lang = options.lang ?? 'en';
   const answers: Record<string, Answer> = {

@@ -3,11 +3,13 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
   ElementRef,
   inject,
   Injector,
   OnInit,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -134,6 +136,8 @@ export class SearchPage implements OnInit {
   protected readonly shared = inject(SharedService);
   private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent);
+  /** There once the rows below the ads, whose code is fetched when they are first shown, are drawn. */
+  private readonly belowAdsStart = viewChild<ElementRef<HTMLElement>>('belowAdsStart');
 
   readonly error = signal(false);
   readonly dir = signal<'rtl' | 'ltr'>('rtl');
@@ -185,6 +189,12 @@ export class SearchPage implements OnInit {
     afterNextRender(() => {
       const cancel = whenIdle(() => this.showBelowAds(), BELOW_ADS_WAIT_MS);
       destroyRef.onDestroy(cancel);
+    });
+    // a fill check asked for before the rows below the ads were drawn runs once they are
+    effect(() => {
+      if (!this.belowAdsStart() || !this.fillWhenBelowAds) return;
+      this.fillWhenBelowAds = false;
+      this.fillScreen();
     });
   }
 
@@ -398,14 +408,10 @@ export class SearchPage implements OnInit {
   private showBelowAds(): void {
     this.belowAds.set(true);
     this.belowAdsDrawn();
-    if (this.fillWhenBelowAds) {
-      this.fillWhenBelowAds = false;
-      this.fillScreen();
-    }
   }
 
   private fillScreen(): void {
-    if (!this.belowAds()) {
+    if (!untracked(this.belowAdsStart)) {
       this.fillWhenBelowAds = true;
       return;
     }
