@@ -1,7 +1,4 @@
-const svg = (shapes: string) =>
-  `url("data:image/svg+xml,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${shapes}</svg>`,
-  )}")`;
+import { svgMask as svg } from '../../components/mask-icon';
 
 /**
  * The tab bar's masks: the pictures of assets/icon/ (home2, cart, add-h, orders, library) given

@@ -16,7 +16,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -26,10 +25,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { menu, search } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { whenScreenNotFilled } from '../../components/fill-screen';
+import { svgMask } from '../../components/mask-icon';
 import { whenIdle } from '../../components/when-idle';
 import { ItemSliderComponent } from '../../components/item-slider/item-slider.component';
 import { AvatarPreloader } from '../../components/preloaders/avatar-preloader';
@@ -74,11 +72,22 @@ export interface Completable {
   complete(): Promise<void> | void;
 }
 
-/** assets/icon/messages.svg, given inline so that drawing the header fetches nothing. */
-const CHAT_ICON =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='currentColor'>" +
-  "<path d='M3 3h13a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H8l-4 3.5V14H3a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1z'/>" +
-  "<path d='M19 7h2a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1h-1v3.5L16 18H9a1 1 0 0 1-1-1v-1h10a1 1 0 0 0 1-1z'/></svg>";
+/** The header's pictures as masks, so that drawing it fetches neither pictures nor the icon component's code. */
+const HEADER_ICONS = {
+  menu: svgMask(
+    '<path d="M88 152h336M88 256h336M88 360h336" fill="none" stroke="#000" stroke-linecap="round" stroke-width="48"/>',
+    '0 0 512 512',
+  ),
+  search: svgMask(
+    '<path d="M456.69 421.39 362.6 327.3a173.8 173.8 0 0 0 34.84-104.58C397.44 126.38 319.06 48 222.72 48S48 126.38 48 222.72s78.38 174.72 174.72 174.72A173.8 173.8 0 0 0 327.3 362.6l94.09 94.09a25 25 0 0 0 35.3-35.3M97.92 222.72a124.8 124.8 0 1 1 124.8 124.8 124.95 124.95 0 0 1-124.8-124.8"/>',
+    '0 0 512 512',
+  ),
+  // assets/icon/messages.svg
+  chat: svgMask(
+    '<path d="M3 3h13a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H8l-4 3.5V14H3a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1z"/>' +
+      '<path d="M19 7h2a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1h-1v3.5L16 18H9a1 1 0 0 1-1-1v-1h10a1 1 0 0 0 1-1z"/>',
+  ),
+};
 
 const PLACEHOLDERS = 15;
 /** The longest the rows below the ads wait for the ads' first frame to be painted. */
@@ -102,7 +111,6 @@ const AD_NAMES: Partial<Record<AdType, string>> = {
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
     IonTitle,
     IonContent,
     IonRefresher,
@@ -172,6 +180,7 @@ export class SearchPage implements OnInit {
   protected readonly tilesOnScreen = 3;
   protected readonly allLoaded = ALL_LOADED;
   protected readonly appName = environment.appName;
+  protected readonly icons = HEADER_ICONS;
   /** The blocks between today's picks and the footer, each once its page is in and it has entries. */
   protected readonly blocks = computed(() => {
     const loaded = this.loaded();
@@ -184,7 +193,6 @@ export class SearchPage implements OnInit {
   });
 
   constructor() {
-    addIcons({ menu, search, 'custom-chat': CHAT_ICON });
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
       const cancel = whenIdle(() => this.showBelowAds(), BELOW_ADS_WAIT_MS);
