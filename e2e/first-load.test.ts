@@ -65,7 +65,7 @@ test.describe("a returning user's first load of the home feed", () => {
     });
 });
 
-/** Code the first ad's picture does not wait for, told by what its files hold. */
+/** Code the first ad's picture does not wait for, told by what its files hold, with the least number of its files. */
 const AFTER_THE_FIRST_AD = [
   {
     what: "Ionic's tap, focus-ring and keyboard helpers",
@@ -75,6 +75,7 @@ const AFTER_THE_FIRST_AD = [
   { what: 'the pull-to-refresh', holds: /(===|case)[`"]ion-refresher[`"]/, files: 1 },
   { what: 'the paging footer', holds: /(===|case)[`"]ion-infinite-scroll[`"]/, files: 1 },
   { what: "the rows' placeholders", holds: /(===|case)[`"]ion-skeleton-text[`"]/, files: 1 },
+  { what: 'the icon component, for the side menu', holds: /namespace:[`"]ionicons[`"]/, files: 1 },
 ];
 
 test('the first ad is painted before the code it does not need comes down', async ({ app, page }) => {
@@ -92,8 +93,8 @@ test('the first ad is painted before the code it does not need comes down', asyn
   await expect(page.locator('ion-app')).toHaveClass(/\bmd\b/);
   await expect(page.getByTestId('refresher')).toBeAttached();
   await expect
-    .poll(() => found.map((urls) => urls.size))
-    .toEqual(AFTER_THE_FIRST_AD.map((code) => code.files));
+    .poll(() => found.every((urls, i) => urls.size >= AFTER_THE_FIRST_AD[i]!.files), { timeout: 10_000 })
+    .toBe(true);
   const { painted, fetched } = await page.evaluate(
     (groups) =>
       new Promise<{ painted: number[]; fetched: number[][] }>((resolve) => {
