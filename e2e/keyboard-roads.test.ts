@@ -174,6 +174,8 @@ test.describe('keyboard roads', () => {
     await pressOn(page, submitButton(page));
     await expect(shipment(page)).toHaveCount(0);
     const noThanks = page.locator('ion-alert.rating-prompt button').filter({ hasText: t.noThanks });
+    // as above: a key before the alert takes the focus could be moved off its button
+    await expect.poll(() => holdsFocus(page.locator('ion-alert.rating-prompt'))).toBe(true);
     await pressOn(page, noThanks, { limit: 6 });
     await expect(page.locator('ion-alert.rating-prompt')).toHaveCount(0);
     await expect(card.getByTestId('status')).toHaveText(t.processing);
