@@ -74,7 +74,6 @@ const AFTER_THE_FIRST_AD = [
   },
   { what: 'the pull-to-refresh', holds: /(===|case)[`"]ion-refresher[`"]/, files: 1 },
   { what: 'the paging footer', holds: /(===|case)[`"]ion-infinite-scroll[`"]/, files: 1 },
-  { what: "the rows' placeholders", holds: /(===|case)[`"]ion-skeleton-text[`"]/, files: 1 },
   { what: 'the icon component, for the side menu', holds: /namespace:[`"]ionicons[`"]/, files: 1 },
 ];
 
