@@ -63,11 +63,13 @@ describe('a back press before the back-button helper listens', () => {
     return { presses, listen };
   }
 
-  it('is given again until the helper answers it, and counts once', () => {
+  it('defines the app at once, is given again until the helper answers it, and counts once', () => {
     const doc = document.implementation.createHTMLDocument();
     const ionic = helper(doc);
-    holdEarlyBackPresses(doc);
+    const define = vi.fn();
+    holdEarlyBackPresses(doc, define);
     doc.dispatchEvent(new Event('backbutton'));
+    expect(define).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(120);
     expect(ionic.presses).toHaveLength(0);
     ionic.listen();
@@ -81,9 +83,12 @@ describe('a back press before the back-button helper listens', () => {
     const doc = document.implementation.createHTMLDocument();
     const ionic = helper(doc);
     ionic.listen();
-    holdEarlyBackPresses(doc);
+    const define = vi.fn();
+    holdEarlyBackPresses(doc, define);
     for (let i = 0; i < 3; i++) doc.dispatchEvent(new Event('backbutton'));
     vi.advanceTimersByTime(5000);
     expect(ionic.presses).toHaveLength(3);
+    // the first press was held, so it defined the app; the helper answered it, so no later one was
+    expect(define).toHaveBeenCalledTimes(1);
   });
 });

@@ -42,7 +42,7 @@ export function soonOrAtFirstInput(work: () => void, waitMs: number, doc: Docume
  * Once the helper has answered one press, presses are left to it. Gives back a function that
  * stops the holding.
  */
-export function holdEarlyBackPresses(doc: Document = document): () => void {
+export function holdEarlyBackPresses(doc: Document = document, define = defineIonApp): () => void {
   let answered = false;
   let replaying = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -59,7 +59,7 @@ export function holdEarlyBackPresses(doc: Document = document): () => void {
   const hold = (event: Event) => {
     if (answered || replaying) return;
     event.stopImmediatePropagation();
-    defineIonApp();
+    define();
     clearTimeout(timer);
     replay(Date.now() + REPLAY_FOR_MS);
   };
