@@ -80,13 +80,16 @@ test.describe('payment methods', () => {
   test('the cash fee comes in with cash and goes out once with any other method', async ({ app }) => {
     const ship = await openPayment(app, ITEMS);
     const before = await expectAddsUp(ship);
+    const cashLine = ship.getByTestId('summary-cash');
     await ship.getByTestId('pay-cash').click();
     await ship.getByTestId('pay-cash').click();
+    await expect(cashLine).toBeVisible();
     const cash = await expectAddsUp(ship);
     expect(cash['cash']).toBeGreaterThan(0);
     expect(cash['all']).toBe(before['all'] + cash['cash']);
     for (const other of ['pay-online', 'pay-transfer', 'pay-stc_pay']) {
       await ship.getByTestId(other).click();
+      await expect(cashLine).toHaveCount(0);
       expect(await expectAddsUp(ship)).toEqual(before);
     }
   });
@@ -304,6 +307,7 @@ test.describe('discount codes', () => {
       expect(sent.headers['authorization']).toBeUndefined();
       // Cancel puts the amount back and empties the input
       await ship.getByTestId('discount-cancel').click();
+      await expect(ship.getByTestId('summary-discount')).toHaveCount(0);
       expect(await expectAddsUp(ship)).toEqual(before);
       await expect(ship.getByTestId('discount-code')).toHaveValue('');
     });
@@ -328,7 +332,9 @@ test.describe('discount codes', () => {
 
   test('a code on the whole total follows the cash fee in and out', async ({ app, backend }) => {
     const ship = await openPayment(app, ITEMS);
+    const cashLine = ship.getByTestId('summary-cash');
     await ship.getByTestId('pay-cash').click();
+    await expect(cashLine).toBeVisible();
     const cash = await amounts(ship);
     await applyCode(ship, 'ALL10');
     await expect(ship.getByTestId('summary-discount')).toBeVisible();
@@ -338,10 +344,12 @@ test.describe('discount codes', () => {
     expect(sent.body).toMatchObject({ payment_method: 'cash', total: cash['all'] / 100 });
 
     await ship.getByTestId('pay-online').click();
+    await expect(cashLine).toHaveCount(0);
     const card = await expectAddsUp(ship);
     expect(card['cash']).toBeUndefined();
     expect(card['discount']).toBe(-Math.round((cash['all'] - cash['cash']) / 10));
     await ship.getByTestId('pay-cash').click();
+    await expect(cashLine).toBeVisible();
     expect(await expectAddsUp(ship)).toEqual(withCash);
   });
 

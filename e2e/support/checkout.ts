@@ -121,12 +121,16 @@ export const confirmButton = (ship: Locator) => ship.page().locator('page-ship [
 export async function summaryLines(ship: Locator): Promise<Record<string, string>> {
   const summary = ship.getByTestId('summary');
   await expect(summary).toBeVisible();
-  const lines: Record<string, string> = {};
-  for (const line of await summary.locator('.line').all()) {
-    const name = (await line.getAttribute('data-test'))!.replace('summary-', '');
-    lines[name] = ((await line.getByTestId('amount').textContent()) ?? '').trim();
-  }
-  return lines;
+  // read in one go: a line coming or going between two reads would shift the others
+  const lines = await summary
+    .locator('.line')
+    .evaluateAll((found) =>
+      found.map((line) => [
+        line.getAttribute('data-test')!.replace('summary-', ''),
+        (line.querySelector('[data-test="amount"]')?.textContent ?? '').trim(),
+      ]),
+    );
+  return Object.fromEntries(lines);
 }
 
 /** The halalas of an amount text ("103.00 SR" → 10300); 0 for a word such as "Free". */
