@@ -1,6 +1,7 @@
 import type { App } from './support/app';
 import { expect, test } from './support/fixtures';
 import { homeFeed, openHome } from './support/home';
+import { menuEntry, openMenu } from './support/shell';
 import { signedIn } from './support/users';
 
 /** The start-up draw and the prompts are fixed, so the first screen asks for these and no more. */
@@ -74,8 +75,10 @@ const AFTER_THE_FIRST_AD = [
   },
   { what: 'the pull-to-refresh', holds: /(===|case)[`"]ion-refresher[`"]/, files: 1 },
   { what: 'the paging footer', holds: /(===|case)[`"]ion-infinite-scroll[`"]/, files: 1 },
-  { what: 'the icon component, for the side menu', holds: /namespace:[`"]ionicons[`"]/, files: 1 },
 ];
+
+/** Code neither the feed nor the side menu needs, which start-up leaves for the first page that does. */
+const NOT_AT_START = [{ what: 'the icon component', holds: /namespace:[`"]ionicons[`"]/ }];
 
 test('the first ad is painted before the code it does not need comes down', async ({ app, page }) => {
   const found = AFTER_THE_FIRST_AD.map(() => new Set<string>());
@@ -113,4 +116,20 @@ test('the first ad is painted before the code it does not need comes down', asyn
   AFTER_THE_FIRST_AD.forEach((code, i) => {
     for (const start of fetched[i]!) expect(start, code.what).toBeGreaterThan(painted[0]!);
   });
+
+  await openMenu(page);
+  await expect(menuEntry(page, 'MENU.HOME')).toBeVisible();
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((url) => new URL(url).pathname.endsWith('.js')),
+  );
+  expect(scripts.length).toBeGreaterThan(0);
+  const bodies = await Promise.all(scripts.map(async (url) => (await page.request.get(url)).text()));
+  for (const code of NOT_AT_START)
+    expect(
+      scripts.filter((_, i) => code.holds.test(bodies[i]!)),
+      code.what,
+    ).toEqual([]);
 });

@@ -1,10 +1,11 @@
+import { svgMask } from '../components/mask-icon';
 import { PageName } from '../services/page-names';
 
 export type MenuAction = 'chat' | 'notifications' | 'logout';
 
 export interface MenuEntry {
   key: string;
-  /** The app's own picture under assets/icon/, or a stock icon name. */
+  /** The app's own picture under assets/icon/, or a stock picture's mask (see `STOCK_ICONS`). */
   icon: { file: string } | { stock: string };
   page?: PageName;
   action?: MenuAction;
@@ -13,8 +14,24 @@ export interface MenuEntry {
   separatorAfter?: boolean;
 }
 
+/** Pictures of the ionicons set (MIT), given inline so that building the menu needs no icon component. */
+export const STOCK_ICONS = {
+  quotes: svgMask(
+    '<path d="M408 64H104a56.16 56.16 0 0 0-56 56v192a56.16 56.16 0 0 0 56 56h40v80l93.72-78.14a8 8 0 0 1 5.13-1.86H408a56.16 56.16 0 0 0 56-56V120a56.16 56.16 0 0 0-56-56Z" fill="none" stroke="#000" stroke-linejoin="round" stroke-width="32"/><circle cx="160" cy="216" r="32"/><circle cx="256" cy="216" r="32"/><circle cx="352" cy="216" r="32"/>',
+    '0 0 512 512',
+  ),
+  logOut: svgMask(
+    '<path d="M304 336v40a40 40 0 0 1-40 40H104a40 40 0 0 1-40-40V136a40 40 0 0 1 40-40h152c22.09 0 48 17.91 48 40v40M368 336l80-80-80-80M176 256h256" fill="none" stroke="#000" stroke-linecap="round" stroke-linejoin="round" stroke-width="32"/>',
+    '0 0 512 512',
+  ),
+  theme: svgMask(
+    '<path d="M256 32A224 224 0 0 0 97.61 414.39 224 224 0 1 0 414.39 97.61 222.53 222.53 0 0 0 256 32M64 256c0-105.87 86.13-192 192-192v384c-105.87 0-192-86.13-192-192"/>',
+    '0 0 512 512',
+  ),
+};
+
 const own = (file: string) => ({ file });
-const stock = (name: string) => ({ stock: name });
+const stock = (mask: string) => ({ stock: mask });
 
 export function signedOutMenu(lang: string): MenuEntry[] {
   const signIn: MenuEntry[] =
@@ -36,7 +53,7 @@ export function signedOutMenu(lang: string): MenuEntry[] {
     { key: 'MENU.NOTIFICATIONS', icon: own('notification.svg'), page: 'NotificationPage', index: 6 },
     {
       key: 'MENU.QUOTES',
-      icon: stock('chatbox-ellipses-outline'),
+      icon: stock(STOCK_ICONS.quotes),
       page: 'QuotePage',
       index: 8,
       separatorAfter: true,
@@ -59,7 +76,7 @@ export const SIGNED_IN_MENU: MenuEntry[] = [
     badge: 'notifications',
     separatorAfter: true,
   },
-  { key: 'MENU.QUOTES', icon: stock('chatbox-ellipses-outline'), page: 'QuotePage', index: 8 },
+  { key: 'MENU.QUOTES', icon: stock(STOCK_ICONS.quotes), page: 'QuotePage', index: 8 },
   { key: 'MENU.WISHLISTS', icon: own('heart.svg'), page: 'MyWishListPage', index: 7 },
   { key: 'MENU.GAINS', icon: own('wallet.svg'), page: 'WalletPage', index: 5, separatorAfter: true },
   { key: 'MENU.SETTINGS', icon: own('settings.svg'), page: 'Settings', index: 6 },

@@ -3,34 +3,20 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chatboxEllipsesOutline, contrast, logOutOutline } from 'ionicons/icons';
 import { AppSettings } from '../services/app-settings';
 import { SharedService } from '../services/shared.service';
-import { MenuEntry, SIGNED_IN_MENU, signedOutMenu } from './menu-entries';
+import { MenuEntry, SIGNED_IN_MENU, signedOutMenu, STOCK_ICONS } from './menu-entries';
 import { SideMenuLoading } from './side-menu-loading';
 import { SideMenuState } from './side-menu-state';
 
 @Component({
   selector: 'app-side-menu',
-  imports: [
-    IonMenu,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonBadge,
-    IonIcon,
-    IonFooter,
-    IonButton,
-    TranslatePipe,
-  ],
+  imports: [IonMenu, IonContent, IonList, IonItem, IonLabel, IonBadge, IonFooter, IonButton, TranslatePipe],
   templateUrl: './side-menu.html',
   styleUrl: './side-menu.scss',
 })
@@ -38,6 +24,7 @@ export class SideMenu {
   protected readonly state = inject(SideMenuState);
   protected readonly settings = inject(AppSettings);
   private readonly shared = inject(SharedService);
+  protected readonly icons = STOCK_ICONS;
 
   /** One key per menu, so a change of sign-in state or language builds the other menu afresh. */
   protected readonly menus = computed(() => [
@@ -49,7 +36,6 @@ export class SideMenu {
   );
 
   constructor() {
-    addIcons({ chatboxEllipsesOutline, contrast, logOutOutline });
     const loading = inject(SideMenuLoading);
     afterNextRender(() => loading.builtNow());
   }
@@ -66,7 +52,7 @@ export class SideMenu {
     else if (entry.page) this.state.openPage(entry.page, entry.index);
   }
 
-  protected iconMask(file: string): string {
-    return `url(assets/icon/${file})`;
+  protected iconMask(icon: MenuEntry['icon']): string {
+    return 'file' in icon ? `url(assets/icon/${icon.file})` : icon.stock;
   }
 }
