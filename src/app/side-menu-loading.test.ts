@@ -14,6 +14,8 @@ describe('LazyMenuController', () => {
     const opened = controller.open('loggedOutMenu');
     await Promise.resolve();
     expect(loading.wanted()).toBe(true);
+    // what is left of a menu being built in steps is drawn at once
+    expect(loading.needed()).toBe(true);
     expect(open).not.toHaveBeenCalled();
 
     loading.builtNow();

@@ -9,17 +9,21 @@ const FALLBACK_WAIT_MS = 500;
 /**
  * The side menu's code is fetched once the first page is in and the app is idle (so it does not
  * compete with that page's code and pictures), or at once when something opens the menu first.
+ * The menu then builds itself a little at a time, unless it is needed at once.
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenuLoading {
-  /** Set when the menu is asked for before it is built. */
+  /** Set when the menu's code should come down and the menu be built. */
   readonly wanted = signal(false);
+  /** Set when the menu is about to be shown: whatever is left of it is built at once. */
+  readonly needed = signal(false);
   private markBuilt: () => void = () => undefined;
   private readonly built = new Promise<void>((resolve) => (this.markBuilt = resolve));
 
   /** Resolves once the menu's elements are on the page. */
   whenBuilt(): Promise<void> {
     defineIonApp();
+    this.needed.set(true);
     this.wanted.set(true);
     return this.built;
   }
