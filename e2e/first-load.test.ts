@@ -77,6 +77,9 @@ const AFTER_THE_FIRST_AD = [
   { what: 'the paging footer', holds: /(===|case)[`"]ion-infinite-scroll[`"]/, files: 1 },
 ];
 
+/** The start-up code, the two pages of the first screen and a few small parts of Ionic. */
+const SCRIPTS_BEFORE_THE_FIRST_AD = 10;
+
 /** Code neither the feed nor the side menu needs, which start-up leaves for the first page that does. */
 const NOT_AT_START = [{ what: 'the icon component', holds: /namespace:[`"]ionicons[`"]/ }];
 
@@ -116,6 +119,16 @@ test('the first ad is painted before the code it does not need comes down', asyn
   AFTER_THE_FIRST_AD.forEach((code, i) => {
     for (const start of fetched[i]!) expect(start, code.what).toBeGreaterThan(painted[0]!);
   });
+  // on a phone network each file is a round trip: the feed's parts come with the start-up code
+  const before = await page.evaluate(
+    (paint) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime < paint)
+        .map((entry) => new URL(entry.name).pathname),
+    painted[0]!,
+  );
+  expect(before.length, before.join(' ')).toBeLessThanOrEqual(SCRIPTS_BEFORE_THE_FIRST_AD);
 
   await openMenu(page);
   await expect(menuEntry(page, 'MENU.HOME')).toBeVisible();

@@ -1,10 +1,14 @@
 import { afterNextRender, Injector, Signal } from '@angular/core';
 import type { IonContent } from '@ionic/angular/ion-content';
+import { whenIdle } from './when-idle';
+
+// measured once the new rows are laid out and painted, so the check forces no layout of its own
+const MEASURE_WAIT_MS = 300;
 
 /**
  * An infinite scroll only answers a scroll, so pages that do not fill the screen (a tablet, short
- * answers) would leave the next ones out of reach. After the next render, `more` runs when the
- * shown content cannot be scrolled.
+ * answers) would leave the next ones out of reach. Once the next render is painted, `more` runs
+ * when the shown content cannot be scrolled.
  */
 export function whenScreenNotFilled(
   content: Signal<IonContent | undefined>,
@@ -19,7 +23,9 @@ export function whenScreenNotFilled(
       } catch {
         return;
       }
-      if (scroller && scroller.clientHeight > 0 && scroller.scrollHeight <= scroller.clientHeight) more();
+      whenIdle(() => {
+        if (scroller && scroller.clientHeight > 0 && scroller.scrollHeight <= scroller.clientHeight) more();
+      }, MEASURE_WAIT_MS);
     },
     { injector },
   );
