@@ -90,7 +90,11 @@ const ROADS: Road<Words>[] = [
   {
     name: 'the account deletion',
     path: `${API}/delete-me`,
-    open: async (c) => openProfileEditor(c.app, { ...(await signedIn(c.backend, 6)), basket: [] }),
+    open: async (c) => {
+      await openProfileEditor(c.app, { ...(await signedIn(c.backend, 6)), basket: [] });
+      // the start-up reports the push topic with the token; let that finish before the account goes
+      await expect.poll(async () => (await c.backend.requests({ path: `${API}/fcm-topic` })).length).toBe(1);
+    },
     send: async (c) => {
       await profileEditor(c.page).getByTestId('delete').click();
       await c.page.locator('ion-alert .okBtn').click();
