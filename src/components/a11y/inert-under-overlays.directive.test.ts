@@ -18,20 +18,25 @@ function setup() {
   const fixture = TestBed.createComponent(Host);
   fixture.detectChanges();
   const app = (fixture.nativeElement as HTMLElement).querySelector('ion-app')!;
-  const overlay = (tag: string, props: Record<string, unknown> = {}) => {
+  const made = (tag: string, props: Record<string, unknown> = {}) => {
     const el = Object.assign(document.createElement(tag), props);
     app.appendChild(el);
-    el.dispatchEvent(new CustomEvent('willPresent', { bubbles: true }));
     return {
       el,
+      present: () => el.dispatchEvent(new CustomEvent('willPresent', { bubbles: true })),
       dismiss: () => el.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true })),
     };
+  };
+  const overlay = (tag: string, props: Record<string, unknown> = {}) => {
+    const shown = made(tag, props);
+    shown.present();
+    return shown;
   };
   const inert = () =>
     Array.from(app.children)
       .filter((c) => c.hasAttribute('inert'))
       .map((c) => c.id || c.tagName.toLowerCase());
-  return { overlay, inert };
+  return { made, overlay, inert };
 }
 
 describe('InertUnderOverlays', () => {
@@ -47,6 +52,18 @@ describe('InertUnderOverlays', () => {
     const { overlay, inert } = setup();
     overlay('ion-modal', { id: 'sheet' });
     const alert = overlay('ion-alert', { id: 'alert' });
+    expect(inert()).toEqual(['page', 'menu', 'sheet']);
+    alert.dismiss();
+    expect(inert()).toEqual(['page', 'menu']);
+  });
+
+  it('keeps the overlay stacked on top live when the one under it starts to show last', () => {
+    const { made, inert } = setup();
+    // a modal whose page, while being built, opens an alert: the alert is over the modal
+    const modal = made('ion-modal', { id: 'sheet' });
+    const alert = made('ion-alert', { id: 'alert' });
+    alert.present();
+    modal.present();
     expect(inert()).toEqual(['page', 'menu', 'sheet']);
     alert.dismiss();
     expect(inert()).toEqual(['page', 'menu']);

@@ -88,6 +88,9 @@ export class InertUnderOverlays implements OnInit {
   private enter(overlay: OverlayElement): void {
     if (!blocks(overlay) || this.shown.includes(overlay)) return;
     this.shown.push(overlay);
+    // the framework stacks overlays in the order they were made, which is their order on the page;
+    // a modal made before an alert may start to show after it, while its page is still being built
+    this.shown.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
     this.update();
   }
 
